@@ -1,0 +1,29 @@
+/** A stored document: a plain JSON record. */
+export type DocumentData = Record<string, unknown>;
+
+/** Collections are camelCase plurals; engine-private buckets begin with "_". */
+export type CollectionName = string;
+
+/** A read-only view of every domain collection at one moment. */
+export interface SnapshotReader {
+  get(collection: CollectionName, id: string): DocumentData | undefined;
+  /** Documents in the order the view was given them; an unknown collection is empty. */
+  list(collection: CollectionName): readonly DocumentData[];
+  has(collection: CollectionName, id: string): boolean;
+}
+
+/** One change to one document; a put replaces the whole document. */
+export type Effect =
+  | {
+      readonly op: "put";
+      readonly collection: CollectionName;
+      readonly id: string;
+      readonly doc: DocumentData;
+    }
+  | { readonly op: "delete"; readonly collection: CollectionName; readonly id: string };
+
+/** What a screen asks for; payloads arrive as untrusted JSON, so rules validate what they read. */
+export interface Command {
+  readonly type: string;
+  readonly payload: Readonly<Record<string, unknown>>;
+}

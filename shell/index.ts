@@ -1,0 +1,2 @@
+export { start } from "./main";
+export { appVersion } from "./version";
