@@ -1,0 +1,17 @@
+/** The id generator that the command engine, the preview space and every decision carry. */
+export interface IdGenerator {
+  /** A fresh "cmd_" id. */
+  commandId(): string;
+  documentId(prefix: string, seed: string): string;
+  /** The uniform fraction in [0, 1) behind the ids; the one builder that draws at random uses it. */
+  random(): number;
+}
+
+/** Given by the caller; the same for every rule and builder of one decision. */
+export interface DecisionContext {
+  /** ISO 8601 time of the decision. */
+  readonly now: string;
+  readonly actorUid: string;
+  readonly commandId: string;
+  readonly ids: IdGenerator;
+}

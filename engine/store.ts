@@ -1,0 +1,28 @@
+import type { DocumentData, Effect, SnapshotReader } from "../core";
+
+/** A document addressed by bucket and id, as pulls and commit results carry them. */
+export interface StoredDoc {
+  readonly collection: string;
+  readonly id: string;
+  readonly doc: DocumentData;
+}
+
+export type StoreListener = (bucket: string) => void;
+
+/**
+ * The device's copy of the data: named buckets of documents. Buckets whose names begin with "_"
+ * are private to the engine ("_outbox", "_meta", "_changes") and never appear in snapshots.
+ */
+export interface Store {
+  get(bucket: string, id: string): Promise<DocumentData | undefined>;
+  all(bucket: string): Promise<DocumentData[]>;
+  set(bucket: string, id: string, doc: DocumentData): Promise<void>;
+  del(bucket: string, id: string): Promise<void>;
+  /** All effects in one write; then each touched collection is emitted once, in order of first appearance. */
+  apply(effects: readonly Effect[]): Promise<void>;
+  applyDocs(docs: readonly StoredDoc[]): Promise<void>;
+  snapshot(): Promise<SnapshotReader>;
+  /** Returns the means to stop; stopping twice is harmless. */
+  subscribe(listener: StoreListener): () => void;
+  emit(bucket: string): void;
+}
