@@ -1,1 +1,3 @@
+export * from "./indexed-db-store";
+export * from "./memory-store";
 export * from "./store";

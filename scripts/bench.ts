@@ -1,7 +1,7 @@
 // Benchmarks print ratios measured in one run; they assert nothing.
-const benches: Array<() => Promise<void>> = [];
+import { storeBench } from "../engine/bench/store-bench";
+
+const benches: Array<() => Promise<void>> = [storeBench];
 
 for (const bench of benches) await bench();
 if (benches.length === 0) console.log("no benchmarks yet");
-
-export {};

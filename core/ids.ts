@@ -1,0 +1,64 @@
+import type { IdGenerator } from "./context";
+
+const FNV_OFFSET = 2166136261;
+const FNV_PRIME = 16777619;
+const UINT32_MAX = 4294967295;
+
+/**
+ * FNV-1a, 32 bits, over the UTF-16 code units (not UTF-8 bytes), in base 36 padded to 7 characters.
+ * For ASCII text this equals the published FNV-1a of its bytes.
+ */
+export function hashKey(text: string): string {
+  let hash = FNV_OFFSET;
+  for (let i = 0; i < text.length; i += 1) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, FNV_PRIME) >>> 0;
+  }
+  return hash.toString(36).padStart(7, "0");
+}
+
+/** Prefix, hash of the seed and the seed's last six Latin letters or digits: safe as a database id. */
+export function documentId(prefix: string, seed: string): string {
+  const tail = seed
+    .replace(/[^A-Za-z0-9]/g, "")
+    .toLowerCase()
+    .slice(-6);
+  return `${prefix}_${hashKey(seed)}_${tail}`;
+}
+
+/** The ledger entry an intent key stands for, so a repeated save lands on the same id. */
+export function ledgerIdForKey(kind: string, intentKey: string): string {
+  return documentId("led", `${kind}:${intentKey.trim()}`);
+}
+
+/** A uniform fraction in [0, 1). */
+export type RandomSource = () => number;
+
+function randomUint32Text(random: RandomSource): string {
+  return Math.floor(random() * UINT32_MAX).toString(36);
+}
+
+export function createIds(random: RandomSource): IdGenerator {
+  return {
+    commandId: () => `cmd_${randomUint32Text(random)}${randomUint32Text(random)}`,
+    documentId,
+    random,
+  };
+}
+
+export interface IntentKeySources {
+  /** The platform's UUID maker, where it offers one. */
+  readonly randomUUID?: () => string;
+  readonly nowMs: () => number;
+  readonly random: RandomSource;
+}
+
+export function newIntentKey(sources: IntentKeySources): string {
+  if (sources.randomUUID) return sources.randomUUID();
+  return `intent-${sources.nowMs()}-${sources.random().toString(36).slice(2, 10)}`;
+}
+
+/** Planned notices are keyed by their notice key, so replanning finds the same document. */
+export function noticeDocumentId(noticeKey: string): string {
+  return `n-${noticeKey.replace(/[^A-Za-z0-9_-]+/g, "-").slice(0, 180)}`;
+}

@@ -1,0 +1,20 @@
+import type { DocumentData } from "./documents";
+
+/** What is wrong with a question of the bank, first fault first; undefined for a sound one. */
+export function questionProblem(question: DocumentData): string | undefined {
+  const { kind, correctIndex } = question;
+  const options: readonly unknown[] = Array.isArray(question.options) ? question.options : [];
+  if (kind !== "mcq" && kind !== "true-false") return "نوع السؤال لازم يكون اختيار من متعدد أو صح/غلط بس";
+  if (kind === "true-false" && options.length !== 2) return "سؤال صح/غلط لازم يكون اختيارين";
+  if (options.length < 2) return "كل سؤال لازم يكون فيه اختيارين على الأقل";
+  if (options.some((option) => typeof option !== "string" || option.trim() === "")) {
+    return "مفيش اختيار فاضي في السؤال";
+  }
+  const answerInRange =
+    typeof correctIndex === "number" &&
+    Number.isInteger(correctIndex) &&
+    correctIndex >= 0 &&
+    correctIndex < options.length;
+  if (!answerInRange) return "الإجابة الصحيحة خارج الاختيارات";
+  return undefined;
+}

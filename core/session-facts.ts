@@ -1,0 +1,53 @@
+import type { DocumentData, SnapshotReader } from "./documents";
+import { isTime } from "./predicates";
+
+const MINUTE_MS = 60_000;
+
+function clockMinutes(time: string): number {
+  return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+}
+
+/** How far a running session is past its planned length at `at`, pauses left out; never below 0. */
+export function sessionOvertimeAt(session: DocumentData, at: string, pausedMs: number): number {
+  if (typeof session.startedAt !== "string") return 0;
+  const { plannedStart, plannedEnd } = session;
+  if (!isTime(plannedStart) || !isTime(plannedEnd)) return 0;
+  const plannedMs = (clockMinutes(plannedEnd) - clockMinutes(plannedStart)) * MINUTE_MS;
+  if (plannedMs <= 0) return 0;
+  const runningMs = Date.parse(at) - Date.parse(session.startedAt) - pausedMs;
+  const overtime = runningMs - plannedMs;
+  // biome-ignore lint/complexity/useMathMinMax: an unreadable start or moment gives NaN, which must read as no overtime; Math.max would pass it on.
+  return overtime > 0 ? overtime : 0;
+}
+
+/** The session's named students, else the active enrollments of its group, each student once. */
+export function sessionStudentIds(snapshot: SnapshotReader, session: DocumentData): string[] {
+  const named = Array.isArray(session.studentIds)
+    ? session.studentIds.filter((id): id is string => typeof id === "string")
+    : [];
+  if (named.length > 0) return named;
+  const groupId = session.groupId;
+  if (typeof groupId !== "string" || groupId === "") return [];
+  const ids = new Set<string>();
+  for (const enrollment of snapshot.list("enrollments")) {
+    const active = enrollment.status === "active" || enrollment.status == null;
+    if (enrollment.groupId === groupId && active && typeof enrollment.studentId === "string") {
+      ids.add(enrollment.studentId);
+    }
+  }
+  return [...ids];
+}
+
+function trimmedName(record: DocumentData | undefined): string {
+  return typeof record?.name === "string" ? record.name.trim() : "";
+}
+
+export function sessionGroupName(snapshot: SnapshotReader, session: DocumentData): string {
+  const group = typeof session.groupId === "string" ? snapshot.get("groups", session.groupId) : undefined;
+  return trimmedName(group) || "حصة";
+}
+
+/** Empty for a student the snapshot does not know. */
+export function studentName(snapshot: SnapshotReader, studentId: string): string {
+  return trimmedName(snapshot.get("students", studentId));
+}

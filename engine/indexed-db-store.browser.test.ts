@@ -1,0 +1,102 @@
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserHarness } from "../e2e/harness/browser";
+import { startHarness } from "../e2e/harness/browser";
+import { bundleModule } from "../e2e/harness/bundle";
+import type * as StoreModule from "./indexed-db-store";
+
+/** What the injected module and the test leave on the page. */
+type Tab = typeof globalThis & {
+  storeModule: typeof StoreModule;
+  store: StoreModule.IndexedDbStore;
+  heard: string[];
+};
+
+describe("IndexedDbStore in chromium", () => {
+  let harness: BrowserHarness;
+  let storeCode: string;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    [harness, storeCode] = await Promise.all([
+      startHarness(),
+      bundleModule("engine/indexed-db-store.ts", { expose: "storeModule" }),
+    ]);
+    context = await harness.browser.newContext();
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+
+  /** Loads the page, injects the store and opens the database in it; the tab records what its listeners hear. */
+  async function openTab(database: string, page?: Page): Promise<Page> {
+    const tab = page ?? (await context.newPage());
+    if (page) await tab.reload();
+    else await tab.goto(`${harness.server.url}/`);
+    await tab.addScriptTag({ content: storeCode, type: "module" });
+    await tab.waitForFunction(() => "storeModule" in globalThis);
+    await tab.evaluate(async (name) => {
+      const g = globalThis as Tab;
+      g.store = await g.storeModule.IndexedDbStore.open(name);
+      g.heard = [];
+      g.store.subscribe((bucket) => g.heard.push(bucket));
+    }, database);
+    return tab;
+  }
+
+  const heard = (tab: Page) => tab.evaluate(() => (globalThis as Tab).heard);
+  const snapshotList = (tab: Page, bucket: string) =>
+    tab.evaluate(async (name) => (await (globalThis as Tab).store.snapshot()).list(name), bucket);
+
+  it("a change in one tab reaches the other tab's listeners and its next snapshot", async () => {
+    const tabA = await openTab("browser-tabs");
+    const tabB = await openTab("browser-tabs");
+
+    await tabA.evaluate(() => (globalThis as Tab).store.set("students", "s1", { id: "s1", rev: 1 }));
+    await tabB.waitForFunction(() => (globalThis as Tab).heard.includes("students"));
+    expect(await snapshotList(tabB, "students")).toEqual([{ id: "s1", rev: 1 }]);
+
+    await tabB.evaluate(() =>
+      (globalThis as Tab).store.apply([
+        { op: "delete", collection: "students", id: "s1" },
+        { op: "put", collection: "ledger", id: "l1", doc: { id: "l1", rev: 1 } },
+      ]),
+    );
+    await tabA.waitForFunction(() => (globalThis as Tab).heard.includes("ledger"));
+    expect([await snapshotList(tabA, "students"), await snapshotList(tabA, "ledger")]).toEqual([
+      [],
+      [{ id: "l1", rev: 1 }],
+    ]);
+    expect(await heard(tabA)).toEqual(["students", "students", "ledger"]);
+    expect(await heard(tabB)).toEqual(["students", "students", "ledger"]);
+  });
+
+  it("keeps what was written across a reload, and drops the whole of an apply that cannot be stored", async () => {
+    const tab = await openTab("browser-reload");
+    const failure = await tab.evaluate(async () => {
+      const { store } = globalThis as Tab;
+      await store.set("_outbox", "cmd_1", { commandId: "cmd_1", status: "pending" });
+      await store.applyDocs([{ collection: "students", id: "s1", doc: { id: "s1", rev: 1 } }]);
+      try {
+        await store.apply([
+          { op: "delete", collection: "students", id: "s1" },
+          { op: "put", collection: "students", id: "bad", doc: { id: "bad", run: () => 1 } },
+        ]);
+        return "stored";
+      } catch (error) {
+        return (error as Error).name;
+      }
+    });
+    expect(failure).toBe("DataCloneError");
+
+    await openTab("browser-reload", tab);
+    const reloaded = await tab.evaluate(async () => {
+      const { store } = globalThis as Tab;
+      return { outbox: await store.all("_outbox"), students: (await store.snapshot()).list("students") };
+    });
+    expect(reloaded).toEqual({
+      outbox: [{ commandId: "cmd_1", status: "pending" }],
+      students: [{ id: "s1", rev: 1 }],
+    });
+  });
+});

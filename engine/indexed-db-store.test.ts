@@ -1,0 +1,227 @@
+import "fake-indexeddb/auto";
+import { openDB } from "idb";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { DocumentData, Effect } from "../core";
+import { IndexedDbStore } from "./indexed-db-store";
+import type { Store } from "./store";
+import { type StoreContractSubject, storeContract } from "./store-contract";
+
+const opened: IndexedDbStore[] = [];
+afterEach(() => {
+  for (const store of opened.splice(0)) store.close();
+});
+
+const uniqueName = (): string => `test-${crypto.randomUUID()}`;
+
+async function open(name = uniqueName(), channelName: string | null = null): Promise<IndexedDbStore> {
+  const store = await IndexedDbStore.open(name, { channelName });
+  opened.push(store);
+  return store;
+}
+
+function heard(store: Store): string[] {
+  const seen: string[] = [];
+  store.subscribe((bucket) => seen.push(bucket));
+  return seen;
+}
+
+function nextEmit(store: Store, bucket: string): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = store.subscribe((name) => {
+      if (name !== bucket) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+const doc = (id: string, extra: DocumentData = {}): DocumentData => ({ id, rev: 1, ...extra });
+
+const subjects: Array<[string, StoreContractSubject]> = [
+  ["IndexedDbStore", { open: () => open(), order: "key" }],
+];
+describe.each(subjects)("%s", (_name, subject) => storeContract(subject));
+
+describe("IndexedDbStore on its database", () => {
+  it("keeps one row per document in object store kv, keyed by bucket/id and indexed by ns", async () => {
+    const name = uniqueName();
+    const store = await open(name);
+    await store.set("students", "s1", doc("s1"));
+    await store.set("_outbox", "cmd_1", { commandId: "cmd_1" });
+
+    const raw = await openDB(name);
+    const kv = raw.transaction("kv").store;
+    expect([raw.version, kv.keyPath, [...kv.indexNames], kv.index("ns").keyPath]).toEqual([
+      1,
+      "key",
+      ["ns"],
+      "ns",
+    ]);
+    expect(await raw.getAll("kv")).toEqual([
+      { key: "_outbox/cmd_1", ns: "_outbox", id: "cmd_1", value: { commandId: "cmd_1" } },
+      { key: "students/s1", ns: "students", id: "s1", value: doc("s1") },
+    ]);
+    raw.close();
+  });
+
+  it('opens the database "nivara" when given no name', async () => {
+    const store = await IndexedDbStore.open(undefined, { channelName: null });
+    opened.push(store);
+    expect((await indexedDB.databases()).map((d) => d.name)).toContain("nivara");
+  });
+
+  it("shows after reopening what was written before, private buckets too, in key order", async () => {
+    const name = uniqueName();
+    const first = await open(name);
+    await first.set("students", "s2", doc("s2"));
+    await first.applyDocs([
+      { collection: "students", id: "s1", doc: doc("s1") },
+      { collection: "ledger", id: "l1", doc: doc("l1") },
+    ]);
+    await first.apply([
+      { op: "put", collection: "students", id: "s0", doc: doc("s0") },
+      { op: "delete", collection: "ledger", id: "l1" },
+      { op: "put", collection: "_outbox", id: "cmd_1", doc: { commandId: "cmd_1", status: "pending" } },
+    ]);
+    await first.set("_meta", "cursor", { seq: 7 });
+    await first.del("_meta", "cursor");
+    first.close();
+
+    const again = await open(name);
+    expect((await again.all("students")).map((d) => d.id)).toEqual(["s0", "s1", "s2"]);
+    expect((await again.snapshot()).list("students")).toEqual([doc("s0"), doc("s1"), doc("s2")]);
+    expect(await again.all("ledger")).toEqual([]);
+    expect(await again.get("_outbox", "cmd_1")).toEqual({ commandId: "cmd_1", status: "pending" });
+    expect(await again.get("_meta", "cursor")).toBeUndefined();
+  });
+
+  // A function cannot be stored, so the request throws and the whole transaction must be dropped.
+  const unstorable = { id: "bad", run: () => 1 };
+  const failingWrites: Array<[string, (store: Store) => Promise<void>]> = [
+    [
+      "apply",
+      (store) =>
+        store.apply([
+          { op: "put", collection: "students", id: "s1", doc: doc("s1") },
+          { op: "delete", collection: "students", id: "s0" },
+          { op: "put", collection: "ledger", id: "bad", doc: unstorable },
+        ] satisfies Effect[]),
+    ],
+    [
+      "applyDocs",
+      (store) =>
+        store.applyDocs([
+          { collection: "students", id: "s1", doc: doc("s1") },
+          { collection: "ledger", id: "bad", doc: unstorable },
+        ]),
+    ],
+    ["set", (store) => store.set("ledger", "bad", unstorable)],
+  ];
+
+  it.each(failingWrites)(
+    "a failed %s changes neither database nor snapshot and emits nothing",
+    async (_name, write) => {
+      const name = uniqueName();
+      const store = await open(name);
+      await store.set("students", "s0", doc("s0"));
+      const before = await store.snapshot();
+      const emits = heard(store);
+
+      await expect(write(store)).rejects.toMatchObject({ name: "DataCloneError" });
+
+      expect(emits).toEqual([]);
+      const now = await store.snapshot();
+      for (const reader of [now, before]) {
+        expect([reader.list("students"), reader.list("ledger")]).toEqual([[doc("s0")], []]);
+      }
+      expect(await store.get("students", "s1")).toBeUndefined();
+      const reopened = await open(name);
+      expect([await reopened.all("students"), await reopened.all("ledger")]).toEqual([[doc("s0")], []]);
+
+      await store.set("students", "s9", doc("s9"));
+      expect(emits).toEqual(["students"]);
+    },
+  );
+
+  it("writes each set, del, apply and applyDocs in one strict read-write transaction and reads none", async () => {
+    const store = await open();
+    await store.set("students", "s0", doc("s0"));
+    const transaction = vi.spyOn(IDBDatabase.prototype, "transaction");
+    try {
+      await store.apply([
+        { op: "put", collection: "students", id: "s1", doc: doc("s1") },
+        { op: "put", collection: "ledger", id: "l1", doc: doc("l1") },
+        { op: "delete", collection: "students", id: "s0" },
+      ]);
+      await store.applyDocs([
+        { collection: "students", id: "s2", doc: doc("s2") },
+        { collection: "sessions", id: "x1", doc: doc("x1") },
+      ]);
+      await store.set("_outbox", "cmd_1", { commandId: "cmd_1" });
+      await store.del("_outbox", "cmd_1");
+      await store.get("students", "s1");
+      await store.all("students");
+      (await store.snapshot()).list("students");
+      expect(transaction.mock.calls.map(([, mode, options]) => [mode, options?.durability])).toEqual(
+        Array(4).fill(["readwrite", "strict"]),
+      );
+    } finally {
+      transaction.mockRestore();
+    }
+  });
+});
+
+describe("IndexedDbStore between tabs", () => {
+  it("a change in one tab reaches the other tab's listeners and its next snapshot, and is never posted back", async () => {
+    const name = uniqueName();
+    const channel = uniqueName();
+    const tabA = await open(name, channel);
+    const tabB = await open(name, channel);
+    const heardA = heard(tabA);
+    const heardB = heard(tabB);
+    const earlier = await tabB.snapshot();
+
+    const studentsInB = nextEmit(tabB, "students");
+    await tabA.set("students", "s1", doc("s1"));
+    await studentsInB;
+    expect((await tabB.snapshot()).get("students", "s1")).toEqual(doc("s1"));
+    expect(earlier.has("students", "s1")).toBe(false);
+
+    const deletedInB = nextEmit(tabB, "students");
+    await tabA.apply([{ op: "delete", collection: "students", id: "s1" }]);
+    await deletedInB;
+    expect([(await tabB.snapshot()).list("students"), await tabB.get("students", "s1")]).toEqual([
+      [],
+      undefined,
+    ]);
+
+    // Posts from B arrive in order, so any echo of "students" would come before this marker.
+    const markerInA = nextEmit(tabA, "marker");
+    tabB.emit("marker");
+    await markerInA;
+    expect(heardA).toEqual(["students", "students", "marker"]);
+    expect(heardB).toEqual(["students", "students", "marker"]);
+  });
+
+  it("a message naming a bucket re-reads it from the database; messages without a text ns are ignored", async () => {
+    const name = uniqueName();
+    const channelName = uniqueName();
+    const store = await open(name, channelName);
+    const emits = heard(store);
+
+    const raw = await openDB(name);
+    await raw.put("kv", { key: "groups/g1", ns: "groups", id: "g1", value: doc("g1") });
+    raw.close();
+    expect(await store.get("groups", "g1")).toBeUndefined();
+
+    const otherTab = new BroadcastChannel(channelName);
+    const groups = nextEmit(store, "groups");
+    for (const message of [{ ns: 5 }, "groups", null, {}, { bucket: "groups" }, { ns: "groups" }]) {
+      otherTab.postMessage(message);
+    }
+    await groups;
+    otherTab.close();
+    expect(emits).toEqual(["groups"]);
+    expect((await store.snapshot()).list("groups")).toEqual([doc("g1")]);
+  });
+});
