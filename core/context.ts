@@ -1,3 +1,5 @@
+import type { Role } from "./principal";
+
 /** The id generator that the command engine, the preview space and every decision carry. */
 export interface IdGenerator {
   /** A fresh "cmd_" id. */
@@ -12,6 +14,8 @@ export interface DecisionContext {
   /** ISO 8601 time of the decision. */
   readonly now: string;
   readonly actorUid: string;
+  /** The role of the principal the engine runs as; rules that trust only the teacher read it. */
+  readonly actorRole?: Role;
   readonly commandId: string;
   readonly ids: IdGenerator;
 }

@@ -1,2 +1,3 @@
 export { start } from "./main";
+export * from "./toolkit";
 export { appVersion } from "./version";
