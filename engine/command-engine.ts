@@ -1,0 +1,248 @@
+import {
+  type Command,
+  type DecisionContext,
+  type Effect,
+  type IdGenerator,
+  okResult,
+  overlayEffects,
+  type Principal,
+  type Rejection,
+  type Result,
+  type SnapshotReader,
+} from "../core";
+import type { CommandOutcome, CommandRecord, ExpectedRevs } from "./command-record";
+import { recordWrites, WRITE_BUDGET } from "./commit-batches";
+import { coreDecider, type Decider } from "./decider";
+import type { Outbox } from "./outbox";
+import type { Remote } from "./remotes/remote";
+import type { Store } from "./store";
+import { type Redecision, SyncEngine } from "./sync-engine";
+import type { SyncEventReceiver } from "./sync-event";
+
+/** The collections that live listeners follow; the others arrive through pulls of the change log. */
+export const liveCollections = [
+  "ledger",
+  "sessions",
+  "attendance",
+  "students",
+  "groups",
+  "enrollments",
+  "debts",
+  "subscriptions",
+  "dues",
+  "commitments",
+  "settings",
+  "notifications",
+  "memos",
+  "tests",
+  "homework",
+  "classReports",
+  "pauses",
+] as const;
+
+export const TOO_MANY_WRITES_MESSAGE =
+  "العملية دي كبيرة أوي على معاملة واحدة. قسّمها على دفعتين (مثلاً نص الطلبة مرة والتاني مرة).";
+
+export interface CommandEngineOptions {
+  readonly store: Store;
+  readonly outbox: Outbox;
+  readonly remote: Remote;
+  readonly actor: Principal;
+  readonly deviceId: string;
+  readonly ids: IdGenerator;
+  /** The clock as ISO 8601 text. */
+  readonly now: () => string;
+  readonly onEvent?: SyncEventReceiver;
+  /** The core's decision functions unless given. */
+  readonly decider?: Decider;
+  readonly maxAttempts?: number;
+}
+
+interface RememberedRun {
+  readonly fingerprint: string;
+  readonly at: number;
+  readonly outcome: CommandOutcome;
+}
+
+const tooManyWrites: Rejection = { code: "validation", message: TOO_MANY_WRITES_MESSAGE };
+
+/**
+ * The one writer of the app: checks rights, decides, keeps the record in the outbox and lets the sync
+ * engine commit it; its snapshots lay the pending records over the store.
+ *
+ * Double-press memory: empty → remembers a confirmed run (its fingerprint, start and outcome) → the
+ * same fingerprint within 1500 ms is answered "duplicate" from it; any run that is not confirmed
+ * empties it. It lives in memory only. The actor changes only through `setActor`.
+ */
+export class CommandEngine {
+  static readonly DOUBLE_PRESS_MS = 1500;
+
+  readonly sync: SyncEngine;
+  readonly #store: Store;
+  readonly #outbox: Outbox;
+  readonly #deviceId: string;
+  readonly #ids: IdGenerator;
+  readonly #now: () => string;
+  readonly #decider: Decider;
+  #actor: Principal;
+  #lastRun: RememberedRun | undefined;
+  #lastClientTs: string | undefined;
+
+  constructor(options: CommandEngineOptions) {
+    this.#store = options.store;
+    this.#outbox = options.outbox;
+    this.#actor = options.actor;
+    this.#deviceId = options.deviceId;
+    this.#ids = options.ids;
+    this.#now = options.now;
+    this.#decider = options.decider ?? coreDecider;
+    this.sync = new SyncEngine({
+      store: options.store,
+      outbox: options.outbox,
+      remote: options.remote,
+      now: options.now,
+      deviceId: options.deviceId,
+      revalidate: (record, snapshot) => this.recompute(record, snapshot),
+      ...(options.onEvent && { onEvent: options.onEvent }),
+      ...(options.maxAttempts !== undefined && { maxAttempts: options.maxAttempts }),
+    });
+  }
+
+  /** Runs a command unless the same one by the same actor was just confirmed. */
+  async execute(command: Command): Promise<CommandOutcome> {
+    const fingerprint = `${this.#actor.uid}|${command.type}|${JSON.stringify(command.payload)}`;
+    const at = Date.parse(this.#now());
+    const last = this.#lastRun;
+    if (
+      last &&
+      last.fingerprint === fingerprint &&
+      at - last.at >= 0 &&
+      at - last.at < CommandEngine.DOUBLE_PRESS_MS
+    ) {
+      return { ...last.outcome, status: "duplicate" };
+    }
+    this.#lastRun = undefined;
+    const outcome = await this.executeOnce(command);
+    this.#lastRun = outcome.status === "confirmed" ? { fingerprint, at, outcome } : undefined;
+    return outcome;
+  }
+
+  /** One run without the double-press guard. */
+  async executeOnce(command: Command): Promise<CommandOutcome> {
+    const snapshot = await this.snapshot();
+    const actor = this.#actor;
+    const permitted = this.#decider.checkPermission(actor, command, snapshot);
+    if (!permitted.ok) return { commandId: "", status: "rejected", rejection: permitted.rejection };
+
+    const commandId = this.#ids.commandId();
+    const clientTs = this.#decisionTime();
+    const context: DecisionContext = {
+      now: clientTs,
+      actorUid: actor.uid,
+      actorRole: actor.role,
+      commandId,
+      ids: this.#ids,
+    };
+    const decided = this.#decider.decide(snapshot, command, context);
+    if (!decided.ok) return { commandId, status: "rejected", rejection: decided.rejection };
+    const effects = decided.value;
+    if (recordWrites(effects.length) > WRITE_BUDGET) {
+      return { commandId, status: "rejected", rejection: tooManyWrites };
+    }
+
+    const record: CommandRecord = {
+      commandId,
+      dedupeKey: this.#decider.dedupeKey(command, commandId),
+      type: command.type,
+      payload: { type: command.type, payload: command.payload },
+      actorUid: actor.uid,
+      deviceId: this.#deviceId,
+      clientTs,
+      attempt: 0,
+      expectedRevs: this.revsFor(snapshot, effects),
+      effects,
+      status: "pending",
+    };
+    await this.#outbox.append(record);
+    try {
+      await this.sync.flush();
+    } catch {
+      // The record is stored: whatever stopped this flush, a later one commits it.
+    }
+    const stored = await this.#outbox.get(commandId);
+    if (!stored) return { commandId, status: "pending" };
+    return { commandId, status: stored.status, ...(stored.rejection && { rejection: stored.rejection }) };
+  }
+
+  /** The store's snapshot with the pending records' effects laid over it, in record order. */
+  async snapshot(): Promise<SnapshotReader> {
+    // The outbox first: a record confirmed in between then shows twice rather than not at all.
+    const pending = await this.#outbox.pending();
+    const base = await this.#store.snapshot();
+    if (pending.length === 0) return base;
+    return overlayEffects(
+      base,
+      pending.flatMap((record) => record.effects),
+    );
+  }
+
+  /** Decides a record again after a conflict, as the current actor, keeping its command id and actor uid. */
+  recompute(record: CommandRecord, fresh: SnapshotReader): Result<Redecision> {
+    const command = record.payload;
+    const permitted = this.#decider.checkPermission(this.#actor, command, fresh);
+    if (!permitted.ok) return permitted;
+    const context: DecisionContext = {
+      now: this.#now(),
+      actorUid: record.actorUid,
+      // Rights are checked against the current actor, so its role is the one the rules trust.
+      actorRole: this.#actor.role,
+      commandId: record.commandId,
+      ids: this.#ids,
+    };
+    const decided = this.#decider.decide(fresh, command, context);
+    if (!decided.ok) return decided;
+    // A re-decision that outgrew one transaction would fail on every try and hold up the records behind it.
+    if (recordWrites(decided.value.length) > WRITE_BUDGET) return { ok: false, rejection: tooManyWrites };
+    return okResult({ effects: decided.value, expectedRevs: this.revsFor(fresh, decided.value) });
+  }
+
+  /** The revision each touched document has in the snapshot, keyed "collection/id"; 0 when absent. */
+  revsFor(snapshot: SnapshotReader, effects: readonly Effect[]): ExpectedRevs {
+    const revs: Record<string, number> = {};
+    for (const effect of effects) {
+      const rev = snapshot.get(effect.collection, effect.id)?.rev;
+      revs[`${effect.collection}/${effect.id}`] = typeof rev === "number" ? rev : 0;
+    }
+    return revs;
+  }
+
+  setActor(principal: Principal): void {
+    this.#actor = principal;
+  }
+
+  currentActor(): Principal {
+    return this.#actor;
+  }
+
+  /** Calls back, without arguments, on every change event of the store; gives the means to stop. */
+  onStoreChange(callback: () => void): () => void {
+    return this.#store.subscribe(() => callback());
+  }
+
+  /** Starts the live listeners on `liveCollections`; the callback runs after each merge that changed something. */
+  startLive(callback: () => void): () => void {
+    return this.sync.startLive(liveCollections, { onUpdate: () => callback() });
+  }
+
+  /**
+   * The clock's time, moved on by a millisecond when it is not later than the last decision's: the
+   * outbox orders records by this text, and two decisions in one millisecond must keep their order.
+   */
+  #decisionTime(): string {
+    const now = this.#now();
+    const last = this.#lastClientTs;
+    const time = last !== undefined && now <= last ? new Date(Date.parse(last) + 1).toISOString() : now;
+    this.#lastClientTs = time;
+    return time;
+  }
+}

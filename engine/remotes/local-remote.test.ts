@@ -1,0 +1,88 @@
+import { describe, expect, it } from "vitest";
+import { MemoryStore } from "../memory-store";
+import { ManualClock } from "../testing/doubles";
+import { aRecord } from "../testing/records";
+import { LocalRemote } from "./local-remote";
+import { remoteContract } from "./remote-contract";
+
+describe("LocalRemote", () => {
+  remoteContract({
+    open: async () => {
+      const store = new MemoryStore();
+      return {
+        remote: new LocalRemote({ store, now: new ManualClock().now }),
+        seed: (collection, doc) => store.set(collection, String(doc.id), doc),
+      };
+    },
+  });
+
+  it("writes into the store with the commit time and logs every change in _changes", async () => {
+    const store = new MemoryStore();
+    await store.set("counters", "gone", { id: "gone", rev: 3 });
+    const clock = new ManualClock("2025-03-01T10:00:00.000Z");
+    const remote = new LocalRemote({ store, now: clock.now });
+    const record = aRecord("cmd_1", {
+      effects: [
+        { op: "put", collection: "counters", id: "a", doc: { id: "a", value: 1, rev: 0 } },
+        { op: "delete", collection: "counters", id: "gone" },
+        { op: "put", collection: "counters", id: "a", doc: { id: "a", value: 2, rev: 0 } },
+      ],
+    });
+    clock.advance(5);
+    const [result] = await remote.commit([record]);
+
+    const at = "2025-03-01T10:00:00.005Z";
+    expect(result).toEqual({
+      commandId: "cmd_1",
+      status: "confirmed",
+      serverTs: at,
+      docs: [
+        { collection: "counters", id: "a", doc: { id: "a", value: 1, rev: 1, updatedAt: at } },
+        { collection: "counters", id: "a", doc: { id: "a", value: 2, rev: 2, updatedAt: at } },
+      ],
+    });
+    expect(await store.get("counters", "a")).toEqual({ id: "a", value: 2, rev: 2, updatedAt: at });
+    expect(await store.get("counters", "gone")).toBeUndefined();
+    expect(await store.all("_changes")).toEqual([
+      { seq: 1, collection: "counters", id: "a", rev: 1 },
+      { seq: 2, collection: "counters", id: "gone", rev: 0 },
+      { seq: 3, collection: "counters", id: "a", rev: 2 },
+    ]);
+    expect(await store.get("_changes", "3")).toEqual({ seq: 3, collection: "counters", id: "a", rev: 2 });
+  });
+
+  it("never answers a conflict and has nothing to pull", async () => {
+    const store = new MemoryStore();
+    await store.set("counters", "c", { id: "c", rev: 9 });
+    const remote = new LocalRemote({ store, now: new ManualClock().now });
+    const stale = aRecord("cmd_1", {
+      expectedRevs: { "counters/c": 1 },
+      effects: [{ op: "put", collection: "counters", id: "c", doc: { id: "c", rev: 1 } }],
+    });
+    expect((await remote.commit([stale]))[0]?.status).toBe("confirmed");
+    expect(await remote.pull(12)).toEqual({ rows: [], docs: [], deleted: [], cursor: 12, hasMore: false });
+  });
+
+  it("forgets the seen commands with the object: a new page starts again", async () => {
+    const store = new MemoryStore();
+    const record = aRecord("cmd_1");
+    await new LocalRemote({ store, now: new ManualClock().now }).commit([record]);
+    const [again] = await new LocalRemote({ store, now: new ManualClock().now }).commit([record]);
+    expect(again?.status).toBe("confirmed");
+  });
+
+  it("writes nothing of a record whose store write fails, and can commit it later", async () => {
+    const store = new MemoryStore();
+    const remote = new LocalRemote({ store, now: new ManualClock().now });
+    const record = aRecord("cmd_1", {
+      effects: [{ op: "put", collection: "counters", id: "c", doc: { id: "c", value: 1, rev: 0 } }],
+    });
+    const apply = store.apply.bind(store);
+    store.apply = () => Promise.reject(new Error("disk full"));
+    await expect(remote.commit([record])).rejects.toThrow("disk full");
+    store.apply = apply;
+    const [later] = await remote.commit([record]);
+    expect(later?.status).toBe("confirmed");
+    expect(await store.all("_changes")).toEqual([{ seq: 1, collection: "counters", id: "c", rev: 1 }]);
+  });
+});

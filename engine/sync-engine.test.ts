@@ -1,0 +1,453 @@
+import { describe, expect, it } from "vitest";
+import { type Command, type DocumentData, studentActor } from "../core";
+import type { CommandRecord } from "./command-record";
+import { MemoryStore } from "./memory-store";
+import { Outbox } from "./outbox";
+import type { CommitResult, PullPage, Remote } from "./remotes/remote";
+import type { StoredDoc } from "./store";
+import { type Revalidate, SyncEngine } from "./sync-engine";
+import type { SyncEvent } from "./sync-event";
+import { initialSyncStats } from "./sync-stats";
+import { COUNTERS, counter, TEACHER_ONLY_MESSAGE } from "./testing/counter-rules";
+import { confirmAll, ManualClock, ScriptedRemote } from "./testing/doubles";
+import { engineFixture } from "./testing/engine-fixture";
+import { aRecord, puts } from "./testing/records";
+
+const REPEATED = "البيانات اتغيرت من جهاز تاني أكتر من مرة؛ راجع الحركة";
+
+const notCalled: Revalidate = () => {
+  throw new Error("no conflict expected");
+};
+
+function syncOver(remote: Remote, options: { revalidate?: Revalidate; store?: MemoryStore } = {}) {
+  const store = options.store ?? new MemoryStore();
+  const outbox = new Outbox(store);
+  const clock = new ManualClock();
+  const events: SyncEvent[] = [];
+  const sync = new SyncEngine({
+    store,
+    outbox,
+    remote,
+    now: clock.now,
+    revalidate: options.revalidate ?? notCalled,
+    onEvent: (event) => events.push(event),
+    deviceId: "device-1",
+  });
+  return { sync, store, outbox, clock, events };
+}
+
+/** Pending records, one second apart, each with `effects` one-effect puts of its own. */
+async function appendPending(outbox: Outbox, count: number, effects = 1): Promise<CommandRecord[]> {
+  const records = Array.from({ length: count }, (_, i) =>
+    aRecord(`cmd_${String(i).padStart(4, "0")}`, {
+      clientTs: new Date(Date.UTC(2025, 2, 1, 10, 0, i)).toISOString(),
+      effects: puts(effects, `r${i}-`),
+    }),
+  );
+  for (const record of records) await outbox.append(record);
+  return records;
+}
+
+const doc = (id: string, fields: DocumentData = {}): StoredDoc => ({
+  collection: COUNTERS,
+  id,
+  doc: { id, ...fields },
+});
+
+const page = (fields: Partial<PullPage> & { cursor: number }): PullPage => ({
+  rows: [],
+  docs: [],
+  deleted: [],
+  hasMore: false,
+  ...fields,
+});
+
+describe("SyncEngine.flush", () => {
+  it("stops at a commit that throws: later batches stay pending and are not tried", async () => {
+    const remote = new ScriptedRemote((records, call) => {
+      if (call === 2) throw new Error("network down");
+      return confirmAll(records, call);
+    });
+    const { sync, outbox, events } = syncOver(remote);
+    await appendPending(outbox, 250);
+    const result = await sync.flush();
+    expect(remote.commits.map((batch) => batch.length)).toEqual([99, 99]);
+    expect(result).toEqual({ pushed: 99, rejected: 0, transportError: "network down" });
+    expect(await outbox.size()).toBe(151);
+    expect(events.at(-1)).toEqual({ kind: "transport-failure", message: "network down" });
+  });
+
+  it.each<[string, CommitResult["status"], Partial<CommitResult>, Partial<CommandRecord>, SyncEvent]>([
+    [
+      "confirmed, with the server time",
+      "confirmed",
+      { serverTs: "2025-03-01T10:00:09.000Z" },
+      { status: "confirmed", serverTs: "2025-03-01T10:00:09.000Z" },
+      { kind: "confirmed", commandId: "cmd_0000" },
+    ],
+    ["duplicate", "duplicate", {}, { status: "duplicate" }, { kind: "duplicate", commandId: "cmd_0000" }],
+    [
+      "rejected with the remote's rejection",
+      "rejected",
+      { rejection: { code: "permission", message: "ممنوع" } },
+      { status: "rejected", rejection: { code: "permission", message: "ممنوع" } },
+      { kind: "rejected", commandId: "cmd_0000", message: "ممنوع" },
+    ],
+    [
+      "rejected without a rejection",
+      "rejected",
+      {},
+      { status: "rejected", rejection: { code: "validation", message: "رفض السيرفر العملية" } },
+      { kind: "rejected", commandId: "cmd_0000", message: "مرفوض" },
+    ],
+  ])("marks a record %s and says so", async (_name, status, extra, marked, event) => {
+    const remote = new ScriptedRemote((records) =>
+      records.map((r) => ({ commandId: r.commandId, status, ...extra })),
+    );
+    const { sync, outbox, events } = syncOver(remote);
+    const [record] = await appendPending(outbox, 1);
+    await sync.flush();
+    expect(await outbox.get("cmd_0000")).toEqual({ ...record, ...marked });
+    expect(events).toEqual([event]);
+  });
+
+  it("applies the documents of confirmed and duplicate answers to the store", async () => {
+    const remote = new ScriptedRemote(([first, second]) => [
+      { commandId: first?.commandId ?? "", status: "confirmed", docs: [doc("a", { rev: 1 })] },
+      { commandId: second?.commandId ?? "", status: "duplicate", docs: [doc("b", { rev: 4 })] },
+    ]);
+    const { sync, store, outbox } = syncOver(remote);
+    await appendPending(outbox, 2);
+    await sync.flush();
+    expect([await store.get(COUNTERS, "a"), await store.get(COUNTERS, "b")]).toEqual([
+      { id: "a", rev: 1 },
+      { id: "b", rev: 4 },
+    ]);
+  });
+
+  it.each<[string, Command, StoredDoc[], DocumentData | undefined]>([
+    ["a confirmed delete removes the document at once", counter.remove("c"), [], undefined],
+    [
+      "a delete followed by a put of the same document keeps the put",
+      counter.reset("c"),
+      [doc("c", { value: 0, rev: 2 })],
+      { id: "c", value: 0, rev: 2 },
+    ],
+  ])("%s", async (_name, command, docs, expected) => {
+    const remote = new ScriptedRemote((records) =>
+      records.map((r) => ({ commandId: r.commandId, status: "confirmed", docs })),
+    );
+    const store = new MemoryStore();
+    await store.set(COUNTERS, "c", { id: "c", value: 7, rev: 1 });
+    const { engine } = engineFixture({ store, remote });
+    expect((await engine.execute(command)).status).toBe("confirmed");
+    expect(await store.get(COUNTERS, "c")).toEqual(expected);
+  });
+
+  it("skips answers for records it did not send and leaves unanswered records pending", async () => {
+    const remote = new ScriptedRemote(([first]) => [
+      { commandId: "cmd_stranger", status: "confirmed" },
+      { commandId: first?.commandId ?? "", status: "confirmed" },
+    ]);
+    const { sync, outbox } = syncOver(remote);
+    await appendPending(outbox, 2);
+    expect(await sync.flush()).toEqual({ pushed: 1, rejected: 0, transportError: null });
+    expect((await outbox.pending()).map((r) => r.commandId)).toEqual(["cmd_0001"]);
+    expect(await outbox.get("cmd_stranger")).toBeUndefined();
+  });
+
+  it("runs one flush at a time, and a failed run does not stop the next", async () => {
+    let release = (): void => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const remote = new ScriptedRemote(async (records, call) => {
+      if (call === 1) await gate;
+      return records.map((r) => ({ commandId: r.commandId, status: call === 1 ? "conflict" : "confirmed" }));
+    });
+    let redecisions = 0;
+    const { sync, outbox } = syncOver(remote, {
+      revalidate: () => {
+        redecisions += 1;
+        throw new Error("broken rule");
+      },
+    });
+    const [first] = await appendPending(outbox, 1);
+    const firstRun = sync.flush();
+    const secondRun = sync.flush();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(remote.commits).toHaveLength(1);
+    release();
+    await expect(firstRun).rejects.toThrow("broken rule");
+    expect(await secondRun).toEqual({ pushed: 1, rejected: 0, transportError: null });
+    expect(remote.commits.map((batch) => batch.map((r) => r.commandId))).toEqual([
+      ["cmd_0000"],
+      ["cmd_0000"],
+    ]);
+    expect([redecisions, (await outbox.get(first?.commandId ?? ""))?.status]).toEqual([1, "confirmed"]);
+  });
+});
+
+describe("SyncEngine.flush, conflicts", () => {
+  const current = [doc("c", { value: 10, rev: 3 })];
+
+  /** Answers "conflict" (with the current counter) to the commits listed, else confirms. */
+  function conflictsOn(...calls: number[]) {
+    return new ScriptedRemote((records, call) =>
+      records.map((r) =>
+        calls.includes(call)
+          ? { commandId: r.commandId, status: "conflict", current }
+          : { commandId: r.commandId, status: "confirmed" },
+      ),
+    );
+  }
+
+  async function incrementAfterConflicts(remote: ScriptedRemote) {
+    const store = new MemoryStore();
+    await store.set(COUNTERS, "c", { id: "c", value: 1, rev: 1 });
+    const fixture = engineFixture({ store, remote });
+    const outcome = await fixture.engine.execute(counter.increment("c", 1));
+    return { ...fixture, outcome, record: await fixture.outbox.get(outcome.commandId) };
+  }
+
+  it("decides again on the current documents and commits the new decision", async () => {
+    const remote = conflictsOn(1);
+    const { outcome, record, store } = await incrementAfterConflicts(remote);
+    expect(outcome.status).toBe("confirmed");
+    expect(remote.commits.map(([r]) => [r?.attempt, r?.expectedRevs, r?.effects[0]])).toEqual([
+      [
+        0,
+        { "counters/c": 1 },
+        { op: "put", collection: COUNTERS, id: "c", doc: { id: "c", value: 2, rev: 1 } },
+      ],
+      [
+        1,
+        { "counters/c": 3 },
+        { op: "put", collection: COUNTERS, id: "c", doc: { id: "c", value: 11, rev: 3 } },
+      ],
+    ]);
+    expect(record).toMatchObject({ status: "confirmed", attempt: 1 });
+    expect(await store.get(COUNTERS, "c")).toEqual({ id: "c", value: 10, rev: 3 });
+  });
+
+  it("re-decides on attempts 0 and 1 and rejects the third conflict", async () => {
+    const remote = conflictsOn(1, 2, 3);
+    const { outcome, record, events } = await incrementAfterConflicts(remote);
+    expect(remote.commits.map(([r]) => r?.attempt)).toEqual([0, 1, 2]);
+    expect(outcome).toEqual({
+      commandId: outcome.commandId,
+      status: "rejected",
+      rejection: { code: "conflict", message: REPEATED },
+    });
+    expect(record).toMatchObject({ attempt: 2, status: "rejected" });
+    expect(events).toEqual([{ kind: "rejected", commandId: outcome.commandId, message: "تعارض متكرر" }]);
+  });
+
+  it("rejects with the re-decision's refusal, its code made conflict", async () => {
+    const remote = conflictsOn(1);
+    const store = new MemoryStore();
+    await store.set(COUNTERS, "c", { id: "c", value: 1, rev: 1 });
+    const { engine, outbox, events } = engineFixture({ store, remote });
+    const original = remote.commit.bind(remote);
+    // The actor changes while the first commit is out.
+    remote.commit = (records) => {
+      engine.setActor(studentActor("s-uid", "s1"));
+      return original(records);
+    };
+    const { commandId } = await engine.execute(counter.increment("c", 1));
+    expect((await outbox.get(commandId))?.rejection).toEqual({
+      code: "conflict",
+      message: TEACHER_ONLY_MESSAGE,
+    });
+    expect(events).toEqual([{ kind: "rejected", commandId, message: TEACHER_ONLY_MESSAGE }]);
+    expect(remote.commits).toHaveLength(1);
+  });
+});
+
+describe("SyncEngine.pull", () => {
+  it("reads pages until there are no more, applying documents and deletions and keeping the cursor", async () => {
+    const pages: Record<number, PullPage> = {
+      0: page({ docs: [doc("a", { rev: 2 })], cursor: 3, hasMore: true }),
+      3: page({ deleted: [{ collection: COUNTERS, id: "x" }], cursor: 4, hasMore: true }),
+      4: page({ docs: [doc("b", { rev: 1 })], cursor: 6 }),
+    };
+    const remote = new ScriptedRemote(confirmAll, (cursor) => pages[cursor] ?? page({ cursor }));
+    const store = new MemoryStore();
+    await store.set(COUNTERS, "a", { id: "a", rev: 9 });
+    await store.set(COUNTERS, "x", { id: "x", rev: 1 });
+    const { sync, events } = syncOver(remote, { store });
+
+    expect(await sync.pull()).toBe(2);
+    expect(remote.pulls).toEqual([0, 3, 4]);
+    expect(await store.all(COUNTERS)).toEqual([
+      { id: "a", rev: 2 },
+      { id: "b", rev: 1 },
+    ]);
+    expect([sync.lastCursor(), await store.get("_meta", "cursor")]).toEqual([6, { value: 6 }]);
+    expect(events).toEqual([
+      { kind: "pulled", docs: 1 },
+      { kind: "pulled", docs: 1 },
+    ]);
+  });
+
+  it("keeps the cursor of the last applied page when a page fails, and a reload goes on from it", async () => {
+    const remote = new ScriptedRemote(confirmAll, (cursor) => {
+      if (cursor === 3) throw new Error("query failed");
+      return page({ docs: [doc("a")], cursor: 3, hasMore: true });
+    });
+    const store = new MemoryStore();
+    await expect(syncOver(remote, { store }).sync.pull()).rejects.toThrow("query failed");
+
+    const reloaded = syncOver(remote, { store }).sync;
+    expect(await reloaded.restoreCursor()).toBe(3);
+    await reloaded.pull().catch(() => {});
+    expect(remote.pulls).toEqual([0, 3, 3]);
+  });
+
+  it("reads at most 50 pages in one pull", async () => {
+    const remote = new ScriptedRemote(confirmAll, (cursor) => page({ cursor: cursor + 1, hasMore: true }));
+    const { sync } = syncOver(remote);
+    await sync.pull();
+    expect([remote.pulls.length, sync.lastCursor()]).toEqual([50, 50]);
+  });
+
+  it.each([["7"], [0], [-2], [null]])("restores no cursor from a stored value of %j", async (value) => {
+    const store = new MemoryStore();
+    await store.set("_meta", "cursor", { value });
+    expect(await syncOver(new ScriptedRemote(confirmAll), { store }).sync.restoreCursor()).toBe(0);
+  });
+});
+
+describe("SyncEngine.sync and its statistics", () => {
+  it("saves a failure, then a success that clears it and the resolved records", async () => {
+    let online = false;
+    const remote = new ScriptedRemote(
+      (records) => {
+        if (!online) throw new Error("offline");
+        return records.map((r) => ({ commandId: r.commandId, status: "confirmed" }));
+      },
+      (cursor) => page({ docs: [doc("a"), doc("b")], cursor: cursor + 5 }),
+    );
+    const { sync, store, outbox, clock } = syncOver(remote);
+    await appendPending(outbox, 1);
+    await outbox.append(aRecord("cmd_old", { status: "rejected", clientTs: "2025-02-01T00:00:00.000Z" }));
+
+    clock.advance(1000);
+    await expect(sync.sync()).rejects.toThrow("offline");
+    const failed = {
+      ...initialSyncStats,
+      lastFailedAt: "2025-03-01T10:00:01.000Z",
+      lastError: "offline",
+      queueSize: 1,
+    };
+    expect(sync.stats()).toEqual(failed);
+    expect(await store.get("_meta", "syncStats")).toEqual(failed);
+
+    online = true;
+    clock.advance(1000);
+    const succeeded = {
+      ...initialSyncStats,
+      runs: 1,
+      lastAt: "2025-03-01T10:00:02.000Z",
+      lastPulled: 2,
+      lastPushed: 1,
+      lastPages: 1,
+      cursor: 5,
+    };
+    expect(await sync.sync()).toEqual(succeeded);
+    expect(await store.get("_meta", "syncStats")).toEqual(succeeded);
+    expect((await outbox.all()).map((r) => r.commandId)).toEqual(["cmd_old"]);
+
+    clock.advance(1000);
+    remote.commit = () => Promise.reject(new Error("offline again"));
+    await appendPending(outbox, 1);
+    await expect(sync.sync()).rejects.toThrow("offline again");
+    expect(sync.stats()).toMatchObject({
+      runs: 1,
+      lastAt: "2025-03-01T10:00:02.000Z",
+      lastError: "offline again",
+    });
+  });
+
+  it("opens with the stored cursor and statistics", async () => {
+    const store = new MemoryStore();
+    await store.set("_meta", "cursor", { value: 7 });
+    await store.set("_meta", "syncStats", { ...initialSyncStats, runs: 4, cursor: 7 });
+    const remote = new ScriptedRemote(confirmAll);
+    const { sync } = syncOver(remote, { store });
+    expect(await sync.open()).toMatchObject({ runs: 5, cursor: 7 });
+    expect(remote.pulls).toEqual([7]);
+  });
+
+  it("does not fail for a transport error of an earlier run once nothing is left to send", async () => {
+    const remote = new ScriptedRemote(() => {
+      throw new Error("offline");
+    });
+    const { sync, outbox } = syncOver(remote);
+    const [record] = await appendPending(outbox, 1);
+    expect((await sync.flush()).transportError).toBe("offline");
+    // Another tab shares the outbox and committed the record meanwhile.
+    if (record) await outbox.mark(record, "confirmed");
+    await expect(sync.sync()).resolves.toMatchObject({ runs: 1, lastError: null });
+  });
+
+  it("gives the oldest pending record's time", async () => {
+    const { sync, outbox } = syncOver(new ScriptedRemote(confirmAll));
+    expect(await sync.pendingSince()).toBeNull();
+    await appendPending(outbox, 3);
+    expect(await sync.pendingSince()).toBe("2025-03-01T10:00:00.000Z");
+  });
+});
+
+describe("SyncEngine.compact", () => {
+  function compactingRemote(fail = false) {
+    const calls: unknown[] = [];
+    const remote: Remote = Object.assign(new ScriptedRemote(confirmAll), {
+      writeCursor: async (deviceId: string, cursor: number) => {
+        calls.push(["writeCursor", deviceId, cursor]);
+      },
+      compact: async (options: unknown) => {
+        calls.push(["compact", options]);
+        if (fail) throw new Error("compaction failed");
+        return 12;
+      },
+    });
+    return { remote, calls };
+  }
+
+  it("publishes the cursor, then asks for a compaction of rows older than 90 days, 100 at most", async () => {
+    const { remote, calls } = compactingRemote();
+    const { sync } = syncOver(remote);
+    await sync.setCursor(42);
+    expect(await sync.compact()).toBe(12);
+    expect(calls).toEqual([
+      ["writeCursor", "device-1", 42],
+      ["compact", { deviceId: "device-1", cursor: 42, keepDays: 90, batch: 100 }],
+    ]);
+  });
+
+  it("ignores a failing compaction and a remote that cannot compact", async () => {
+    await expect(syncOver(compactingRemote(true).remote).sync.sync()).resolves.toMatchObject({ runs: 1 });
+    const writeOnly = Object.assign(new ScriptedRemote(confirmAll), {
+      writeCursor: () => Promise.reject(new Error("must not be called")),
+    });
+    expect(await syncOver(writeOnly).sync.compact()).toBe(0);
+  });
+});
+
+describe("SyncEngine.attachNetwork", () => {
+  it("flushes on each online event until stopped", async () => {
+    const remote = new ScriptedRemote(confirmAll);
+    const { sync, outbox } = syncOver(remote);
+    const target = new EventTarget();
+    const stop = sync.attachNetwork(target);
+    await appendPending(outbox, 1);
+    target.dispatchEvent(new Event("online"));
+    await sync.flush();
+    expect(remote.commits).toHaveLength(1);
+
+    stop();
+    await outbox.append(aRecord("cmd_later", { clientTs: "2025-03-02T00:00:00.000Z" }));
+    target.dispatchEvent(new Event("online"));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(remote.commits).toHaveLength(1);
+  });
+});

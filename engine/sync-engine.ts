@@ -1,0 +1,374 @@
+import type { Effect, Rejection, Result, SnapshotReader } from "../core";
+import type { CommandRecord, ExpectedRevs } from "./command-record";
+import { commitBatches } from "./commit-batches";
+import type { Outbox } from "./outbox";
+import type { CommitResult, Remote } from "./remotes/remote";
+import type { Store } from "./store";
+import type { SyncEvent, SyncEventReceiver } from "./sync-event";
+import { initialSyncStats, type SyncStats } from "./sync-stats";
+
+/** A command decided again after a conflict. */
+export type Redecision = {
+  readonly effects: readonly Effect[];
+  readonly expectedRevs: ExpectedRevs;
+};
+
+/** Decides a record again on a fresh store snapshot (the command engine's `recompute`). */
+export type Revalidate = (record: CommandRecord, snapshot: SnapshotReader) => Result<Redecision>;
+
+export interface SyncEngineOptions {
+  readonly store: Store;
+  readonly outbox: Outbox;
+  readonly remote: Remote;
+  /** The engine's clock as ISO 8601 text. */
+  readonly now: () => string;
+  readonly revalidate: Revalidate;
+  readonly onEvent?: SyncEventReceiver;
+  readonly deviceId?: string;
+  /** How many times one record may be committed; its last conflict rejects it. */
+  readonly maxAttempts?: number;
+}
+
+/** What one flush run did. */
+export interface FlushResult {
+  readonly pushed: number;
+  readonly rejected: number;
+  /** The message of the commit failure that ended this run, or null. */
+  readonly transportError: string | null;
+}
+
+export interface LiveOptions {
+  readonly retryMs?: number;
+  readonly fallbackPullMs?: number;
+  readonly onUpdate?: (changed: number) => void;
+}
+
+/** Something that reports "online", such as the page's window. */
+export type NetworkTarget = Pick<EventTarget, "addEventListener" | "removeEventListener">;
+
+export const META_BUCKET = "_meta";
+export const CURSOR_ID = "cursor";
+export const SYNC_STATS_ID = "syncStats";
+export const MAX_PULL_PAGES = 50;
+export const CHANGE_KEEP_DAYS = 90;
+export const COMPACT_BATCH = 100;
+
+const REMOTE_REFUSED_MESSAGE = "رفض السيرفر العملية";
+const REFUSED_EVENT_MESSAGE = "مرفوض";
+const REPEATED_CONFLICT_MESSAGE = "البيانات اتغيرت من جهاز تاني أكتر من مرة؛ راجع الحركة";
+const REPEATED_CONFLICT_EVENT = "تعارض متكرر";
+
+interface RunCounters {
+  pushed: number;
+  pulled: number;
+  rejected: number;
+  pages: number;
+}
+
+interface Tally {
+  pushed: number;
+  rejected: number;
+}
+
+const zeroCounters = (): RunCounters => ({ pushed: 0, pulled: 0, rejected: 0, pages: 0 });
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** The deletes that stand last for their document, so a record that deletes and then puts keeps the put. */
+function finalDeletes(effects: readonly Effect[]): Effect[] {
+  const last = new Map<string, Effect>();
+  for (const effect of effects) last.set(`${effect.collection}/${effect.id}`, effect);
+  return [...last.values()].filter((effect) => effect.op === "delete");
+}
+
+/**
+ * Moves data between this device and the remote.
+ *
+ * Records: pending → confirmed | duplicate | rejected, or pending again with new effects after a
+ * conflict (attempt + 1); the conflict at the last attempt rejects. Flush runs: idle → running → idle,
+ * one at a time through one promise chain, so this device never commits a record twice at once; a run
+ * that fails does not stop the runs queued behind it. A sync: flush → pull → compact, then its
+ * statistics are saved as a success or as a failure.
+ */
+export class SyncEngine {
+  readonly #store: Store;
+  readonly #outbox: Outbox;
+  readonly #remote: Remote;
+  readonly #now: () => string;
+  readonly #revalidate: Revalidate;
+  readonly #onEvent: SyncEventReceiver | undefined;
+  readonly #deviceId: string;
+  readonly #maxAttempts: number;
+  #flushChain: Promise<unknown> = Promise.resolve();
+  #cursor = 0;
+  #stats: SyncStats = initialSyncStats;
+  #run: RunCounters = zeroCounters();
+
+  constructor(options: SyncEngineOptions) {
+    this.#store = options.store;
+    this.#outbox = options.outbox;
+    this.#remote = options.remote;
+    this.#now = options.now;
+    this.#revalidate = options.revalidate;
+    this.#onEvent = options.onEvent;
+    this.#deviceId = options.deviceId ?? "device";
+    this.#maxAttempts = options.maxAttempts ?? 3;
+  }
+
+  /** Commits every pending record, after every flush asked for before; gives this run's result. */
+  flush(): Promise<FlushResult> {
+    const run = this.#flushChain.then(() => this.#doFlush());
+    this.#flushChain = run.catch(() => {});
+    return run;
+  }
+
+  /** Reads the change log from the cursor, at most 50 pages; gives the number of documents pulled. */
+  async pull(): Promise<number> {
+    let pulled = 0;
+    for (let page = 0; page < MAX_PULL_PAGES; page += 1) {
+      const answer = await this.#remote.pull(this.#cursor);
+      this.#run.pages += 1;
+      this.#run.pulled += answer.docs.length;
+      pulled += answer.docs.length;
+      if (answer.docs.length > 0) await this.#store.applyDocs(answer.docs);
+      if (answer.deleted.length > 0) {
+        await this.#store.apply(
+          answer.deleted.map(({ collection, id }): Effect => ({ op: "delete", collection, id })),
+        );
+      }
+      await this.setCursor(answer.cursor);
+      if (answer.docs.length > 0) this.emit({ kind: "pulled", docs: answer.docs.length });
+      if (!answer.hasMore) break;
+    }
+    return pulled;
+  }
+
+  /** Flush, pull and compact; saves the statistics either way and fails with the failure. */
+  async sync(): Promise<SyncStats> {
+    this.#run = zeroCounters();
+    try {
+      const flushed = await this.flush();
+      if (flushed.transportError !== null) throw new Error(flushed.transportError);
+      await this.pull();
+      await this.compact();
+    } catch (error) {
+      await this.#saveFailure(messageOf(error));
+      throw error;
+    }
+    await this.#outbox.clearResolved();
+    const run = this.#run;
+    return this.saveStats({
+      ...this.#stats,
+      runs: this.#stats.runs + 1,
+      lastAt: this.#now(),
+      lastPulled: run.pulled,
+      lastPushed: run.pushed,
+      lastRejected: run.rejected,
+      lastPages: run.pages,
+      cursor: this.#cursor,
+      lastFailedAt: null,
+      lastError: null,
+      queueSize: await this.#outbox.size(),
+    });
+  }
+
+  /** Restores the cursor and the statistics, then syncs. */
+  async open(): Promise<SyncStats> {
+    await this.restoreCursor();
+    await this.restoreStats();
+    return this.sync();
+  }
+
+  resume(): Promise<SyncStats> {
+    return this.sync();
+  }
+
+  /** Flushes whenever the target reports "online"; gives the means to stop. */
+  attachNetwork(target: NetworkTarget): () => void {
+    const onOnline = (): void => {
+      this.flush().catch(() => {});
+    };
+    target.addEventListener("online", onOnline);
+    return () => target.removeEventListener("online", onOnline);
+  }
+
+  /**
+   * Live listeners with fallback polling. None of the remotes built so far can watch, so this gives
+   * a stop that does nothing.
+   */
+  startLive(_collections: readonly string[], _options: LiveOptions = {}): () => void {
+    return () => {};
+  }
+
+  /** Publishes this device's cursor and asks the remote to drop old change rows; failures are ignored. */
+  async compact(): Promise<number> {
+    const remote = this.#remote;
+    if (!remote.writeCursor || !remote.compact) return 0;
+    try {
+      await remote.writeCursor(this.#deviceId, this.#cursor);
+      return await remote.compact({
+        deviceId: this.#deviceId,
+        cursor: this.#cursor,
+        keepDays: CHANGE_KEEP_DAYS,
+        batch: COMPACT_BATCH,
+      });
+    } catch {
+      return 0;
+    }
+  }
+
+  /** The statistics with the current cursor. */
+  stats(): SyncStats {
+    return { ...this.#stats, cursor: this.#cursor };
+  }
+
+  async restoreStats(): Promise<SyncStats> {
+    const stored = await this.#store.get(META_BUCKET, SYNC_STATS_ID);
+    if (stored) this.#stats = { ...initialSyncStats, ...stored } as SyncStats;
+    return this.#stats;
+  }
+
+  /** Keeps the statistics in memory and stores a copy. */
+  async saveStats(stats: SyncStats): Promise<SyncStats> {
+    this.#stats = stats;
+    await this.#store.set(META_BUCKET, SYNC_STATS_ID, { ...stats });
+    return stats;
+  }
+
+  async restoreCursor(): Promise<number> {
+    const stored = await this.#store.get(META_BUCKET, CURSOR_ID);
+    const value = stored?.value;
+    if (typeof value === "number" && value > 0) this.#cursor = value;
+    return this.#cursor;
+  }
+
+  async setCursor(cursor: number): Promise<void> {
+    this.#cursor = cursor;
+    await this.#store.set(META_BUCKET, CURSOR_ID, { value: cursor });
+  }
+
+  lastCursor(): number {
+    return this.#cursor;
+  }
+
+  /** `clientTs` of the oldest pending record, or null. */
+  async pendingSince(): Promise<string | null> {
+    const [oldest] = await this.#outbox.pending();
+    return oldest?.clientTs ?? null;
+  }
+
+  emit(event: SyncEvent): void {
+    this.#onEvent?.(event);
+  }
+
+  async #doFlush(): Promise<FlushResult> {
+    const tally: Tally = { pushed: 0, rejected: 0 };
+    for (let pass = 0; pass < this.#maxAttempts; pass += 1) {
+      const pending = await this.#outbox.pending();
+      if (pending.length === 0) break;
+      let again = false;
+      for (const batch of commitBatches(pending)) {
+        let results: CommitResult[];
+        try {
+          results = await this.#remote.commit(batch);
+        } catch (error) {
+          const message = messageOf(error);
+          this.emit({ kind: "transport-failure", message });
+          return { ...tally, transportError: message };
+        }
+        const unanswered = new Map(batch.map((record) => [record.commandId, record]));
+        for (const result of results) {
+          const record = unanswered.get(result.commandId);
+          if (!record) continue;
+          unanswered.delete(result.commandId);
+          if (await this.#settle(record, result, tally)) again = true;
+        }
+      }
+      if (!again) break;
+    }
+    return { ...tally, transportError: null };
+  }
+
+  /** Applies one result; true when the record went back to "pending" for another pass. */
+  async #settle(record: CommandRecord, result: CommitResult, tally: Tally): Promise<boolean> {
+    switch (result.status) {
+      case "confirmed":
+      case "duplicate": {
+        if (result.docs && result.docs.length > 0) await this.#store.applyDocs(result.docs);
+        if (result.status === "confirmed") {
+          const deletes = finalDeletes(record.effects);
+          if (deletes.length > 0) await this.#store.apply(deletes);
+        }
+        await this.#outbox.mark(record, result.status, result.serverTs ? { serverTs: result.serverTs } : {});
+        tally.pushed += 1;
+        this.#run.pushed += 1;
+        this.emit({ kind: result.status, commandId: record.commandId });
+        return false;
+      }
+      case "rejected": {
+        const rejection: Rejection = result.rejection ?? {
+          code: "validation",
+          message: REMOTE_REFUSED_MESSAGE,
+        };
+        await this.#outbox.mark(record, "rejected", { rejection });
+        tally.rejected += 1;
+        this.#run.rejected += 1;
+        this.emit({
+          kind: "rejected",
+          commandId: record.commandId,
+          message: result.rejection?.message ?? REFUSED_EVENT_MESSAGE,
+        });
+        return false;
+      }
+      case "conflict":
+        return this.#redecide(record, result);
+      default:
+        // An answer this engine does not know leaves the record pending for a later flush.
+        return false;
+    }
+  }
+
+  async #redecide(record: CommandRecord, result: CommitResult): Promise<boolean> {
+    if (result.current && result.current.length > 0) await this.#store.applyDocs(result.current);
+    // The store alone: the record's own pending effects must not count as the current state.
+    const redecided = this.#revalidate(record, await this.#store.snapshot());
+    if (!redecided.ok) {
+      const rejection: Rejection = { ...redecided.rejection, code: "conflict" };
+      await this.#outbox.mark(record, "rejected", { rejection });
+      this.emit({ kind: "rejected", commandId: record.commandId, message: rejection.message });
+      return false;
+    }
+    if (record.attempt + 1 >= this.#maxAttempts) {
+      await this.#outbox.mark(record, "rejected", {
+        rejection: { code: "conflict", message: REPEATED_CONFLICT_MESSAGE },
+      });
+      this.emit({ kind: "rejected", commandId: record.commandId, message: REPEATED_CONFLICT_EVENT });
+      return false;
+    }
+    await this.#outbox.mark(record, "pending", {
+      effects: redecided.value.effects,
+      expectedRevs: redecided.value.expectedRevs,
+      attempt: record.attempt + 1,
+    });
+    return true;
+  }
+
+  async #saveFailure(message: string): Promise<void> {
+    const run = this.#run;
+    try {
+      await this.saveStats({
+        ...this.#stats,
+        cursor: this.#cursor,
+        lastFailedAt: this.#now(),
+        lastError: message,
+        lastPulled: run.pulled,
+        lastPushed: run.pushed,
+        lastRejected: run.rejected,
+        lastPages: run.pages,
+        queueSize: await this.#outbox.size(),
+      });
+    } catch {
+      // The sync's own failure is the one to report.
+    }
+  }
+}

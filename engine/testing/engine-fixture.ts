@@ -1,0 +1,47 @@
+import { type Principal, teacherActor } from "../../core";
+import { CommandEngine } from "../command-engine";
+import type { Decider } from "../decider";
+import { MemoryStore } from "../memory-store";
+import { Outbox } from "../outbox";
+import type { Remote } from "../remotes/remote";
+import type { Store } from "../store";
+import type { SyncEvent } from "../sync-event";
+import { counterDecider } from "./counter-rules";
+import { ManualClock, seededIds } from "./doubles";
+
+export interface EngineFixture {
+  readonly engine: CommandEngine;
+  readonly store: Store;
+  readonly outbox: Outbox;
+  readonly clock: ManualClock;
+  readonly events: SyncEvent[];
+}
+
+export interface EngineFixtureOptions {
+  readonly store?: Store;
+  readonly remote: Remote;
+  readonly clock?: ManualClock;
+  readonly ids?: ReturnType<typeof seededIds>;
+  readonly actor?: Principal;
+  readonly decider?: Decider;
+}
+
+/** A command engine over the counter rules; a new fixture over the same store is a reload. */
+export function engineFixture(options: EngineFixtureOptions): EngineFixture {
+  const store = options.store ?? new MemoryStore();
+  const outbox = new Outbox(store);
+  const clock = options.clock ?? new ManualClock();
+  const events: SyncEvent[] = [];
+  const engine = new CommandEngine({
+    store,
+    outbox,
+    remote: options.remote,
+    actor: options.actor ?? teacherActor("teacher-uid"),
+    deviceId: "device-1",
+    ids: options.ids ?? seededIds(),
+    now: clock.now,
+    onEvent: (event) => events.push(event),
+    decider: options.decider ?? counterDecider,
+  });
+  return { engine, store, outbox, clock, events };
+}
