@@ -1,6 +1,7 @@
 export * from "./command-engine";
 export * from "./command-record";
 export * from "./commit-batches";
+export * from "./database";
 export * from "./decider";
 export * from "./indexed-db-store";
 export * from "./memory-store";

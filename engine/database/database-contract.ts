@@ -1,0 +1,337 @@
+import { expect, it, vi } from "vitest";
+import type { DocumentData } from "../../core";
+import { databaseErrorCode } from "./database-error";
+import { MAX_DOCUMENT_BYTES } from "./document-rules";
+import { type DocRef, type DocumentChange, type DocumentDatabase, docRef } from "./port";
+
+export interface DatabaseContractSubject {
+  /** A fresh, empty database, and a second connection to the same data (another device). */
+  readonly open: () => Promise<{ readonly database: DocumentDatabase; readonly other: DocumentDatabase }>;
+  /** What the implementation does with an `undefined` field value: refuse the write or leave the field out. */
+  readonly undefinedFields: "refused" | "left-out";
+}
+
+const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/;
+
+/** Runs `action`, turning a synchronous throw into a rejection, and gives the error's code. */
+export async function failureCode(action: () => unknown): Promise<string | undefined> {
+  try {
+    await action();
+  } catch (error) {
+    return databaseErrorCode(error) ?? "not a database error";
+  }
+  return undefined;
+}
+
+const counter = docRef("counters", "c1");
+
+async function increment(database: DocumentDatabase, ref: DocRef = counter): Promise<number> {
+  return database.runTransaction(async (transaction) => {
+    const value = Number((await transaction.get(ref))?.value ?? 0) + 1;
+    transaction.set(ref, { value });
+    return value;
+  });
+}
+
+/** Flattens live reports into [kind, id, value] in arrival order. */
+export function collectChanges(database: DocumentDatabase, collection: string) {
+  const seen: Array<[DocumentChange["kind"], string, unknown]> = [];
+  const errors: unknown[] = [];
+  const stop = database.listen(
+    collection,
+    (changes) => {
+      for (const change of changes) seen.push([change.kind, change.id, change.data.value]);
+    },
+    (error) => errors.push(error),
+  );
+  return { seen, errors, stop };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+/** The behaviour every `DocumentDatabase` shares. Call inside a describe block. */
+export function databaseContract(subject: DatabaseContractSubject): void {
+  it("replaces on set, merges nested maps field by field on a merge set, and deletes", async () => {
+    const { database } = await subject.open();
+    const ref = docRef("members", "u1");
+    expect(await database.get(ref)).toBeUndefined();
+    await database.set(ref, { uid: "u1", profile: { name: "Mona", grade: 3 }, tags: ["a", "b"], note: null });
+    await database.set(ref, { profile: { grade: 4 }, tags: ["c"], status: "pending" }, { merge: true });
+    expect(await database.get(ref)).toEqual({
+      uid: "u1",
+      profile: { name: "Mona", grade: 4 },
+      tags: ["c"],
+      note: null,
+      status: "pending",
+    });
+    await database.set(ref, { uid: "u1" });
+    expect(await database.get(ref)).toEqual({ uid: "u1" });
+    await database.delete(ref);
+    await database.delete(ref);
+    expect(await database.get(ref)).toBeUndefined();
+    await database.set(docRef("devices", "u2"), { status: "pending" }, { merge: true });
+    expect(await database.get(docRef("devices", "u2"))).toEqual({ status: "pending" });
+  });
+
+  it("keeps its own copy: changing data after writing it or after reading it changes nothing stored", async () => {
+    const { database } = await subject.open();
+    const ref = docRef("groups", "g1");
+    const written = { name: "A", days: [1, 3] };
+    await database.set(ref, written);
+    written.days.push(5);
+    const read = await database.get(ref);
+    (read?.days as number[] | undefined)?.push(6);
+    expect(await database.get(ref)).toEqual({ name: "A", days: [1, 3] });
+  });
+
+  it("commits a batch of sets, merge sets and deletes together", async () => {
+    const { database, other } = await subject.open();
+    await database.set(docRef("codes", "111111"), { claimedBy: null, kind: "student" });
+    await database.set(docRef("codes", "222222"), { claimedBy: null });
+    const batch = database.batch();
+    batch.set(docRef("codes", "111111"), { claimedBy: "u1" }, { merge: true });
+    batch.delete(docRef("codes", "222222"));
+    batch.set(docRef("codes", "333333"), { claimedBy: null });
+    await batch.commit();
+    const ids = ["111111", "222222", "333333"];
+    expect(await Promise.all(ids.map((id) => other.get(docRef("codes", id))))).toEqual([
+      { claimedBy: "u1", kind: "student" },
+      undefined,
+      { claimedBy: null },
+    ]);
+  });
+
+  it("writes nothing of a batch when one of its documents is refused", async () => {
+    const { database } = await subject.open();
+    await database.set(docRef("notes", "kept"), { text: "before" });
+    const batch = database.batch();
+    batch.set(docRef("notes", "kept"), { text: "after" });
+    batch.set(docRef("notes", "huge"), { text: "x".repeat(MAX_DOCUMENT_BYTES) });
+    expect(await failureCode(() => batch.commit())).toBe("invalid-argument");
+    expect(await database.get(docRef("notes", "kept"))).toEqual({ text: "before" });
+    expect(await database.get(docRef("notes", "huge"))).toBeUndefined();
+  });
+
+  it("commits a transaction's writes and gives its callback's value; a missing document reads as undefined", async () => {
+    const { database, other } = await subject.open();
+    const result = await database.runTransaction(async (transaction) => {
+      const missing = await transaction.get(docRef("codes", "123456"));
+      transaction.set(docRef("codes", "123456"), { claimedBy: "u1" });
+      transaction.set(docRef("members", "u1"), { role: "student" }, { merge: true });
+      return missing;
+    });
+    expect(result).toBeUndefined();
+    expect(await other.get(docRef("codes", "123456"))).toEqual({ claimedBy: "u1" });
+    expect(await other.get(docRef("members", "u1"))).toEqual({ role: "student" });
+  });
+
+  it("fails a transaction that reads after writing, even when the callback catches the error, and writes nothing", async () => {
+    const { database } = await subject.open();
+    const code = await failureCode(() =>
+      database.runTransaction(async (transaction) => {
+        transaction.set(docRef("codes", "1"), { claimedBy: "u1" });
+        await transaction.get(docRef("codes", "2")).catch(() => undefined);
+      }),
+    );
+    expect(code).toBe("invalid-argument");
+    expect(await database.get(docRef("codes", "1"))).toBeUndefined();
+  });
+
+  it("writes nothing when the callback throws, and fails with that error without running it again", async () => {
+    const { database } = await subject.open();
+    const thrown = new Error("code already claimed");
+    let runs = 0;
+    const outcome = database.runTransaction(async (transaction) => {
+      runs += 1;
+      await transaction.get(docRef("codes", "1"));
+      transaction.set(docRef("members", "u1"), { role: "student" });
+      throw thrown;
+    });
+    await expect(outcome).rejects.toBe(thrown);
+    expect(runs).toBe(1);
+    expect(await database.get(docRef("members", "u1"))).toBeUndefined();
+  });
+
+  it("runs a transaction again on fresh reads when a document it read changes before it commits", async () => {
+    const { database, other } = await subject.open();
+    await database.set(counter, { value: 10 });
+    const seenValues: unknown[] = [];
+    const result = await database.runTransaction(async (transaction) => {
+      const current = await transaction.get(counter);
+      seenValues.push(current?.value);
+      if (seenValues.length === 1) await other.set(counter, { value: 20 });
+      transaction.set(counter, { value: Number(current?.value) + 1 });
+      return current?.value;
+    });
+    expect([seenValues, result]).toEqual([[10, 20], 20]);
+    expect(await other.get(counter)).toEqual({ value: 21 });
+  });
+
+  it("lands every one of several competing increments, from one connection and from another", async () => {
+    const { database, other } = await subject.open();
+    await Promise.all([increment(database), increment(database), increment(other)]);
+    expect(await database.get(counter)).toEqual({ value: 3 });
+  });
+
+  it("gives up after a few runs when a document it read changes every time, writing nothing", async () => {
+    const { database, other } = await subject.open();
+    let runs = 0;
+    const code = await failureCode(() =>
+      database.runTransaction(async (transaction) => {
+        runs += 1;
+        await transaction.get(counter);
+        await other.set(counter, { value: runs });
+        transaction.set(docRef("counters", "mine"), { value: runs });
+      }),
+    );
+    expect(["aborted", "failed-precondition"]).toContain(code);
+    expect(runs).toBeGreaterThan(1);
+    expect(runs).toBeLessThanOrEqual(10);
+    expect(await database.get(docRef("counters", "mine"))).toBeUndefined();
+  });
+
+  it.each([
+    ["after a bound", { after: 2 }, [3, 4, 5]],
+    ["after a bound, limited", { after: 2, limit: 2 }, [3, 4]],
+    ["up to a bound", { atMost: 3 }, [1, 2, 3]],
+    ["up to a bound, limited", { atMost: 4, limit: 2 }, [1, 2]],
+    ["between two bounds", { after: 1, atMost: 4 }, [2, 3, 4]],
+    ["after the last value", { after: 5 }, []],
+    ["unbounded, numbers before text", {}, [1, 2, 3, 4, 5, "x"]],
+  ])("orders a query by one field and keeps it %s", async (_name, bounds, expected) => {
+    const { database } = await subject.open();
+    for (const seq of [3, 1, 5, 2, 4]) {
+      await database.set(docRef("_changes", String(seq).padStart(12, "0")), { seq, collection: "students" });
+    }
+    await database.set(docRef("_changes", "no-seq"), { collection: "students" });
+    await database.set(docRef("_changes", "text-seq"), { seq: "x" });
+    const found = await database.query({ collection: "_changes", orderBy: "seq", ...bounds });
+    expect(found.map((doc) => doc.data.seq)).toEqual(expected);
+    const idOf = (seq: number | string) => (seq === "x" ? "text-seq" : String(seq).padStart(12, "0"));
+    expect(found.map((doc) => doc.id)).toEqual(expected.map(idOf));
+  });
+
+  it("reports a collection live: existing documents as added, then changes from any connection, until stopped", async () => {
+    const { database, other } = await subject.open();
+    await other.set(docRef("sessions", "a"), { value: 1 });
+    await other.set(docRef("groups", "elsewhere"), { value: 0 });
+    const live = collectChanges(database, "sessions");
+    await vi.waitFor(() => expect(live.seen).toEqual([["added", "a", 1]]));
+    await other.set(docRef("sessions", "b"), { value: 2 });
+    await database.set(docRef("sessions", "a"), { value: 3 }, { merge: true });
+    await other.delete(docRef("sessions", "b"));
+    await vi.waitFor(() =>
+      expect(live.seen).toEqual([
+        ["added", "a", 1],
+        ["added", "b", 2],
+        ["modified", "a", 3],
+        ["removed", "b", 2],
+      ]),
+    );
+    live.stop();
+    await other.set(docRef("sessions", "c"), { value: 4 });
+    await settle();
+    expect(live.seen).toHaveLength(4);
+    expect(live.errors).toEqual([]);
+  });
+
+  it("puts its commit time where the server time stands, as ISO text, the same for one commit", async () => {
+    const { database } = await subject.open();
+    const time = database.serverTime();
+    await database.set(docRef("_cursors", "d1"), { cursor: 4, at: time, nested: { at: time } });
+    await database.set(docRef("_cursors", "d2"), { cursor: 1 });
+    await database.set(docRef("_cursors", "d2"), { at: database.serverTime() }, { merge: true });
+    const batch = database.batch();
+    batch.set(docRef("_cursors", "d3"), { at: database.serverTime() });
+    await batch.commit();
+    await database.runTransaction(async (transaction) => {
+      transaction.set(docRef("_cursors", "d4"), { at: database.serverTime() });
+    });
+    const d1 = await database.get(docRef("_cursors", "d1"));
+    expect(d1?.at).toMatch(ISO_TIME);
+    expect((d1?.nested as DocumentData | undefined)?.at).toBe(d1?.at);
+    const found = await database.query({ collection: "_cursors", orderBy: "at" });
+    expect(found.map((doc) => doc.id).sort()).toEqual(["d1", "d2", "d3", "d4"]);
+    for (const doc of found) expect(doc.data.at).toMatch(ISO_TIME);
+    expect((await database.get(docRef("_cursors", "d2")))?.cursor).toBe(1);
+  });
+
+  it.each([
+    ['containing "/"', "a/b"],
+    ['"."', "."],
+    ['".."', ".."],
+    ["empty", ""],
+    ["reserved", "__name__"],
+    ["over 1,500 bytes", "x".repeat(1501)],
+    ["over 1,500 bytes in UTF-8 though 751 characters", "é".repeat(751)],
+  ])("refuses a document id %s", async (_name, id) => {
+    const { database } = await subject.open();
+    expect(await failureCode(() => database.set(docRef("dedupe", id), { at: 1 }))).toBe("invalid-argument");
+  });
+
+  it("accepts ids up to 1,500 bytes, with dots and underscores", async () => {
+    const { database } = await subject.open();
+    const ids = ["x".repeat(1500), "é".repeat(750), "a.b", "_x_", "000000000009"];
+    for (const id of ids) await database.set(docRef("dedupe", id), { id });
+    const stored = await Promise.all(ids.map((id) => database.get(docRef("dedupe", id))));
+    expect(stored.map((doc) => doc?.id)).toEqual(ids);
+  });
+
+  it.each<[string, (database: DocumentDatabase, ref: DocRef) => unknown]>([
+    ["get", (database, ref) => database.get(ref)],
+    ["delete", (database, ref) => database.delete(ref)],
+    ["a batch", (database, ref) => database.batch().set(ref, { a: 1 })],
+    [
+      "a transaction's read",
+      (database, ref) => database.runTransaction((transaction) => transaction.get(ref)),
+    ],
+  ])("refuses a bad id in %s", async (_name, action) => {
+    const { database } = await subject.open();
+    expect(await failureCode(() => action(database, docRef("codes", "a/b")))).toBe("invalid-argument");
+  });
+
+  it.each<[string, DocumentData, DocumentData]>([
+    ["at the top", { ok: 1, gone: undefined }, { ok: 1 }],
+    ["in a nested map", { ok: 1, map: { gone: undefined, kept: 2 } }, { ok: 1, map: { kept: 2 } }],
+    ["in an array", { ok: 1, list: [1, undefined] }, { ok: 1, list: [1, null] }],
+  ])(
+    `never stores an undefined value ${subject.undefinedFields === "refused" ? "(refused)" : "(left out)"} %s`,
+    async (_name, data, leftOut) => {
+      const { database } = await subject.open();
+      const writes: Array<(ref: DocRef) => unknown> = [
+        (ref) => database.set(ref, data),
+        (ref) => database.set(ref, data, { merge: true }),
+        (ref) => {
+          const batch = database.batch();
+          batch.set(ref, data);
+          return batch.commit();
+        },
+        (ref) => database.runTransaction(async (transaction) => transaction.set(ref, data)),
+      ];
+      for (const [index, write] of writes.entries()) {
+        const ref = docRef("students", `s${index}`);
+        const code = await failureCode(() => write(ref));
+        if (subject.undefinedFields === "refused") {
+          expect([code, await database.get(ref)]).toEqual(["invalid-argument", undefined]);
+        } else {
+          expect([code, await database.get(ref)]).toEqual([undefined, leftOut]);
+        }
+      }
+    },
+  );
+
+  it("refuses a document over 1 MiB, also one that a merge set would grow past it, and keeps the stored one", async () => {
+    const { database } = await subject.open();
+    const ref = docRef("receipts", "r1");
+    expect(await failureCode(() => database.set(ref, { image: "x".repeat(MAX_DOCUMENT_BYTES) }))).toBe(
+      "invalid-argument",
+    );
+    expect(await database.get(ref)).toBeUndefined();
+    const half = "x".repeat(600_000);
+    await database.set(ref, { front: half });
+    expect(await failureCode(() => database.set(ref, { back: half }, { merge: true }))).toBe(
+      "invalid-argument",
+    );
+    expect(Object.keys((await database.get(ref)) ?? {})).toEqual(["front"]);
+  });
+}

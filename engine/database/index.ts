@@ -1,0 +1,10 @@
+export * from "./database-error";
+export { documentBytes, MAX_DOCUMENT_BYTES, MAX_ID_BYTES } from "./document-rules";
+export {
+  connectFirestore,
+  type FirestoreConnection,
+  FirestoreDatabase,
+  type FirestoreSdk,
+} from "./firestore-database";
+export * from "./memory-database";
+export * from "./port";

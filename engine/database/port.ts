@@ -1,0 +1,103 @@
+import type { DocumentData } from "../../core";
+import type { DatabaseFailure } from "./database-error";
+
+/** A top-level document: collection name and document id. */
+export interface DocRef {
+  readonly collection: string;
+  readonly id: string;
+}
+
+export function docRef(collection: string, id: string): DocRef {
+  return { collection, id };
+}
+
+export interface DocumentSetOptions {
+  /** Merge into the stored document (nested maps field by field) instead of replacing it. */
+  readonly merge?: boolean;
+}
+
+declare const serverTimeBrand: unique symbol;
+
+/**
+ * Stands for the commit time in written data (at any depth of maps, never inside an array). The
+ * database puts its own time there; reads give it back as ISO 8601 text.
+ */
+export interface ServerTime {
+  readonly [serverTimeBrand]: true;
+}
+
+/** The bounds a query can put on its ordered field. */
+export type FieldBound = number | string;
+
+/** Documents of one collection, ascending by one field; documents without that field are left out. */
+export interface CollectionQuery {
+  readonly collection: string;
+  readonly orderBy: string;
+  /** Only documents whose ordered field is greater than this (values of the same type only). */
+  readonly after?: FieldBound;
+  /** Only documents whose ordered field is at most this (values of the same type only). */
+  readonly atMost?: FieldBound;
+  /** A whole number above 0. */
+  readonly limit?: number;
+}
+
+export interface FoundDocument {
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
+export type DocumentChangeKind = "added" | "modified" | "removed";
+
+export interface DocumentChange {
+  readonly kind: DocumentChangeKind;
+  readonly id: string;
+  /** The document as it now is; for "removed", as it was. */
+  readonly data: DocumentData;
+}
+
+/** Gets the changes of one snapshot; the first report holds every existing document as "added" and may be empty. */
+export type ChangesListener = (changes: readonly DocumentChange[]) => void;
+/** After a listener's error it reports nothing more. */
+export type ListenerErrorHandler = (error: DatabaseFailure) => void;
+export type StopListening = () => void;
+
+/**
+ * One attempt of a transaction. Every `get` must come before the first `set` or `delete`; a read after
+ * a write fails the transaction with "invalid-argument". Writes take effect only when the attempt commits.
+ */
+export interface DatabaseTransaction {
+  get(ref: DocRef): Promise<DocumentData | undefined>;
+  set(ref: DocRef, data: DocumentData, options?: DocumentSetOptions): void;
+  delete(ref: DocRef): void;
+}
+
+/** Writes committed together, all or nothing. */
+export interface DatabaseWriteBatch {
+  set(ref: DocRef, data: DocumentData, options?: DocumentSetOptions): void;
+  delete(ref: DocRef): void;
+  commit(): Promise<void>;
+}
+
+/**
+ * The document database as the cloud remote, the sign-in sessions and certificate verification use it.
+ * Calls fail with errors carrying a `DatabaseErrorCode` in `code`. Ids may not contain "/", be "." or
+ * "..", be empty, look like "__x__" or exceed 1,500 bytes; field values may not be `undefined`; a
+ * document is at most 1 MiB.
+ */
+export interface DocumentDatabase {
+  /**
+   * Runs `update` and commits its writes all or nothing. When a document it read changed before the
+   * commit, `update` runs again on fresh reads, a few times at most, after which the call fails with
+   * "aborted" or "failed-precondition". An error thrown by `update` fails the call as it is, writing nothing.
+   */
+  runTransaction<T>(update: (transaction: DatabaseTransaction) => Promise<T>): Promise<T>;
+  get(ref: DocRef): Promise<DocumentData | undefined>;
+  set(ref: DocRef, data: DocumentData, options?: DocumentSetOptions): Promise<void>;
+  /** Deleting a missing document succeeds. */
+  delete(ref: DocRef): Promise<void>;
+  batch(): DatabaseWriteBatch;
+  query(query: CollectionQuery): Promise<FoundDocument[]>;
+  /** A live listener on a whole collection. */
+  listen(collection: string, onChanges: ChangesListener, onError: ListenerErrorHandler): StopListening;
+  serverTime(): ServerTime;
+}
