@@ -5,6 +5,30 @@ import type { Command } from "./documents";
 import { asPayload, type CommandPayload } from "./payload";
 import type { Role } from "./principal";
 import type { Rule } from "./rule";
+import {
+  guardianClaimAccountRule,
+  studentAccountSetRule,
+  studentAccountStatusRule,
+  studentClaimAccountRule,
+} from "./rules/accounts";
+import { enrollmentAddRule, enrollmentEndRule, packageRenewRule } from "./rules/enrollments";
+import { familyCreateRule, familyIssueCodeRule, familyLinkStudentRule } from "./rules/families";
+import { groupCreateRule, groupSetStatusRule } from "./rules/groups";
+import { studentCreateRule } from "./rules/student-create";
+import {
+  studentArchiveRule,
+  studentDeleteRule,
+  studentRestoreRule,
+  studentSetDiscountRule,
+  studentSetGuardianPhoneRule,
+  studentUpdateRule,
+} from "./rules/students";
+import {
+  discountDecideRule,
+  subscriptionAddRule,
+  subscriptionSetDiscountRule,
+  subscriptionStopRule,
+} from "./rules/subscriptions";
 import { unknownRule } from "./rules/unknown";
 
 /** The roles besides the teacher, who may ask for every type. */
@@ -208,19 +232,19 @@ export const catalogue: { readonly [T in CommandType]: CatalogueEntry } = {
     rights: teacherOnly,
     key: byCommandId,
     description: fixed("قرار الخصم الشهري"),
-    rule: unknownRule,
+    rule: discountDecideRule,
   },
   "enrollment.add": {
     rights: teacherOnly,
     key: (p) => joinKey("enrollment", p.groupId, p.studentId),
     description: fixed("إضافة طالب لمجموعة"),
-    rule: unknownRule,
+    rule: enrollmentAddRule,
   },
   "enrollment.end": {
     rights: teacherOnly,
     key: byCommandId,
     description: fixed("إنهاء اشتراك طالب في مجموعة"),
-    rule: unknownRule,
+    rule: enrollmentEndRule,
   },
   "examPeriod.create": {
     rights: teacherOnly,
@@ -268,19 +292,19 @@ export const catalogue: { readonly [T in CommandType]: CatalogueEntry } = {
     rights: teacherOnly,
     key: byCommandId,
     description: fixed("إضافة حساب أسرة"),
-    rule: unknownRule,
+    rule: familyCreateRule,
   },
   "family.issueCode": {
     rights: teacherOnly,
     key: byCommandId,
     description: fixed("كود تفعيل جديد لولي الأمر"),
-    rule: unknownRule,
+    rule: familyIssueCodeRule,
   },
   "family.linkStudent": {
     rights: guardianOnly,
     key: (p) => joinKey("family-link", p.familyId, String(p.studentCode).toUpperCase()),
     description: fixed("ربط طالب بحساب الأسرة"),
-    rule: unknownRule,
+    rule: familyLinkStudentRule,
   },
   "fiscalYear.open": {
     rights: teacherOnly,
@@ -292,19 +316,19 @@ export const catalogue: { readonly [T in CommandType]: CatalogueEntry } = {
     rights: teacherOnly,
     key: byCommandId,
     description: headed("إضافة مجموعة: ", "name"),
-    rule: unknownRule,
+    rule: groupCreateRule,
   },
   "group.setStatus": {
     rights: teacherOnly,
     key: byCommandId,
     description: headed("تغيير حالة مجموعة إلى ", "status"),
-    rule: unknownRule,
+    rule: groupSetStatusRule,
   },
   "guardian.claimAccount": {
     rights: guardianOnly,
     key: byCommandId,
     description: fixed("دخول ولي الأمر أول مرة"),
-    rule: unknownRule,
+    rule: guardianClaimAccountRule,
   },
   "homework.create": {
     rights: teacherOnly,
@@ -430,7 +454,7 @@ export const catalogue: { readonly [T in CommandType]: CatalogueEntry } = {
     rights: teacherOnly,
     key: byCommandId,
     description: fixed("تجديد باقة حصص"),
-    rule: unknownRule,
+    rule: packageRenewRule,
   },
   "pause.end": {
     rights: teacherOnly,
@@ -659,61 +683,61 @@ export const catalogue: { readonly [T in CommandType]: CatalogueEntry } = {
     rights: teacherOnly,
     key: byCommandId,
     description: fixed("حساب الطالب"),
-    rule: unknownRule,
+    rule: studentAccountSetRule,
   },
   "student.account.status": {
     rights: teacherOnly,
     key: byCommandId,
     description: fixed("تشغيل/إيقاف حساب طالب"),
-    rule: unknownRule,
+    rule: studentAccountStatusRule,
   },
   "student.archive": {
     rights: teacherOnly,
     key: byCommandId,
     description: fixed("أرشفة طالب"),
-    rule: unknownRule,
+    rule: studentArchiveRule,
   },
   "student.claimAccount": {
     rights: studentOnly,
     key: (p) => joinKey("claim", String(p.code).trim().toUpperCase()),
     description: fixed("دخول الطالب أول مرة"),
-    rule: unknownRule,
+    rule: studentClaimAccountRule,
   },
   "student.create": {
     rights: teacherOnly,
     key: byCommandId,
     description: (p) => `إضافة طالب: ${shown(nested(p, "student").name)}`,
-    rule: unknownRule,
+    rule: studentCreateRule,
   },
   "student.delete": {
     rights: teacherOnly,
     key: byCommandId,
     description: fixed("حذف طالب نهائيًا"),
-    rule: unknownRule,
+    rule: studentDeleteRule,
   },
   "student.restore": {
     rights: teacherOnly,
     key: byCommandId,
     description: fixed("رجوع طالب من الأرشيف"),
-    rule: unknownRule,
+    rule: studentRestoreRule,
   },
   "student.setDiscount": {
     rights: teacherOnly,
     key: byCommandId,
     description: fixed("خصم الطالب"),
-    rule: unknownRule,
+    rule: studentSetDiscountRule,
   },
   "student.setGuardianPhone": {
     rights: teacherOnly,
     key: byCommandId,
     description: fixed("تعديل رقم ولي الأمر"),
-    rule: unknownRule,
+    rule: studentSetGuardianPhoneRule,
   },
   "student.update": {
     rights: teacherOnly,
     key: byCommandId,
     description: fixed("تعديل بيانات طالب"),
-    rule: unknownRule,
+    rule: studentUpdateRule,
   },
   "submission.create": {
     rights: studentOnly,
@@ -725,19 +749,19 @@ export const catalogue: { readonly [T in CommandType]: CatalogueEntry } = {
     rights: teacherOnly,
     key: byCommandId,
     description: fixed("اشتراك جديد لطالب"),
-    rule: unknownRule,
+    rule: subscriptionAddRule,
   },
   "subscription.setDiscount": {
     rights: teacherOnly,
     key: byCommandId,
     description: fixed("خصم الاشتراك"),
-    rule: unknownRule,
+    rule: subscriptionSetDiscountRule,
   },
   "subscription.stop": {
     rights: teacherOnly,
     key: byCommandId,
     description: fixed("إيقاف اشتراك"),
-    rule: unknownRule,
+    rule: subscriptionStopRule,
   },
   "term.close": {
     rights: teacherOnly,

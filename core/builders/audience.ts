@@ -1,0 +1,85 @@
+import { audienceCollections } from "../constants";
+import type { DecisionContext } from "../context";
+import type { CollectionName, DocumentData, Effect, SnapshotReader } from "../documents";
+import { makeDoc, putEffect } from "../envelope";
+import { groupStudentIds } from "../placement";
+import { audienceMember, audienceOf, memberInAudience } from "../read-models/audience";
+import { refreshMemoDues } from "./dues";
+
+function textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
+}
+
+/** The fields with the audience they would have under that id. */
+export function withAudience(
+  snapshot: SnapshotReader,
+  collection: CollectionName,
+  id: string,
+  fields: Readonly<Record<string, unknown>>,
+): Record<string, unknown> {
+  return { ...fields, audienceStudentIds: audienceOf(snapshot, collection, { ...fields, id }) };
+}
+
+/**
+ * Puts every audience document whose list must gain or lose the student. The student record is the one
+ * the decision has in hand (perhaps not stored yet); the snapshot must already show the decision's
+ * earlier effects, so that a document written before is built on, not overwritten.
+ */
+export function refreshStudentAudience(
+  snapshot: SnapshotReader,
+  context: DecisionContext,
+  student: DocumentData,
+): Effect[] {
+  const studentId = student.id;
+  if (typeof studentId !== "string") return [];
+  const member = audienceMember(snapshot, student);
+  const effects: Effect[] = [];
+  for (const collection of audienceCollections) {
+    for (const document of snapshot.list(collection)) {
+      if (typeof document.id !== "string") continue;
+      const belongs = member ? memberInAudience(snapshot, collection, document, member) : false;
+      const audience = textList(document.audienceStudentIds);
+      if (belongs === audience.includes(studentId)) continue;
+      const next = belongs ? [...audience, studentId] : audience.filter((id) => id !== studentId);
+      const updated = makeDoc(document.id, context, { ...document, audienceStudentIds: next }, document);
+      effects.push(putEffect(collection, updated));
+      if (collection === "memos") effects.push(...refreshMemoDues(snapshot, context, updated));
+    }
+  }
+  return effects;
+}
+
+function joinedAudience(value: unknown): string {
+  return Array.isArray(value) ? value.join(",") : "";
+}
+
+function namesNoStudents(session: DocumentData): boolean {
+  return !Array.isArray(session.studentIds) || session.studentIds.length === 0;
+}
+
+/** Puts the group, and each of its sessions that follows the group, whose audience is out of date. */
+export function refreshGroupAudience(
+  snapshot: SnapshotReader,
+  context: DecisionContext,
+  groupId: string,
+): Effect[] {
+  if (groupId === "") return [];
+  const audience = groupStudentIds(snapshot, [groupId]);
+  const joined = audience.join(",");
+  const effects: Effect[] = [];
+  const group = snapshot.get("groups", groupId);
+  if (group && joinedAudience(group.audienceStudentIds) !== joined) {
+    effects.push(
+      putEffect("groups", makeDoc(groupId, context, { ...group, audienceStudentIds: audience }, group)),
+    );
+  }
+  for (const session of snapshot.list("sessions")) {
+    const { id } = session;
+    if (typeof id !== "string" || session.groupId !== groupId || !namesNoStudents(session)) continue;
+    if (joinedAudience(session.audienceStudentIds) === joined) continue;
+    effects.push(
+      putEffect("sessions", makeDoc(id, context, { ...session, audienceStudentIds: [...audience] }, session)),
+    );
+  }
+  return effects;
+}

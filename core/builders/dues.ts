@@ -1,0 +1,117 @@
+import type { DecisionContext } from "../context";
+import type { DocumentData, Effect, SnapshotReader } from "../documents";
+import { deleteEffect, makeDoc, putEffect } from "../envelope";
+import { hasActiveSubscription } from "../predicates";
+
+/** A due to write: its plain id and its record's fields. */
+export interface DueDraft {
+  readonly id: string;
+  readonly fields: Readonly<Record<string, unknown>>;
+}
+
+const duesCollection = "dues";
+
+function studentsWithActiveSubscription(snapshot: SnapshotReader): Set<unknown> {
+  const ids = new Set<unknown>();
+  for (const subscription of snapshot.list("subscriptions")) {
+    if (subscription.stoppedAt == null) ids.add(subscription.studentId);
+  }
+  return ids;
+}
+
+function textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
+}
+
+function memoDueWith(
+  memo: DocumentData,
+  studentId: string,
+  isSubscribed: (studentId: string) => boolean,
+): DueDraft | undefined {
+  const { id: memoId, pricePiasters } = memo;
+  if (typeof memoId !== "string") return undefined;
+  if (typeof pricePiasters !== "number" || !(pricePiasters > 0)) return undefined;
+  if (textList(memo.freeForStudentIds).includes(studentId)) return undefined;
+  if (memo.includedInSubscription === true && isSubscribed(studentId)) return undefined;
+  const title = typeof memo.title === "string" ? memo.title : "";
+  return {
+    id: `memo__${memoId}__${studentId}`,
+    fields: {
+      kind: "memo",
+      memoId,
+      studentId,
+      title: `مذكرة ${title}`,
+      pricePiasters,
+      monthKey: null,
+      status: "due",
+      paidAt: null,
+      ledgerEntryId: null,
+    },
+  };
+}
+
+/** What the student owes for a priced memo; nothing when it is free for the student. */
+export function memoDue(
+  snapshot: SnapshotReader,
+  memo: DocumentData,
+  studentId: string,
+): DueDraft | undefined {
+  return memoDueWith(memo, studentId, (id) => hasActiveSubscription(snapshot, id));
+}
+
+/**
+ * Brings a memo's dues in line with its audience: a new due for each student who owes one and has
+ * none, and the unpaid dues of everyone else go. A paid due is history and stays.
+ */
+export function refreshMemoDues(
+  snapshot: SnapshotReader,
+  context: DecisionContext,
+  memo: DocumentData,
+): Effect[] {
+  if (typeof memo.id !== "string") return [];
+  let subscribed: Set<unknown> | undefined;
+  // One pass over the subscriptions for the whole audience, and only when the memo asks.
+  const isSubscribed = (studentId: string) => {
+    subscribed ??= studentsWithActiveSubscription(snapshot);
+    return subscribed.has(studentId);
+  };
+  const effects: Effect[] = [];
+  const owed = new Set<string>();
+  for (const studentId of textList(memo.audienceStudentIds)) {
+    const due = memoDueWith(memo, studentId, isSubscribed);
+    if (!due) continue;
+    owed.add(due.id);
+    if (!snapshot.has(duesCollection, due.id)) {
+      effects.push(putEffect(duesCollection, makeDoc(due.id, context, due.fields)));
+    }
+  }
+  for (const due of snapshot.list(duesCollection)) {
+    if (typeof due.id !== "string" || due.memoId !== memo.id) continue;
+    if (!owed.has(due.id) && due.status !== "paid") effects.push(deleteEffect(duesCollection, due.id));
+  }
+  return effects;
+}
+
+/** The month's platform due of a student, keeping whatever payment the stored one already records. */
+export function platformDue(
+  pricePiasters: number,
+  studentId: string,
+  monthKey: string,
+  existing?: DocumentData,
+): DueDraft {
+  return {
+    id: `platform__${studentId}__${monthKey}`,
+    fields: {
+      ...existing,
+      kind: "platform",
+      memoId: null,
+      studentId,
+      title: "اشتراك المنصة",
+      pricePiasters,
+      monthKey,
+      status: existing?.status === "paid" ? "paid" : "due",
+      paidAt: existing?.paidAt ?? null,
+      ledgerEntryId: existing?.ledgerEntryId ?? null,
+    },
+  };
+}

@@ -1,0 +1,155 @@
+import type { DecisionContext } from "../context";
+import type { DocumentData, Effect, SnapshotReader } from "../documents";
+import { makeDoc, putEffect } from "../envelope";
+import { isMergedFamily } from "../family-record";
+import { validateLogin } from "../logins";
+import { okResult, type Result, rejected } from "../results";
+import type { Rule } from "../rule";
+import { accountStatusValues, storedLogin } from "../student-record";
+import { type CodeRole, codesCollection } from "./activation-codes";
+import { oneOf, textList, trimmedText, withoutRepeats } from "./payload-fields";
+import { changedStudent, findStudent } from "./stored-student";
+
+const studentMissing = "الطالب مش موجود";
+
+export const studentAccountSetRule: Rule = (snapshot, payload, context) => {
+  const stored = findStudent(snapshot, payload.studentId);
+  if (!stored) return rejected("not-found", studentMissing);
+  const login = trimmedText(payload.login).toLowerCase();
+  const problem = validateLogin(login);
+  if (problem) return rejected("validation", problem, { field: "login" });
+  const current = storedLogin(stored);
+  if (current !== "" && current !== login) {
+    return rejected("locked", "اسم الدخول بيتولد مرة واحدة ويفضل مع الطالب — مابيتغيّرش");
+  }
+  const holder = snapshot
+    .list("students")
+    .find((student) => student.id !== stored.id && storedLogin(student) === login);
+  if (holder) return rejected("duplicate", "اسم الدخول ده محجوز لطالب تاني", { field: "login" });
+  const accountStatus =
+    oneOf(accountStatusValues, payload.status) ??
+    oneOf(accountStatusValues, stored.accountStatus) ??
+    "pending";
+  return okResult([putEffect("students", changedStudent(context, stored, { login, accountStatus }))]);
+};
+
+export const studentAccountStatusRule: Rule = (snapshot, payload, context) => {
+  const stored = findStudent(snapshot, payload.studentId);
+  if (!stored) return rejected("not-found", studentMissing);
+  if (storedLogin(stored) === "") return rejected("validation", "الطالب ماعندوش حساب لسه");
+  // Nothing else may land in the field the shell reads to stop an account.
+  const accountStatus = oneOf(accountStatusValues, payload.status);
+  if (!accountStatus) return rejected("validation", "حالة الحساب مش معروفة", { field: "status" });
+  return okResult([putEffect("students", changedStudent(context, stored, { accountStatus }))]);
+};
+
+interface ClaimMessages {
+  readonly disabled: string;
+  readonly wrongRole: string;
+  readonly claimedElsewhere: string;
+}
+
+type ClaimedCode = DocumentData & { readonly id: string };
+
+/** The checks every claim makes of its code, in their order. */
+function claimableCode(
+  snapshot: SnapshotReader,
+  codeText: string,
+  role: CodeRole,
+  uid: unknown,
+  messages: ClaimMessages,
+): Result<ClaimedCode> {
+  const code = snapshot.get(codesCollection, codeText);
+  if (!code) return rejected("not-found", "الكود مش موجود");
+  if (code.disabled === true) return rejected("locked", messages.disabled);
+  if (code.role !== role) return rejected("validation", messages.wrongRole);
+  if (typeof code.claimedBy === "string" && code.claimedBy !== uid) {
+    return rejected("locked", messages.claimedElsewhere);
+  }
+  return okResult({ ...code, id: codeText });
+}
+
+/** A uid from another role's account would turn that account into this role's. */
+function memberOfOtherRole(snapshot: SnapshotReader, uid: string, role: CodeRole): boolean {
+  const member = snapshot.get("members", uid);
+  return member !== undefined && member.role !== role;
+}
+
+/** The uid is a member record's id: it must be a real one. */
+function claimUid(value: unknown): string | undefined {
+  return typeof value === "string" && value.trim() !== "" && !value.includes("/") ? value : undefined;
+}
+
+const foreignUid = () => rejected<Effect[]>("permission", "مش مسموح تفتح حساب بكود حد تاني");
+
+function memberPut(
+  snapshot: SnapshotReader,
+  context: DecisionContext,
+  uid: string,
+  fields: Readonly<Record<string, unknown>>,
+): Effect {
+  const existing = snapshot.get("members", uid);
+  return putEffect("members", makeDoc(uid, context, { ...existing, uid, ...fields }, existing));
+}
+
+export const studentClaimAccountRule: Rule = (snapshot, payload, context) => {
+  const checked = claimableCode(snapshot, trimmedText(payload.code).toUpperCase(), "student", payload.uid, {
+    disabled: "الكود ده مقفول",
+    wrongRole: "الكود ده مش كود طالب",
+    claimedElsewhere: "الكود ده اتفتح على جهاز تاني — اطلب كود جديد من المدرس",
+  });
+  if (!checked.ok) return checked;
+  const code = checked.value;
+  const owner = typeof code.ownerId === "string" ? snapshot.get("students", code.ownerId) : undefined;
+  if (!owner || typeof code.ownerId !== "string") return rejected("not-found", "الطالب صاحب الكود مش موجود");
+  if (owner.status !== "active") return rejected("locked", "حساب الطالب مقفول");
+  const uid = claimUid(payload.uid);
+  if (uid !== undefined && memberOfOtherRole(snapshot, uid, "student")) {
+    return rejected("locked", "الحساب ده مش حساب طالب");
+  }
+  if (uid === undefined) return foreignUid();
+  // The code stays open, so the same account can claim it again from a new device.
+  const claim = { claimedBy: uid, claimedAt: context.now };
+  return okResult([
+    putEffect(codesCollection, makeDoc(code.id, context, { ...code, ...claim }, code)),
+    memberPut(snapshot, context, uid, {
+      role: "student",
+      studentIds: [code.ownerId],
+      familyId: null,
+      claimedAt: context.now,
+    }),
+  ]);
+};
+
+export const guardianClaimAccountRule: Rule = (snapshot, payload, context) => {
+  const checked = claimableCode(snapshot, trimmedText(payload.code), "guardian", payload.uid, {
+    disabled: "الكود ده اتقفل — اطلب كود جديد من المدرس",
+    wrongRole: "الكود ده مش كود ولي أمر",
+    claimedElsewhere: "الكود ده اتستخدم على جهاز تاني — اطلب كود جديد من المدرس",
+  });
+  if (!checked.ok) return checked;
+  const code = checked.value;
+  const family = typeof code.ownerId === "string" ? snapshot.get("families", code.ownerId) : undefined;
+  if (!family || typeof code.ownerId !== "string")
+    return rejected("not-found", "الأسرة صاحبة الكود مش موجودة");
+  if (isMergedFamily(family)) return rejected("locked", "الأسرة دي مدمجة في أسرة تانية");
+  const uid = claimUid(payload.uid);
+  if (uid !== undefined && memberOfOtherRole(snapshot, uid, "guardian")) {
+    return rejected("locked", "الحساب ده مش حساب ولي أمر");
+  }
+  if (uid === undefined) return foreignUid();
+  const familyId = code.ownerId;
+  // A guardian code serves one claim.
+  const claim = { claimedBy: uid, claimedAt: context.now, disabled: true };
+  const memberUids = withoutRepeats([...textList(family.memberUids), uid]);
+  return okResult([
+    putEffect(codesCollection, makeDoc(code.id, context, { ...code, ...claim }, code)),
+    putEffect("families", makeDoc(familyId, context, { ...family, memberUids }, family)),
+    memberPut(snapshot, context, uid, {
+      role: "guardian",
+      studentIds: textList(family.studentIds),
+      familyId,
+      claimedAt: context.now,
+    }),
+  ]);
+};

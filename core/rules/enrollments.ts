@@ -1,0 +1,185 @@
+import { refreshGroupAudience, refreshStudentAudience } from "../builders/audience";
+import { foldEffects } from "../builders/fold";
+import { ledgerEntryExists, ledgerEntryId } from "../builders/ledger-ids";
+import { groupCapacity } from "../constants";
+import type { DecisionContext } from "../context";
+import { monthKeyOf } from "../dates";
+import type { Effect, SnapshotReader } from "../documents";
+import { makeDoc, putEffect } from "../envelope";
+import { isDateKey, timestampPattern } from "../predicates";
+import { okResult, rejected } from "../results";
+import type { Rule } from "../rule";
+import { overlayEffects } from "../snapshot";
+
+export type BillingMode = "per-class" | "package-4";
+
+/** What an active enrollment is taken on; the rest of the record follows from it. */
+export interface EnrollmentTerms {
+  readonly fromDateKey: string;
+  readonly pricePerClassPiasters: number | null;
+  readonly billingMode: BillingMode;
+  readonly packageSize: number | null;
+  readonly packagePricePiasters: number | null;
+}
+
+export function enrollmentDocumentId(context: DecisionContext, groupId: string, studentId: string): string {
+  return context.ids.documentId("enr", `${groupId}:${studentId}`);
+}
+
+function numberOrNull(value: unknown): number | null {
+  return typeof value === "number" && Number.isFinite(value) ? value : null;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === "string" ? value : null;
+}
+
+/**
+ * The audiences after an enrollment changed: the group's first, then the student's, each reading the
+ * snapshot through every effect before it, so the changed enrollment counts and nothing is overwritten.
+ */
+function audienceRefreshes(
+  snapshot: SnapshotReader,
+  context: DecisionContext,
+  effectsSoFar: readonly Effect[],
+  groupId: unknown,
+  studentId: unknown,
+): Effect[] {
+  const effects = [...effectsSoFar];
+  if (typeof groupId === "string") {
+    effects.push(...refreshGroupAudience(overlayEffects(snapshot, effects), context, groupId));
+  }
+  const seen = overlayEffects(snapshot, effects);
+  const student = typeof studentId === "string" ? seen.get("students", studentId) : undefined;
+  if (student) effects.push(...refreshStudentAudience(seen, context, student));
+  return effects.slice(effectsSoFar.length);
+}
+
+/**
+ * Puts the pair's enrollment as active on the given terms (reusing an ended one's document), then
+ * refreshes the audiences as if it were already stored. `effectsSoFar` are the decision's earlier
+ * effects; only the new effects are returned.
+ */
+export function activeEnrollmentEffects(
+  snapshot: SnapshotReader,
+  context: DecisionContext,
+  effectsSoFar: readonly Effect[],
+  studentId: string,
+  groupId: string,
+  terms: EnrollmentTerms,
+): Effect[] {
+  const id = enrollmentDocumentId(context, groupId, studentId);
+  const seen = overlayEffects(snapshot, effectsSoFar);
+  const enrollment = makeDoc(
+    id,
+    context,
+    {
+      studentId,
+      groupId,
+      fromDateKey: terms.fromDateKey,
+      pricePerClassPiasters: terms.pricePerClassPiasters,
+      billingMode: terms.billingMode,
+      packageSize: terms.packageSize,
+      packagePricePiasters: terms.packagePricePiasters,
+      packageStartedAt: null,
+      toDateKey: null,
+      status: "active",
+    },
+    seen.get("enrollments", id),
+  );
+  const put = putEffect("enrollments", enrollment);
+  return [put, ...audienceRefreshes(snapshot, context, [...effectsSoFar, put], groupId, studentId)];
+}
+
+function activeEnrollmentsOfOthers(snapshot: SnapshotReader, groupId: string, studentId: string): number {
+  let count = 0;
+  for (const enrollment of snapshot.list("enrollments")) {
+    if (
+      enrollment.groupId === groupId &&
+      enrollment.status === "active" &&
+      enrollment.studentId !== studentId
+    ) {
+      count += 1;
+    }
+  }
+  return count;
+}
+
+export const enrollmentAddRule: Rule = (snapshot, payload, context) => {
+  const { studentId, groupId, fromDateKey } = payload;
+  const student = typeof studentId === "string" ? snapshot.get("students", studentId) : undefined;
+  if (typeof studentId !== "string" || !student) return rejected("not-found", "الطالب غير موجود");
+  const group = typeof groupId === "string" ? snapshot.get("groups", groupId) : undefined;
+  if (typeof groupId !== "string" || !group) return rejected("not-found", "المجموعة غير موجودة");
+  if (student.status === "archived") return rejected("validation", "لا يمكن إضافة طالب مؤرشف لمجموعة");
+  if (!isDateKey(fromDateKey)) return rejected("validation", "تاريخ البداية غير صحيح");
+  if (
+    activeEnrollmentsOfOthers(snapshot, groupId, studentId) >= groupCapacity &&
+    payload.allowOverCapacity !== true
+  ) {
+    return rejected("validation", `المجموعة كاملة — الحد ${groupCapacity} طلاب. توافق على زيادة طالب؟`, {
+      field: "allowOverCapacity",
+    });
+  }
+  const existing = snapshot.get("enrollments", enrollmentDocumentId(context, groupId, studentId));
+  if (existing?.status === "active") return rejected("duplicate", "الطالب مسجل في المجموعة بالفعل");
+  const terms: EnrollmentTerms = {
+    fromDateKey,
+    pricePerClassPiasters: numberOrNull(payload.pricePerClassPiasters),
+    billingMode: payload.billingMode === "package-4" ? "package-4" : "per-class",
+    packageSize: numberOrNull(payload.packageSize),
+    packagePricePiasters: numberOrNull(payload.packagePricePiasters),
+  };
+  return okResult(foldEffects(activeEnrollmentEffects(snapshot, context, [], studentId, groupId, terms)));
+};
+
+export const enrollmentEndRule: Rule = (snapshot, payload, context) => {
+  const { enrollmentId, toDateKey } = payload;
+  const enrollment = typeof enrollmentId === "string" ? snapshot.get("enrollments", enrollmentId) : undefined;
+  if (typeof enrollmentId !== "string" || !enrollment) return rejected("not-found", "الاشتراك غير موجود");
+  if (!isDateKey(toDateKey)) return rejected("validation", "تاريخ النهاية غير صحيح");
+  const ended = putEffect(
+    "enrollments",
+    makeDoc(enrollmentId, context, { ...enrollment, status: "ended", toDateKey }, enrollment),
+  );
+  const refreshes = audienceRefreshes(snapshot, context, [ended], enrollment.groupId, enrollment.studentId);
+  return okResult(foldEffects([ended, ...refreshes]));
+};
+
+export const packageRenewRule: Rule = (snapshot, payload, context) => {
+  const { enrollmentId, occurredAt } = payload;
+  const enrollment = typeof enrollmentId === "string" ? snapshot.get("enrollments", enrollmentId) : undefined;
+  if (typeof enrollmentId !== "string" || !enrollment) return rejected("not-found", "الاشتراك غير موجود");
+  if (enrollment.billingMode !== "package-4") return rejected("validation", "الطالب ده مش على نظام الباقة");
+  const price = enrollment.packagePricePiasters;
+  if (typeof price !== "number" || !(price > 0)) return rejected("validation", "سعر الباقة مش متسجل");
+  if (typeof occurredAt !== "string" || !timestampPattern.test(occurredAt)) {
+    return rejected("validation", "وقت الدفع غير صحيح");
+  }
+  // A repeated press carries the same intent key, so it finds its own entry already booked.
+  const entryId = ledgerEntryId(context, "package", payload.intentKey);
+  if (ledgerEntryExists(snapshot, entryId)) {
+    return rejected("duplicate", "الدفعة دي متسجلة بالفعل — مفيش تسجيل تاني");
+  }
+  const renewed = makeDoc(enrollmentId, context, { ...enrollment, packageStartedAt: occurredAt }, enrollment);
+  const entry = makeDoc(entryId, context, {
+    direction: "in",
+    type: "payment",
+    amountPiasters: price,
+    wallet: textOrNull(payload.wallet),
+    fromWallet: null,
+    split: null,
+    studentId: textOrNull(enrollment.studentId),
+    groupId: textOrNull(enrollment.groupId),
+    familyId: null,
+    // A time that fits the pattern but names no real moment still books under the month it spells.
+    monthKey: monthKeyOf(occurredAt) || occurredAt.slice(0, 7),
+    category: "باقة حصص",
+    debtId: null,
+    commitmentId: null,
+    note: null,
+    occurredAt,
+    voidsEntryId: null,
+  });
+  return okResult([putEffect("enrollments", renewed), putEffect("ledger", entry)]);
+};

@@ -1,0 +1,37 @@
+import type { DocumentData, SnapshotReader } from "../documents";
+import { documentId } from "../ids";
+import { storedStudentCode } from "../student-record";
+import { codesCollection } from "./activation-codes";
+import { textList } from "./payload-fields";
+
+const firstStudentNumber = 1001;
+
+/** A student's id follows from the code it was created with, and stays when a restore changes the code. */
+export function studentIdOfCode(code: string): string {
+  return documentId("stu", code);
+}
+
+/** The student whose current code, upper-cased, is the code. */
+export function studentHoldingCode(snapshot: SnapshotReader, code: string): DocumentData | undefined {
+  if (code === "") return undefined;
+  return snapshot.list("students").find((student) => storedStudentCode(student) === code);
+}
+
+/**
+ * The first "S" and a number from 1001 up that no student holds now or held before a restore, that no
+ * student's id was made from and that no activation code uses, so a new code can never land on an
+ * existing student or code record.
+ */
+export function freeStudentCode(snapshot: SnapshotReader): string {
+  const taken = new Set<string>();
+  for (const student of snapshot.list("students")) {
+    taken.add(storedStudentCode(student));
+    for (const previous of textList(student.previousCodes)) taken.add(previous.toUpperCase());
+  }
+  for (let number = firstStudentNumber; ; number += 1) {
+    const code = `S${number}`;
+    if (taken.has(code)) continue;
+    if (snapshot.has("students", studentIdOfCode(code)) || snapshot.has(codesCollection, code)) continue;
+    return code;
+  }
+}

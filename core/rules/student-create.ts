@@ -1,0 +1,224 @@
+import { refreshStudentAudience } from "../builders/audience";
+import { foldEffects } from "../builders/fold";
+import { normalizePhone } from "../contact";
+import type { DecisionContext } from "../context";
+import type { DocumentData, Effect, SnapshotReader } from "../documents";
+import { makeDoc, putEffect } from "../envelope";
+import { documentId } from "../ids";
+import { asPayload } from "../payload";
+import { validatePlacement } from "../placement";
+import { okResult, rejected } from "../results";
+import type { Rule } from "../rule";
+import { overlayEffects } from "../snapshot";
+import { type NameParts, payModeValues, type Student, studentTypeValues } from "../student-record";
+import { codeHeldByAnother, codeRecordPut } from "./activation-codes";
+import {
+  collapsedText,
+  isWholeAmount,
+  oneOf,
+  textList,
+  textOrNull,
+  trimmedText,
+  withoutRepeats,
+} from "./payload-fields";
+import { freeStudentCode, studentHoldingCode, studentIdOfCode } from "./student-codes";
+
+function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function trimmedNameParts(value: unknown): NameParts | null {
+  if (!isRecord(value)) return null;
+  return {
+    first: trimmedText(value.first),
+    father: trimmedText(value.father),
+    grand: trimmedText(value.grand),
+  };
+}
+
+/** An amount that may be left out: null when it is, undefined when it is not whole piasters. */
+function optionalAmount(value: unknown): number | null | undefined {
+  if (value === undefined || value === null) return null;
+  return isWholeAmount(value) ? value : undefined;
+}
+
+function nameOf(student: DocumentData | undefined): string {
+  return typeof student?.name === "string" ? student.name : "";
+}
+
+/**
+ * Active students named as siblings, or sharing the new student's guardian phone and father and
+ * grandfather names; in the order of the students collection.
+ */
+function siblingsOf(
+  snapshot: SnapshotReader,
+  namedIds: ReadonlySet<string>,
+  guardianPhone: string,
+  parts: NameParts | null,
+): DocumentData[] {
+  const father = collapsedText(parts?.father);
+  const grand = collapsedText(parts?.grand);
+  return snapshot.list("students").filter((student) => {
+    if (typeof student.id !== "string" || student.status === "archived" || student.status === "deleted") {
+      return false;
+    }
+    if (namedIds.has(student.id)) return true;
+    const theirs = student.nameParts;
+    if (father === "" || !isRecord(theirs)) return false;
+    return (
+      collapsedText(student.guardianPhone) === guardianPhone &&
+      collapsedText(theirs.father) === father &&
+      collapsedText(theirs.grand) === grand
+    );
+  });
+}
+
+interface SiblingFamily {
+  readonly id: string;
+  readonly effect: Effect;
+}
+
+/**
+ * The family the new student shares with its siblings. When no sibling has one, the phone's own family
+ * id is used; a family already stored under that id (say, cousins under one guardian phone) is built on
+ * rather than replaced, so its students and guardian accounts are kept.
+ */
+function siblingFamily(
+  snapshot: SnapshotReader,
+  context: DecisionContext,
+  siblings: readonly DocumentData[],
+  studentId: string,
+  studentCode: string,
+  guardianPhone: string,
+): SiblingFamily | undefined {
+  const [firstSibling] = siblings;
+  if (!firstSibling) return undefined;
+  const siblingIds = siblings.map((sibling) => String(sibling.id));
+  const held = new Set(siblingIds);
+  const siblingsFamily = snapshot
+    .list("families")
+    .find(
+      (family) => typeof family.id === "string" && textList(family.studentIds).some((id) => held.has(id)),
+    );
+  const id =
+    typeof siblingsFamily?.id === "string"
+      ? siblingsFamily.id
+      : documentId("fam", `guardian:${guardianPhone}`);
+  const existing = siblingsFamily ?? snapshot.get("families", id);
+  const existingCode = trimmedText(existing?.familyCode);
+  const fields = {
+    ...existing,
+    name: `أسرة ${nameOf(firstSibling)}`,
+    familyCode: existingCode === "" ? `F${studentCode}` : existing?.familyCode,
+    guardianName: existing?.guardianName ?? null,
+    phone: guardianPhone,
+    studentIds: withoutRepeats([...textList(existing?.studentIds), ...siblingIds, studentId]),
+    memberUids: existing ? textList(existing.memberUids) : [],
+    mergedInto: existing?.mergedInto ?? null,
+  };
+  return { id, effect: putEffect("families", makeDoc(id, context, fields, existing)) };
+}
+
+export const studentCreateRule: Rule = (snapshot, payload, context) => {
+  const input = asPayload(payload.student);
+  const parts = trimmedNameParts(input.nameParts);
+  const name = parts
+    ? [parts.first, parts.father, parts.grand].filter((part) => part !== "").join(" ")
+    : trimmedText(input.name);
+
+  if (parts?.first === "") return rejected("validation", "اسم الطالب مطلوب", { field: "nameParts.first" });
+  if (parts?.father === "") return rejected("validation", "اسم الأب مطلوب", { field: "nameParts.father" });
+  if (parts?.grand === "") return rejected("validation", "اسم الجد مطلوب", { field: "nameParts.grand" });
+  if ([...name].length < 3) return rejected("validation", "اسم الطالب قصير جدًا", { field: "name" });
+  if (trimmedText(input.guardianPhone) === "") {
+    return rejected("validation", "رقم ولي الأمر مطلوب", { field: "guardianPhone" });
+  }
+  const placement = validatePlacement(input.stage, input.grade, input.track, input.curriculum);
+  if (!placement.ok) {
+    return rejected("validation", placement.message || "التصنيف غير صحيح", {
+      field: placement.field || "stage",
+    });
+  }
+
+  // Amounts must be whole piasters; anything else is refused with the message of its own check.
+  const classPrice = optionalAmount(input.pricePerClassPiasters);
+  if (classPrice === undefined) return rejected("validation", "سعر الحصة لا يكون سالبًا");
+  const packagePrice = optionalAmount(input.packagePricePiasters);
+  if (packagePrice === undefined) {
+    return rejected("validation", "سعر الباقة لا يكون سالبًا");
+  }
+  const payMode = oneOf(payModeValues, input.payMode) ?? null;
+  if (payMode === "package-4" && classPrice !== null && packagePrice === null) {
+    return rejected("validation", "اكتب سعر الـ4 حصص مش سعر الحصة", { field: "packagePricePiasters" });
+  }
+  if (payMode === "per-class" && packagePrice !== null && classPrice === null) {
+    return rejected("validation", "اكتب سعر الحصة مش سعر الباقة", { field: "pricePerClassPiasters" });
+  }
+  const monthlyPrice = optionalAmount(input.monthlyPricePiasters);
+  if (monthlyPrice === undefined) {
+    return rejected("validation", "سعر الشهر لا يكون سالبًا");
+  }
+  const discount = optionalAmount(input.discountPiasters);
+  if (discount === undefined) {
+    return rejected("validation", "الخصم مبلغ موجب بس، مش نسبة", { field: "discountPiasters" });
+  }
+
+  const typedCode = trimmedText(input.studentCode).toUpperCase();
+  const studentCode = typedCode === "" ? freeStudentCode(snapshot) : typedCode;
+  const studentId = studentIdOfCode(studentCode);
+  // A restored student keeps the id of its first code, so the id is as taken as the code itself.
+  const holder = studentHoldingCode(snapshot, studentCode) ?? snapshot.get("students", studentId);
+  if (holder) {
+    return rejected("duplicate", `كود الطالب مستخدم بالفعل عند ${nameOf(holder)}`, { field: "studentCode" });
+  }
+  if (codeHeldByAnother(snapshot, studentCode, studentId)) {
+    return rejected("duplicate", "الكود ده مستخدم بالفعل", { field: "studentCode" });
+  }
+
+  const phone = normalizePhone(trimmedText(input.guardianCountry) || "EG", input.guardianPhone);
+  if (!phone) {
+    return rejected("validation", "رقم ولي الأمر مش مظبوط على الدولة المختارة", { field: "guardianPhone" });
+  }
+
+  const siblings = siblingsOf(snapshot, new Set(textList(payload.siblingIds)), phone.e164, parts);
+  const family = siblingFamily(snapshot, context, siblings, studentId, studentCode, phone.e164);
+  const familyIds = textList(payload.familyIds);
+  if (family) familyIds.push(family.id);
+
+  const student: Student = {
+    name,
+    nameParts: parts,
+    stage: String(input.stage),
+    grade: String(input.grade),
+    track: String(input.track),
+    curriculum: String(input.curriculum),
+    studentCode,
+    phone: textOrNull(input.phone),
+    guardianPhone: phone.e164,
+    guardianCountry: phone.country,
+    address: textOrNull(input.address),
+    familyIds: withoutRepeats(familyIds),
+    pricePerClassPiasters: classPrice,
+    packagePricePiasters: packagePrice,
+    discountPiasters: discount ?? 0,
+    monthlyPricePiasters: monthlyPrice,
+    payMode,
+    studentType: oneOf(studentTypeValues, input.studentType) ?? "center-group",
+    platformAccess: false,
+    platformAccessAt: null,
+    previousCodes: [],
+    codeRetiredAt: null,
+    status: "active",
+    archivedAt: null,
+    joinedAt: context.now,
+    notes: null,
+  };
+  const studentDoc = makeDoc(studentId, context, student);
+  const effects: Effect[] = [
+    putEffect("students", studentDoc),
+    codeRecordPut(snapshot, context, studentCode, "student", studentId),
+  ];
+  if (family) effects.push(family.effect);
+  effects.push(...refreshStudentAudience(overlayEffects(snapshot, effects), context, studentDoc));
+  return okResult(foldEffects(effects));
+};

@@ -1,0 +1,180 @@
+import { refreshStudentAudience } from "../builders/audience";
+import { foldEffects } from "../builders/fold";
+import { normalizePhone } from "../contact";
+import type { DecisionContext } from "../context";
+import type { CollectionName, DocumentData, Effect, SnapshotReader } from "../documents";
+import { deleteEffect, makeDoc, putEffect } from "../envelope";
+import { asPayload } from "../payload";
+import { okResult, type Result, rejected } from "../results";
+import type { Rule } from "../rule";
+import { overlayEffects } from "../snapshot";
+import { codeRecordPut, codesCollection, retireCodes } from "./activation-codes";
+import { isWholeAmount, textList, withoutRepeats } from "./payload-fields";
+import { changedStudent, findStudent, type StoredStudent } from "./stored-student";
+import { freeStudentCode } from "./student-codes";
+
+const studentMissing = "الطالب غير موجود";
+
+/** The student's put, then the audience it now has, read through that put. */
+function withAudienceRefresh(
+  snapshot: SnapshotReader,
+  context: DecisionContext,
+  student: StoredStudent,
+  effects: Effect[],
+): Result<Effect[]> {
+  effects.push(...refreshStudentAudience(overlayEffects(snapshot, effects), context, student));
+  return okResult(foldEffects(effects));
+}
+
+export const studentUpdateRule: Rule = (snapshot, payload, context) => {
+  const stored = findStudent(snapshot, payload.studentId);
+  if (!stored) return rejected("not-found", studentMissing);
+  const changes = Object.fromEntries(
+    Object.entries(asPayload(payload.changes)).filter(([, value]) => value !== undefined),
+  );
+  const updated = changedStudent(context, stored, changes);
+  if (updated.studentCode !== stored.studentCode) {
+    return rejected("validation", "كود الطالب لا يتغير بعد إنشائه", { field: "studentCode" });
+  }
+  return withAudienceRefresh(snapshot, context, updated, [putEffect("students", updated)]);
+};
+
+export const studentArchiveRule: Rule = (snapshot, payload, context) => {
+  const stored = findStudent(snapshot, payload.studentId);
+  if (!stored) return rejected("not-found", studentMissing);
+  if (stored.status === "archived") return rejected("validation", "الطالب مؤرشف بالفعل");
+  const archived = changedStudent(context, stored, {
+    status: "archived",
+    archivedAt: context.now,
+    codeRetiredAt: context.now,
+  });
+  return withAudienceRefresh(snapshot, context, archived, [
+    putEffect("students", archived),
+    ...retireCodes(snapshot, context, stored.id, "student"),
+  ]);
+};
+
+export const studentRestoreRule: Rule = (snapshot, payload, context) => {
+  const stored = findStudent(snapshot, payload.studentId);
+  if (!stored) return rejected("not-found", studentMissing);
+  if (stored.status === "active") return rejected("duplicate", "الطالب مش مؤرشف");
+  const code = freeStudentCode(snapshot);
+  const oldCode =
+    typeof stored.studentCode === "string" && stored.studentCode !== "" ? [stored.studentCode] : [];
+  const restored = changedStudent(context, stored, {
+    status: "active",
+    archivedAt: null,
+    studentCode: code,
+    previousCodes: [...textList(stored.previousCodes), ...oldCode],
+    codeRetiredAt: null,
+  });
+  return withAudienceRefresh(snapshot, context, restored, [
+    putEffect("students", restored),
+    ...retireCodes(snapshot, context, stored.id, "student"),
+    codeRecordPut(snapshot, context, code, "student", stored.id),
+  ]);
+};
+
+type Belongs = (document: DocumentData, studentId: string) => boolean;
+
+const byStudentId: Belongs = (document, studentId) => document.studentId === studentId;
+
+// A guardian's device serves the other children too; only a device of this student alone goes.
+const pushTokenOfStudentAlone: Belongs = (token, studentId) => {
+  const ids = textList(token.studentIds);
+  return ids.length > 0 && ids.every((id) => id === studentId);
+};
+
+/** What a deleted student leaves behind, in the order it is removed. */
+const cascade: readonly (readonly [CollectionName, Belongs])[] = [
+  ["enrollments", byStudentId],
+  ["attendance", byStudentId],
+  ["notes", (note, studentId) => note.target === "student" && note.targetId === studentId],
+  ["certificates", byStudentId],
+  ["schoolExams", byStudentId],
+  ["monthlyReports", byStudentId],
+  ["classReports", byStudentId],
+  ["courseEnrollments", byStudentId],
+  ["pushTokens", pushTokenOfStudentAlone],
+  [codesCollection, (code, studentId) => code.ownerId === studentId],
+];
+
+function hasMoney(snapshot: SnapshotReader, studentId: string): boolean {
+  return snapshot
+    .list("ledger")
+    .some(
+      (entry) => entry.studentId === studentId && (entry.voidsEntryId == null || entry.voidsEntryId === ""),
+    );
+}
+
+function familyEffects(
+  snapshot: SnapshotReader,
+  context: DecisionContext,
+  studentId: string,
+  keepInLists: boolean,
+): Effect[] {
+  const effects: Effect[] = [];
+  for (const family of snapshot.list("families")) {
+    const { id } = family;
+    const studentIds = textList(family.studentIds);
+    if (typeof id !== "string" || !studentIds.includes(studentId)) continue;
+    const remaining = keepInLists ? studentIds : studentIds.filter((listed) => listed !== studentId);
+    if (remaining.length === 0) {
+      effects.push(deleteEffect("families", id));
+    } else {
+      effects.push(putEffect("families", makeDoc(id, context, { ...family, studentIds: remaining }, family)));
+    }
+  }
+  return effects;
+}
+
+export const studentDeleteRule: Rule = (snapshot, payload, context) => {
+  const stored = findStudent(snapshot, payload.studentId);
+  if (!stored) return rejected("not-found", studentMissing);
+  if (payload.confirmedStudentId !== stored.id) {
+    return rejected("validation", "تأكيد الحذف لازم يطابق الطالب نفسه");
+  }
+  // Ledger entries stay, so a student with money stays in its families' lists as well.
+  const keepInFamilies = hasMoney(snapshot, stored.id);
+  const deleted = changedStudent(context, stored, {
+    status: "deleted",
+    deletedAt: context.now,
+    codeRetiredAt: context.now,
+  });
+  const effects: Effect[] = [putEffect("students", deleted)];
+  for (const [collection, belongs] of cascade) {
+    for (const document of snapshot.list(collection)) {
+      if (typeof document.id === "string" && belongs(document, stored.id)) {
+        effects.push(deleteEffect(collection, document.id));
+      }
+    }
+  }
+  effects.push(...refreshStudentAudience(overlayEffects(snapshot, effects), context, deleted));
+  effects.push(...familyEffects(snapshot, context, stored.id, keepInFamilies));
+  return okResult(foldEffects(effects));
+};
+
+export const studentSetGuardianPhoneRule: Rule = (snapshot, payload, context) => {
+  const stored = findStudent(snapshot, payload.studentId);
+  if (!stored) return rejected("not-found", studentMissing);
+  const phone = normalizePhone(payload.country, payload.phone);
+  if (!phone) {
+    return rejected("validation", "رقم ولي الأمر مش مظبوط على الدولة المختارة", { field: "phone" });
+  }
+  const effects: Effect[] = [];
+  for (const studentId of withoutRepeats([stored.id, ...textList(payload.alsoForStudentIds)])) {
+    const student = findStudent(snapshot, studentId);
+    if (!student) continue;
+    const changes = { guardianPhone: phone.e164, guardianCountry: phone.country };
+    effects.push(putEffect("students", changedStudent(context, student, changes)));
+  }
+  return okResult(effects);
+};
+
+export const studentSetDiscountRule: Rule = (snapshot, payload, context) => {
+  const stored = findStudent(snapshot, payload.studentId);
+  if (!stored) return rejected("not-found", studentMissing);
+  const { discountPiasters } = payload;
+  if (!isWholeAmount(discountPiasters)) return rejected("validation", "الخصم مبلغ موجب بس، مش نسبة");
+  return okResult([putEffect("students", changedStudent(context, stored, { discountPiasters }))]);
+};
