@@ -15,6 +15,7 @@ import { recordWrites, WRITE_BUDGET } from "./commit-batches";
 import { coreDecider, type Decider } from "./decider";
 import type { Outbox } from "./outbox";
 import type { Remote } from "./remotes/remote";
+import type { Scheduler } from "./scheduler";
 import type { Store } from "./store";
 import { type Redecision, SyncEngine } from "./sync-engine";
 import type { SyncEventReceiver } from "./sync-event";
@@ -56,6 +57,8 @@ export interface CommandEngineOptions {
   /** The core's decision functions unless given. */
   readonly decider?: Decider;
   readonly maxAttempts?: number;
+  /** The timers of the live listeners; the platform's unless given. */
+  readonly scheduler?: Scheduler;
 }
 
 interface RememberedRun {
@@ -105,6 +108,7 @@ export class CommandEngine {
       revalidate: (record, snapshot) => this.recompute(record, snapshot),
       ...(options.onEvent && { onEvent: options.onEvent }),
       ...(options.maxAttempts !== undefined && { maxAttempts: options.maxAttempts }),
+      ...(options.scheduler && { scheduler: options.scheduler }),
     });
   }
 

@@ -1,3 +1,4 @@
+export * from "./cloud";
 export * from "./command-engine";
 export * from "./command-record";
 export * from "./commit-batches";
@@ -6,8 +7,10 @@ export * from "./decider";
 export * from "./indexed-db-store";
 export * from "./memory-store";
 export * from "./outbox";
+export * from "./remotes/firestore-remote";
 export * from "./remotes/local-remote";
 export * from "./remotes/remote";
+export * from "./scheduler";
 export * from "./store";
 export * from "./sync-engine";
 export * from "./sync-event";

@@ -23,6 +23,10 @@ describe("IndexedDbStore in chromium", () => {
       bundleModule("engine/indexed-db-store.ts", { expose: "storeModule" }),
     ]);
     context = await harness.browser.newContext();
+    // An empty page of the app's origin: the app itself would open its own database and talk on the channel.
+    await context.route(`${harness.server.url}/store-test`, (route) =>
+      route.fulfill({ contentType: "text/html", body: "<!doctype html><title>store</title>" }),
+    );
   });
   afterAll(async () => {
     await harness?.close();
@@ -32,7 +36,7 @@ describe("IndexedDbStore in chromium", () => {
   async function openTab(database: string, page?: Page): Promise<Page> {
     const tab = page ?? (await context.newPage());
     if (page) await tab.reload();
-    else await tab.goto(`${harness.server.url}/`);
+    else await tab.goto(`${harness.server.url}/store-test`);
     await tab.addScriptTag({ content: storeCode, type: "module" });
     await tab.waitForFunction(() => "storeModule" in globalThis);
     await tab.evaluate(async (name) => {

@@ -1,9 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { type Command, type DocumentData, studentActor } from "../core";
 import type { CommandRecord } from "./command-record";
+import { DatabaseError, docRef, MemoryDatabase } from "./database";
 import { MemoryStore } from "./memory-store";
 import { Outbox } from "./outbox";
-import type { CommitResult, PullPage, Remote } from "./remotes/remote";
+import { FirestoreRemote } from "./remotes/firestore-remote";
+import {
+  CommitRefused,
+  type CommitResult,
+  type PullPage,
+  REFUSED_FOR_GOOD,
+  type Remote,
+} from "./remotes/remote";
 import type { StoredDoc } from "./store";
 import { type Revalidate, SyncEngine } from "./sync-engine";
 import type { SyncEvent } from "./sync-event";
@@ -449,5 +457,106 @@ describe("SyncEngine.attachNetwork", () => {
     target.dispatchEvent(new Event("online"));
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(remote.commits).toHaveLength(1);
+  });
+});
+
+describe("SyncEngine.flush, batches refused for good", () => {
+  const refusesPoison = (failAlone?: string) =>
+    new ScriptedRemote((records) => {
+      if (records.some((r) => r.commandId === "cmd_0002")) throw new CommitRefused("document refused");
+      if (records.some((r) => r.commandId === failAlone)) throw new Error("network down");
+      return confirmAll(records, 0);
+    });
+
+  it("sends the batch again record by record, rejects the one refused alone and commits the others", async () => {
+    const remote = refusesPoison();
+    const { sync, outbox, events } = syncOver(remote);
+    await appendPending(outbox, 5);
+    expect(await sync.flush()).toEqual({ pushed: 4, rejected: 1, transportError: null });
+    expect(remote.commits.map((batch) => batch.map((r) => r.commandId.slice(-1)).join(""))).toEqual([
+      "01234",
+      "0",
+      "1",
+      "2",
+      "3",
+      "4",
+    ]);
+    expect(await outbox.get("cmd_0002")).toMatchObject({ status: "rejected", rejection: REFUSED_FOR_GOOD });
+    expect(events).toContainEqual({
+      kind: "rejected",
+      commandId: "cmd_0002",
+      message: REFUSED_FOR_GOOD.message,
+    });
+    expect(await outbox.size()).toBe(0);
+  });
+
+  it("stops at a transport failure while going record by record, keeping what was answered", async () => {
+    const remote = refusesPoison("cmd_0003");
+    const { sync, outbox, events } = syncOver(remote);
+    await appendPending(outbox, 5);
+    expect(await sync.flush()).toEqual({ pushed: 2, rejected: 1, transportError: "network down" });
+    expect((await outbox.pending()).map((r) => r.commandId)).toEqual(["cmd_0003", "cmd_0004"]);
+    expect(events.at(-1)).toEqual({ kind: "transport-failure", message: "network down" });
+  });
+
+  it("rejects a record that alone forms a refused batch without sending it again", async () => {
+    const remote = refusesPoison();
+    const { sync, outbox } = syncOver(remote);
+    await outbox.append(aRecord("cmd_0002"));
+    expect(await sync.flush()).toEqual({ pushed: 0, rejected: 1, transportError: null });
+    expect(remote.commits).toHaveLength(1);
+  });
+
+  it("over the cloud remote, a document too large for the database no longer holds up the records behind it", async () => {
+    const records = [
+      aRecord("cmd_a", { clientTs: "2025-03-01T10:00:01.000Z", effects: puts(1, "a") }),
+      aRecord("cmd_huge", {
+        clientTs: "2025-03-01T10:00:02.000Z",
+        effects: [
+          { op: "put", collection: COUNTERS, id: "h", doc: { id: "h", text: "x".repeat(1_100_000) } },
+        ],
+      }),
+      aRecord("cmd_b", { clientTs: "2025-03-01T10:00:03.000Z", effects: puts(1, "b") }),
+    ];
+    const database = new MemoryDatabase();
+    const cloud = new FirestoreRemote(database, { now: () => "2025-03-01T10:00:00.000Z" });
+
+    // A remote that passes the database's refusal on as it is: every flush fails, and nothing commits.
+    const passesRefusalOn: Remote = {
+      commit: (batch) =>
+        cloud.commit(batch).catch((error: unknown) => {
+          throw error instanceof CommitRefused ? error.cause : error;
+        }),
+      pull: (cursor) => cloud.pull(cursor),
+    };
+    const before = syncOver(passesRefusalOn);
+    for (const record of records) await before.outbox.append(record);
+    for (let run = 0; run < 2; run += 1) {
+      expect((await before.sync.flush()).transportError).toMatch(/over the 1048576-byte limit/);
+    }
+    expect(await before.outbox.size()).toBe(3);
+    expect(await database.get(docRef(COUNTERS, "a0"))).toBeUndefined();
+
+    const { sync, outbox, store } = syncOver(cloud);
+    for (const record of records) await outbox.append(record);
+    await sync.sync();
+    expect((await outbox.all()).map((r) => [r.commandId, r.status])).toEqual([["cmd_huge", "rejected"]]);
+    expect([await store.get(COUNTERS, "a0"), await store.get(COUNTERS, "b0")]).toEqual([
+      expect.objectContaining({ rev: 1 }),
+      expect.objectContaining({ rev: 1 }),
+    ]);
+    expect(await sync.flush()).toEqual({ pushed: 0, rejected: 0, transportError: null });
+  });
+
+  it("keeps a record pending through a transient failure of the cloud database", async () => {
+    const database = new MemoryDatabase();
+    const { sync, outbox } = syncOver(
+      new FirestoreRemote(database, { now: () => "2025-03-01T10:00:00.000Z" }),
+    );
+    await appendPending(outbox, 1);
+    database.failNextCommit(new DatabaseError("deadline-exceeded", "Deadline exceeded"));
+    expect(await sync.flush()).toEqual({ pushed: 0, rejected: 0, transportError: "Deadline exceeded" });
+    expect(await outbox.size()).toBe(1);
+    expect((await sync.flush()).pushed).toBe(1);
   });
 });

@@ -1,10 +1,12 @@
-import type { Effect, Rejection, Result, SnapshotReader } from "../core";
+import type { DocumentData, Effect, Rejection, Result, SnapshotReader } from "../core";
 import type { CommandRecord, ExpectedRevs } from "./command-record";
 import { commitBatches } from "./commit-batches";
+import { FALLBACK_PULL_MS, LIVE_RETRY_MS, LiveListeners } from "./live-listeners";
 import type { Outbox } from "./outbox";
-import type { CommitResult, Remote } from "./remotes/remote";
-import type { Store } from "./store";
-import type { SyncEvent, SyncEventReceiver } from "./sync-event";
+import { CommitRefused, type CommitResult, REFUSED_FOR_GOOD, type Remote } from "./remotes/remote";
+import { platformScheduler, type Scheduler } from "./scheduler";
+import type { Store, StoredDoc } from "./store";
+import type { LiveState, SyncEvent, SyncEventReceiver } from "./sync-event";
 import { initialSyncStats, type SyncStats } from "./sync-stats";
 
 /** A command decided again after a conflict. */
@@ -27,6 +29,8 @@ export interface SyncEngineOptions {
   readonly deviceId?: string;
   /** How many times one record may be committed; its last conflict rejects it. */
   readonly maxAttempts?: number;
+  /** The platform's timers unless given. */
+  readonly scheduler?: Scheduler;
 }
 
 /** What one flush run did. */
@@ -70,6 +74,21 @@ interface Tally {
   rejected: number;
 }
 
+/** The answers for one batch, and the transport failure that stopped it, if one did. */
+interface BatchAnswer {
+  readonly results: readonly CommitResult[];
+  readonly failure?: string;
+}
+
+const refusedResult = (record: CommandRecord): CommitResult => ({
+  commandId: record.commandId,
+  status: "rejected",
+  rejection: REFUSED_FOR_GOOD,
+});
+
+const revOf = (doc: DocumentData | undefined, absent: number): number =>
+  typeof doc?.rev === "number" ? doc.rev : absent;
+
 const zeroCounters = (): RunCounters => ({ pushed: 0, pulled: 0, rejected: 0, pages: 0 });
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -85,10 +104,11 @@ function finalDeletes(effects: readonly Effect[]): Effect[] {
  * Moves data between this device and the remote.
  *
  * Records: pending → confirmed | duplicate | rejected, or pending again with new effects after a
- * conflict (attempt + 1); the conflict at the last attempt rejects. Flush runs: idle → running → idle,
- * one at a time through one promise chain, so this device never commits a record twice at once; a run
- * that fails does not stop the runs queued behind it. A sync: flush → pull → compact, then its
- * statistics are saved as a success or as a failure.
+ * conflict (attempt + 1); the conflict at the last attempt rejects. A batch the remote refuses for good
+ * is sent again record by record, and the records refused alone are rejected. Flush runs: idle →
+ * running → idle, one at a time through one promise chain, so this device never commits a record twice
+ * at once; a run that fails does not stop the runs queued behind it. A sync: flush → pull → compact,
+ * then its statistics are saved as a success or as a failure. Live merges run one at a time too.
  */
 export class SyncEngine {
   readonly #store: Store;
@@ -99,7 +119,9 @@ export class SyncEngine {
   readonly #onEvent: SyncEventReceiver | undefined;
   readonly #deviceId: string;
   readonly #maxAttempts: number;
+  readonly #scheduler: Scheduler;
   #flushChain: Promise<unknown> = Promise.resolve();
+  #mergeChain: Promise<unknown> = Promise.resolve();
   #cursor = 0;
   #stats: SyncStats = initialSyncStats;
   #run: RunCounters = zeroCounters();
@@ -113,6 +135,7 @@ export class SyncEngine {
     this.#onEvent = options.onEvent;
     this.#deviceId = options.deviceId ?? "device";
     this.#maxAttempts = options.maxAttempts ?? 3;
+    this.#scheduler = options.scheduler ?? platformScheduler;
   }
 
   /** Commits every pending record, after every flush asked for before; gives this run's result. */
@@ -193,11 +216,42 @@ export class SyncEngine {
   }
 
   /**
-   * Live listeners with fallback polling. None of the remotes built so far can watch, so this gives
-   * a stop that does nothing.
+   * Live listeners on the collections, with polling while they are down; `onUpdate` gets the number
+   * of documents each merge changed, when it changed any. A remote that cannot watch gives a stop
+   * that does nothing.
    */
-  startLive(_collections: readonly string[], _options: LiveOptions = {}): () => void {
-    return () => {};
+  startLive(collections: readonly string[], options: LiveOptions = {}): () => void {
+    const remote = this.#remote;
+    if (!remote.watch) return () => {};
+    const live: LiveListeners = new LiveListeners({
+      watch: (names, callback) => remote.watch?.(names, callback) ?? (() => {}),
+      collections,
+      scheduler: this.#scheduler,
+      retryMs: options.retryMs ?? LIVE_RETRY_MS,
+      fallbackPullMs: options.fallbackPullMs ?? FALLBACK_PULL_MS,
+      setState: (state) => this.#setLive(state),
+      pull: () => this.pull(),
+      receive: (docs) => {
+        this.#stats = { ...this.#stats, lastLiveAt: this.#now() };
+        this.mergeRemote(docs)
+          .then((changed) => {
+            if (changed > 0 && !live.stopped) options.onUpdate?.(changed);
+          })
+          .catch(() => {});
+      },
+    });
+    live.start();
+    return () => live.stop();
+  }
+
+  /**
+   * Applies the live documents that are newer than the local copies (a copy without `rev` counts as
+   * older than any); gives how many. One merge at a time, so an older report never lands last.
+   */
+  mergeRemote(docs: readonly StoredDoc[]): Promise<number> {
+    const run = this.#mergeChain.then(() => this.#merge(docs));
+    this.#mergeChain = run.catch(() => {});
+    return run;
   }
 
   /** Publishes this device's cursor and asks the remote to drop old change rows; failures are ignored. */
@@ -224,7 +278,8 @@ export class SyncEngine {
 
   async restoreStats(): Promise<SyncStats> {
     const stored = await this.#store.get(META_BUCKET, SYNC_STATS_ID);
-    if (stored) this.#stats = { ...initialSyncStats, ...stored } as SyncStats;
+    // The listeners' state is this page's own; a stored one tells of a page that is gone.
+    if (stored) this.#stats = { ...initialSyncStats, ...stored, live: this.#stats.live } as SyncStats;
     return this.#stats;
   }
 
@@ -268,14 +323,7 @@ export class SyncEngine {
       if (pending.length === 0) break;
       let again = false;
       for (const batch of commitBatches(pending)) {
-        let results: CommitResult[];
-        try {
-          results = await this.#remote.commit(batch);
-        } catch (error) {
-          const message = messageOf(error);
-          this.emit({ kind: "transport-failure", message });
-          return { ...tally, transportError: message };
-        }
+        const { results, failure } = await this.#commitBatch(batch);
         const unanswered = new Map(batch.map((record) => [record.commandId, record]));
         for (const result of results) {
           const record = unanswered.get(result.commandId);
@@ -283,10 +331,57 @@ export class SyncEngine {
           unanswered.delete(result.commandId);
           if (await this.#settle(record, result, tally)) again = true;
         }
+        if (failure !== undefined) {
+          this.emit({ kind: "transport-failure", message: failure });
+          return { ...tally, transportError: failure };
+        }
       }
       if (!again) break;
     }
     return { ...tally, transportError: null };
+  }
+
+  /**
+   * Commits one batch. Refused for good, it goes again record by record so that one record that can
+   * never commit does not hold up the others; a record refused alone is answered as rejected.
+   */
+  async #commitBatch(batch: readonly CommandRecord[]): Promise<BatchAnswer> {
+    try {
+      return { results: await this.#remote.commit(batch) };
+    } catch (error) {
+      if (!(error instanceof CommitRefused)) return { results: [], failure: messageOf(error) };
+      if (batch.length === 1) return { results: batch.map(refusedResult) };
+    }
+    const results: CommitResult[] = [];
+    for (const record of batch) {
+      try {
+        results.push(...(await this.#remote.commit([record])));
+      } catch (error) {
+        if (!(error instanceof CommitRefused)) return { results, failure: messageOf(error) };
+        results.push(refusedResult(record));
+      }
+    }
+    return { results };
+  }
+
+  async #merge(docs: readonly StoredDoc[]): Promise<number> {
+    const snapshot = await this.#store.snapshot();
+    const kept = new Map<string, StoredDoc>();
+    for (const incoming of docs) {
+      const path = `${incoming.collection}/${incoming.id}`;
+      const local = kept.get(path)?.doc ?? snapshot.get(incoming.collection, incoming.id);
+      if (revOf(incoming.doc, 0) > revOf(local, -1)) kept.set(path, incoming);
+    }
+    if (kept.size === 0) return 0;
+    await this.#store.applyDocs([...kept.values()]);
+    this.emit({ kind: "pulled", docs: kept.size });
+    return kept.size;
+  }
+
+  #setLive(state: LiveState): void {
+    if (this.#stats.live === state) return;
+    this.#stats = { ...this.#stats, live: state };
+    this.emit({ kind: "live", state });
   }
 
   /** Applies one result; true when the record went back to "pending" for another pass. */

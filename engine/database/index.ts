@@ -1,10 +1,11 @@
 export * from "./database-error";
-export { documentBytes, MAX_DOCUMENT_BYTES, MAX_ID_BYTES } from "./document-rules";
+export { checkRef, documentBytes, MAX_DOCUMENT_BYTES, MAX_ID_BYTES } from "./document-rules";
 export {
   connectFirestore,
   type FirestoreConnection,
   FirestoreDatabase,
   type FirestoreSdk,
+  withoutUndefined,
 } from "./firestore-database";
 export * from "./memory-database";
 export * from "./port";

@@ -60,3 +60,20 @@ export interface Remote {
   /** Deletes old change rows that every device has passed; gives how many. */
   compact?(options: CompactOptions): Promise<number>;
 }
+
+/** What a record that the remote refused for good is marked with; it is never sent again. */
+export const REFUSED_FOR_GOOD: Rejection = Object.freeze({
+  code: "validation",
+  message: "السيرفر رفض العملية دي — اتسجلت كمرفوضة ومش هتتبعت تاني",
+});
+
+/**
+ * A commit that the remote refused for a reason that sending the same records again cannot change
+ * (the data or the rights). Any other error of `commit` is a transport failure worth retrying.
+ */
+export class CommitRefused extends Error {
+  constructor(message: string, options?: { readonly cause?: unknown }) {
+    super(message, options);
+    this.name = "CommitRefused";
+  }
+}

@@ -1,0 +1,97 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import type { Command } from "../core";
+import { DEVICE_COUNT, expectConverged, runDevices, type Step } from "./testing/convergence";
+import { TALLIES, tally } from "./testing/tally-rules";
+
+const device = fc.integer({ min: 0, max: DEVICE_COUNT - 1 });
+const tallyId = fc.constantFrom("a", "b");
+const command: fc.Arbitrary<Command> = fc.oneof(
+  fc.tuple(tallyId, fc.integer({ min: 0, max: 3 })).map(([id, value]) => tally.set(id, value)),
+  fc.tuple(tallyId, fc.integer({ min: 1, max: 2 })).map(([id, by]) => tally.add(id, by)),
+  tallyId.map((id) => tally.remove(id)),
+  // Few values, so that marks repeat their keys.
+  fc.tuple(tallyId, fc.integer({ min: 0, max: 1 })).map(([id, value]) => tally.mark(id, value)),
+);
+const twoDevices = fc
+  .tuple(device, fc.integer({ min: 1, max: DEVICE_COUNT - 1 }))
+  .map(([first, offset]): [number, number] => [first, (first + offset) % DEVICE_COUNT]);
+
+const step: fc.Arbitrary<Step> = fc.oneof(
+  {
+    weight: 8,
+    arbitrary: fc.record({
+      kind: fc.constant("execute" as const),
+      device,
+      command,
+      waitMs: fc.constantFrom(0, 2000),
+    }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant("together" as const),
+      devices: twoDevices,
+      commands: fc.tuple(command, command),
+    }),
+  },
+  {
+    weight: 3,
+    arbitrary: fc.record({ kind: fc.constant("network" as const), device, online: fc.boolean() }),
+  },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant("lose-answer" as const), device }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant("fail-listeners" as const), device }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant("reload" as const), device }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant("listen" as const), device }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constantFrom("pull" as const, "sync" as const, "flush" as const),
+      device,
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({ kind: fc.constant("wait" as const), ms: fc.constantFrom(1000, 3000, 30_000) }),
+  },
+  { weight: 1, arbitrary: fc.constant({ kind: "long-pause" as const }) },
+);
+
+describe("three devices on one cloud database", () => {
+  it("confirm, find duplicate or reject every accepted command exactly once and end with the database's documents", async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 40, size: "max" }), async (steps) => {
+        await expectConverged(await runDevices(steps));
+      }),
+      { seed: 20250302, numRuns: 200 },
+    );
+  }, 60_000);
+
+  it("ends a lost answer and the same mark from two devices as duplicates, and re-decides a stale offline mark", async () => {
+    const world = await runDevices([
+      { kind: "listen", device: 1 },
+      { kind: "execute", device: 0, command: tally.set("a", 1), waitMs: 0 },
+      { kind: "network", device: 2, online: false },
+      { kind: "execute", device: 2, command: tally.mark("a", 5), waitMs: 0 },
+      { kind: "lose-answer", device: 0 },
+      { kind: "execute", device: 0, command: tally.add("a", 2), waitMs: 0 },
+      { kind: "together", devices: [0, 1], commands: [tally.mark("b", 0), tally.mark("b", 0)] },
+      { kind: "fail-listeners", device: 1 },
+      { kind: "wait", ms: 3000 },
+      { kind: "reload", device: 0 },
+      { kind: "long-pause" },
+      { kind: "sync", device: 1 },
+    ]);
+    await expectConverged(world);
+    const endings = world.devices.map((device) => [...device.endings.values()].flat());
+    expect(endings.flat().sort()).toEqual(["confirmed", "confirmed", "confirmed", "duplicate", "duplicate"]);
+    expect(endings[0]?.[1]).toBe("duplicate");
+    const marksOfB = world.log.filter(({ record }) => record.dedupeKey === "mark:b:0");
+    expect(marksOfB.filter(({ result }) => result.status === "confirmed")).toHaveLength(1);
+    // The offline mark was decided on a missing "a": it met a conflict and was decided again.
+    expect(
+      world.log.filter(({ record }) => record.dedupeKey === "mark:a:5").map(({ result }) => result.status),
+    ).toEqual(["conflict", "confirmed"]);
+    expect(await world.database.get({ collection: TALLIES, id: "a" })).toMatchObject({ value: 5, rev: 3 });
+  });
+});

@@ -1,0 +1,71 @@
+import {
+  type Command,
+  type DecisionContext,
+  type Effect,
+  okResult,
+  type Result,
+  rejected,
+  type SnapshotReader,
+} from "../../core";
+import type { Decider } from "../decider";
+
+/**
+ * A small rule set for several devices over a few shared documents. Every accepted command also writes
+ * "audit"/"audit_<command id>" once, so the database shows how often each command was applied: an
+ * audit document written twice would have revision 2.
+ */
+export const TALLIES = "tallies";
+export const AUDIT = "audit";
+export const MISSING_TALLY_MESSAGE = "العداد مش موجود";
+
+export const tally = {
+  set: (id: string, value: number): Command => ({ type: "tally.set", payload: { id, value } }),
+  add: (id: string, by: number): Command => ({ type: "tally.add", payload: { id, by } }),
+  remove: (id: string): Command => ({ type: "tally.remove", payload: { id } }),
+  /** Keyed by document and value, so the same key comes back after another mark in between. */
+  mark: (id: string, value: number): Command => ({ type: "tally.mark", payload: { id, value } }),
+};
+
+const text = (value: unknown): string => (typeof value === "string" ? value : "");
+const number = (value: unknown): number => (typeof value === "number" ? value : 0);
+
+function decideTally(snapshot: SnapshotReader, command: Command, context: DecisionContext): Result<Effect[]> {
+  const id = text(command.payload.id);
+  const existing = snapshot.get(TALLIES, id);
+  const rev = typeof existing?.rev === "number" ? existing.rev : 0;
+  const put = (value: number): Effect => ({
+    op: "put",
+    collection: TALLIES,
+    id,
+    doc: { id, value, rev, commandId: context.commandId },
+  });
+  const auditId = `audit_${context.commandId}`;
+  const audit: Effect = {
+    op: "put",
+    collection: AUDIT,
+    id: auditId,
+    doc: { id: auditId, commandId: context.commandId, type: command.type, rev: 0 },
+  };
+  switch (command.type) {
+    case "tally.set":
+    case "tally.mark":
+      return okResult([put(number(command.payload.value)), audit]);
+    case "tally.add":
+      if (!existing) return rejected("not-found", MISSING_TALLY_MESSAGE);
+      return okResult([put(number(existing.value) + number(command.payload.by)), audit]);
+    case "tally.remove":
+      if (!existing) return rejected("not-found", MISSING_TALLY_MESSAGE);
+      return okResult([{ op: "delete", collection: TALLIES, id }, audit]);
+    default:
+      return rejected("validation", "نوع العملية دي مش معروف");
+  }
+}
+
+export const tallyDecider: Decider = {
+  decide: decideTally,
+  checkPermission: () => okResult(),
+  dedupeKey: (command, commandId) =>
+    command.type === "tally.mark"
+      ? `mark:${text(command.payload.id)}:${number(command.payload.value)}`
+      : `command:${commandId}`,
+};
