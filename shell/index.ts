@@ -1,3 +1,16 @@
-export { start } from "./main";
+export * from "./cloud";
+export * from "./device-storage";
+export * from "./focus";
+export * from "./gates";
+export * from "./in-flight";
+export * from "./later-steps";
+export * from "./main";
+export * from "./query";
+export * from "./render";
+export * from "./router";
+export * from "./screens";
+export * from "./settings";
+export * from "./state";
 export * from "./toolkit";
 export { appVersion } from "./version";
+export * from "./view-role";

@@ -1,6 +1,241 @@
+import { createIds, type RandomSource } from "../core";
+import {
+  CommandEngine,
+  type Decider,
+  IndexedDbStore,
+  LocalRemote,
+  MemoryStore,
+  Outbox,
+  type Store,
+  type SyncEvent,
+} from "../engine";
+import { type CloudConnection, type ConnectCloud, connectCloud } from "./cloud";
+import {
+  loadDeviceId,
+  pageStorage,
+  readStored,
+  removeStored,
+  signedInKey,
+  storedUid,
+  storedUidKey,
+} from "./device-storage";
+import { inFlightGuard } from "./in-flight";
+import {
+  buildPreview,
+  buildSession,
+  catchInstallPrompt,
+  closeTeacherLock,
+  installVerificationFetcher,
+  observeAuthentication,
+  registerAccountProviders,
+  seedDemonstrationData,
+  showSplash,
+  startNoticesTick,
+  startUpdateChecks,
+} from "./later-steps";
+import { readQuery, type Theme } from "./query";
+import { renderApp } from "./render";
+import { Router } from "./router";
+import { createScreenRegistry, type ScreenRegistry } from "./screens";
+import { deploymentSettings, type ShellSettings } from "./settings";
+import type { ShellState } from "./state";
+import { installClickGuard, installTapSound } from "./toolkit";
 import { appVersion } from "./version";
+import { initialActor, type ViewRole } from "./view-role";
 
-/** Start-up of the page. */
-export function start(doc: Document = document): void {
+export const localStoreName = "nivara-v2";
+export const liveStartMs = 3000;
+export const pullEveryMs = 90_000;
+export const renderDebounceMs = 150;
+export const missingRootMessage = "missing #app";
+
+export interface StartOptions {
+  /** The page; the global window unless given. */
+  readonly window?: Window;
+  /** The screens of the three roles; empty unless given. */
+  readonly registry?: ScreenRegistry;
+  /** The deployment's settings unless given. */
+  readonly settings?: ShellSettings;
+  /** The core's decision functions unless given. */
+  readonly decider?: Decider;
+  readonly connectCloud?: ConnectCloud;
+  readonly random?: RandomSource;
+}
+
+function markVersion(doc: Document): void {
   doc.documentElement.dataset.version = appVersion;
+}
+
+function markTheme(doc: Document, theme: Theme): void {
+  doc.documentElement.dataset.theme = theme;
+}
+
+/** The indexed database where the platform has one and it opens; else a store for this page only. */
+export async function openLocalStore(view: Window): Promise<Store> {
+  if (view.indexedDB) {
+    try {
+      return await IndexedDbStore.open(localStoreName);
+    } catch {
+      // falls through to the memory store
+    }
+  }
+  return new MemoryStore();
+}
+
+function isVisible(doc: Document): boolean {
+  return doc.visibilityState === "visible";
+}
+
+/**
+ * Starts the page: address, role and theme; store, outbox, remote and engine; synchronisation and its
+ * timers; page events; the route and the first render. Gives the page-wide state. Fails with
+ * "missing #app" when the page has no root.
+ */
+export async function start(options: StartOptions = {}): Promise<ShellState> {
+  const view = options.window ?? window;
+  const doc = view.document;
+  const settings = options.settings ?? deploymentSettings();
+  const storage = pageStorage(view);
+  const random = options.random ?? Math.random;
+  const now = (): string => new Date().toISOString();
+
+  markVersion(doc);
+  const query = readQuery(view.location.search);
+  installVerificationFetcher(settings);
+  const demo = query.demo;
+  const viewRole: ViewRole = {
+    role: query.role,
+    studentId: query.studentId,
+    familyId: query.familyId,
+    previewAs: null,
+  };
+  markTheme(doc, query.theme);
+  const store = await openLocalStore(view);
+  const outbox = new Outbox(store);
+  const cloudConfig = demo ? null : settings.cloudConfig;
+  const cloud: CloudConnection | null = cloudConfig
+    ? await (options.connectCloud ?? connectCloud)(cloudConfig)
+    : null;
+
+  // Renders asked for before the state exists have nothing to draw into.
+  let state: ShellState | undefined;
+  const transportFailureRender = (event: SyncEvent): void => {
+    if (event.kind !== "transport-failure") return;
+    setTimeout(() => {
+      if (state) renderApp(state).catch(() => {});
+    }, 0);
+  };
+  const engine = new CommandEngine({
+    store,
+    outbox,
+    remote: cloud ? cloud.remote : new LocalRemote({ store, now }),
+    actor: initialActor(viewRole.role, storedUid(storage)),
+    deviceId: loadDeviceId(storage, random),
+    ids: createIds(random),
+    now,
+    onEvent: transportFailureRender,
+    ...(options.decider && { decider: options.decider }),
+  });
+  engine.execute = inFlightGuard(engine.execute.bind(engine));
+
+  const shell: ShellState = {
+    window: view,
+    document: doc,
+    storage,
+    settings,
+    query,
+    demo,
+    viewRole,
+    store,
+    outbox,
+    cloud,
+    engine,
+    registry: options.registry ?? createScreenRegistry(),
+    router: new Router(view, () => {
+      registerAccountProviders(shell);
+      shell.rerender();
+    }),
+    loginState: { mode: "signin", message: null, busy: false },
+    now,
+    session: null,
+    signedIn: false,
+    latestSnapshot: null,
+    root: null,
+    preview: null,
+    signOutHandler: async () => {},
+    rerender: () => {
+      renderApp(shell).catch((error: unknown) => console.error(error));
+    },
+  };
+  state = shell;
+
+  installClickGuard(doc);
+  observeAuthentication(shell);
+  shell.session = buildSession(shell);
+  shell.signOutHandler = async () => {
+    try {
+      await shell.session?.signOut();
+    } finally {
+      shell.signedIn = false;
+      removeStored(storage, signedInKey(viewRole.role));
+      removeStored(storage, storedUidKey);
+      shell.rerender();
+    }
+  };
+  shell.signedIn =
+    demo ||
+    (viewRole.role === "teacher" && !cloud) ||
+    readStored(storage, signedInKey(viewRole.role)) === "1";
+  if (demo) await seedDemonstrationData(shell);
+  catchInstallPrompt(shell);
+
+  engine.sync.open().catch(() => {});
+  engine.sync.attachNetwork(view);
+  let liveStarted = false;
+  const startLiveOnce = (): void => {
+    if (liveStarted) return;
+    liveStarted = true;
+    engine.startLive(() => shell.rerender());
+  };
+  setTimeout(startLiveOnce, liveStartMs);
+  setInterval(() => {
+    if (isVisible(doc)) engine.sync.pull().catch(() => {});
+  }, pullEveryMs);
+  // A burst of store changes renders once more, after its first change has settled.
+  let renderTimer: ReturnType<typeof setTimeout> | undefined;
+  engine.onStoreChange(() => {
+    if (renderTimer !== undefined) return;
+    renderTimer = setTimeout(() => {
+      renderTimer = undefined;
+      shell.rerender();
+    }, renderDebounceMs);
+  });
+  doc.addEventListener("visibilitychange", () => {
+    if (isVisible(doc)) {
+      startLiveOnce();
+      engine.sync.resume().catch(() => {});
+    } else if (viewRole.role === "teacher") {
+      closeTeacherLock(shell);
+    }
+  });
+  startUpdateChecks(shell);
+
+  const route = shell.router.takeRouteFromAddress();
+  const root = doc.getElementById("app");
+  if (!root) throw new Error(missingRootMessage);
+  shell.root = root;
+  shell.preview = buildPreview(shell);
+  shell.router.listenToHashChanges();
+  showSplash(shell);
+  if (cloud) registerAccountProviders(shell);
+  shell.router.seedHistory(route);
+  shell.router.listenToHistoryPops();
+  shell.rerender();
+  engine.onStoreChange(() => {
+    registerAccountProviders(shell);
+    installTapSound();
+    shell.rerender();
+  });
+  if (viewRole.role === "teacher") startNoticesTick(shell);
+  return shell;
 }

@@ -1,3 +1,6 @@
-import { start } from "../shell";
+import { createScreenRegistry, start } from "../shell";
 
-start();
+// The one place that knows the screen folders: each registers its screens here before the shell starts.
+const registry = createScreenRegistry();
+
+void start({ registry });

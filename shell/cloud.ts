@@ -1,0 +1,18 @@
+import { connectCloud as connectEngineCloud, type DocumentDatabase, type Remote } from "../engine";
+import type { CloudConfig } from "./settings";
+
+/** The cloud handles of a page that uses the cloud. */
+export interface CloudConnection {
+  readonly remote: Remote;
+  readonly database: DocumentDatabase;
+  /** The client library's app instance. */
+  readonly app: unknown;
+}
+
+export type ConnectCloud = (config: CloudConfig) => Promise<CloudConnection>;
+
+/**
+ * Starts the cloud app instance and its database and gives the remote over it. The client library
+ * is fetched only when this runs, so a page without the cloud never loads it.
+ */
+export const connectCloud: ConnectCloud = (config) => connectEngineCloud(config);

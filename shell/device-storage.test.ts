@@ -1,0 +1,72 @@
+import { describe, expect, it } from "vitest";
+import { type DeviceStorage, loadDeviceId, pageStorage, signedInKey, storedUid } from "./device-storage";
+
+function memoryStorage(
+  entries: Record<string, string> = {},
+): DeviceStorage & { entries: Record<string, string> } {
+  return {
+    entries,
+    getItem: (key) => entries[key] ?? null,
+    setItem: (key, value) => {
+      entries[key] = value;
+    },
+    removeItem: (key) => {
+      delete entries[key];
+    },
+  };
+}
+
+const refusing: DeviceStorage = {
+  getItem: () => {
+    throw new Error("denied");
+  },
+  setItem: () => {
+    throw new Error("denied");
+  },
+  removeItem: () => {
+    throw new Error("denied");
+  },
+};
+
+describe("device storage", () => {
+  it("makes the device id once and keeps it", () => {
+    const storage = memoryStorage();
+    const first = loadDeviceId(storage, () => 0.123456789);
+    expect(first).toMatch(/^dev_[0-9a-z]{1,8}$/);
+    expect(storage.entries["nivara-device"]).toBe(first);
+    expect(loadDeviceId(storage, () => 0.987)).toBe(first);
+  });
+
+  it.each([
+    ["no storage", null],
+    ["a storage that refuses", refusing],
+  ])("still gives a device id with %s", (_case, storage) => {
+    expect(loadDeviceId(storage, () => 0.5)).toMatch(/^dev_[0-9a-z]{1,8}$/);
+  });
+
+  it.each([
+    [memoryStorage({ "nivara-uid": "u1" }), "u1"],
+    [memoryStorage(), ""],
+    [refusing, ""],
+    [null, ""],
+  ])("reads the stored uid (%#)", (storage, uid) => {
+    expect(storedUid(storage)).toBe(uid);
+  });
+
+  it("keys the signed-in flag by role", () => {
+    expect([signedInKey("teacher"), signedInKey("student"), signedInKey("guardian")]).toEqual([
+      "nivara-signed-in:teacher",
+      "nivara-signed-in:student",
+      "nivara-signed-in:guardian",
+    ]);
+  });
+
+  it("gives no storage where reading the property throws", () => {
+    const view = Object.defineProperty({}, "localStorage", {
+      get() {
+        throw new Error("SecurityError");
+      },
+    }) as Window;
+    expect(pageStorage(view)).toBeNull();
+  });
+});

@@ -1,0 +1,217 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Role } from "../core";
+import { MemoryStore } from "../engine";
+import { start } from "./main";
+import {
+  countedScreen,
+  fakeCloud,
+  flush,
+  newPage,
+  noCloud,
+  RecordingRemote,
+  startPage,
+  withCloud,
+} from "./testing/start-page";
+import { appVersion } from "./version";
+
+function setVisibility(view: Window, visibility: "visible" | "hidden"): void {
+  Object.defineProperty(view.document, "visibilityState", { value: visibility, configurable: true });
+  view.document.dispatchEvent(new Event("visibilitychange"));
+}
+
+describe("start-up", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("marks the version and the theme, and keeps a device id", async () => {
+    const { view } = await startPage({ url: "http://app.test/?theme=plum" });
+    expect(view.document.documentElement.dataset.version).toBe(appVersion);
+    expect(view.document.documentElement.dataset.theme).toBe("plum");
+    expect(view.localStorage.getItem("nivara-device")).toMatch(/^dev_[0-9a-z]{1,8}$/);
+  });
+
+  it("opens a memory store where the page has no indexed database", async () => {
+    const { state } = await startPage();
+    expect(state.store).toBeInstanceOf(MemoryStore);
+  });
+
+  it.each([
+    [
+      "teacher",
+      { "nivara-uid": "u9" },
+      { uid: "teacher-uid", role: "teacher", studentIds: [], familyId: null },
+    ],
+    ["student", { "nivara-uid": "u9" }, { uid: "u9", role: "student", studentIds: [], familyId: null }],
+    ["student", {}, { uid: "", role: "student", studentIds: [], familyId: null }],
+    ["guardian", { "nivara-uid": "g1" }, { uid: "g1", role: "guardian", studentIds: [], familyId: null }],
+  ])("starts the %s app's engine with its own role's principal (stored %j)", async (role, stored, actor) => {
+    const { state } = await startPage({ url: `http://app.test/?role=${role}`, stored });
+    expect(state.engine.currentActor()).toEqual(actor);
+  });
+
+  it("refuses a student app's first command before sign-in, where the teacher's would pass", async () => {
+    const command = { type: "student.create", payload: { student: { name: "سارة" } } };
+    const student = await startPage({ url: "http://app.test/?role=student" });
+    const outcome = await student.state.engine.execute(command);
+    expect(outcome.status).toBe("rejected");
+    expect(outcome.rejection?.code).toBe("permission");
+    expect(await student.state.outbox.all()).toEqual([]);
+  });
+
+  it.each<[string, string, Record<string, string>, boolean, boolean]>([
+    ["demonstration mode", "?demo=1&role=student", {}, true, true],
+    ["the teacher without the cloud", "", {}, false, true],
+    ["the teacher with the cloud", "", {}, true, false],
+    ["the teacher with the cloud, flag kept", "", { "nivara-signed-in:teacher": "1" }, true, true],
+    ["a student with the flag", "?role=student", { "nivara-signed-in:student": "1" }, false, true],
+    ["a student without it", "?role=student", {}, false, false],
+    [
+      "a guardian with another role's flag",
+      "?role=guardian",
+      { "nivara-signed-in:student": "1" },
+      false,
+      false,
+    ],
+    [
+      "a guardian whose flag is not 1",
+      "?role=guardian",
+      { "nivara-signed-in:guardian": "true" },
+      false,
+      false,
+    ],
+  ])("counts %s as signed in or not", async (_case, query, stored, cloud, signedIn) => {
+    const { state } = await startPage({
+      url: `http://app.test/${query}`,
+      stored,
+      options: { settings: cloud ? withCloud : noCloud, connectCloud: async () => fakeCloud() },
+    });
+    expect(state.signedIn).toBe(signedIn);
+  });
+
+  it("connects to the cloud only with a configuration and outside demonstration mode, and commits there", async () => {
+    const remote = new RecordingRemote();
+    const connectCloud = vi.fn(async () => fakeCloud(remote));
+    const started = await startPage({ options: { settings: withCloud, connectCloud } });
+    expect(connectCloud).toHaveBeenCalledWith(withCloud.cloudConfig);
+    expect(started.state.cloud?.remote).toBe(remote);
+
+    connectCloud.mockClear();
+    const demo = await startPage({
+      url: "http://app.test/?demo=1",
+      options: { settings: withCloud, connectCloud },
+    });
+    const local = await startPage({ options: { settings: noCloud, connectCloud } });
+    expect(connectCloud).not.toHaveBeenCalled();
+    expect([demo.state.cloud, local.state.cloud]).toEqual([null, null]);
+  });
+
+  it('stops with "missing #app" when the page has no root', async () => {
+    await expect(start({ window: newPage({ withRoot: false }), settings: noCloud })).rejects.toThrow(
+      "missing #app",
+    );
+  });
+
+  it("starts the live listeners once, 3 s after start", async () => {
+    const { view, state } = await startPage();
+    const startLive = vi.spyOn(state.engine, "startLive");
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(startLive).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(startLive).toHaveBeenCalledTimes(1);
+    setVisibility(view, "visible");
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(startLive).toHaveBeenCalledTimes(1);
+  });
+
+  it("starts them at the first visibility when that comes earlier, and resumes sync on every visibility", async () => {
+    const { view, state } = await startPage();
+    const startLive = vi.spyOn(state.engine, "startLive");
+    const resume = vi.spyOn(state.engine.sync, "resume");
+    await vi.advanceTimersByTimeAsync(1000);
+    setVisibility(view, "hidden");
+    expect(startLive).not.toHaveBeenCalled();
+    setVisibility(view, "visible");
+    expect(startLive).toHaveBeenCalledTimes(1);
+    setVisibility(view, "visible");
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(startLive).toHaveBeenCalledTimes(1);
+    expect(resume).toHaveBeenCalledTimes(2);
+  });
+
+  it("pulls every 90 s while the page is visible, and not while it is hidden", async () => {
+    const { view, state } = await startPage();
+    // The first sync pulls too; it is done before the count starts.
+    await flush();
+    const pull = vi.spyOn(state.engine.sync, "pull");
+    await vi.advanceTimersByTimeAsync(89_999);
+    expect(pull).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pull).toHaveBeenCalledTimes(1);
+    setVisibility(view, "hidden");
+    await vi.advanceTimersByTimeAsync(180_000);
+    expect(pull).toHaveBeenCalledTimes(1);
+    vi.spyOn(state.engine.sync, "resume").mockResolvedValue(state.engine.sync.stats());
+    setVisibility(view, "visible");
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(pull).toHaveBeenCalledTimes(2);
+  });
+
+  it("renders right after a transport failure, and not for other sync events", async () => {
+    const { state, renders } = await startPage({ screens: [["teacher", countedScreen("teacher", "home")]] });
+    await vi.advanceTimersByTimeAsync(200);
+    const before = renders();
+    state.engine.sync.emit({ kind: "pulled", docs: 2 });
+    await vi.advanceTimersByTimeAsync(0);
+    await flush();
+    expect(renders()).toBe(before);
+    state.engine.sync.emit({ kind: "transport-failure", message: "offline" });
+    await vi.advanceTimersByTimeAsync(0);
+    await flush();
+    expect(renders()).toBe(before + 1);
+  });
+
+  it("renders at once on every store change and once more 150 ms after the first of a burst", async () => {
+    const { state, renders } = await startPage({ screens: [["teacher", countedScreen("teacher", "home")]] });
+    await vi.advanceTimersByTimeAsync(1000);
+    const before = renders();
+    for (let i = 0; i < 10; i += 1) {
+      await state.store.set("notes", `n${i}`, { id: `n${i}` });
+      await flush();
+      await vi.advanceTimersByTimeAsync(14);
+    }
+    expect(renders()).toBe(before + 10);
+    await vi.advanceTimersByTimeAsync(150 - 140);
+    await flush();
+    expect(renders()).toBe(before + 11);
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(renders()).toBe(before + 11);
+  });
+
+  it.each<[Role]>([["teacher"], ["student"], ["guardian"]])(
+    "signs the %s app out: flag and uid gone, signed out, rendered",
+    async (role) => {
+      const { view, state, renders } = await startPage({
+        url: `http://app.test/?role=${role}`,
+        stored: { [`nivara-signed-in:${role}`]: "1", "nivara-uid": "u1", "nivara-signed-in:other": "1" },
+        screens: [[role, countedScreen(role, "home")]],
+      });
+      await vi.advanceTimersByTimeAsync(200);
+      const before = renders();
+      await state.signOutHandler();
+      await flush();
+      expect(state.signedIn).toBe(false);
+      expect(view.localStorage.getItem(`nivara-signed-in:${role}`)).toBeNull();
+      expect(view.localStorage.getItem("nivara-uid")).toBeNull();
+      expect(view.localStorage.getItem("nivara-signed-in:other")).toBe("1");
+      // Signed out, the login gate alone would show: no screen of the role.
+      expect(renders()).toBe(before);
+      expect(view.document.querySelector("[data-screen]")).toBeNull();
+    },
+  );
+});

@@ -1,0 +1,228 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Command } from "../core";
+import type { CommandOutcome } from "../engine";
+import type { ScreenContext } from "./screens";
+import type { PreviewControls } from "./state";
+import {
+  countedScreen,
+  fakeCloud,
+  flush,
+  noCloud,
+  type PageSetup,
+  startPage,
+  withCloud,
+} from "./testing/start-page";
+
+async function startedPage(setup: PageSetup) {
+  const page = await startPage(setup);
+  await flush();
+  return page;
+}
+
+async function rendered(page: Awaited<ReturnType<typeof startPage>>) {
+  page.state.rerender();
+  await flush();
+}
+
+const texts = (root: ParentNode, selector: string) =>
+  Array.from(root.querySelectorAll(selector)).map((element) => element.textContent);
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("the main render", () => {
+  it("builds the top bar, the route's screen and the tab bar", async () => {
+    const page = await startedPage({
+      url: "http://app.test/#students",
+      options: { settings: { ...noCloud, teacherPhone: "01001234567" } },
+      screens: [
+        ["teacher", countedScreen("teacher", "home")],
+        ["teacher", countedScreen("teacher", "students")],
+        ["teacher", countedScreen("teacher", "week")],
+      ],
+    });
+    const header = page.root.querySelector("header.top-bar");
+    expect(header?.querySelector("img")?.getAttribute("alt")).toBe("نيفارا");
+    expect(texts(page.root, ".top-bar .title")).toEqual(["نيفارا في الرياضيات"]);
+    expect(texts(page.root, ".top-bar .teacher-line")).toEqual(["مستر فاروز داليم · 01001234567"]);
+    expect(header?.querySelector(".teacher-line span")?.getAttribute("dir")).toBe("ltr");
+    expect(texts(page.root, ".top-bar .role")).toEqual(["المدرس"]);
+    expect(page.root.querySelector(".top-bar .back")).toBeNull();
+    expect(texts(page.root, "[data-screen]:not(button)")).toEqual(["students"]);
+    const tabs = Array.from(page.root.querySelectorAll(".tab-bar button")).map((tab) => [
+      tab.getAttribute("data-screen"),
+      tab.getAttribute("data-guard"),
+      tab.getAttribute("aria-current"),
+      texts(tab, "span"),
+    ]);
+    expect(tabs).toEqual([
+      ["home", "off", null, ["⌂", "الرئيسية"]],
+      ["students", "off", "page", ["☰", "الطلاب"]],
+    ]);
+  });
+
+  it("leaves nothing after the separator when the deployment gives no phone", async () => {
+    const page = await startedPage({ screens: [["teacher", countedScreen("teacher", "home")]] });
+    expect(texts(page.root, ".top-bar .teacher-line")).toEqual(["مستر فاروز داليم · "]);
+  });
+
+  it.each([
+    ["student", "الطالب"],
+    ["guardian", "ولي الأمر"],
+  ] as const)("labels the %s app and shows its screens once signed in", async (role, label) => {
+    const page = await startedPage({
+      url: `http://app.test/?role=${role}`,
+      stored: { [`nivara-signed-in:${role}`]: "1" },
+      screens: [[role, countedScreen(role, "home")]],
+    });
+    expect(texts(page.root, ".top-bar .role")).toEqual([label]);
+    expect(texts(page.root, "section[data-screen]")).toEqual(["home"]);
+  });
+
+  it("shows no screen of the role to an app that is not signed in", async () => {
+    const page = await startedPage({
+      url: "http://app.test/?role=student",
+      screens: [["student", countedScreen("student", "home")]],
+    });
+    expect(page.root.querySelector("section[data-screen]")).toBeNull();
+    expect(page.root.querySelectorAll(".tab-bar button")).toHaveLength(0);
+  });
+
+  it("shows a disabled student only the stopped card under a bare top bar", async () => {
+    const page = await startedPage({
+      url: "http://app.test/?role=student",
+      stored: { "nivara-signed-in:student": "1" },
+      screens: [["student", countedScreen("student", "home")]],
+    });
+    await page.state.store.set("students", "s1", { id: "s1", status: "active", accountStatus: "disabled" });
+    await flush();
+    expect(texts(page.root, ".stopped h2")).toEqual(["الحساب موقوف"]);
+    expect(texts(page.root, ".stopped p")).toEqual([
+      "حسابك موقوف دلوقتي. كلّم المستر فاروز عشان يشغّله تاني.",
+      "بياناتك كلها محفوظة زي ما هي، ومش ضايعة.",
+    ]);
+    expect(page.root.querySelector(".top-bar .role")).toBeNull();
+    expect(page.root.querySelector(".tab-bar")).toBeNull();
+    expect(page.root.querySelector("section[data-screen]")).toBeNull();
+
+    await page.state.store.set("students", "s1", { id: "s1", status: "active", accountStatus: "active" });
+    await flush();
+    expect(page.root.querySelector(".stopped")).toBeNull();
+    expect(texts(page.root, "section[data-screen]")).toEqual(["home"]);
+  });
+
+  it("gives every screen one context: snapshot, date keys, writer and the guardian's own students", async () => {
+    const seen: ScreenContext[] = [];
+    const page = await startedPage({
+      url: "http://app.test/?role=guardian",
+      stored: { "nivara-signed-in:guardian": "1", "nivara-uid": "g1" },
+      options: { settings: withCloud, connectCloud: async () => fakeCloud() },
+      screens: [["guardian", countedScreen("guardian", "home", (context) => seen.push(context))]],
+    });
+    await page.state.store.set("members", "g1", { id: "g1", role: "guardian", studentIds: ["s1", 7, "s2"] });
+    await flush();
+    const context = seen.at(-1);
+    expect(context?.writer).toBe(page.state.engine);
+    expect(context?.store).toBe(page.state.store);
+    expect(context?.snapshot).toBe(page.state.latestSnapshot);
+    expect(context?.snapshot.get("members", "g1")).toBeDefined();
+    expect(context?.todayKey).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(context?.monthKey).toBe(context?.todayKey.slice(0, 7));
+    expect(context?.preview).toBe(false);
+    expect(context?.authorizedGuardianIds).toEqual(["s1", "s2"]);
+  });
+
+  it.each([
+    ["without the cloud", noCloud, "", { role: "guardian", studentIds: ["s1"] }],
+    ["in demonstration mode", withCloud, "&demo=1", { role: "guardian", studentIds: ["s1"] }],
+    ["for a member of another role", withCloud, "", { role: "student", studentIds: ["s1"] }],
+  ])("gives a guardian no authorized students %s", async (_case, settings, extra, member) => {
+    const seen: ScreenContext[] = [];
+    const page = await startedPage({
+      url: `http://app.test/?role=guardian${extra}`,
+      stored: { "nivara-signed-in:guardian": "1", "nivara-uid": "g1" },
+      options: { settings, connectCloud: async () => fakeCloud() },
+      screens: [["guardian", countedScreen("guardian", "home", (context) => seen.push(context))]],
+    });
+    await page.state.store.set("members", "g1", { id: "g1", ...member });
+    await flush();
+    expect(seen.at(-1)?.authorizedGuardianIds).toEqual([]);
+  });
+
+  it("adds the preview bar and hands screens the preview writer while previewing", async () => {
+    const seen: ScreenContext[] = [];
+    const page = await startedPage({
+      screens: [["student", countedScreen("student", "home", (context) => seen.push(context))]],
+    });
+    const writer = {
+      execute: async (_command: Command): Promise<CommandOutcome> => ({
+        commandId: "p1",
+        status: "confirmed",
+      }),
+      snapshot: () => page.state.engine.snapshot(),
+      sync: page.state.engine.sync,
+    };
+    const preview: PreviewControls = { writer, count: () => 2, clear: vi.fn(), exit: vi.fn() };
+    page.state.preview = preview;
+    Object.assign(page.state.viewRole, { role: "student", previewAs: "student" });
+    await rendered(page);
+
+    expect(texts(page.root, ".preview-bar strong")).toEqual(["بتشوف زي الطالب"]);
+    expect(texts(page.root, ".preview-bar span")).toEqual([
+      "أي حاجة بتعملها هنا بتتحفظ في مساحة معاينة بس (2).",
+    ]);
+    expect(texts(page.root, ".preview-bar button")).toEqual(["امسح تجربتي", "خروج للمدرس"]);
+    expect(page.root.firstElementChild?.className).toBe("preview-bar");
+    expect(seen.at(-1)?.writer).toBe(writer);
+    expect(seen.at(-1)?.preview).toBe(true);
+
+    const before = page.renders();
+    (page.root.querySelectorAll(".preview-bar button")[0] as HTMLButtonElement).click();
+    await flush();
+    expect(preview.clear).toHaveBeenCalledTimes(1);
+    expect(page.renders()).toBe(before + 1);
+    (page.root.querySelectorAll(".preview-bar button")[1] as HTMLButtonElement).click();
+    expect(preview.exit).toHaveBeenCalledTimes(1);
+  });
+
+  it("starts again from an empty root after a screen failed to render", async () => {
+    const report = vi.spyOn(console, "error").mockImplementation(() => {});
+    let fail = true;
+    const page = await startedPage({
+      screens: [
+        [
+          "teacher",
+          countedScreen("teacher", "home", () => {
+            if (fail) throw new Error("broken screen");
+          }),
+        ],
+      ],
+    });
+    expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: "broken screen" }));
+    expect(page.root.querySelector(".tab-bar")).toBeNull();
+    fail = false;
+    await rendered(page);
+    expect(page.root.querySelectorAll("header.top-bar")).toHaveLength(1);
+    expect(texts(page.root, "section[data-screen]")).toEqual(["home"]);
+  });
+
+  it("navigates from a screen: route, hash and a render, with no step back", async () => {
+    let navigate: ((id: string) => void) | undefined;
+    const page = await startedPage({
+      screens: [
+        ["teacher", countedScreen("teacher", "home", (context) => (navigate = context.navigate))],
+        ["teacher", countedScreen("teacher", "reports")],
+      ],
+    });
+    navigate?.("reports");
+    await flush();
+    expect([page.state.router.route, page.view.location.hash, page.state.router.canGoBack()]).toEqual([
+      "reports",
+      "#reports",
+      false,
+    ]);
+    expect(texts(page.root, "section[data-screen]")).toEqual(["reports"]);
+  });
+});

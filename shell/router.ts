@@ -1,0 +1,113 @@
+/** The history entries the app writes. */
+export interface RouteEntry {
+  readonly nivara: true;
+  readonly id: string;
+}
+
+export const defaultRoute = "home";
+
+function routeEntry(id: string): RouteEntry {
+  return { nivara: true, id };
+}
+
+function entryId(state: unknown): string | null {
+  if (typeof state !== "object" || state === null) return null;
+  const { nivara, id } = state as { nivara?: unknown; id?: unknown };
+  return nivara === true && typeof id === "string" && id !== "" ? id : null;
+}
+
+export type RouterWindow = Pick<Window, "location" | "history" | "addEventListener">;
+
+/**
+ * The route (the current screen id) kept in the address's hash, and the depth: how many steps back
+ * stay inside the app. Only a hash change made outside the app (a link, the address bar) adds to the
+ * depth; the app's own moves set the route before the hash, so their hash change finds nothing new.
+ */
+export class Router {
+  readonly #window: RouterWindow;
+  readonly #onChange: () => void;
+  #route = defaultRoute;
+  #depth = 0;
+
+  /** `onChange` runs after every route change that did not come from the app itself. */
+  constructor(view: RouterWindow, onChange: () => void) {
+    this.#window = view;
+    this.#onChange = onChange;
+  }
+
+  get route(): string {
+    return this.#route;
+  }
+
+  get depth(): number {
+    return this.#depth;
+  }
+
+  /** The hash without its "#", or the default route when there is none. */
+  takeRouteFromAddress(): string {
+    this.#route = this.#hashId() || defaultRoute;
+    return this.#route;
+  }
+
+  /** Depth 0; the current entry and one more carry the route, so the first back press stays in the app. */
+  seedHistory(route: string): void {
+    this.#depth = 0;
+    const history = this.#window.history;
+    history.replaceState(routeEntry(route), "");
+    history.pushState(routeEntry(route), "");
+  }
+
+  /** The app's own move: the route first, so the hash change that follows adds nothing. */
+  navigate(id: string): void {
+    this.#route = id;
+    this.#window.location.hash = id;
+  }
+
+  onHashChange(): void {
+    const id = this.#hashId();
+    if (id === "") return;
+    const history = this.#window.history;
+    // The browser has already added an entry for the new hash: it gets the route's record, so a
+    // later step back or forward to it knows its route. A second entry would make the back press
+    // land on the same hash and go nowhere.
+    if (entryId(history.state) !== id) history.replaceState(routeEntry(id), "");
+    if (id === this.#route) return;
+    this.#depth += 1;
+    this.#route = id;
+    this.#onChange();
+  }
+
+  /**
+   * A step back or forward to one of the app's entries takes that entry's route, so the hash change
+   * that may follow finds nothing new and is not counted as a step forward. A pop without the app's
+   * record is the browser announcing a new hash; its hash change does the work.
+   */
+  onHistoryPop(state: unknown): void {
+    const id = entryId(state);
+    if (id === null) return;
+    if (this.#depth > 0) this.#depth -= 1;
+    this.#route = id;
+    this.#onChange();
+  }
+
+  canGoBack(): boolean {
+    return this.#depth > 0;
+  }
+
+  goBack(): void {
+    if (this.#depth > 0) this.#window.history.back();
+    else this.#window.location.hash = defaultRoute;
+  }
+
+  listenToHashChanges(): void {
+    this.#window.addEventListener("hashchange", () => this.onHashChange());
+  }
+
+  listenToHistoryPops(): void {
+    this.#window.addEventListener("popstate", (event) => this.onHistoryPop(event.state));
+  }
+
+  #hashId(): string {
+    return this.#window.location.hash.replace(/^#/, "");
+  }
+}

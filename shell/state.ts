@@ -1,0 +1,68 @@
+import type { SnapshotReader } from "../core";
+import type { CommandEngine, Outbox, Store } from "../engine";
+import type { CloudConnection } from "./cloud";
+import type { DeviceStorage } from "./device-storage";
+import type { StartQuery } from "./query";
+import type { Router } from "./router";
+import type { ScreenRegistry, ShellWriter } from "./screens";
+import type { ShellSettings } from "./settings";
+import type { ViewRole } from "./view-role";
+
+export interface LoginState {
+  mode: "signin" | "first-time";
+  message: string | null;
+  busy: boolean;
+}
+
+/** The shell's part of a sign-in session. */
+export interface ShellSession {
+  signOut(): Promise<void> | void;
+}
+
+/** What the preview bar needs while the teacher looks at another role's app. */
+export interface PreviewControls {
+  readonly writer: ShellWriter;
+  /** Successful preview commands. */
+  count(): number;
+  clear(): void;
+  exit(): void;
+}
+
+/** The page-wide state: made once by start-up, read by the render and the router. */
+export interface ShellState {
+  readonly window: Window;
+  readonly document: Document;
+  /** Null where the platform gives the page no storage. */
+  readonly storage: DeviceStorage | null;
+  readonly settings: ShellSettings;
+  readonly query: StartQuery;
+  readonly demo: boolean;
+  readonly viewRole: ViewRole;
+  readonly store: Store;
+  readonly outbox: Outbox;
+  /** Null when the app runs without the cloud. */
+  readonly cloud: CloudConnection | null;
+  readonly engine: CommandEngine;
+  readonly registry: ScreenRegistry;
+  readonly router: Router;
+  readonly loginState: LoginState;
+  /** The clock as ISO 8601 text. */
+  readonly now: () => string;
+  session: ShellSession | null;
+  signedIn: boolean;
+  /** Null until the first render has taken one. */
+  latestSnapshot: SnapshotReader | null;
+  /** The page root; null until start-up has found it. */
+  root: HTMLElement | null;
+  /** Null when no preview writer exists. */
+  preview: PreviewControls | null;
+  /** Run by the sign-out buttons. */
+  signOutHandler: () => Promise<void>;
+  /** Starts a render in the background; its failure is reported, never thrown. */
+  rerender(): void;
+}
+
+/** The preview writer while previewing, else the engine. */
+export function activeWriter(state: ShellState): ShellWriter {
+  return state.viewRole.previewAs !== null && state.preview ? state.preview.writer : state.engine;
+}

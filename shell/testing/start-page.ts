@@ -1,0 +1,103 @@
+import { Window } from "happy-dom";
+import type { CommandRecord, CommitResult, DocumentDatabase, PullPage, Remote } from "../../engine";
+import type { CloudConnection } from "../cloud";
+import { type StartOptions, start } from "../main";
+import { createScreenRegistry, type Screen, type ScreenContext, screenFor } from "../screens";
+import { readShellSettings, type ShellSettings } from "../settings";
+import type { ShellState } from "../state";
+
+export const noCloud: ShellSettings = readShellSettings({});
+
+export const withCloud: ShellSettings = {
+  cloudConfig: {
+    apiKey: "test-api-key",
+    authDomain: "auth.example.test",
+    projectId: "project-test",
+    storageBucket: "bucket.example.test",
+    messagingSenderId: "1",
+    appId: "app-test",
+  },
+  teacherPhone: "",
+  deployment: noCloud.deployment,
+};
+
+/** A remote that confirms every record and remembers what it was given. */
+export class RecordingRemote implements Remote {
+  readonly committed: CommandRecord[] = [];
+
+  async commit(records: readonly CommandRecord[]): Promise<CommitResult[]> {
+    this.committed.push(...records);
+    return records.map((record) => ({ commandId: record.commandId, status: "confirmed" as const }));
+  }
+
+  async pull(cursor: number): Promise<PullPage> {
+    return { rows: [], docs: [], deleted: [], cursor, hasMore: false };
+  }
+}
+
+export function fakeCloud(remote: Remote = new RecordingRemote()): CloudConnection {
+  return { remote, database: {} as DocumentDatabase, app: null };
+}
+
+export interface PageSetup {
+  readonly url?: string;
+  /** Device storage entries present before the page starts. */
+  readonly stored?: Record<string, string>;
+  /** False: a page without the app's root. */
+  readonly withRoot?: boolean;
+  readonly screens?: ReadonlyArray<readonly ["teacher" | "student" | "guardian", Screen]>;
+  readonly options?: Omit<StartOptions, "window" | "registry">;
+}
+
+export interface StartedPage {
+  readonly view: globalThis.Window;
+  readonly state: ShellState;
+  readonly root: HTMLElement;
+  /** Screen renders so far, counted by the screens `countedScreen` made. */
+  readonly renders: () => number;
+}
+
+let renderCount = 0;
+
+/** A screen that counts its renders and shows its id. */
+export function countedScreen(
+  role: "teacher" | "student" | "guardian",
+  id: string,
+  extra: (context: ScreenContext) => void = () => {},
+): Screen {
+  return screenFor(role, id, (context) => {
+    renderCount += 1;
+    extra(context);
+    const section = document.createElement("section");
+    section.dataset.screen = id;
+    section.textContent = id;
+    return section;
+  });
+}
+
+export function newPage(setup: PageSetup = {}): globalThis.Window {
+  const view = new Window({ url: setup.url ?? "http://app.test/" }) as unknown as globalThis.Window;
+  if (setup.withRoot ?? true) {
+    const root = view.document.createElement("div");
+    root.id = "app";
+    view.document.body.append(root);
+  }
+  for (const [key, value] of Object.entries(setup.stored ?? {})) view.localStorage.setItem(key, value);
+  return view;
+}
+
+/** Starts the real shell on a fresh happy-dom page, on the memory store (the page has no indexed database). */
+export async function startPage(setup: PageSetup = {}): Promise<StartedPage> {
+  const view = newPage(setup);
+  const registry = createScreenRegistry();
+  for (const [role, screen] of setup.screens ?? []) registry.register(role, screen);
+  const state = await start({ settings: noCloud, ...setup.options, window: view, registry });
+  const root = view.document.getElementById("app") as HTMLElement;
+  const base = renderCount;
+  return { view, state, root, renders: () => renderCount - base };
+}
+
+/** Lets pending promises and zero-delay work of the page finish. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 50; i += 1) await Promise.resolve();
+}
