@@ -186,6 +186,32 @@ describe("dedupeKey", () => {
   });
 });
 
+// Untrusted JSON: records whose own keys shadow the ones that turn a value into text.
+const hostile = '{"toString": 1, "valueOf": 1}';
+const hostilePayload = JSON.parse(`{
+  "label": ${hostile}, "name": ${hostile}, "title": ${hostile}, "dateKey": ${hostile}, "year": ${hostile},
+  "status": ${hostile}, "source": ${hostile}, "newName": ${hostile}, "debtor": ${hostile}, "creditor": ${hostile},
+  "question": {"text": ${hostile}}, "student": {"name": ${hostile}}, "video": {"title": ${hostile}},
+  "sessionId": ${hostile}, "studentId": ${hostile}, "score": ${hostile}, "code": ${hostile},
+  "studentCode": ${hostile}, "familyId": ${hostile}, "promoteStudentIds": [${hostile}, "s2"]
+}`) as Command["payload"];
+
+describe("keys and descriptions of untrusted payloads", () => {
+  it("never throw, whatever the payload's values hold", () => {
+    for (const type of commandTypes) {
+      expect(() => dedupeKey({ type, payload: hostilePayload }, "cmd_1")).not.toThrow();
+      expect(() => describeCommand({ type, payload: hostilePayload })).not.toThrow();
+    }
+  });
+
+  it.each([
+    ["family.linkStudent", "family-link:[object Object]:[OBJECT OBJECT]"],
+    ["year.rollover", "year-rollover:2:[object Object],s2"],
+  ])("writes a record in the key of %s as a record", (type, key) => {
+    expect(dedupeKey({ type, payload: hostilePayload }, "cmd_1")).toBe(key);
+  });
+});
+
 describe("describeCommand", () => {
   const longText = "ب".repeat(40) + "ت".repeat(60);
 

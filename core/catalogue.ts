@@ -1,4 +1,4 @@
-import { byCommandId, joinKey, listOf } from "./command-keys";
+import { asText, byCommandId, joinKey, listOf } from "./command-keys";
 import { byFlag, firstCharacters, fixed, headed, nested, shown } from "./command-texts";
 import { type CommandType, commandTypes, isCommandType } from "./command-types";
 import type { Command } from "./documents";
@@ -302,7 +302,7 @@ export const catalogue: { readonly [T in CommandType]: CatalogueEntry } = {
   },
   "family.linkStudent": {
     rights: guardianOnly,
-    key: (p) => joinKey("family-link", p.familyId, String(p.studentCode).toUpperCase()),
+    key: (p) => joinKey("family-link", p.familyId, asText(p.studentCode).toUpperCase()),
     description: fixed("ربط طالب بحساب الأسرة"),
     rule: familyLinkStudentRule,
   },
@@ -699,7 +699,7 @@ export const catalogue: { readonly [T in CommandType]: CatalogueEntry } = {
   },
   "student.claimAccount": {
     rights: studentOnly,
-    key: (p) => joinKey("claim", String(p.code).trim().toUpperCase()),
+    key: (p) => joinKey("claim", asText(p.code).trim().toUpperCase()),
     description: fixed("دخول الطالب أول مرة"),
     rule: studentClaimAccountRule,
   },
@@ -863,7 +863,7 @@ export const catalogue: { readonly [T in CommandType]: CatalogueEntry } = {
     rights: teacherOnly,
     key: (p) => {
       const promoted = listOf(p.promoteStudentIds);
-      return joinKey("year-rollover", promoted.length, promoted.join(","));
+      return joinKey("year-rollover", promoted.length, asText(promoted));
     },
     description: fixed("نقل للسنة التالية"),
     rule: unknownRule,

@@ -1,3 +1,4 @@
+import { asText } from "./command-keys";
 import { asPayload, type CommandPayload } from "./payload";
 
 type Describe = (payload: CommandPayload) => string;
@@ -8,7 +9,7 @@ export function fixed(text: string): Describe {
 
 /** A field's value as sent; a field that was not sent shows as nothing. */
 export function shown(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
+  return value === undefined || value === null ? "" : asText(value);
 }
 
 /** The head followed directly by the field's value. */

@@ -1,20 +1,26 @@
 import type { IdGenerator } from "./context";
 
-const FNV_OFFSET = 2166136261;
+/** The standard FNV-1a 32-bit offset basis. */
+export const fnvOffsetBasis = 2166136261;
 const FNV_PRIME = 16777619;
 const UINT32_MAX = 4294967295;
 
 /**
- * FNV-1a, 32 bits, over the UTF-16 code units (not UTF-8 bytes), in base 36 padded to 7 characters.
- * For ASCII text this equals the published FNV-1a of its bytes.
+ * FNV-1a, 32 bits, over the UTF-16 code units (not UTF-8 bytes), from the given start value.
+ * From the standard offset basis and for ASCII text this is the published FNV-1a of its bytes.
  */
-export function hashKey(text: string): string {
-  let hash = FNV_OFFSET;
+export function fnv1a32(text: string, start = fnvOffsetBasis): number {
+  let hash = start >>> 0;
   for (let i = 0; i < text.length; i += 1) {
     hash ^= text.charCodeAt(i);
     hash = Math.imul(hash, FNV_PRIME) >>> 0;
   }
-  return hash.toString(36).padStart(7, "0");
+  return hash;
+}
+
+/** `fnv1a32` in base 36, padded to 7 characters (the largest value is 7 digits long). */
+export function hashKey(text: string): string {
+  return fnv1a32(text).toString(36).padStart(7, "0");
 }
 
 /** Prefix, hash of the seed and the seed's last six Latin letters or digits: safe as a database id. */

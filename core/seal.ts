@@ -1,17 +1,10 @@
 import type { DeploymentSettings } from "./deployment";
 import type { DocumentData } from "./documents";
+import { fnv1a32, fnvOffsetBasis } from "./ids";
 
-const FNV_OFFSET = 2166136261;
-const FNV_PRIME = 16777619;
-
-/** FNV-1a, 32 bits, over the UTF-16 code units, from the given start; 8 lower-case hex digits. */
+/** `fnv1a32` from the given start, as 8 lower-case hex digits. */
 export function hashHex(text: string, start: number): string {
-  let hash = start >>> 0;
-  for (let i = 0; i < text.length; i += 1) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, FNV_PRIME) >>> 0;
-  }
-  return hash.toString(16).padStart(8, "0");
+  return fnv1a32(text, start).toString(16).padStart(8, "0");
 }
 
 /** A chosen option's index, or null for a question left open. */
@@ -35,7 +28,7 @@ export function submissionSeal(
   deployment: Pick<DeploymentSettings, "sealSecondStart">,
 ): string {
   const text = sealText(testId, studentId, submittedAt, answers);
-  return hashHex(text, FNV_OFFSET) + hashHex(text, deployment.sealSecondStart);
+  return hashHex(text, fnvOffsetBasis) + hashHex(text, deployment.sealSecondStart);
 }
 
 function textOrEmpty(value: unknown): string {

@@ -1,18 +1,15 @@
+import { timeToMinutes } from "./dates";
 import type { DocumentData, SnapshotReader } from "./documents";
 import { isTime } from "./predicates";
 
 const MINUTE_MS = 60_000;
-
-function clockMinutes(time: string): number {
-  return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
-}
 
 /** How far a running session is past its planned length at `at`, pauses left out; never below 0. */
 export function sessionOvertimeAt(session: DocumentData, at: string, pausedMs: number): number {
   if (typeof session.startedAt !== "string") return 0;
   const { plannedStart, plannedEnd } = session;
   if (!isTime(plannedStart) || !isTime(plannedEnd)) return 0;
-  const plannedMs = (clockMinutes(plannedEnd) - clockMinutes(plannedStart)) * MINUTE_MS;
+  const plannedMs = (timeToMinutes(plannedEnd) - timeToMinutes(plannedStart)) * MINUTE_MS;
   if (plannedMs <= 0) return 0;
   const runningMs = Date.parse(at) - Date.parse(session.startedAt) - pausedMs;
   const overtime = runningMs - plannedMs;
