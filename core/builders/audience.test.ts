@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { DocumentData } from "../documents";
+import type { DocumentData, SnapshotReader } from "../documents";
 import { overlayEffects } from "../snapshot";
 import { testContext } from "../testing/decision-context";
 import {
@@ -76,6 +76,34 @@ describe("refreshing one student's audiences", () => {
       "put tests/tst_stays",
       "put tests/tst_leaves",
     ]);
+  });
+
+  it("walks the dues once however many memos the student joins", () => {
+    const memos = ["m1", "m2", "m3"].map((id) =>
+      stored("memos", id, { title: id, stage: "prep", pricePiasters: 1000, audienceStudentIds: [] }),
+    );
+    const dues = memos.map(({ doc }) =>
+      stored("dues", `memo__${doc.id}__gone`, { memoId: doc.id, status: "due" }),
+    );
+    const base = snapshotOf(ali, ...memos, ...dues);
+    let duesListed = 0;
+    const counting: SnapshotReader = {
+      ...base,
+      list(collection) {
+        if (collection === "dues") duesListed += 1;
+        return base.list(collection);
+      },
+    };
+    const effects = refreshStudentAudience(counting, context, ali.doc);
+    expect(effectLines(effects).filter((line) => line.includes("dues/"))).toEqual([
+      "put dues/memo__m1__ali",
+      "delete dues/memo__m1__gone",
+      "put dues/memo__m2__ali",
+      "delete dues/memo__m2__gone",
+      "put dues/memo__m3__ali",
+      "delete dues/memo__m3__gone",
+    ]);
+    expect(duesListed).toBe(1);
   });
 
   it("builds on the decision's earlier effects when refreshed for several students", () => {

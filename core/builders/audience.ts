@@ -4,7 +4,7 @@ import type { CollectionName, DocumentData, Effect, SnapshotReader } from "../do
 import { makeDoc, putEffect } from "../envelope";
 import { groupStudentIds } from "../placement";
 import { audienceMember, audienceOf, memberInAudience } from "../read-models/audience";
-import { refreshMemoDues } from "./dues";
+import { memoDuesRefresher } from "./dues";
 
 function textList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
@@ -33,6 +33,7 @@ export function refreshStudentAudience(
   const studentId = student.id;
   if (typeof studentId !== "string") return [];
   const member = audienceMember(snapshot, student);
+  const refreshMemoDues = memoDuesRefresher(snapshot, context);
   const effects: Effect[] = [];
   for (const collection of audienceCollections) {
     for (const document of snapshot.list(collection)) {
@@ -43,7 +44,7 @@ export function refreshStudentAudience(
       const next = belongs ? [...audience, studentId] : audience.filter((id) => id !== studentId);
       const updated = makeDoc(document.id, context, { ...document, audienceStudentIds: next }, document);
       effects.push(putEffect(collection, updated));
-      if (collection === "memos") effects.push(...refreshMemoDues(snapshot, context, updated));
+      if (collection === "memos") effects.push(...refreshMemoDues(updated));
     }
   }
   return effects;

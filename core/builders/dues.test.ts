@@ -68,6 +68,15 @@ describe("refreshing a memo's dues", () => {
     });
   });
 
+  it("owes a student listed twice in the audience one due", () => {
+    const effects = refreshMemoDues(withDues, context, memo({ audienceStudentIds: ["bassem", "bassem"] }));
+    expect(effectLines(effects)).toEqual([
+      "put dues/memo__memo_1__bassem",
+      "delete dues/memo__memo_1__ali",
+      "delete dues/memo__memo_1__gone",
+    ]);
+  });
+
   it("drops every unpaid due once the memo costs nothing", () => {
     const effects = refreshMemoDues(
       withDues,

@@ -60,36 +60,59 @@ export function memoDue(
 }
 
 /**
- * Brings a memo's dues in line with its audience: a new due for each student who owes one and has
- * none, and the unpaid dues of everyone else go. A paid due is history and stays.
+ * Brings memos' dues in line with their audiences, over one snapshot: a new due for each student who
+ * owes one and has none, and the unpaid dues of everyone else go. A paid due is history and stays.
+ * The dues and subscriptions are walked once, however many memos are refreshed.
  */
+export function memoDuesRefresher(
+  snapshot: SnapshotReader,
+  context: DecisionContext,
+): (memo: DocumentData) => Effect[] {
+  let subscribed: Set<unknown> | undefined;
+  // Only when a memo asks.
+  const isSubscribed = (studentId: string) => {
+    subscribed ??= studentsWithActiveSubscription(snapshot);
+    return subscribed.has(studentId);
+  };
+  let duesByMemo: Map<unknown, DocumentData[]> | undefined;
+  const duesOf = (memoId: string): readonly DocumentData[] => {
+    if (!duesByMemo) {
+      duesByMemo = new Map();
+      for (const due of snapshot.list(duesCollection)) {
+        const list = duesByMemo.get(due.memoId);
+        if (list) list.push(due);
+        else duesByMemo.set(due.memoId, [due]);
+      }
+    }
+    return duesByMemo.get(memoId) ?? [];
+  };
+  return (memo) => {
+    if (typeof memo.id !== "string") return [];
+    const effects: Effect[] = [];
+    const owed = new Set<string>();
+    for (const studentId of textList(memo.audienceStudentIds)) {
+      const due = memoDueWith(memo, studentId, isSubscribed);
+      if (!due || owed.has(due.id)) continue;
+      owed.add(due.id);
+      if (!snapshot.has(duesCollection, due.id)) {
+        effects.push(putEffect(duesCollection, makeDoc(due.id, context, due.fields)));
+      }
+    }
+    for (const due of duesOf(memo.id)) {
+      if (typeof due.id !== "string") continue;
+      if (!owed.has(due.id) && due.status !== "paid") effects.push(deleteEffect(duesCollection, due.id));
+    }
+    return effects;
+  };
+}
+
+/** The dues of one memo brought in line with its audience. */
 export function refreshMemoDues(
   snapshot: SnapshotReader,
   context: DecisionContext,
   memo: DocumentData,
 ): Effect[] {
-  if (typeof memo.id !== "string") return [];
-  let subscribed: Set<unknown> | undefined;
-  // One pass over the subscriptions for the whole audience, and only when the memo asks.
-  const isSubscribed = (studentId: string) => {
-    subscribed ??= studentsWithActiveSubscription(snapshot);
-    return subscribed.has(studentId);
-  };
-  const effects: Effect[] = [];
-  const owed = new Set<string>();
-  for (const studentId of textList(memo.audienceStudentIds)) {
-    const due = memoDueWith(memo, studentId, isSubscribed);
-    if (!due) continue;
-    owed.add(due.id);
-    if (!snapshot.has(duesCollection, due.id)) {
-      effects.push(putEffect(duesCollection, makeDoc(due.id, context, due.fields)));
-    }
-  }
-  for (const due of snapshot.list(duesCollection)) {
-    if (typeof due.id !== "string" || due.memoId !== memo.id) continue;
-    if (!owed.has(due.id) && due.status !== "paid") effects.push(deleteEffect(duesCollection, due.id));
-  }
-  return effects;
+  return memoDuesRefresher(snapshot, context)(memo);
 }
 
 /** The month's platform due of a student, keeping whatever payment the stored one already records. */

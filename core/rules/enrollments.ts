@@ -13,6 +13,22 @@ import { overlayEffects } from "../snapshot";
 
 export type BillingMode = "per-class" | "package-4";
 
+/** A student in a group ("enrollments"), besides the envelope; only an active one puts the student on the roster. */
+export type Enrollment = {
+  readonly studentId: string;
+  readonly groupId: string;
+  readonly fromDateKey: string;
+  readonly pricePerClassPiasters: number | null;
+  readonly billingMode: BillingMode;
+  /** 4 for a package, else null. */
+  readonly packageSize: number | null;
+  readonly packagePricePiasters: number | null;
+  /** Set when a package is renewed. */
+  readonly packageStartedAt: string | null;
+  readonly toDateKey: string | null;
+  readonly status: "active" | "ended";
+};
+
 /** What an active enrollment is taken on; the rest of the record follows from it. */
 export interface EnrollmentTerms {
   readonly fromDateKey: string;
@@ -70,24 +86,19 @@ export function activeEnrollmentEffects(
 ): Effect[] {
   const id = enrollmentDocumentId(context, groupId, studentId);
   const seen = overlayEffects(snapshot, effectsSoFar);
-  const enrollment = makeDoc(
-    id,
-    context,
-    {
-      studentId,
-      groupId,
-      fromDateKey: terms.fromDateKey,
-      pricePerClassPiasters: terms.pricePerClassPiasters,
-      billingMode: terms.billingMode,
-      packageSize: terms.packageSize,
-      packagePricePiasters: terms.packagePricePiasters,
-      packageStartedAt: null,
-      toDateKey: null,
-      status: "active",
-    },
-    seen.get("enrollments", id),
-  );
-  const put = putEffect("enrollments", enrollment);
+  const enrollment: Enrollment = {
+    studentId,
+    groupId,
+    fromDateKey: terms.fromDateKey,
+    pricePerClassPiasters: terms.pricePerClassPiasters,
+    billingMode: terms.billingMode,
+    packageSize: terms.packageSize,
+    packagePricePiasters: terms.packagePricePiasters,
+    packageStartedAt: null,
+    toDateKey: null,
+    status: "active",
+  };
+  const put = putEffect("enrollments", makeDoc(id, context, enrollment, seen.get("enrollments", id)));
   return [put, ...audienceRefreshes(snapshot, context, [...effectsSoFar, put], groupId, studentId)];
 }
 

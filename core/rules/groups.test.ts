@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { documentId } from "../ids";
 import { testContext } from "../testing/decision-context";
-import { effectsOf, given, storedGroup } from "../testing/fixtures";
+import { effectsOf, given, storedEnrollment, storedGroup, storedStudent } from "../testing/fixtures";
 import { groupCreateRule, groupSetStatusRule } from "./groups";
 
 const context = testContext();
@@ -59,6 +59,19 @@ describe("group.create", () => {
         },
       },
     ]);
+  });
+
+  it("gives a replaced group the audience of the enrollments it keeps", () => {
+    const id = documentId("grp", "prep:3:arabic-math: تالتة — سبت ");
+    const documents = [
+      storedStudent("ali", { grade: "3" }),
+      storedStudent("gone", { grade: "3", status: "archived" }),
+      storedGroup(id),
+      storedEnrollment("ali", id),
+      storedEnrollment("gone", id),
+    ];
+    const [put] = effectsOf(given(...documents).when(groupCreateRule, newGroup(), context));
+    expect(put).toMatchObject({ op: "put", id, doc: { audienceStudentIds: ["ali"] } });
   });
 
   it.each<[string, Record<string, unknown>, string]>([

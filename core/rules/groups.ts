@@ -1,9 +1,11 @@
+import { withAudience } from "../builders/audience";
 import type { DocumentData } from "../documents";
 import { makeDoc, putEffect } from "../envelope";
 import { asPayload } from "../payload";
 import { isTime } from "../predicates";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
+import type { PayMode } from "../student-record";
 
 /** A weekly meeting: weekday 0 (Sunday) to 6, start "HH:MM", length in minutes. */
 export interface GroupSlot {
@@ -11,6 +13,28 @@ export interface GroupSlot {
   readonly startTime: string;
   readonly durationMin: number;
 }
+
+/** A class group ("groups"), besides the envelope. */
+export type Group = {
+  /** Trimmed. */
+  readonly name: string;
+  readonly stage: string;
+  readonly grade: string;
+  readonly track: string;
+  readonly curriculum: string | null;
+  readonly slots: readonly GroupSlot[];
+  /** The billing mode the new-student form suggests. */
+  readonly payMode: PayMode | null;
+  readonly suggestedPricePerClassPiasters: number | null;
+  readonly suggestedMonthlyPricePiasters: number | null;
+  /** "active" at creation, any text after; the screens treat "archived" and "closed" as gone. */
+  readonly status: string;
+  /** Date keys of a break in which the weekly schedule shows no slots. */
+  readonly breakFrom: string | null;
+  readonly breakTo: string | null;
+  /** The active students of its active enrollments. */
+  readonly audienceStudentIds: readonly string[];
+};
 
 // The clash message names the day as the teacher says it, from Sunday.
 const weekdayNames = ["الأحد", "الاتنين", "التلات", "الأربع", "الخميس", "الجمعة", "السبت"] as const;
@@ -93,7 +117,8 @@ export const groupCreateRule: Rule = (snapshot, payload, context) => {
   // The seed keeps the name as typed, so only the very same placement and name land on this id.
   const id = context.ids.documentId("grp", [stage, grade, track, textOf(payload.name)].join(":"));
   const payMode = payload.payMode === "per-class" || payload.payMode === "package-4" ? payload.payMode : null;
-  const group = makeDoc(id, context, {
+  // A replaced group keeps its enrollments, so its audience is theirs rather than empty.
+  const group: Omit<Group, "audienceStudentIds"> = {
     name,
     stage,
     grade,
@@ -106,9 +131,9 @@ export const groupCreateRule: Rule = (snapshot, payload, context) => {
     status: "active",
     breakFrom: null,
     breakTo: null,
-    audienceStudentIds: [],
-  });
-  return okResult([putEffect("groups", group)]);
+  };
+  const fields = withAudience(snapshot, "groups", id, group);
+  return okResult([putEffect("groups", makeDoc(id, context, fields))]);
 };
 
 /** The payload's break day when it sends one (null clears it); else the stored day, else null. */

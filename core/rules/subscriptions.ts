@@ -5,7 +5,38 @@ import { asPayload } from "../payload";
 import { isMonthKey } from "../predicates";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
+import type { PayMode } from "../student-record";
 import { activeEnrollmentEffects, type EnrollmentTerms } from "./enrollments";
+
+/** A student's subscription to a group or to individual sessions ("subscriptions"), besides the envelope. */
+export type Subscription = {
+  readonly studentId: string;
+  readonly type: "group" | "individual";
+  readonly mode: "center" | "online";
+  readonly groupId: string | null;
+  readonly payMode: PayMode;
+  /** The price of one class, or of the 4-class package. */
+  readonly pricePiasters: number;
+  /** 4 for "package-4", else 1. */
+  readonly cycle: number;
+  readonly discountPiasters: number;
+  readonly fromDateKey: string;
+  /** Running while null or absent. */
+  readonly stoppedAt: string | null;
+  /** Kept by the session charges: the date key of the current package and how many were opened. */
+  readonly packageStartedAt?: string;
+  readonly packagesOpened?: number;
+};
+
+/** Whether a subscription's discount counts in a month ("discountDecisions"), besides the envelope. */
+export type DiscountDecision = {
+  readonly subscriptionId: string;
+  /** The subscription's student; null when it names none. */
+  readonly studentId: string | null;
+  readonly monthKey: string;
+  readonly apply: boolean;
+  readonly decidedAt: string;
+};
 
 function isWholeNonNegative(value: unknown): value is number {
   return Number.isInteger(value) && (value as number) >= 0;
@@ -39,27 +70,19 @@ export const subscriptionAddRule: Rule = (snapshot, payload, context) => {
     return rejected("duplicate", "عنده اشتراك شغال في المكان ده بالفعل");
   }
   const isPackage = payMode === "package-4";
-  const subscription = putEffect(
-    "subscriptions",
-    makeDoc(
-      id,
-      context,
-      {
-        ...stored,
-        studentId,
-        type: isGroup ? "group" : "individual",
-        mode: fields.mode === "online" ? "online" : "center",
-        groupId: place,
-        payMode,
-        pricePiasters,
-        cycle: isPackage ? 4 : 1,
-        discountPiasters,
-        fromDateKey,
-        stoppedAt: null,
-      },
-      stored,
-    ),
-  );
+  const record: Subscription = {
+    studentId,
+    type: isGroup ? "group" : "individual",
+    mode: fields.mode === "online" ? "online" : "center",
+    groupId: place,
+    payMode,
+    pricePiasters,
+    cycle: isPackage ? 4 : 1,
+    discountPiasters,
+    fromDateKey,
+    stoppedAt: null,
+  };
+  const subscription = putEffect("subscriptions", makeDoc(id, context, { ...stored, ...record }, stored));
   if (place === null) return okResult([subscription]);
   const terms: EnrollmentTerms = {
     fromDateKey,
@@ -100,18 +123,14 @@ export const discountDecideRule: Rule = (snapshot, payload, context) => {
   if (typeof subscriptionId !== "string" || !subscription) return rejected("not-found", "الاشتراك مش موجود");
   const id = context.ids.documentId("ddec", `${subscriptionId}:${monthKey}`);
   const stored = snapshot.get("discountDecisions", id);
-  const decision = makeDoc(
-    id,
-    context,
-    {
-      ...stored,
-      subscriptionId,
-      studentId: typeof subscription.studentId === "string" ? subscription.studentId : null,
-      monthKey,
-      apply: payload.apply === true,
-      decidedAt: context.now,
-    },
-    stored,
-  );
-  return okResult<Effect[]>([putEffect("discountDecisions", decision)]);
+  const decision: DiscountDecision = {
+    subscriptionId,
+    studentId: typeof subscription.studentId === "string" ? subscription.studentId : null,
+    monthKey,
+    apply: payload.apply === true,
+    decidedAt: context.now,
+  };
+  return okResult<Effect[]>([
+    putEffect("discountDecisions", makeDoc(id, context, { ...stored, ...decision }, stored)),
+  ]);
 };
