@@ -17,7 +17,7 @@ import { type Revalidate, SyncEngine } from "./sync-engine";
 import type { SyncEvent } from "./sync-event";
 import { initialSyncStats } from "./sync-stats";
 import { COUNTERS, counter, TEACHER_ONLY_MESSAGE } from "./testing/counter-rules";
-import { confirmAll, ManualClock, ScriptedRemote } from "./testing/doubles";
+import { confirmAll, ManualClock, ScriptedRemote, seededIds } from "./testing/doubles";
 import { engineFixture } from "./testing/engine-fixture";
 import { aRecord, puts } from "./testing/records";
 
@@ -270,6 +270,26 @@ describe("SyncEngine.flush, conflicts", () => {
   });
 });
 
+describe("SyncEngine.flush, a conflict over a document deleted on another device", () => {
+  it("drops the local copy, so the re-decision expects no document and commits", async () => {
+    const clock = new ManualClock();
+    const database = new MemoryDatabase({ now: clock.now });
+    const device = (db: MemoryDatabase, seed: number) =>
+      engineFixture({ remote: new FirestoreRemote(db, { now: clock.now }), clock, ids: seededIds(seed) });
+    const first = device(database, 1);
+    const second = device(database.connect(), 2);
+    await first.engine.execute(counter.put("c", 1));
+    await second.engine.sync.sync();
+    await first.engine.execute(counter.remove("c"));
+
+    // The second device has not pulled the delete: it decides on its copy of revision 1.
+    const outcome = await second.engine.execute(counter.put("c", 5));
+    expect(outcome.status).toBe("confirmed");
+    expect((await second.outbox.get(outcome.commandId))?.attempt).toBe(1);
+    expect(await database.get(docRef(COUNTERS, "c"))).toMatchObject({ value: 5, rev: 1 });
+  });
+});
+
 describe("SyncEngine.pull", () => {
   it("reads pages until there are no more, applying documents and deletions and keeping the cursor", async () => {
     const pages: Record<number, PullPage> = {
@@ -308,6 +328,37 @@ describe("SyncEngine.pull", () => {
     expect(await reloaded.restoreCursor()).toBe(3);
     await reloaded.pull().catch(() => {});
     expect(remote.pulls).toEqual([0, 3, 3]);
+  });
+
+  it("never lets documents from other devices into the engine's own buckets", async () => {
+    const pending = aRecord("cmd_1");
+    const remote = new ScriptedRemote(confirmAll, (cursor) =>
+      page({
+        docs: [
+          { collection: "_outbox", id: "cmd_forged", doc: { ...aRecord("cmd_forged") } },
+          doc("a", { rev: 1 }),
+        ],
+        deleted: [
+          { collection: "_outbox", id: "cmd_1" },
+          { collection: "_meta", id: "syncStats" },
+        ],
+        cursor: cursor + 1,
+      }),
+    );
+    const { sync, store, outbox } = syncOver(remote);
+    await outbox.append(pending);
+    await sync.saveStats(initialSyncStats);
+
+    expect(await sync.pull()).toBe(1);
+    expect(await sync.mergeRemote([{ collection: "_meta", id: "cursor", doc: { value: 99, rev: 5 } }])).toBe(
+      0,
+    );
+    expect((await outbox.all()).map((record) => record.commandId)).toEqual(["cmd_1"]);
+    expect([await store.get("_meta", "syncStats"), await store.get("_meta", "cursor")]).toEqual([
+      initialSyncStats,
+      { value: 1 },
+    ]);
+    expect(await store.get(COUNTERS, "a")).toEqual({ id: "a", rev: 1 });
   });
 
   it("reads at most 50 pages in one pull", async () => {

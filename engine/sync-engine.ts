@@ -93,6 +93,9 @@ const zeroCounters = (): RunCounters => ({ pushed: 0, pulled: 0, rejected: 0, pa
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
+/** Buckets beginning with "_" are the engine's own: documents from other devices never land in them. */
+const isShared = (doc: { readonly collection: string }): boolean => !doc.collection.startsWith("_");
+
 /** The deletes that stand last for their document, so a record that deletes and then puts keeps the put. */
 function finalDeletes(effects: readonly Effect[]): Effect[] {
   const last = new Map<string, Effect>();
@@ -150,17 +153,19 @@ export class SyncEngine {
     let pulled = 0;
     for (let page = 0; page < MAX_PULL_PAGES; page += 1) {
       const answer = await this.#remote.pull(this.#cursor);
+      const docs = answer.docs.filter(isShared);
+      const deleted = answer.deleted.filter(isShared);
       this.#run.pages += 1;
-      this.#run.pulled += answer.docs.length;
-      pulled += answer.docs.length;
-      if (answer.docs.length > 0) await this.#store.applyDocs(answer.docs);
-      if (answer.deleted.length > 0) {
+      this.#run.pulled += docs.length;
+      pulled += docs.length;
+      if (docs.length > 0) await this.#store.applyDocs(docs);
+      if (deleted.length > 0) {
         await this.#store.apply(
-          answer.deleted.map(({ collection, id }): Effect => ({ op: "delete", collection, id })),
+          deleted.map(({ collection, id }): Effect => ({ op: "delete", collection, id })),
         );
       }
       await this.setCursor(answer.cursor);
-      if (answer.docs.length > 0) this.emit({ kind: "pulled", docs: answer.docs.length });
+      if (docs.length > 0) this.emit({ kind: "pulled", docs: docs.length });
       if (!answer.hasMore) break;
     }
     return pulled;
@@ -368,6 +373,7 @@ export class SyncEngine {
     const snapshot = await this.#store.snapshot();
     const kept = new Map<string, StoredDoc>();
     for (const incoming of docs) {
+      if (!isShared(incoming)) continue;
       const path = `${incoming.collection}/${incoming.id}`;
       const local = kept.get(path)?.doc ?? snapshot.get(incoming.collection, incoming.id);
       if (revOf(incoming.doc, 0) > revOf(local, -1)) kept.set(path, incoming);
@@ -424,7 +430,7 @@ export class SyncEngine {
   }
 
   async #redecide(record: CommandRecord, result: CommitResult): Promise<boolean> {
-    if (result.current && result.current.length > 0) await this.#store.applyDocs(result.current);
+    if (result.current) await this.#takeCurrent(record, result.current);
     // The store alone: the record's own pending effects must not count as the current state.
     const redecided = this.#revalidate(record, await this.#store.snapshot());
     if (!redecided.ok) {
@@ -446,6 +452,26 @@ export class SyncEngine {
       attempt: record.attempt + 1,
     });
     return true;
+  }
+
+  /**
+   * Stores the current documents of a conflict. The remote names every expected document that still
+   * exists, so a local copy of one it left out was deleted there: kept, it would make every re-decision
+   * expect a revision the remote no longer has, and the record would end rejected for a conflict.
+   */
+  async #takeCurrent(record: CommandRecord, current: readonly StoredDoc[]): Promise<void> {
+    if (current.length > 0) await this.#store.applyDocs(current);
+    const present = new Set(current.map(({ collection, id }) => `${collection}/${id}`));
+    const local = await this.#store.snapshot();
+    const gone: Effect[] = [];
+    for (const key of Object.keys(record.expectedRevs)) {
+      const slash = key.indexOf("/");
+      if (present.has(key) || slash <= 0) continue;
+      const collection = key.slice(0, slash);
+      const id = key.slice(slash + 1);
+      if (local.has(collection, id)) gone.push({ op: "delete", collection, id });
+    }
+    if (gone.length > 0) await this.#store.apply(gone);
   }
 
   async #saveFailure(message: string): Promise<void> {

@@ -227,11 +227,10 @@ describe("FirestoreRemote.commit, idempotency keys", () => {
     const [back] = await remote.commit([mark("cmd_3", "present", 2, MARK)]);
     expect(back?.status).toBe("confirmed");
     expect(await db.get(docRef("attendance", "m1"))).toMatchObject({ status: "present", rev: 3 });
-    expect(await db.get(markerRef)).toMatchObject({
-      commandId: "cmd_3",
-      key: MARK,
-      expectedRevs: { "attendance/m1": 2, "audit/audit_cmd_3": 0 },
-    });
+    const marker = await db.get(markerRef);
+    expect(marker).toMatchObject({ commandId: "cmd_3", key: MARK });
+    // The record's own audit document is left out: no other record ever expects it.
+    expect(marker?.expectedRevs).toEqual({ "attendance/m1": 2 });
   });
 
   it.each<[string, number, string, number]>([

@@ -1,4 +1,4 @@
-import type { DocumentData } from "../../core";
+import { auditCollection, type DocumentData } from "../../core";
 import type { CommandRecord } from "../command-record";
 import {
   checkRef,
@@ -132,6 +132,15 @@ function repeatsMarkedIntent(marker: DocumentData | undefined, record: CommandRe
     if (Object.hasOwn(marked, key) && marked[key] !== rev) return false;
   }
   return true;
+}
+
+/** The revisions a marker keeps: the record's own audit document is never shared with another record. */
+function markedRevs(record: CommandRecord): Record<string, number> {
+  const marked: Record<string, number> = {};
+  for (const [key, rev] of Object.entries(record.expectedRevs)) {
+    if (!key.startsWith(`${auditCollection}/`)) marked[key] = rev;
+  }
+  return marked;
 }
 
 /** A stored change row, or undefined when it lacks what a pull relies on. */
@@ -352,7 +361,7 @@ export class FirestoreRemote implements Remote {
       transaction.set(plan.dedupeRef, {
         commandId: record.commandId,
         key: record.dedupeKey,
-        expectedRevs: { ...record.expectedRevs },
+        expectedRevs: markedRevs(record),
         at,
       });
       results.push({ commandId: record.commandId, status: "confirmed", docs });
