@@ -27,7 +27,11 @@ export interface StaticServer {
 export async function serveStatic(folder: string, port = 0): Promise<StaticServer> {
   const root = resolve(folder);
   const server: Server = createServer(async (request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? "/", "http://local").pathname);
+    const pathname = requestPath(request.url);
+    if (pathname === null) {
+      response.writeHead(400, { "content-type": "text/plain; charset=utf-8" }).end("bad request");
+      return;
+    }
     const file = await resolveFile(root, pathname);
     if (!file) {
       response.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("not found");
@@ -37,7 +41,10 @@ export async function serveStatic(folder: string, port = 0): Promise<StaticServe
       "content-type": contentTypes[extname(file)] ?? "application/octet-stream",
       "cache-control": "no-cache",
     });
-    createReadStream(file).pipe(response);
+    // A file that vanishes under the server (a rebuild) ends this response, not the server.
+    createReadStream(file)
+      .on("error", () => response.destroy())
+      .pipe(response);
   });
   await new Promise<void>((done, fail) => {
     server.once("error", fail);
@@ -48,6 +55,15 @@ export async function serveStatic(folder: string, port = 0): Promise<StaticServe
     url: `http://127.0.0.1:${bound}`,
     close: () => new Promise<void>((done) => server.close(() => done())),
   };
+}
+
+/** The decoded path of a request, or null when the address cannot be read (one request must not stop the server). */
+function requestPath(url: string | undefined): string | null {
+  try {
+    return decodeURIComponent(new URL(url ?? "/", "http://local").pathname);
+  } catch {
+    return null;
+  }
 }
 
 async function resolveFile(root: string, pathname: string): Promise<string | null> {
