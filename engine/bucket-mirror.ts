@@ -69,6 +69,10 @@ class BucketVersion {
     return this.#docs;
   }
 
+  entries(): Array<readonly [string, DocumentData]> {
+    return this.#ids().map((id) => [id, this.#docs.get(id) as DocumentData] as const);
+  }
+
   list(): readonly DocumentData[] {
     this.#list ??= Object.freeze(this.#ids().map((id) => this.#docs.get(id) as DocumentData));
     return this.#list;
@@ -150,6 +154,10 @@ export class BucketMirror {
 
   all(bucket: string): DocumentData[] {
     return [...this.#version(bucket).list()];
+  }
+
+  entries(bucket: string): Array<readonly [string, DocumentData]> {
+    return this.#version(bucket).entries();
   }
 
   put(bucket: string, id: string, doc: DocumentData): void {

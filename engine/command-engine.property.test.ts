@@ -1,28 +1,33 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import type { Command, DocumentData } from "../core";
+import type { Command } from "../core";
+import { propertyRuns } from "../core/testing/property-runs";
 import type { CommandOutcome, CommandRecord } from "./command-record";
 import { MemoryStore } from "./memory-store";
 import { LocalRemote } from "./remotes/local-remote";
 import type { CommitResult, PullPage, Remote } from "./remotes/remote";
-import { COUNTERS, counter } from "./testing/counter-rules";
+import { COUNTERS, counter, counterDecider } from "./testing/counter-rules";
 import { FlakyRemote, ManualClock, seededIds } from "./testing/doubles";
 import { engineFixture } from "./testing/engine-fixture";
+import { type CommittedBatch, decideWith, docsByPath, replayCommitted } from "./testing/replay";
 
 /** Keeps what the inner remote actually committed, in order. */
 class RecordingRemote implements Remote {
-  readonly log: Array<{ record: CommandRecord; result: CommitResult }> = [];
+  readonly log: Array<{ call: number; record: CommandRecord; result: CommitResult }> = [];
   readonly #inner: Remote;
+  #calls = 0;
 
   constructor(inner: Remote) {
     this.#inner = inner;
   }
 
   async commit(records: readonly CommandRecord[]): Promise<CommitResult[]> {
+    this.#calls += 1;
+    const call = this.#calls;
     const results = await this.#inner.commit(records);
     results.forEach((result, i) => {
       const record = records[i];
-      if (record) this.log.push({ record, result });
+      if (record) this.log.push({ call, record, result });
     });
     return results;
   }
@@ -77,22 +82,16 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 1, arbitrary: fc.constant({ kind: "sync" as const }) },
 );
 
-/** The counters that applying the committed records in order gives, revisions raised as a remote does. */
-function replay(log: RecordingRemote["log"]): Record<string, DocumentData> {
-  const docs = new Map<string, DocumentData>();
-  for (const { record, result } of log) {
+/** The confirmed records of each commit call, in the order the remote committed them. */
+function committedBatches(log: RecordingRemote["log"]): CommittedBatch[] {
+  const batches = new Map<number, Array<{ commandId: string; command: Command }>>();
+  for (const { call, record, result } of log) {
     if (result.status !== "confirmed") continue;
-    for (const effect of record.effects) {
-      if (effect.collection !== COUNTERS) continue;
-      if (effect.op === "delete") {
-        docs.delete(effect.id);
-      } else {
-        const rev = (docs.get(effect.id)?.rev as number | undefined) ?? 0;
-        docs.set(effect.id, { ...effect.doc, rev: rev + 1, updatedAt: result.serverTs });
-      }
-    }
+    const batch = batches.get(call) ?? [];
+    batch.push({ commandId: record.commandId, command: record.payload });
+    batches.set(call, batch);
   }
-  return Object.fromEntries(docs);
+  return [...batches.values()];
 }
 
 async function run(steps: readonly Step[]): Promise<void> {
@@ -155,15 +154,17 @@ async function run(steps: readonly Step[]): Promise<void> {
     expect(confirmedAt.has(commandId)).toBe(false);
     if (commandId !== "") expect(await fixture.outbox.get(commandId)).toBeUndefined();
   }
-  const stored = Object.fromEntries((await store.all(COUNTERS)).map((doc) => [doc.id, doc]));
-  expect(stored).toEqual(replay(recording.log));
+  // Each confirmed record, decided again on the state right before it, gives what is stored.
+  const replayed = replayCommitted(committedBatches(recording.log), decideWith(counterDecider));
+  const stored = (await store.entries(COUNTERS)).map(([id, doc]) => ({ collection: COUNTERS, id, doc }));
+  expect(docsByPath(stored)).toEqual(replayed);
 }
 
 describe("CommandEngine over a flaky transport and reloads", () => {
   it("confirms every accepted command exactly once, and the store is the confirmed records applied in order", async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { maxLength: 40, size: "max" }), (steps) => run(steps)),
-      { seed: 20250301, numRuns: 150 },
+      propertyRuns(150),
     );
   });
 });

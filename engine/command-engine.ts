@@ -13,9 +13,12 @@ import {
 import type { CommandOutcome, CommandRecord, ExpectedRevs } from "./command-record";
 import { recordWrites, WRITE_BUDGET } from "./commit-batches";
 import { coreDecider, type Decider } from "./decider";
+import { effectsProblem } from "./effect-rules";
 import type { Outbox } from "./outbox";
 import type { Remote } from "./remotes/remote";
+import { revisionOf } from "./revision";
 import type { Scheduler } from "./scheduler";
+import { Serial } from "./serial";
 import type { Store } from "./store";
 import { type Redecision, SyncEngine } from "./sync-engine";
 import type { SyncEventReceiver } from "./sync-event";
@@ -59,6 +62,8 @@ export interface CommandEngineOptions {
   readonly maxAttempts?: number;
   /** The timers of the live listeners; the platform's unless given. */
   readonly scheduler?: Scheduler;
+  /** What a device that cannot follow the change log loads in full; every domain collection unless given. */
+  readonly collections?: readonly string[];
 }
 
 interface RememberedRun {
@@ -68,6 +73,12 @@ interface RememberedRun {
 }
 
 const tooManyWrites: Rejection = { code: "validation", message: TOO_MANY_WRITES_MESSAGE };
+
+/** A decision the engine refuses before it is kept: too big for one transaction, or not storable as it is. */
+function decisionProblem(effects: readonly Effect[]): Rejection | undefined {
+  if (recordWrites(effects.length) > WRITE_BUDGET) return tooManyWrites;
+  return effectsProblem(effects);
+}
 
 /**
  * The one writer of the app: checks rights, decides, keeps the record in the outbox and lets the sync
@@ -87,9 +98,13 @@ export class CommandEngine {
   readonly #ids: IdGenerator;
   readonly #now: () => string;
   readonly #decider: Decider;
+  /** Held from a decision's snapshot until its record is in the outbox, and while records are decided again. */
+  readonly #decisions = new Serial();
   #actor: Principal;
   #lastRun: RememberedRun | undefined;
+  /** The last decision's time; read from the outbox on the first decision, so a reload keeps the order. */
   #lastClientTs: string | undefined;
+  #clientTsRestored = false;
 
   constructor(options: CommandEngineOptions) {
     this.#store = options.store;
@@ -106,9 +121,11 @@ export class CommandEngine {
       now: options.now,
       deviceId: options.deviceId,
       revalidate: (record, snapshot) => this.recompute(record, snapshot),
+      decisions: this.#decisions,
       ...(options.onEvent && { onEvent: options.onEvent }),
       ...(options.maxAttempts !== undefined && { maxAttempts: options.maxAttempts }),
       ...(options.scheduler && { scheduler: options.scheduler }),
+      ...(options.collections && { collections: options.collections }),
     });
   }
 
@@ -133,13 +150,32 @@ export class CommandEngine {
 
   /** One run without the double-press guard. */
   async executeOnce(command: Command): Promise<CommandOutcome> {
+    const decided = await this.#decisions.run(() => this.#decideAndKeep(command));
+    if (decided.status !== "pending") return decided;
+    const { commandId } = decided;
+    try {
+      await this.sync.flush();
+    } catch {
+      // The record is stored: whatever stopped this flush, a later one commits it.
+    }
+    const stored = await this.#outbox.get(commandId);
+    if (!stored) return { commandId, status: "pending" };
+    return { commandId, status: stored.status, ...(stored.rejection && { rejection: stored.rejection }) };
+  }
+
+  /**
+   * Decides on a snapshot and appends the record, with no other decision in between: a second command
+   * then sees the first through the pending overlay, so no two records of this page are decided on the
+   * same state and committed over each other.
+   */
+  async #decideAndKeep(command: Command): Promise<CommandOutcome> {
     const snapshot = await this.snapshot();
     const actor = this.#actor;
     const permitted = this.#decider.checkPermission(actor, command, snapshot);
     if (!permitted.ok) return { commandId: "", status: "rejected", rejection: permitted.rejection };
 
     const commandId = this.#ids.commandId();
-    const clientTs = this.#decisionTime();
+    const clientTs = await this.#decisionTime();
     const context: DecisionContext = {
       now: clientTs,
       actorUid: actor.uid,
@@ -150,9 +186,8 @@ export class CommandEngine {
     const decided = this.#decider.decide(snapshot, command, context);
     if (!decided.ok) return { commandId, status: "rejected", rejection: decided.rejection };
     const effects = decided.value;
-    if (recordWrites(effects.length) > WRITE_BUDGET) {
-      return { commandId, status: "rejected", rejection: tooManyWrites };
-    }
+    const problem = decisionProblem(effects);
+    if (problem) return { commandId, status: "rejected", rejection: problem };
 
     const record: CommandRecord = {
       commandId,
@@ -168,14 +203,7 @@ export class CommandEngine {
       status: "pending",
     };
     await this.#outbox.append(record);
-    try {
-      await this.sync.flush();
-    } catch {
-      // The record is stored: whatever stopped this flush, a later one commits it.
-    }
-    const stored = await this.#outbox.get(commandId);
-    if (!stored) return { commandId, status: "pending" };
-    return { commandId, status: stored.status, ...(stored.rejection && { rejection: stored.rejection }) };
+    return { commandId, status: "pending" };
   }
 
   /** The store's snapshot with the pending records' effects laid over it, in record order. */
@@ -205,8 +233,9 @@ export class CommandEngine {
     };
     const decided = this.#decider.decide(fresh, command, context);
     if (!decided.ok) return decided;
-    // A re-decision that outgrew one transaction would fail on every try and hold up the records behind it.
-    if (recordWrites(decided.value.length) > WRITE_BUDGET) return { ok: false, rejection: tooManyWrites };
+    // A re-decision that outgrew one transaction, or that cannot be stored, would fail on every try.
+    const problem = decisionProblem(decided.value);
+    if (problem) return { ok: false, rejection: problem };
     return okResult({ effects: decided.value, expectedRevs: this.revsFor(fresh, decided.value) });
   }
 
@@ -214,8 +243,7 @@ export class CommandEngine {
   revsFor(snapshot: SnapshotReader, effects: readonly Effect[]): ExpectedRevs {
     const revs: Record<string, number> = {};
     for (const effect of effects) {
-      const rev = snapshot.get(effect.collection, effect.id)?.rev;
-      revs[`${effect.collection}/${effect.id}`] = typeof rev === "number" ? rev : 0;
+      revs[`${effect.collection}/${effect.id}`] = revisionOf(snapshot.get(effect.collection, effect.id));
     }
     return revs;
   }
@@ -240,9 +268,18 @@ export class CommandEngine {
 
   /**
    * The clock's time, moved on by a millisecond when it is not later than the last decision's: the
-   * outbox orders records by this text, and two decisions in one millisecond must keep their order.
+   * outbox orders records by this text, and a record decided on top of another must come after it,
+   * also when two decisions fall in one millisecond or the clock was set back before a reload.
    */
-  #decisionTime(): string {
+  async #decisionTime(): Promise<string> {
+    if (!this.#clientTsRestored) {
+      this.#clientTsRestored = true;
+      const newest = await this.#outbox.newestClientTs();
+      const readable = newest !== undefined && !Number.isNaN(Date.parse(newest));
+      if (readable && (this.#lastClientTs === undefined || newest > this.#lastClientTs)) {
+        this.#lastClientTs = newest;
+      }
+    }
     const now = this.#now();
     const last = this.#lastClientTs;
     const time = last !== undefined && now <= last ? new Date(Date.parse(last) + 1).toISOString() : now;

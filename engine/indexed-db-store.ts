@@ -101,6 +101,10 @@ export class IndexedDbStore implements Store {
     return this.#mirror.all(bucket);
   }
 
+  async entries(bucket: string): Promise<Array<readonly [string, DocumentData]>> {
+    return this.#mirror.entries(bucket);
+  }
+
   async set(bucket: string, id: string, doc: DocumentData): Promise<void> {
     await this.#write((kv) => kv.put(rowOf(bucket, id, doc)));
     this.#mirror.put(bucket, id, doc);

@@ -16,6 +16,10 @@ export class MemoryStore implements Store {
     return this.#buckets.all(bucket);
   }
 
+  async entries(bucket: string): Promise<Array<readonly [string, DocumentData]>> {
+    return this.#buckets.entries(bucket);
+  }
+
   async set(bucket: string, id: string, doc: DocumentData): Promise<void> {
     this.#buckets.put(bucket, id, doc);
     this.emit(bucket);

@@ -8,6 +8,8 @@ import {
 import type { Store } from "./store";
 
 export const OUTBOX_BUCKET = "_outbox";
+/** Where rows that are not readable records, or not filed under their own command id, are kept aside. */
+export const OUTBOX_ASIDE_BUCKET = "_outboxAside";
 
 /** Fields that `mark` may replace besides the status. */
 export interface MarkExtras {
@@ -22,6 +24,28 @@ export interface MarkExtras {
 const byClientTs = (a: CommandRecord, b: CommandRecord): number =>
   a.clientTs < b.clientTs ? -1 : a.clientTs > b.clientTs ? 1 : 0;
 
+/** A copy of the record with the new status and the given extras. */
+export function markedRecord(
+  record: CommandRecord,
+  status: CommandStatus,
+  extras: MarkExtras = {},
+): CommandRecord {
+  return {
+    ...record,
+    status,
+    ...(extras.effects !== undefined && { effects: extras.effects }),
+    ...(extras.expectedRevs !== undefined && { expectedRevs: extras.expectedRevs }),
+    ...(extras.attempt !== undefined && { attempt: extras.attempt }),
+    ...(extras.serverTs && { serverTs: extras.serverTs }),
+    ...(extras.rejection !== undefined && { rejection: extras.rejection }),
+  };
+}
+
+/** The store write that marks a record, for writing it together with other documents. */
+export function markEffect(record: CommandRecord): Effect {
+  return { op: "put", collection: OUTBOX_BUCKET, id: record.commandId, doc: record };
+}
+
 /**
  * The command records of this device, in the store's "_outbox" bucket. A record is appended "pending"
  * and later marked "confirmed", "duplicate" or "rejected" (or "pending" again after a re-decision);
@@ -29,9 +53,14 @@ const byClientTs = (a: CommandRecord, b: CommandRecord): number =>
  */
 export class Outbox {
   readonly #store: Store;
+  readonly #onSetAside: (ids: readonly string[]) => void;
 
-  constructor(store: Store) {
+  /** `onSetAside` hears of rows moved aside; a console warning unless given. */
+  constructor(store: Store, options: { readonly onSetAside?: (ids: readonly string[]) => void } = {}) {
     this.#store = store;
+    this.#onSetAside =
+      options.onSetAside ??
+      ((ids) => console.warn(`outbox: ${ids.length} unreadable record(s) moved to ${OUTBOX_ASIDE_BUCKET}`));
   }
 
   /** Settles once the store has written the record. */
@@ -44,14 +73,37 @@ export class Outbox {
     return doc ? readCommandRecord(doc) : undefined;
   }
 
-  /** Oldest first by `clientTs` compared as text. */
+  /**
+   * Oldest first by `clientTs` compared as text. A row that is no readable record, or is filed under
+   * another id than its command id, could never be marked (a mark writes under the command id), so it
+   * would be sent again forever: it is moved aside instead, kept for inspection, and reported.
+   */
   async all(): Promise<CommandRecord[]> {
     const records: CommandRecord[] = [];
-    for (const doc of await this.#store.all(OUTBOX_BUCKET)) {
+    const aside: Effect[] = [];
+    const asideIds: string[] = [];
+    for (const [id, doc] of await this.#store.entries(OUTBOX_BUCKET)) {
       const record = readCommandRecord(doc);
-      if (record) records.push(record);
+      if (record && record.commandId === id) {
+        records.push(record);
+        continue;
+      }
+      asideIds.push(id);
+      aside.push(
+        { op: "delete", collection: OUTBOX_BUCKET, id },
+        { op: "put", collection: OUTBOX_ASIDE_BUCKET, id, doc },
+      );
+    }
+    if (aside.length > 0) {
+      await this.#store.apply(aside);
+      this.#onSetAside(asideIds);
     }
     return records.sort(byClientTs);
+  }
+
+  /** The newest `clientTs` of any record, or undefined when there is none. */
+  async newestClientTs(): Promise<string | undefined> {
+    return (await this.all()).at(-1)?.clientTs;
   }
 
   async pending(): Promise<CommandRecord[]> {
@@ -60,15 +112,7 @@ export class Outbox {
 
   /** Stores a copy of the record with the new status and the given extras; gives the copy. */
   async mark(record: CommandRecord, status: CommandStatus, extras: MarkExtras = {}): Promise<CommandRecord> {
-    const marked: CommandRecord = {
-      ...record,
-      status,
-      ...(extras.effects !== undefined && { effects: extras.effects }),
-      ...(extras.expectedRevs !== undefined && { expectedRevs: extras.expectedRevs }),
-      ...(extras.attempt !== undefined && { attempt: extras.attempt }),
-      ...(extras.serverTs && { serverTs: extras.serverTs }),
-      ...(extras.rejection !== undefined && { rejection: extras.rejection }),
-    };
+    const marked = markedRecord(record, status, extras);
     await this.#store.set(OUTBOX_BUCKET, marked.commandId, marked);
     return marked;
   }

@@ -16,6 +16,8 @@ export type StoreListener = (bucket: string) => void;
 export interface Store {
   get(bucket: string, id: string): Promise<DocumentData | undefined>;
   all(bucket: string): Promise<DocumentData[]>;
+  /** Every document of the bucket with the id it is stored under, in the order of `all`. */
+  entries(bucket: string): Promise<Array<readonly [string, DocumentData]>>;
   set(bucket: string, id: string, doc: DocumentData): Promise<void>;
   del(bucket: string, id: string): Promise<void>;
   /** All effects in one write; then each touched collection is emitted once, in order of first appearance. */

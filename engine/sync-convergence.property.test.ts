@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { Command } from "../core";
+import { propertyRuns } from "../core/testing/property-runs";
 import { DEVICE_COUNT, expectConverged, runDevices, type Step } from "./testing/convergence";
 import { TALLIES, tally } from "./testing/tally-rules";
 
@@ -12,10 +13,12 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   tallyId.map((id) => tally.remove(id)),
   // Few values, so that marks repeat their keys.
   fc.tuple(tallyId, fc.integer({ min: 0, max: 1 })).map(([id, value]) => tally.mark(id, value)),
+  fc
+    .tuple(fc.boolean(), fc.integer({ min: 1, max: 3 }))
+    .map(([ab, by]) => (ab ? tally.move("a", "b", by) : tally.move("b", "a", by))),
 );
-const twoDevices = fc
-  .tuple(device, fc.integer({ min: 1, max: DEVICE_COUNT - 1 }))
-  .map(([first, offset]): [number, number] => [first, (first + offset) % DEVICE_COUNT]);
+// One device twice as well: two executes at once in one page.
+const twoDevices = fc.tuple(device, device);
 
 const step: fc.Arbitrary<Step> = fc.oneof(
   {
@@ -51,6 +54,23 @@ const step: fc.Arbitrary<Step> = fc.oneof(
     }),
   },
   {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant("race" as const),
+      device,
+      command,
+      with: fc.constantFrom("pull" as const, "sync" as const, "flush" as const),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant("clock-back" as const),
+      device,
+      ms: fc.constantFrom(1, 5000, 3_600_000),
+    }),
+  },
+  {
     weight: 1,
     arbitrary: fc.record({ kind: fc.constant("wait" as const), ms: fc.constantFrom(1000, 3000, 30_000) }),
   },
@@ -58,14 +78,14 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 );
 
 describe("three devices on one cloud database", () => {
-  it("confirm, find duplicate or reject every accepted command exactly once and end with the database's documents", async () => {
+  it("apply each confirmed command as it was decided: the landed records decided again in order give the database and every store", async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { maxLength: 40, size: "max" }), async (steps) => {
         await expectConverged(await runDevices(steps));
       }),
-      { seed: 20250302, numRuns: 200 },
+      propertyRuns(200),
     );
-  }, 60_000);
+  }, 120_000);
 
   it("ends a lost answer and the same mark from two devices as duplicates, and re-decides a stale offline mark", async () => {
     const world = await runDevices([

@@ -10,6 +10,7 @@ import type { StoredDoc } from "./store";
 import { SyncEngine } from "./sync-engine";
 import type { LiveState, SyncEvent } from "./sync-event";
 import { initialSyncStats } from "./sync-stats";
+import { testCollections } from "./testing/collections";
 import { COUNTERS, counter } from "./testing/counter-rules";
 import { confirmAll, ManualClock, ScriptedRemote } from "./testing/doubles";
 import { engineFixture } from "./testing/engine-fixture";
@@ -48,6 +49,7 @@ function liveOver(remote: Remote, store = new MemoryStore()) {
     },
     onEvent: (event) => events.push(event),
     scheduler,
+    collections: testCollections,
   });
   const states = (): LiveState[] => events.flatMap((event) => (event.kind === "live" ? [event.state] : []));
   return { sync, store, clock, scheduler, events, states };

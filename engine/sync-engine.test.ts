@@ -16,6 +16,7 @@ import type { StoredDoc } from "./store";
 import { type Revalidate, SyncEngine } from "./sync-engine";
 import type { SyncEvent } from "./sync-event";
 import { initialSyncStats } from "./sync-stats";
+import { testCollections } from "./testing/collections";
 import { COUNTERS, counter, TEACHER_ONLY_MESSAGE } from "./testing/counter-rules";
 import { confirmAll, ManualClock, ScriptedRemote, seededIds } from "./testing/doubles";
 import { engineFixture } from "./testing/engine-fixture";
@@ -26,6 +27,12 @@ const REPEATED = "البيانات اتغيرت من جهاز تاني أكتر 
 const notCalled: Revalidate = () => {
   throw new Error("no conflict expected");
 };
+
+/** Decides a record again as it was: for records whose effects stand on their own. */
+const keepDecision: Revalidate = (record) => ({
+  ok: true,
+  value: { effects: record.effects, expectedRevs: record.expectedRevs },
+});
 
 function syncOver(remote: Remote, options: { revalidate?: Revalidate; store?: MemoryStore } = {}) {
   const store = options.store ?? new MemoryStore();
@@ -40,6 +47,7 @@ function syncOver(remote: Remote, options: { revalidate?: Revalidate; store?: Me
     revalidate: options.revalidate ?? notCalled,
     onEvent: (event) => events.push(event),
     deviceId: "device-1",
+    collections: testCollections,
   });
   return { sync, store, outbox, clock, events };
 }
@@ -159,7 +167,12 @@ describe("SyncEngine.flush", () => {
     ]);
     const { sync, outbox } = syncOver(remote);
     await appendPending(outbox, 2);
-    expect(await sync.flush()).toEqual({ pushed: 1, rejected: 0, transportError: null });
+    // The missing answer leaves its record's fate unknown: the run says so.
+    expect(await sync.flush()).toEqual({
+      pushed: 1,
+      rejected: 0,
+      transportError: "السيرفر مردش على كل العمليات",
+    });
     expect((await outbox.pending()).map((r) => r.commandId)).toEqual(["cmd_0001"]);
     expect(await outbox.get("cmd_stranger")).toBeUndefined();
   });
@@ -286,7 +299,8 @@ describe("SyncEngine.flush, a conflict over a document deleted on another device
     const outcome = await second.engine.execute(counter.put("c", 5));
     expect(outcome.status).toBe("confirmed");
     expect((await second.outbox.get(outcome.commandId))?.attempt).toBe(1);
-    expect(await database.get(docRef(COUNTERS, "c"))).toMatchObject({ value: 5, rev: 1 });
+    // The revision counts on across the delete.
+    expect(await database.get(docRef(COUNTERS, "c"))).toMatchObject({ value: 5, rev: 2 });
   });
 });
 
@@ -519,15 +533,17 @@ describe("SyncEngine.flush, batches refused for good", () => {
       return confirmAll(records, 0);
     });
 
-  it("sends the batch again record by record, rejects the one refused alone and commits the others", async () => {
+  it("sends the first record of a refused batch alone, and rejects one refused alone once the remote takes the next without it", async () => {
     const remote = refusesPoison();
-    const { sync, outbox, events } = syncOver(remote);
+    const { sync, outbox, events } = syncOver(remote, { revalidate: keepDecision });
     await appendPending(outbox, 5);
     expect(await sync.flush()).toEqual({ pushed: 4, rejected: 1, transportError: null });
     expect(remote.commits.map((batch) => batch.map((r) => r.commandId.slice(-1)).join(""))).toEqual([
       "01234",
       "0",
+      "1234",
       "1",
+      "234",
       "2",
       "3",
       "4",
@@ -543,15 +559,38 @@ describe("SyncEngine.flush, batches refused for good", () => {
 
   it("stops at a transport failure while going record by record, keeping what was answered", async () => {
     const remote = refusesPoison("cmd_0003");
-    const { sync, outbox, events } = syncOver(remote);
+    const { sync, outbox, events } = syncOver(remote, { revalidate: keepDecision });
     await appendPending(outbox, 5);
-    expect(await sync.flush()).toEqual({ pushed: 2, rejected: 1, transportError: "network down" });
-    expect((await outbox.pending()).map((r) => r.commandId)).toEqual(["cmd_0003", "cmd_0004"]);
+    expect(await sync.flush()).toEqual({ pushed: 2, rejected: 0, transportError: "network down" });
+    expect((await outbox.pending()).map((r) => r.commandId)).toEqual(["cmd_0002", "cmd_0003", "cmd_0004"]);
     expect(events.at(-1)).toEqual({ kind: "transport-failure", message: "network down" });
   });
 
-  it("rejects a record that alone forms a refused batch without sending it again", async () => {
-    const remote = refusesPoison();
+  it("keeps every record pending and reports the refusal when the remote refuses them all alike, as after a sign-out", async () => {
+    const remote = new ScriptedRemote(() => {
+      throw new CommitRefused("Missing or insufficient permissions.");
+    });
+    const { sync, outbox, events } = syncOver(remote, { revalidate: keepDecision });
+    await appendPending(outbox, 3);
+    expect(await sync.flush()).toEqual({
+      pushed: 0,
+      rejected: 0,
+      transportError: "Missing or insufficient permissions.",
+    });
+    expect(await outbox.size()).toBe(3);
+    expect(events.some((event) => event.kind === "rejected")).toBe(false);
+
+    // A lone record refused with nothing to tell its own refusal apart stays pending too.
+    const lone = syncOver(refusesPoison());
+    await lone.outbox.append(aRecord("cmd_0002"));
+    expect((await lone.sync.flush()).transportError).toBe("document refused");
+    expect(await lone.outbox.size()).toBe(1);
+  });
+
+  it("rejects a record refused alone for its data without sending anything else", async () => {
+    const remote = new ScriptedRemote(() => {
+      throw new CommitRefused("too big", { ofTheData: true });
+    });
     const { sync, outbox } = syncOver(remote);
     await outbox.append(aRecord("cmd_0002"));
     expect(await sync.flush()).toEqual({ pushed: 0, rejected: 1, transportError: null });
@@ -588,7 +627,7 @@ describe("SyncEngine.flush, batches refused for good", () => {
     expect(await before.outbox.size()).toBe(3);
     expect(await database.get(docRef(COUNTERS, "a0"))).toBeUndefined();
 
-    const { sync, outbox, store } = syncOver(cloud);
+    const { sync, outbox, store } = syncOver(cloud, { revalidate: keepDecision });
     for (const record of records) await outbox.append(record);
     await sync.sync();
     expect((await outbox.all()).map((r) => [r.commandId, r.status])).toEqual([["cmd_huge", "rejected"]]);

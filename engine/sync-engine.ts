@@ -1,22 +1,18 @@
-import type { DocumentData, Effect, Rejection, Result, SnapshotReader } from "../core";
-import type { CommandRecord, ExpectedRevs } from "./command-record";
-import { commitBatches } from "./commit-batches";
+import { incomingWrites, isShared } from "./answer-writes";
+import { syncedCollections } from "./collections";
+import { Committer, type FlushResult, type Revalidate } from "./committer";
 import { FALLBACK_PULL_MS, LIVE_RETRY_MS, LiveListeners } from "./live-listeners";
 import type { Outbox } from "./outbox";
-import { CommitRefused, type CommitResult, REFUSED_FOR_GOOD, type Remote } from "./remotes/remote";
+import type { Remote } from "./remotes/remote";
+import { pathOf, revisionOf } from "./revision";
 import { platformScheduler, type Scheduler } from "./scheduler";
+import { Serial, type TabLock, tabLock } from "./serial";
 import type { Store, StoredDoc } from "./store";
 import type { LiveState, SyncEvent, SyncEventReceiver } from "./sync-event";
 import { initialSyncStats, type SyncStats } from "./sync-stats";
+import { deletesWithTombstones, tombstoneOf } from "./tombstones";
 
-/** A command decided again after a conflict. */
-export type Redecision = {
-  readonly effects: readonly Effect[];
-  readonly expectedRevs: ExpectedRevs;
-};
-
-/** Decides a record again on a fresh store snapshot (the command engine's `recompute`). */
-export type Revalidate = (record: CommandRecord, snapshot: SnapshotReader) => Result<Redecision>;
+export type { FlushResult, Redecision, Revalidate } from "./committer";
 
 export interface SyncEngineOptions {
   readonly store: Store;
@@ -31,14 +27,12 @@ export interface SyncEngineOptions {
   readonly maxAttempts?: number;
   /** The platform's timers unless given. */
   readonly scheduler?: Scheduler;
-}
-
-/** What one flush run did. */
-export interface FlushResult {
-  readonly pushed: number;
-  readonly rejected: number;
-  /** The message of the commit failure that ended this run, or null. */
-  readonly transportError: string | null;
+  /** Held while records are decided again; the command engine holds it while it decides. */
+  readonly decisions?: Serial;
+  /** Serialises flushes across the tabs that share the store; the platform's Web Locks unless given. */
+  readonly tabLock?: TabLock;
+  /** What a device that cannot follow the change log loads in full; every domain collection unless given. */
+  readonly collections?: readonly string[];
 }
 
 export interface LiveOptions {
@@ -56,11 +50,7 @@ export const SYNC_STATS_ID = "syncStats";
 export const MAX_PULL_PAGES = 50;
 export const CHANGE_KEEP_DAYS = 90;
 export const COMPACT_BATCH = 100;
-
-const REMOTE_REFUSED_MESSAGE = "رفض السيرفر العملية";
-const REFUSED_EVENT_MESSAGE = "مرفوض";
-const REPEATED_CONFLICT_MESSAGE = "البيانات اتغيرت من جهاز تاني أكتر من مرة؛ راجع الحركة";
-const REPEATED_CONFLICT_EVENT = "تعارض متكرر";
+export const FLUSH_LOCK_NAME = "nivara-flush";
 
 interface RunCounters {
   pushed: number;
@@ -69,61 +59,34 @@ interface RunCounters {
   pages: number;
 }
 
-interface Tally {
-  pushed: number;
-  rejected: number;
-}
-
-/** The answers for one batch, and the transport failure that stopped it, if one did. */
-interface BatchAnswer {
-  readonly results: readonly CommitResult[];
-  readonly failure?: string;
-}
-
-const refusedResult = (record: CommandRecord): CommitResult => ({
-  commandId: record.commandId,
-  status: "rejected",
-  rejection: REFUSED_FOR_GOOD,
-});
-
-const revOf = (doc: DocumentData | undefined, absent: number): number =>
-  typeof doc?.rev === "number" ? doc.rev : absent;
-
 const zeroCounters = (): RunCounters => ({ pushed: 0, pulled: 0, rejected: 0, pages: 0 });
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-/** Buckets beginning with "_" are the engine's own: documents from other devices never land in them. */
-const isShared = (doc: { readonly collection: string }): boolean => !doc.collection.startsWith("_");
-
-/** The deletes that stand last for their document, so a record that deletes and then puts keeps the put. */
-function finalDeletes(effects: readonly Effect[]): Effect[] {
-  const last = new Map<string, Effect>();
-  for (const effect of effects) last.set(`${effect.collection}/${effect.id}`, effect);
-  return [...last.values()].filter((effect) => effect.op === "delete");
-}
-
 /**
  * Moves data between this device and the remote.
  *
- * Records: pending → confirmed | duplicate | rejected, or pending again with new effects after a
- * conflict (attempt + 1); the conflict at the last attempt rejects. A batch the remote refuses for good
- * is sent again record by record, and the records refused alone are rejected. Flush runs: idle →
- * running → idle, one at a time through one promise chain, so this device never commits a record twice
- * at once; a run that fails does not stop the runs queued behind it. A sync: flush → pull → compact,
- * then its statistics are saved as a success or as a failure. Live merges run one at a time too.
+ * Records: see `Committer`. Flush runs: idle → running → idle, one at a time through one promise
+ * chain (and, across the tabs of one store, one lock), so a record is never committed twice at once.
+ * A run that fails does not stop the runs queued behind it. A sync: flush → pull → compact, then its
+ * statistics are saved as a success or as a failure. Pulls follow the change log from the cursor; a
+ * new device, or one whose rows were compacted away, first loads every collection. Live merges run
+ * one at a time. Deletes leave tombstones, so a late copy never brings a deleted document back.
  */
 export class SyncEngine {
   readonly #store: Store;
   readonly #outbox: Outbox;
   readonly #remote: Remote;
   readonly #now: () => string;
-  readonly #revalidate: Revalidate;
   readonly #onEvent: SyncEventReceiver | undefined;
   readonly #deviceId: string;
-  readonly #maxAttempts: number;
   readonly #scheduler: Scheduler;
+  readonly #tabLock: TabLock;
+  readonly #collections: readonly string[];
+  readonly #committer: Committer;
   #flushChain: Promise<unknown> = Promise.resolve();
+  /** Set once this page has loaded every collection, so an empty log is not loaded again and again. */
+  #loaded = false;
   #mergeChain: Promise<unknown> = Promise.resolve();
   #cursor = 0;
   #stats: SyncStats = initialSyncStats;
@@ -134,38 +97,55 @@ export class SyncEngine {
     this.#outbox = options.outbox;
     this.#remote = options.remote;
     this.#now = options.now;
-    this.#revalidate = options.revalidate;
     this.#onEvent = options.onEvent;
     this.#deviceId = options.deviceId ?? "device";
-    this.#maxAttempts = options.maxAttempts ?? 3;
     this.#scheduler = options.scheduler ?? platformScheduler;
+    this.#tabLock = options.tabLock ?? tabLock(FLUSH_LOCK_NAME);
+    this.#collections = options.collections ?? syncedCollections;
+    this.#committer = new Committer({
+      store: options.store,
+      outbox: options.outbox,
+      remote: options.remote,
+      revalidate: options.revalidate,
+      decisions: options.decisions ?? new Serial(),
+      emit: (event) => this.emit(event),
+      maxAttempts: options.maxAttempts ?? 3,
+      count: (kind) => {
+        this.#run[kind] += 1;
+      },
+    });
   }
 
   /** Commits every pending record, after every flush asked for before; gives this run's result. */
   flush(): Promise<FlushResult> {
-    const run = this.#flushChain.then(() => this.#doFlush());
+    const run = this.#flushChain.then(() => this.#tabLock(() => this.#committer.run()));
     this.#flushChain = run.catch(() => {});
     return run;
   }
 
-  /** Reads the change log from the cursor, at most 50 pages; gives the number of documents pulled. */
+  /**
+   * Reads the change log from the cursor, at most 50 pages; gives the number of documents pulled. A new
+   * device, or one that finds rows after its cursor compacted away, loads every collection first.
+   */
   async pull(): Promise<number> {
     let pulled = 0;
+    const remote = this.#remote;
+    if (this.#cursor === 0 && !this.#loaded && remote.loadAll) pulled += await this.#loadAll();
     for (let page = 0; page < MAX_PULL_PAGES; page += 1) {
-      const answer = await this.#remote.pull(this.#cursor);
-      const docs = answer.docs.filter(isShared);
-      const deleted = answer.deleted.filter(isShared);
-      this.#run.pages += 1;
-      this.#run.pulled += docs.length;
-      pulled += docs.length;
-      if (docs.length > 0) await this.#store.applyDocs(docs);
-      if (deleted.length > 0) {
-        await this.#store.apply(
-          deleted.map(({ collection, id }): Effect => ({ op: "delete", collection, id })),
-        );
+      const answer = await remote.pull(this.#cursor);
+      if (answer.behind && remote.loadAll && !this.#loaded) {
+        pulled += await this.#loadAll();
+        continue;
       }
+      const writes = await incomingWrites(this.#store, answer.docs);
+      const deletes = await deletesWithTombstones(this.#store, answer.deleted.filter(isShared));
+      const docs = writes.length;
+      this.#run.pages += 1;
+      this.#run.pulled += docs;
+      pulled += docs;
+      if (writes.length + deletes.length > 0) await this.#store.apply([...writes, ...deletes]);
       await this.setCursor(answer.cursor);
-      if (docs.length > 0) this.emit({ kind: "pulled", docs: docs.length });
+      if (docs > 0) this.emit({ kind: "pulled", docs });
       if (!answer.hasMore) break;
     }
     return pulled;
@@ -317,56 +297,40 @@ export class SyncEngine {
     return oldest?.clientTs ?? null;
   }
 
+  /** A receiver that throws never stops the engine mid-way: its error is rethrown on its own. */
   emit(event: SyncEvent): void {
-    this.#onEvent?.(event);
-  }
-
-  async #doFlush(): Promise<FlushResult> {
-    const tally: Tally = { pushed: 0, rejected: 0 };
-    for (let pass = 0; pass < this.#maxAttempts; pass += 1) {
-      const pending = await this.#outbox.pending();
-      if (pending.length === 0) break;
-      let again = false;
-      for (const batch of commitBatches(pending)) {
-        const { results, failure } = await this.#commitBatch(batch);
-        const unanswered = new Map(batch.map((record) => [record.commandId, record]));
-        for (const result of results) {
-          const record = unanswered.get(result.commandId);
-          if (!record) continue;
-          unanswered.delete(result.commandId);
-          if (await this.#settle(record, result, tally)) again = true;
-        }
-        if (failure !== undefined) {
-          this.emit({ kind: "transport-failure", message: failure });
-          return { ...tally, transportError: failure };
-        }
-      }
-      if (!again) break;
-    }
-    return { ...tally, transportError: null };
-  }
-
-  /**
-   * Commits one batch. Refused for good, it goes again record by record so that one record that can
-   * never commit does not hold up the others; a record refused alone is answered as rejected.
-   */
-  async #commitBatch(batch: readonly CommandRecord[]): Promise<BatchAnswer> {
     try {
-      return { results: await this.#remote.commit(batch) };
+      this.#onEvent?.(event);
     } catch (error) {
-      if (!(error instanceof CommitRefused)) return { results: [], failure: messageOf(error) };
-      if (batch.length === 1) return { results: batch.map(refusedResult) };
+      queueMicrotask(() => {
+        throw error;
+      });
     }
-    const results: CommitResult[] = [];
-    for (const record of batch) {
-      try {
-        results.push(...(await this.#remote.commit([record])));
-      } catch (error) {
-        if (!(error instanceof CommitRefused)) return { results, failure: messageOf(error) };
-        results.push(refusedResult(record));
+  }
+
+  /** Every collection in full: local copies the remote no longer has are removed. */
+  async #loadAll(): Promise<number> {
+    const load = await this.#remote.loadAll?.(this.#collections);
+    if (!load) return 0;
+    const local = await this.#store.snapshot();
+    const present = new Set(load.docs.map(pathOf));
+    const gone: Array<{ collection: string; id: string }> = [];
+    for (const collection of load.collections) {
+      for (const doc of local.list(collection)) {
+        const id = String(doc.id);
+        if (local.get(collection, id) === doc && !present.has(pathOf({ collection, id })))
+          gone.push({ collection, id });
       }
     }
-    return { results };
+    const writes = await incomingWrites(this.#store, load.docs);
+    const deletes = await deletesWithTombstones(this.#store, gone.filter(isShared));
+    if (writes.length + deletes.length > 0) await this.#store.apply([...writes, ...deletes]);
+    this.#loaded = true;
+    this.#run.pages += 1;
+    this.#run.pulled += writes.length;
+    await this.setCursor(load.cursor);
+    if (writes.length > 0) this.emit({ kind: "pulled", docs: writes.length });
+    return writes.length;
   }
 
   async #merge(docs: readonly StoredDoc[]): Promise<number> {
@@ -374,9 +338,15 @@ export class SyncEngine {
     const kept = new Map<string, StoredDoc>();
     for (const incoming of docs) {
       if (!isShared(incoming)) continue;
-      const path = `${incoming.collection}/${incoming.id}`;
+      const path = pathOf(incoming);
       const local = kept.get(path)?.doc ?? snapshot.get(incoming.collection, incoming.id);
-      if (revOf(incoming.doc, 0) > revOf(local, -1)) kept.set(path, incoming);
+      // A copy without `rev` is older than any; an absent one is as old as its tombstone.
+      const floor = local
+        ? typeof local.rev === "number"
+          ? revisionOf(local)
+          : -1
+        : (await tombstoneOf(this.#store, path)) || -1;
+      if (revisionOf(incoming.doc) > floor) kept.set(path, incoming);
     }
     if (kept.size === 0) return 0;
     await this.#store.applyDocs([...kept.values()]);
@@ -388,90 +358,6 @@ export class SyncEngine {
     if (this.#stats.live === state) return;
     this.#stats = { ...this.#stats, live: state };
     this.emit({ kind: "live", state });
-  }
-
-  /** Applies one result; true when the record went back to "pending" for another pass. */
-  async #settle(record: CommandRecord, result: CommitResult, tally: Tally): Promise<boolean> {
-    switch (result.status) {
-      case "confirmed":
-      case "duplicate": {
-        if (result.docs && result.docs.length > 0) await this.#store.applyDocs(result.docs);
-        if (result.status === "confirmed") {
-          const deletes = finalDeletes(record.effects);
-          if (deletes.length > 0) await this.#store.apply(deletes);
-        }
-        await this.#outbox.mark(record, result.status, result.serverTs ? { serverTs: result.serverTs } : {});
-        tally.pushed += 1;
-        this.#run.pushed += 1;
-        this.emit({ kind: result.status, commandId: record.commandId });
-        return false;
-      }
-      case "rejected": {
-        const rejection: Rejection = result.rejection ?? {
-          code: "validation",
-          message: REMOTE_REFUSED_MESSAGE,
-        };
-        await this.#outbox.mark(record, "rejected", { rejection });
-        tally.rejected += 1;
-        this.#run.rejected += 1;
-        this.emit({
-          kind: "rejected",
-          commandId: record.commandId,
-          message: result.rejection?.message ?? REFUSED_EVENT_MESSAGE,
-        });
-        return false;
-      }
-      case "conflict":
-        return this.#redecide(record, result);
-      default:
-        // An answer this engine does not know leaves the record pending for a later flush.
-        return false;
-    }
-  }
-
-  async #redecide(record: CommandRecord, result: CommitResult): Promise<boolean> {
-    if (result.current) await this.#takeCurrent(record, result.current);
-    // The store alone: the record's own pending effects must not count as the current state.
-    const redecided = this.#revalidate(record, await this.#store.snapshot());
-    if (!redecided.ok) {
-      const rejection: Rejection = { ...redecided.rejection, code: "conflict" };
-      await this.#outbox.mark(record, "rejected", { rejection });
-      this.emit({ kind: "rejected", commandId: record.commandId, message: rejection.message });
-      return false;
-    }
-    if (record.attempt + 1 >= this.#maxAttempts) {
-      await this.#outbox.mark(record, "rejected", {
-        rejection: { code: "conflict", message: REPEATED_CONFLICT_MESSAGE },
-      });
-      this.emit({ kind: "rejected", commandId: record.commandId, message: REPEATED_CONFLICT_EVENT });
-      return false;
-    }
-    await this.#outbox.mark(record, "pending", {
-      effects: redecided.value.effects,
-      expectedRevs: redecided.value.expectedRevs,
-      attempt: record.attempt + 1,
-    });
-    return true;
-  }
-
-  /**
-   * Stores the current documents of a conflict. The remote names every expected document that still
-   * exists, so a local copy of one it left out was deleted there: kept, it would make every re-decision
-   * expect a revision the remote no longer has, and the record would end rejected for a conflict.
-   */
-  async #takeCurrent(record: CommandRecord, current: readonly StoredDoc[]): Promise<void> {
-    if (current.length > 0) await this.#store.applyDocs(current);
-    const present = new Set(current.map(({ collection, id }) => `${collection}/${id}`));
-    const local = await this.#store.snapshot();
-    const gone: Effect[] = [];
-    for (const key of Object.keys(record.expectedRevs)) {
-      const slash = key.indexOf("/");
-      if (present.has(key) || slash <= 0) continue;
-      const collection = key.slice(0, slash);
-      const id = key.slice(slash + 1);
-      if (local.has(collection, id)) gone.push({ op: "delete", collection, id });
-    }
-    if (gone.length > 0) await this.#store.apply(gone);
   }
 
   async #saveFailure(message: string): Promise<void> {

@@ -23,7 +23,14 @@ export interface MemoryDatabaseOptions {
   readonly shareWith?: MemoryDatabase;
   /** Runs of a transaction whose reads keep changing before it gives up. */
   readonly transactionAttempts?: number;
+  /** Sees each write that lands, in landing order: what a test reads the order of commits from. */
+  readonly onCommit?: CommitObserver;
 }
+
+/** The documents one write left, in write order; `data` is undefined for a delete. */
+export type CommitObserver = (
+  written: ReadonlyArray<{ readonly ref: DocRef; readonly data: DocumentData | undefined }>,
+) => void;
 
 class ServerTimeMark {}
 const SERVER_TIME = Object.freeze(new ServerTimeMark());
@@ -138,12 +145,14 @@ function compareValues(a: unknown, b: unknown): number {
 /** The data every handle shares: documents, versions, the clock and the listeners of all handles. */
 class SharedData {
   readonly now: () => string;
+  readonly #onCommit: CommitObserver | undefined;
   readonly #collections = new Map<string, Map<string, Entry>>();
   readonly #listeners = new Set<Listener>();
   #version = 0;
 
-  constructor(now: () => string) {
+  constructor(now: () => string, onCommit?: CommitObserver) {
     this.now = now;
+    this.#onCommit = onCommit;
   }
 
   read(ref: DocRef): Entry | undefined {
@@ -205,6 +214,7 @@ class SharedData {
       collection.set(ref.id, { data, version: this.#version });
       noteChange(ref.collection, { kind: before ? "modified" : "added", id: ref.id, data });
     }
+    this.#onCommit?.([...results.values()].map(({ ref, data }) => ({ ref, data: data && copyData(data) })));
     for (const listener of this.#listeners) {
       const list = changes.get(listener.collection);
       if (list && listener.active && listener.started) listener.receive(list);
@@ -308,7 +318,9 @@ export class MemoryDatabase implements DocumentDatabase {
 
   constructor(options: MemoryDatabaseOptions = {}) {
     const other = options.shareWith;
-    this.#shared = other ? other.#shared : new SharedData(options.now ?? (() => new Date().toISOString()));
+    this.#shared = other
+      ? other.#shared
+      : new SharedData(options.now ?? (() => new Date().toISOString()), options.onCommit);
     this.#attempts = options.transactionAttempts ?? 5;
   }
 

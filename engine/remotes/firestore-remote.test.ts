@@ -99,6 +99,7 @@ describe("FirestoreRemote.commit", () => {
         { collection: "counters", id: "new", doc: { id: "new", value: 7, rev: 1, updatedAt: at } },
         { collection: "counters", id: "old", doc: { id: "old", value: 2, rev: 5, updatedAt: at } },
       ],
+      deleted: [{ collection: "counters", id: "gone", rev: 2 }],
     });
     expect(await collection(db, "counters")).toEqual({
       new: { id: "new", value: 7, rev: 1, updatedAt: at },
@@ -107,7 +108,7 @@ describe("FirestoreRemote.commit", () => {
     expect(await collection(db, CHANGES_COLLECTION, "seq")).toEqual({
       "000000000042": { seq: 42, collection: "counters", id: "new", rev: 1, at },
       "000000000043": { seq: 43, collection: "counters", id: "old", rev: 5, at },
-      "000000000044": { seq: 44, collection: "counters", id: "gone", rev: 0, at },
+      "000000000044": { seq: 44, collection: "counters", id: "gone", rev: 0, lastRev: 2, at },
     });
     expect(await db.get(docRef("_meta", "changes"))).toEqual({ seq: 44, note: "kept" });
     expect(await db.get(docRef("_commands", "cmd_1"))).toEqual({
@@ -158,7 +159,7 @@ describe("FirestoreRemote.commit", () => {
     expect(await collection(db, CHANGES_COLLECTION, "seq")).toEqual(changesBefore);
   });
 
-  it("gives a conflict with the current documents when another device created the document meanwhile, and commits the rest", async () => {
+  it("gives a conflict with the current documents when another device created the document meanwhile, and withholds the records after it", async () => {
     const { db, remote } = setup();
     const otherDevice = new FirestoreRemote(db.connect(), { now: () => START });
     await otherDevice.commit([setCounter("cmd_other", "c", 4, 0)]);
@@ -171,7 +172,9 @@ describe("FirestoreRemote.commit", () => {
         { collection: "counters", id: "c", doc: expect.objectContaining({ id: "c", value: 4, rev: 1 }) },
       ],
     });
-    expect(results[1]?.status).toBe("confirmed");
+    // The later record may rest on the first one's effects: the device decides it again.
+    expect(results[1]).toEqual({ commandId: "cmd_2", status: "conflict", current: [] });
+    expect(await db.get(docRef("counters", "d"))).toBeUndefined();
     expect(await db.get(docRef("_commands", "cmd_1"))).toBeUndefined();
     expect(await db.get(docRef("counters", "c"))).toMatchObject({ value: 4, rev: 1 });
   });
@@ -289,29 +292,32 @@ describe("FirestoreRemote.commit, records that can never commit", () => {
     ["a reserved effect id", { effects: [put("__id__")] }],
     ["a bad collection name", { effects: [put("c", {}, "__x__")] }],
     ["an expected document with a bad id", byKey("counters/.")],
-  ])("rejects a record with %s and commits the rest of its batch", async (_name, fields) => {
-    const { db, remote } = setup();
-    const bad = aRecord("cmd_bad", fields);
-    const effect = bad.effects[0];
-    if (effect) {
-      // What the transaction would do with that id: fail, on every try.
-      const attempt = () =>
-        db.runTransaction(async (transaction) => transaction.delete(docRef(effect.collection, effect.id)));
-      expect(await failureCode(attempt)).toBe("invalid-argument");
-    }
+  ])(
+    "rejects a record with %s, commits the records before it and withholds those after",
+    async (_name, fields) => {
+      const { db, remote } = setup();
+      const bad = aRecord("cmd_bad", fields);
+      const effect = bad.effects[0];
+      if (effect) {
+        // What the transaction would do with that id: fail, on every try.
+        const attempt = () =>
+          db.runTransaction(async (transaction) => transaction.delete(docRef(effect.collection, effect.id)));
+        expect(await failureCode(attempt)).toBe("invalid-argument");
+      }
 
-    const results = await remote.commit([
-      setCounter("cmd_1", "a", 1, 0),
-      bad,
-      setCounter("cmd_2", "b", 1, 0),
-    ]);
-    expect(results).toEqual([
-      expect.objectContaining({ commandId: "cmd_1", status: "confirmed" }),
-      { commandId: "cmd_bad", status: "rejected", rejection: REFUSED_FOR_GOOD },
-      expect.objectContaining({ commandId: "cmd_2", status: "confirmed" }),
-    ]);
-    expect(await db.get(docRef("_commands", "cmd_bad"))).toBeUndefined();
-  });
+      const results = await remote.commit([
+        setCounter("cmd_1", "a", 1, 0),
+        bad,
+        setCounter("cmd_2", "b", 1, 0),
+      ]);
+      expect(results).toEqual([
+        expect.objectContaining({ commandId: "cmd_1", status: "confirmed" }),
+        { commandId: "cmd_bad", status: "rejected", rejection: REFUSED_FOR_GOOD },
+        { commandId: "cmd_2", status: "conflict", current: [] },
+      ]);
+      expect(await db.get(docRef("_commands", "cmd_bad"))).toBeUndefined();
+    },
+  );
 
   it("answers a batch of refused records without a transaction", async () => {
     const { db, remote } = setup();
@@ -390,7 +396,7 @@ describe("FirestoreRemote.pull", () => {
       [4, "c", 0],
     ]);
     expect(page.docs.map(({ id, doc }) => [id, doc.rev])).toEqual([["d", 1]]);
-    expect(page.deleted).toEqual([{ collection: "counters", id: "c" }]);
+    expect(page.deleted).toEqual([{ collection: "counters", id: "c", rev: 2 }]);
     expect([page.cursor, page.hasMore]).toEqual([4, false]);
   });
 

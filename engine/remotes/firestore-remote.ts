@@ -1,7 +1,6 @@
 import { auditCollection, type DocumentData } from "../../core";
 import type { CommandRecord } from "../command-record";
 import {
-  checkRef,
   type DatabaseErrorCode,
   type DatabaseTransaction,
   type DocRef,
@@ -10,16 +9,18 @@ import {
   docRef,
   withoutUndefined,
 } from "../database";
+import { pathOf, splitPath } from "../revision";
 import type { StoredDoc } from "../store";
+import { batchPaths, isSendable, planBatch } from "./commit-plan";
 import { keyDigest } from "./key-digest";
 import {
   type ChangeRow,
   CommitRefused,
   type CommitResult,
   type CompactOptions,
-  type DocumentKey,
+  type DeletedKey,
+  type FullLoad,
   type PullPage,
-  REFUSED_FOR_GOOD,
   type Remote,
   type WatchCallback,
 } from "./remote";
@@ -29,6 +30,8 @@ export const DEDUPE_COLLECTION = "_dedupe";
 export const CHANGES_COLLECTION = "_changes";
 export const META_COLLECTION = "_meta";
 export const CURSORS_COLLECTION = "_cursors";
+/** The last revision of each deleted document, so that one created again goes on counting. */
+export const TOMBSTONES_COLLECTION = "_tombstones";
 /** The "_meta" document that holds the last sequence number given out. */
 export const CHANGES_COUNTER_ID = "changes";
 export const DEFAULT_PAGE_SIZE = 200;
@@ -37,6 +40,11 @@ const SEQUENCE_DIGITS = 12;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Failures that the same transaction meets again however often it is sent. */
+/** Refusals about what was written, never about who wrote it. */
+const DATA_FAILURES: ReadonlySet<DatabaseErrorCode> = new Set<DatabaseErrorCode>([
+  "invalid-argument",
+  "out-of-range",
+]);
 const PERMANENT_FAILURES: ReadonlySet<DatabaseErrorCode> = new Set<DatabaseErrorCode>([
   "invalid-argument",
   "permission-denied",
@@ -72,92 +80,67 @@ export function compactionHorizon(cursors: readonly unknown[], ownCursor: number
   return horizon;
 }
 
-const revOf = (doc: DocumentData | undefined): number => (typeof doc?.rev === "number" ? doc.rev : 0);
-
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-const pathOf = (ref: DocumentKey): string => `${ref.collection}/${ref.id}`;
-
-/** "collection/id", split at the first "/"; undefined when either part is missing. */
-function refOfKey(key: string): DocRef | undefined {
-  const slash = key.indexOf("/");
-  if (slash <= 0 || slash === key.length - 1) return undefined;
-  return docRef(key.slice(0, slash), key.slice(slash + 1));
-}
-
-interface ExpectedDoc {
-  readonly ref: DocRef;
-  readonly rev: number;
-}
-
-/** What one record reads and writes, worked out before the transaction. */
-interface Plan {
-  readonly record: CommandRecord;
-  readonly commandRef: DocRef;
-  readonly dedupeRef: DocRef;
-  readonly expected: readonly ExpectedDoc[];
-  /** Set when an id would be refused: the record is answered without being sent. */
-  readonly refused: boolean;
-}
-
-function planOf(record: CommandRecord): Plan {
-  const commandRef = docRef(COMMANDS_COLLECTION, record.commandId);
-  const dedupeRef = docRef(DEDUPE_COLLECTION, dedupeDocId(record.dedupeKey));
-  const expected: ExpectedDoc[] = [];
-  for (const [key, rev] of Object.entries(record.expectedRevs)) {
-    const ref = refOfKey(key);
-    if (ref) expected.push({ ref, rev: typeof rev === "number" ? rev : 0 });
-  }
-  let refused = false;
-  try {
-    checkRef(commandRef);
-    for (const { ref } of expected) checkRef(ref);
-    for (const effect of record.effects) checkRef(docRef(effect.collection, effect.id));
-  } catch {
-    refused = true;
-  }
-  return { record, commandRef, dedupeRef, expected, refused };
+/** The "_tombstones" document of a document path. */
+export function tombstoneRef(path: string): DocRef {
+  return docRef(TOMBSTONES_COLLECTION, keyDigest(path));
 }
 
 /**
  * True when the marker was left by the same intent: every document that both records expect was
- * expected at the same revision. A different revision means the state moved on (a change and its
- * reversal in between), so the record is a new intent under an old key.
+ * in the same state (see `intentVersions`). A different state means the state moved on (a change and
+ * its reversal in between), so the record is a new intent under an old key.
  */
-function repeatsMarkedIntent(marker: DocumentData | undefined, record: CommandRecord): boolean {
+function repeatsMarkedIntent(
+  marker: DocumentData | undefined,
+  record: CommandRecord,
+  versions: Readonly<Record<string, number>>,
+): boolean {
   if (!marker || marker.key !== record.dedupeKey) return false;
   const marked = isMap(marker.expectedRevs) ? marker.expectedRevs : {};
-  for (const [key, rev] of Object.entries(record.expectedRevs)) {
-    if (Object.hasOwn(marked, key) && marked[key] !== rev) return false;
+  for (const [key, version] of Object.entries(versions)) {
+    if (Object.hasOwn(marked, key) && marked[key] !== version) return false;
   }
   return true;
 }
 
-/** The revisions a marker keeps: the record's own audit document is never shared with another record. */
-function markedRevs(record: CommandRecord): Record<string, number> {
+/** The versions a marker keeps: the record's own audit document is never shared with another record. */
+function markedVersions(versions: Readonly<Record<string, number>>): Record<string, number> {
   const marked: Record<string, number> = {};
-  for (const [key, rev] of Object.entries(record.expectedRevs)) {
-    if (!key.startsWith(`${auditCollection}/`)) marked[key] = rev;
+  for (const [key, version] of Object.entries(versions)) {
+    if (!key.startsWith(`${auditCollection}/`)) marked[key] = version;
   }
   return marked;
 }
 
+const wholeNumber = (value: unknown): value is number =>
+  typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
+
 /** A stored change row, or undefined when it lacks what a pull relies on. */
 function readRow(data: DocumentData): ChangeRow | undefined {
-  const { seq, collection, id, rev, at } = data;
-  if (typeof seq !== "number" || typeof collection !== "string" || typeof id !== "string") return undefined;
-  if (typeof rev !== "number") return undefined;
-  return { seq, collection, id, rev, ...(typeof at === "string" && { at }) };
+  const { seq, collection, id, rev, at, lastRev } = data;
+  if (!wholeNumber(seq) || typeof collection !== "string" || typeof id !== "string") return undefined;
+  if (!wholeNumber(rev)) return undefined;
+  return {
+    seq,
+    collection,
+    id,
+    rev,
+    ...(typeof at === "string" && { at }),
+    ...(wholeNumber(lastRev) && { lastRev }),
+  };
 }
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * The shared cloud database as a remote. One transaction per batch reads every record's command entry,
- * dedupe marker and expected documents, then writes the accepted records' effects with raised
- * revisions, a change row per effect under one global sequence, the command entries and the markers.
- * A refused transaction that sending again cannot mend fails with `CommitRefused`.
+ * dedupe marker, expected documents and the tombstones of those it expects absent, then writes the
+ * accepted records' effects with raised revisions, a change row per effect under one global sequence,
+ * a tombstone per delete, the command entries and the markers. A refused transaction that sending
+ * again cannot mend fails with `CommitRefused`.
  */
 export class FirestoreRemote implements Remote {
   readonly #database: DocumentDatabase;
@@ -172,20 +155,25 @@ export class FirestoreRemote implements Remote {
 
   async commit(records: readonly CommandRecord[]): Promise<CommitResult[]> {
     if (records.length === 0) return [];
-    const plans = records.map(planOf);
-    if (plans.every((plan) => plan.refused)) return plans.map(refusedResult);
+    if (!records.some(isSendable)) return planBatch(records, NOTHING_READ, this.#now()).map((p) => p.result);
     try {
-      return await this.#database.runTransaction((transaction) => this.#commitIn(transaction, plans));
+      return await this.#database.runTransaction((transaction) => this.#commitIn(transaction, records));
     } catch (error) {
       const code = databaseErrorCode(error);
       if (code !== undefined && PERMANENT_FAILURES.has(code)) {
-        throw new CommitRefused(messageOf(error), { cause: error });
+        throw new CommitRefused(messageOf(error), { cause: error, ofTheData: DATA_FAILURES.has(code) });
       }
       throw error;
     }
   }
 
+  /**
+   * One page of the change log after the cursor. The counter is read first: rows beyond it cannot be
+   * real (the counter is written with them), so the cursor never passes it, and a row missing between
+   * the cursor and the counter means the log was compacted past this device.
+   */
   async pull(cursor: number): Promise<PullPage> {
+    const counter = counterOf(await this.#database.get(counterRef()));
     const found = await this.#database.query({
       collection: CHANGES_COLLECTION,
       orderBy: "seq",
@@ -194,11 +182,20 @@ export class FirestoreRemote implements Remote {
     });
     const rows: ChangeRow[] = [];
     let next = cursor;
+    let beyond = false;
+    let first: number | undefined;
     for (const { data } of found) {
-      if (typeof data.seq === "number") next = data.seq;
+      const seq = data.seq;
+      if (!wholeNumber(seq) || seq > counter) {
+        beyond = beyond || (typeof seq === "number" && seq > counter);
+        continue;
+      }
+      first ??= seq;
+      next = seq;
       const row = readRow(data);
       if (row) rows.push(row);
     }
+    const behind = counter > cursor && (first === undefined || first > cursor + 1);
     // The last row of each document, in the order of those last rows.
     const folded = new Map<string, ChangeRow>();
     for (const row of rows) {
@@ -207,21 +204,56 @@ export class FirestoreRemote implements Remote {
       folded.set(path, row);
     }
     const docs: StoredDoc[] = [];
-    const deleted: DocumentKey[] = [];
-    const reads = await Promise.allSettled(
-      [...folded.values()].map((row) =>
-        row.rev === 0 ? Promise.resolve(undefined) : this.#database.get(docRef(row.collection, row.id)),
-      ),
+    const deleted: DeletedKey[] = [];
+    const lastRows = [...folded.values()];
+    const reads = await Promise.all(
+      lastRows.map((row) => (row.rev === 0 ? undefined : this.#readUnlessRefused(row))),
     );
-    [...folded.values()].forEach((row, i) => {
+    lastRows.forEach((row, i) => {
+      const key = { collection: row.collection, id: row.id };
+      if (row.rev === 0) {
+        deleted.push({ ...key, ...(row.lastRev !== undefined && { rev: row.lastRev }) });
+        return;
+      }
       const read = reads[i];
       // A document this account may not read is left out; its later changes come in later rows.
-      if (!read || read.status === "rejected") return;
-      const key = { collection: row.collection, id: row.id };
-      if (read.value === undefined) deleted.push(key);
-      else docs.push({ ...key, doc: { ...read.value, id: row.id } });
+      if (read === REFUSED) return;
+      // Gone since the row was written; its own delete row comes later and tells its revision.
+      if (read === undefined) deleted.push(key);
+      else docs.push({ ...key, doc: { ...read, id: row.id } });
     });
-    return { rows, docs, deleted, cursor: next, hasMore: found.length === this.#pageSize };
+    return {
+      rows,
+      docs,
+      deleted,
+      cursor: next,
+      hasMore: found.length === this.#pageSize && !beyond,
+      ...(behind && { behind }),
+    };
+  }
+
+  /** Every document of the collections that carry a revision (all that commits write), at the counter read first. */
+  async loadAll(collections: readonly string[]): Promise<FullLoad> {
+    const cursor = counterOf(await this.#database.get(counterRef()));
+    const loaded = await Promise.all(
+      collections.map(async (collection) => {
+        try {
+          return await this.#database.query({ collection, orderBy: "rev" });
+        } catch (error) {
+          if (databaseErrorCode(error) === "permission-denied") return undefined;
+          throw error;
+        }
+      }),
+    );
+    const docs: StoredDoc[] = [];
+    const read: string[] = [];
+    loaded.forEach((found, i) => {
+      const collection = collections[i] as string;
+      if (!found) return;
+      read.push(collection);
+      for (const { id, data } of found) docs.push({ collection, id, doc: { ...data, id } });
+    });
+    return { docs, collections: read, cursor };
   }
 
   watch(collections: readonly string[], callback: WatchCallback): () => void {
@@ -277,77 +309,83 @@ export class FirestoreRemote implements Remote {
     return old.length;
   }
 
-  /** All reads first, then the writes; runs again from the start when the database retries it. */
-  async #commitIn(transaction: DatabaseTransaction, plans: readonly Plan[]): Promise<CommitResult[]> {
-    const counterRef = docRef(META_COLLECTION, CHANGES_COUNTER_ID);
-    const toRead = new Map<string, DocRef>([[pathOf(counterRef), counterRef]]);
-    for (const plan of plans) {
-      if (plan.refused) continue;
-      for (const ref of [plan.commandRef, plan.dedupeRef, ...plan.expected.map((doc) => doc.ref)]) {
-        toRead.set(pathOf(ref), ref);
-      }
-      for (const effect of plan.record.effects) {
-        if (effect.op === "put") toRead.set(pathOf(effect), docRef(effect.collection, effect.id));
-      }
+  /** Only an access refusal leaves a document out; any other failure fails the pull. */
+  async #readUnlessRefused(row: ChangeRow): Promise<DocumentData | undefined | typeof REFUSED> {
+    try {
+      return await this.#database.get(docRef(row.collection, row.id));
+    } catch (error) {
+      if (databaseErrorCode(error) === "permission-denied") return REFUSED;
+      throw error;
     }
+  }
+
+  /** All reads at once and first, then the writes; runs again from the start when the database retries it. */
+  async #commitIn(
+    transaction: DatabaseTransaction,
+    records: readonly CommandRecord[],
+  ): Promise<CommitResult[]> {
+    const paths = batchPaths(records);
+    const sendable = records.filter(isSendable);
+    const refs = new Map<string, DocRef>([[pathOf(counterRef()), counterRef()]]);
+    for (const record of sendable) {
+      refs.set(pathOf(commandRefOf(record)), commandRefOf(record));
+      refs.set(pathOf(dedupeRefOf(record)), dedupeRefOf(record));
+    }
+    for (const path of paths.docs) {
+      const ref = splitPath(path);
+      if (ref) refs.set(path, docRef(ref.collection, ref.id));
+    }
+    for (const path of paths.tombstones) refs.set(pathOf(tombstoneRef(path)), tombstoneRef(path));
     const read = new Map<string, DocumentData | undefined>();
     await Promise.all(
-      [...toRead].map(async ([path, ref]) => {
+      [...refs].map(async ([path, ref]) => {
         read.set(path, await transaction.get(ref));
       }),
     );
 
+    const tombstone = (path: string): number => {
+      const rev = read.get(pathOf(tombstoneRef(path)))?.rev;
+      return wholeNumber(rev) ? rev : 0;
+    };
+    const planned = planBatch(
+      records,
+      {
+        doc: (path) => read.get(path),
+        tombstone,
+        seen: (record) => read.get(pathOf(commandRefOf(record))) !== undefined,
+        repeatsIntent: (record, versions) =>
+          repeatsMarkedIntent(read.get(pathOf(dedupeRefOf(record))), record, versions),
+      },
+      this.#now(),
+    );
+
     const at = this.#database.serverTime();
-    const estimate = this.#now();
-    let seq = revOfCounter(read.get(pathOf(counterRef)));
-    const results: CommitResult[] = [];
-    for (const plan of plans) {
-      const { record } = plan;
-      if (plan.refused) {
-        results.push(refusedResult(plan));
-        continue;
-      }
-      const existing: StoredDoc[] = [];
-      for (const { ref } of plan.expected) {
-        const doc = read.get(pathOf(ref));
-        if (doc) existing.push({ collection: ref.collection, id: ref.id, doc: { ...doc, id: ref.id } });
-      }
-      const seen = read.get(pathOf(plan.commandRef)) !== undefined;
-      if (seen || repeatsMarkedIntent(read.get(pathOf(plan.dedupeRef)), record)) {
-        results.push({ commandId: record.commandId, status: "duplicate", docs: existing });
-        continue;
-      }
-      if (plan.expected.some(({ ref, rev }) => revOf(read.get(pathOf(ref))) !== rev)) {
-        results.push({ commandId: record.commandId, status: "conflict", current: existing });
-        continue;
-      }
-      const docs: StoredDoc[] = [];
-      for (const effect of record.effects) {
-        const ref = docRef(effect.collection, effect.id);
-        let rev = 0;
-        if (effect.op === "delete") {
-          transaction.delete(ref);
-        } else {
-          rev = revOf(read.get(pathOf(ref))) + 1;
-          const doc = withoutUndefined(effect.doc) as DocumentData;
-          transaction.set(ref, { ...doc, rev, updatedAt: at });
-          docs.push({
-            collection: effect.collection,
-            id: effect.id,
-            doc: { ...doc, rev, updatedAt: estimate },
-          });
-        }
+    let seq = counterOf(read.get(pathOf(counterRef())));
+    for (const { record, result, writes, versions } of planned) {
+      if (result.status !== "confirmed") continue;
+      for (const write of writes) {
+        const ref = docRef(write.collection, write.id);
         seq += 1;
-        transaction.set(docRef(CHANGES_COLLECTION, changeRowId(seq)), {
-          seq,
-          collection: effect.collection,
-          id: effect.id,
-          rev,
-          at,
-        });
+        const row: DocumentData = { seq, collection: write.collection, id: write.id, rev: 0, at };
+        if (write.op === "put") {
+          transaction.set(ref, { ...(withoutUndefined(write.doc) as DocumentData), updatedAt: at });
+          row.rev = write.rev;
+        } else {
+          transaction.delete(ref);
+          row.lastRev = write.lastRev;
+          if (write.lastRev > 0) {
+            transaction.set(tombstoneRef(pathOf(write)), {
+              collection: write.collection,
+              id: write.id,
+              rev: write.lastRev,
+              at,
+            });
+          }
+        }
+        transaction.set(docRef(CHANGES_COLLECTION, changeRowId(seq)), row);
       }
       transaction.set(
-        plan.commandRef,
+        commandRefOf(record),
         withoutUndefined({
           commandId: record.commandId,
           dedupeKey: record.dedupeKey,
@@ -358,21 +396,26 @@ export class FirestoreRemote implements Remote {
           serverTs: at,
         }) as DocumentData,
       );
-      transaction.set(plan.dedupeRef, {
+      transaction.set(dedupeRefOf(record), {
         commandId: record.commandId,
         key: record.dedupeKey,
-        expectedRevs: markedRevs(record),
+        expectedRevs: markedVersions(versions),
         at,
       });
-      results.push({ commandId: record.commandId, status: "confirmed", docs });
     }
-    transaction.set(counterRef, { seq }, { merge: true });
-    return results;
+    transaction.set(counterRef(), { seq }, { merge: true });
+    return planned.map((p) => p.result);
   }
 }
 
-const revOfCounter = (doc: DocumentData | undefined): number => (typeof doc?.seq === "number" ? doc.seq : 0);
+const REFUSED = Symbol("refused");
 
-function refusedResult(plan: Plan): CommitResult {
-  return { commandId: plan.record.commandId, status: "rejected", rejection: REFUSED_FOR_GOOD };
-}
+/** What a batch of records that are all refused reads: nothing. */
+const NOTHING_READ = { doc: () => undefined, tombstone: () => 0, seen: () => false };
+
+const counterRef = (): DocRef => docRef(META_COLLECTION, CHANGES_COUNTER_ID);
+const commandRefOf = (record: CommandRecord): DocRef => docRef(COMMANDS_COLLECTION, record.commandId);
+const dedupeRefOf = (record: CommandRecord): DocRef =>
+  docRef(DEDUPE_COLLECTION, dedupeDocId(record.dedupeKey));
+
+const counterOf = (doc: DocumentData | undefined): number => (wholeNumber(doc?.seq) ? doc.seq : 0);

@@ -38,20 +38,38 @@ describe("LocalRemote", () => {
       serverTs: at,
       docs: [
         { collection: "counters", id: "a", doc: { id: "a", value: 1, rev: 1, updatedAt: at } },
-        { collection: "counters", id: "a", doc: { id: "a", value: 2, rev: 2, updatedAt: at } },
+        { collection: "counters", id: "a", doc: { id: "a", value: 2, rev: 1, updatedAt: at } },
       ],
+      deleted: [{ collection: "counters", id: "gone", rev: 3 }],
     });
-    expect(await store.get("counters", "a")).toEqual({ id: "a", value: 2, rev: 2, updatedAt: at });
+    // Like the cloud: one record raises a revision once, however often it writes the document.
+    expect(await store.get("counters", "a")).toEqual({ id: "a", value: 2, rev: 1, updatedAt: at });
     expect(await store.get("counters", "gone")).toBeUndefined();
+    expect(await store.get("_tombstones", "counters/gone")).toEqual({ rev: 3 });
     expect(await store.all("_changes")).toEqual([
       { seq: 1, collection: "counters", id: "a", rev: 1 },
-      { seq: 2, collection: "counters", id: "gone", rev: 0 },
-      { seq: 3, collection: "counters", id: "a", rev: 2 },
+      { seq: 2, collection: "counters", id: "gone", rev: 0, lastRev: 3 },
+      { seq: 3, collection: "counters", id: "a", rev: 1 },
     ]);
-    expect(await store.get("_changes", "3")).toEqual({ seq: 3, collection: "counters", id: "a", rev: 2 });
+    expect(await store.get("_changes", "3")).toEqual({ seq: 3, collection: "counters", id: "a", rev: 1 });
   });
 
-  it("never answers a conflict and has nothing to pull", async () => {
+  it("continues the change log where an earlier page left it", async () => {
+    const store = new MemoryStore();
+    const put = (commandId: string, id: string) =>
+      aRecord(commandId, {
+        expectedRevs: { [`counters/${id}`]: 0 },
+        effects: [{ op: "put", collection: "counters", id, doc: { id, rev: 0 } }],
+      });
+    await new LocalRemote({ store, now: new ManualClock().now }).commit([put("cmd_1", "a")]);
+    await new LocalRemote({ store, now: new ManualClock().now }).commit([put("cmd_2", "b")]);
+    expect((await store.all("_changes")).map((row) => [row.seq, row.id])).toEqual([
+      [1, "a"],
+      [2, "b"],
+    ]);
+  });
+
+  it("answers a stale revision with a conflict, as the cloud does, and has nothing to pull", async () => {
     const store = new MemoryStore();
     await store.set("counters", "c", { id: "c", rev: 9 });
     const remote = new LocalRemote({ store, now: new ManualClock().now });
@@ -59,16 +77,24 @@ describe("LocalRemote", () => {
       expectedRevs: { "counters/c": 1 },
       effects: [{ op: "put", collection: "counters", id: "c", doc: { id: "c", rev: 1 } }],
     });
-    expect((await remote.commit([stale]))[0]?.status).toBe("confirmed");
+    expect(await remote.commit([stale])).toEqual([
+      {
+        commandId: "cmd_1",
+        status: "conflict",
+        current: [{ collection: "counters", id: "c", doc: { id: "c", rev: 9 } }],
+      },
+    ]);
+    expect(await store.get("counters", "c")).toEqual({ id: "c", rev: 9 });
     expect(await remote.pull(12)).toEqual({ rows: [], docs: [], deleted: [], cursor: 12, hasMore: false });
   });
 
-  it("forgets the seen commands with the object: a new page starts again", async () => {
+  it("settles the outbox row in the same write, so another page finds the command committed", async () => {
     const store = new MemoryStore();
     const record = aRecord("cmd_1");
     await new LocalRemote({ store, now: new ManualClock().now }).commit([record]);
+    expect(await store.get("_outbox", "cmd_1")).toMatchObject({ status: "confirmed" });
     const [again] = await new LocalRemote({ store, now: new ManualClock().now }).commit([record]);
-    expect(again?.status).toBe("confirmed");
+    expect(again?.status).toBe("duplicate");
   });
 
   it("writes nothing of a record whose store write fails, and can commit it later", async () => {

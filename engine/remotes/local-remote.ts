@@ -1,6 +1,10 @@
 import type { DocumentData, Effect } from "../../core";
 import type { CommandRecord } from "../command-record";
-import type { Store, StoredDoc } from "../store";
+import { OUTBOX_BUCKET } from "../outbox";
+import { pathOf, revisionOf, splitPath } from "../revision";
+import type { Store } from "../store";
+import { TOMBSTONES_BUCKET } from "../tombstones";
+import { batchPaths, planBatch } from "./commit-plan";
 import type { CommitResult, PullPage, Remote } from "./remote";
 
 export interface LocalRemoteOptions {
@@ -9,19 +13,22 @@ export interface LocalRemoteOptions {
   readonly now: () => string;
 }
 
-const CHANGES_BUCKET = "_changes";
+export const LOCAL_CHANGES_BUCKET = "_changes";
+const COUNTER_BUCKET = "_meta";
+const COUNTER_ID = "changes";
 
-const revOf = (doc: DocumentData | undefined): number => (typeof doc?.rev === "number" ? doc.rev : 0);
+const SETTLED: ReadonlySet<unknown> = new Set(["confirmed", "duplicate"]);
 
 /**
  * Commits straight into the local store and has nothing to pull: the remote of demonstration mode
- * and of a device without a cloud configuration. It never answers "conflict" and does not check
- * idempotency keys. The change-log sequence and the seen command ids live as long as this object.
+ * and of a device without a cloud configuration. It checks revisions as the cloud does (conflicts
+ * are decided again) but not idempotency keys. Each batch is one store write: the effects, their
+ * change rows and counter, the tombstones, and the outbox rows of the confirmed records, so that a
+ * crash never leaves a record applied but still pending.
  */
 export class LocalRemote implements Remote {
   readonly #store: Store;
   readonly #now: () => string;
-  #seq = 0;
   readonly #seen = new Set<string>();
 
   constructor(options: LocalRemoteOptions) {
@@ -30,50 +37,87 @@ export class LocalRemote implements Remote {
   }
 
   async commit(records: readonly CommandRecord[]): Promise<CommitResult[]> {
-    const results: CommitResult[] = [];
-    for (const record of records) {
-      if (this.#seen.has(record.commandId)) {
-        results.push({ commandId: record.commandId, status: "duplicate" });
-        continue;
-      }
-      results.push(await this.#commitOne(record));
+    if (records.length === 0) return [];
+    const at = this.#now();
+    const paths = batchPaths(records);
+    const docs = new Map<string, DocumentData | undefined>();
+    for (const path of paths.docs) {
+      const ref = splitPath(path);
+      if (ref) docs.set(path, await this.#store.get(ref.collection, ref.id));
     }
-    return results;
+    const tombstones = new Map<string, number>();
+    for (const path of paths.tombstones) {
+      tombstones.set(path, revisionOf(await this.#store.get(TOMBSTONES_BUCKET, path)));
+    }
+    const settled = new Set<string>();
+    for (const record of records) {
+      const row = await this.#store.get(OUTBOX_BUCKET, record.commandId);
+      if (this.#seen.has(record.commandId) || SETTLED.has(row?.status)) settled.add(record.commandId);
+    }
+    const planned = planBatch(
+      records,
+      {
+        doc: (path) => docs.get(path),
+        tombstone: (path) => tombstones.get(path) ?? 0,
+        seen: (record) => settled.has(record.commandId),
+      },
+      at,
+    );
+
+    let seq = revisionOfCounter(await this.#store.get(COUNTER_BUCKET, COUNTER_ID));
+    const writes: Effect[] = [];
+    const confirmed: string[] = [];
+    for (const { record, result, writes: docWrites } of planned) {
+      if (result.status !== "confirmed") continue;
+      for (const write of docWrites) {
+        seq += 1;
+        const row: DocumentData = { seq, collection: write.collection, id: write.id, rev: 0 };
+        if (write.op === "put") {
+          writes.push({
+            op: "put",
+            collection: write.collection,
+            id: write.id,
+            doc: { ...write.doc, updatedAt: at },
+          });
+          row.rev = write.rev;
+        } else {
+          writes.push({ op: "delete", collection: write.collection, id: write.id });
+          row.lastRev = write.lastRev;
+          if (write.lastRev > 0) {
+            writes.push({
+              op: "put",
+              collection: TOMBSTONES_BUCKET,
+              id: pathOf(write),
+              doc: { rev: write.lastRev },
+            });
+          }
+        }
+        writes.push({ op: "put", collection: LOCAL_CHANGES_BUCKET, id: String(seq), doc: row });
+      }
+      writes.push({
+        op: "put",
+        collection: OUTBOX_BUCKET,
+        id: record.commandId,
+        doc: { ...record, status: "confirmed", serverTs: at },
+      });
+      confirmed.push(record.commandId);
+    }
+    if (writes.length > 0) {
+      writes.push({ op: "put", collection: COUNTER_BUCKET, id: COUNTER_ID, doc: { seq } });
+      await this.#store.apply(writes);
+    }
+    for (const commandId of confirmed) this.#seen.add(commandId);
+    return planned.map(({ result }) =>
+      result.status === "confirmed" ? { ...result, serverTs: at } : result,
+    );
   }
 
   async pull(cursor: number): Promise<PullPage> {
     return { rows: [], docs: [], deleted: [], cursor, hasMore: false };
   }
-
-  /** One store write per record, change rows included, so a failed write leaves nothing half done. */
-  async #commitOne(record: CommandRecord): Promise<CommitResult> {
-    const at = this.#now();
-    const revs = new Map<string, number>();
-    const writes: Effect[] = [];
-    const docs: StoredDoc[] = [];
-    let seq = this.#seq;
-    for (const effect of record.effects) {
-      const key = `${effect.collection}/${effect.id}`;
-      let rev = 0;
-      if (effect.op === "put") {
-        const before = revs.has(key)
-          ? (revs.get(key) as number)
-          : revOf(await this.#store.get(effect.collection, effect.id));
-        rev = before + 1;
-        const doc = { ...effect.doc, rev, updatedAt: at };
-        writes.push({ op: "put", collection: effect.collection, id: effect.id, doc });
-        docs.push({ collection: effect.collection, id: effect.id, doc });
-      } else {
-        writes.push(effect);
-      }
-      revs.set(key, rev);
-      seq += 1;
-      const row = { seq, collection: effect.collection, id: effect.id, rev };
-      writes.push({ op: "put", collection: CHANGES_BUCKET, id: String(seq), doc: row });
-    }
-    await this.#store.apply(writes);
-    this.#seq = seq;
-    this.#seen.add(record.commandId);
-    return { commandId: record.commandId, status: "confirmed", docs, serverTs: at };
-  }
 }
+
+const revisionOfCounter = (doc: DocumentData | undefined): number => {
+  const seq = doc?.seq;
+  return typeof seq === "number" && Number.isSafeInteger(seq) && seq >= 0 ? seq : 0;
+};

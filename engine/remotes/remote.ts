@@ -10,6 +10,8 @@ export interface CommitResult {
   readonly status: CommitStatus;
   /** The documents as written; for a duplicate, the current ones. */
   readonly docs?: readonly StoredDoc[];
+  /** For a confirmed record: the documents its effects left deleted, with the revision each had. */
+  readonly deleted?: readonly DeletedKey[];
   /** For a conflict: the current documents of every expected key that exists. */
   readonly current?: readonly StoredDoc[];
   readonly serverTs?: string;
@@ -23,6 +25,8 @@ export interface ChangeRow {
   readonly id: string;
   readonly rev: number;
   readonly at?: string;
+  /** For a delete: the revision the document had, which its tombstone keeps. */
+  readonly lastRev?: number;
 }
 
 export interface DocumentKey {
@@ -30,13 +34,28 @@ export interface DocumentKey {
   readonly id: string;
 }
 
+/** A document the remote no longer has; `rev`, when known, is the last revision it had. */
+export interface DeletedKey extends DocumentKey {
+  readonly rev?: number;
+}
+
 /** One page of the change log after a cursor. */
 export interface PullPage {
   readonly rows: readonly ChangeRow[];
   readonly docs: readonly StoredDoc[];
-  readonly deleted: readonly DocumentKey[];
+  readonly deleted: readonly DeletedKey[];
   readonly cursor: number;
   readonly hasMore: boolean;
+  /** Rows after the cursor are gone from the log (compacted): the device must load every collection. */
+  readonly behind?: boolean;
+}
+
+/** Every document of some collections, and the change-log position they were read at. */
+export interface FullLoad {
+  readonly docs: readonly StoredDoc[];
+  /** The collections read; one the account may not read is left out. */
+  readonly collections: readonly string[];
+  readonly cursor: number;
 }
 
 export interface CompactOptions {
@@ -59,6 +78,8 @@ export interface Remote {
   writeCursor?(deviceId: string, cursor: number): Promise<void>;
   /** Deletes old change rows that every device has passed; gives how many. */
   compact?(options: CompactOptions): Promise<number>;
+  /** Reads the collections in full, for a device that cannot follow the change log. */
+  loadAll?(collections: readonly string[]): Promise<FullLoad>;
 }
 
 /** What a record that the remote refused for good is marked with; it is never sent again. */
@@ -72,8 +93,12 @@ export const REFUSED_FOR_GOOD: Rejection = Object.freeze({
  * (the data or the rights). Any other error of `commit` is a transport failure worth retrying.
  */
 export class CommitRefused extends Error {
-  constructor(message: string, options?: { readonly cause?: unknown }) {
+  /** True when the remote named the records' content (a size, a value) rather than the caller's rights. */
+  readonly ofTheData: boolean;
+
+  constructor(message: string, options?: { readonly cause?: unknown; readonly ofTheData?: boolean }) {
     super(message, options);
     this.name = "CommitRefused";
+    this.ofTheData = options?.ofTheData ?? false;
   }
 }

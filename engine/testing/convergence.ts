@@ -8,18 +8,21 @@ import { Outbox } from "../outbox";
 import {
   CHANGES_COLLECTION,
   CHANGES_COUNTER_ID,
+  COMMANDS_COLLECTION,
   changeRowId,
   FirestoreRemote,
   META_COLLECTION,
 } from "../remotes/firestore-remote";
 import type { CommitResult, CompactOptions, PullPage, Remote, WatchCallback } from "../remotes/remote";
 import type { Store } from "../store";
+import { testCollections } from "./collections";
 import { ManualClock, seededIds } from "./doubles";
 import { ManualScheduler } from "./manual-scheduler";
-import { AUDIT, TALLIES, tallyDecider } from "./tally-rules";
+import { type CommittedBatch, decideWith, docsByPath, replayCommitted } from "./replay";
+import { AUDIT, TALLIES, TOTALS, tallyDecider } from "./tally-rules";
 
 export const DEVICE_COUNT = 3;
-export const SYNCED = [TALLIES, AUDIT] as const;
+export const SYNCED = [TALLIES, AUDIT, TOTALS] as const;
 const START = "2025-03-01T10:00:00.000Z";
 const DAY_MS = 86_400_000;
 /** Each device's clock runs this far from the database's. */
@@ -27,7 +30,7 @@ const SKEW_MS = [0, 1500, -2500];
 
 export type Step =
   | { readonly kind: "execute"; readonly device: number; readonly command: Command; readonly waitMs: number }
-  /** Two devices decide and commit at the same time, so their transactions compete. */
+  /** Two devices, or one device twice, decide and commit at the same time, so their transactions compete. */
   | {
       readonly kind: "together";
       readonly devices: readonly [number, number];
@@ -41,6 +44,15 @@ export type Step =
   | { readonly kind: "reload"; readonly device: number }
   | { readonly kind: "listen"; readonly device: number }
   | { readonly kind: "pull" | "sync" | "flush"; readonly device: number }
+  /** A command runs while the same device pulls, flushes or syncs. */
+  | {
+      readonly kind: "race";
+      readonly device: number;
+      readonly command: Command;
+      readonly with: "pull" | "sync" | "flush";
+    }
+  /** The device's clock is set back. */
+  | { readonly kind: "clock-back"; readonly device: number; readonly ms: number }
   /** Time passes for clocks and timers. */
   | { readonly kind: "wait"; readonly ms: number }
   /** Months pass with the app closed: old change rows become due for compaction. */
@@ -141,6 +153,7 @@ function openEngine(device: Omit<Device, "engine" | "stopLive">): CommandEngine 
     now: device.clock.now,
     decider: tallyDecider,
     scheduler: device.scheduler,
+    collections: testCollections,
     onEvent: (event) => {
       if (event.kind === "confirmed" || event.kind === "duplicate" || event.kind === "rejected") {
         const list = device.endings.get(event.commandId) ?? [];
@@ -180,12 +193,21 @@ export interface World {
   readonly devices: readonly Device[];
   /** Every answer of the database, in the order the devices got them. */
   readonly log: readonly Answered[];
+  /** The command ids of each transaction that landed, in landing order, as the database wrote them. */
+  readonly commits: ReadonlyArray<readonly string[]>;
 }
 
 /** Runs the steps on three devices sharing one database, then brings them all online and syncs them to rest. */
 export async function runDevices(steps: readonly Step[]): Promise<World> {
   const serverClock = new ManualClock(START);
-  const database = new MemoryDatabase({ now: serverClock.now });
+  const commits: string[][] = [];
+  const database = new MemoryDatabase({
+    now: serverClock.now,
+    onCommit: (written) => {
+      const commands = written.filter(({ ref, data }) => ref.collection === COMMANDS_COLLECTION && data);
+      if (commands.length > 0) commits.push(commands.map(({ ref }) => ref.id));
+    },
+  });
   const log: Answered[] = [];
   const devices = Array.from({ length: DEVICE_COUNT }, (_, i) => makeDevice(database, i, serverClock, log));
   const deviceAt = (index: number): Device => devices[index % DEVICE_COUNT] as Device;
@@ -249,6 +271,14 @@ export async function runDevices(steps: readonly Step[]): Promise<World> {
       case "flush":
         await deviceAt(step.device).engine.sync.flush();
         break;
+      case "race": {
+        const { engine } = deviceAt(step.device);
+        await Promise.all([engine.execute(step.command), engine.sync[step.with]().catch(() => {})]);
+        break;
+      }
+      case "clock-back":
+        deviceAt(step.device).clock.advance(-step.ms);
+        break;
       case "wait":
         advance(step.ms, true);
         break;
@@ -276,7 +306,7 @@ export async function runDevices(steps: readonly Step[]): Promise<World> {
   expect(quiet).toBe(true);
   for (const device of devices) device.stopLive?.();
   await settle();
-  return { database, devices, log };
+  return { database, devices, log, commits };
 }
 
 async function databaseDocs(
@@ -305,48 +335,44 @@ function sameIntentApplied(record: CommandRecord, log: readonly Answered[]): boo
 }
 
 /**
- * Replays the confirmed records in the order they landed: each must have expected the revisions its
- * batch found, and the revisions end as the database's.
+ * Replays the landed records in landing order, each decided again by its command on the state right
+ * before it: that must give exactly the database's documents, so that no confirmed record lost,
+ * doubled or half-applied its effect and no other record left one.
  */
-async function expectRevisionChecksHeld(database: MemoryDatabase, log: readonly Answered[]): Promise<void> {
-  const revs = new Map<string, number>();
-  let start = new Map(revs);
-  let commit = 0;
-  for (const { commit: number, record, result } of log) {
-    if (number !== commit) {
-      commit = number;
-      start = new Map(revs);
-    }
-    if (result.status !== "confirmed") continue;
-    for (const [key, rev] of Object.entries(record.expectedRevs)) {
-      expect({ commandId: record.commandId, key, rev: start.get(key) ?? 0 }).toEqual({
-        commandId: record.commandId,
-        key,
-        rev,
-      });
-    }
-    for (const effect of record.effects) {
-      const key = `${effect.collection}/${effect.id}`;
-      revs.set(key, effect.op === "delete" ? 0 : (start.get(key) ?? 0) + 1);
-    }
-  }
+function expectReplayed(
+  { log, commits }: Pick<World, "log" | "commits">,
+  docs: ReturnType<typeof docsByPath>,
+): void {
+  const commands = new Map(log.map(({ record }) => [record.commandId, record.payload]));
+  const batches: CommittedBatch[] = commits.map((ids) =>
+    ids.map((commandId) => {
+      const command = commands.get(commandId);
+      if (!command) throw new Error(`${commandId} landed, but no device sent it`);
+      return { commandId, command };
+    }),
+  );
+  expect(Object.fromEntries(docs)).toEqual(
+    Object.fromEntries(replayCommitted(batches, decideWith(tallyDecider))),
+  );
+}
+
+async function databaseEntries(database: MemoryDatabase) {
+  const entries = [];
   for (const collection of SYNCED) {
-    for (const [id, doc] of Object.entries(await databaseDocs(database, collection))) {
-      expect([`${collection}/${id}`, revs.get(`${collection}/${id}`)]).toEqual([
-        `${collection}/${id}`,
-        doc.rev,
-      ]);
+    for (const { id, data } of await database.query({ collection, orderBy: "rev" })) {
+      entries.push({ collection, id, doc: data });
     }
   }
+  return docsByPath(entries);
 }
 
 /**
  * Every accepted command ended exactly once and was applied at most once (exactly once when
  * confirmed, never when rejected); a duplicate that was not applied itself repeats an intent that was;
- * each confirmed record was decided on the revisions it committed over; every store holds what the
- * database holds; the change log has no gaps.
+ * the landed records, decided again in landing order, give the database's documents; every store
+ * holds what the database holds; the change log has no gaps.
  */
-export async function expectConverged({ database, devices, log }: World): Promise<void> {
+export async function expectConverged({ database, devices, log, commits }: World): Promise<void> {
   const audits = await databaseDocs(database, AUDIT);
   const accepted = new Set<string>();
   for (const device of devices) {
@@ -368,7 +394,7 @@ export async function expectConverged({ database, devices, log }: World): Promis
     }
     expect([...device.endings.keys()].filter((id) => !device.accepted.has(id))).toEqual([]);
   }
-  await expectRevisionChecksHeld(database, log);
+  expectReplayed({ log, commits }, await databaseEntries(database));
   for (const audit of Object.values(audits)) {
     expect(audit.rev).toBe(1);
     expect(accepted.has(String(audit.commandId))).toBe(true);

@@ -110,6 +110,10 @@ export class HookedStore implements Store {
     return this.#inner.all(bucket);
   }
 
+  entries(bucket: string): Promise<Array<readonly [string, DocumentData]>> {
+    return this.#inner.entries(bucket);
+  }
+
   async set(bucket: string, id: string, doc: DocumentData): Promise<void> {
     await this.beforeSet?.(bucket, id);
     await this.#inner.set(bucket, id, doc);

@@ -6,6 +6,7 @@ import { Outbox } from "../outbox";
 import type { Remote } from "../remotes/remote";
 import type { Store } from "../store";
 import type { SyncEvent } from "../sync-event";
+import { testCollections } from "./collections";
 import { counterDecider } from "./counter-rules";
 import { ManualClock, seededIds } from "./doubles";
 
@@ -42,6 +43,7 @@ export function engineFixture(options: EngineFixtureOptions): EngineFixture {
     now: clock.now,
     onEvent: (event) => events.push(event),
     decider: options.decider ?? counterDecider,
+    collections: testCollections,
   });
   return { engine, store, outbox, clock, events };
 }

@@ -12,16 +12,23 @@ import type { Decider } from "../decider";
 /**
  * A small rule set for several devices over a few shared documents. Every accepted command also writes
  * "audit"/"audit_<command id>" once, so the database shows how often each command was applied: an
- * audit document written twice would have revision 2.
+ * audit document written twice would have revision 2. An add also raises the running total
+ * "totals"/"sum", and a move takes from one tally what it gives another, as money moves between wallets.
  */
 export const TALLIES = "tallies";
 export const AUDIT = "audit";
+export const TOTALS = "totals";
 export const MISSING_TALLY_MESSAGE = "العداد مش موجود";
+export const SHORT_TALLY_MESSAGE = "العداد مفيهوش كفاية";
 
 export const tally = {
   set: (id: string, value: number): Command => ({ type: "tally.set", payload: { id, value } }),
   add: (id: string, by: number): Command => ({ type: "tally.add", payload: { id, by } }),
   remove: (id: string): Command => ({ type: "tally.remove", payload: { id } }),
+  move: (from: string, to: string, by: number): Command => ({
+    type: "tally.move",
+    payload: { from, to, by },
+  }),
   /** Keyed by document and value, so the same key comes back after another mark in between. */
   mark: (id: string, value: number): Command => ({ type: "tally.mark", payload: { id, value } }),
 };
@@ -32,13 +39,18 @@ const number = (value: unknown): number => (typeof value === "number" ? value : 
 function decideTally(snapshot: SnapshotReader, command: Command, context: DecisionContext): Result<Effect[]> {
   const id = text(command.payload.id);
   const existing = snapshot.get(TALLIES, id);
-  const rev = typeof existing?.rev === "number" ? existing.rev : 0;
-  const put = (value: number): Effect => ({
-    op: "put",
-    collection: TALLIES,
-    id,
-    doc: { id, value, rev, commandId: context.commandId },
-  });
+  // Keeps the stored revision, as the real envelope does; only the remote raises it.
+  const putIn = (collection: string, docId: string, value: number): Effect => {
+    const rev = snapshot.get(collection, docId)?.rev;
+    const kept = typeof rev === "number" ? rev : 0;
+    return {
+      op: "put",
+      collection,
+      id: docId,
+      doc: { id: docId, value, rev: kept, commandId: context.commandId },
+    };
+  };
+  const put = (value: number): Effect => putIn(TALLIES, id, value);
   const auditId = `audit_${context.commandId}`;
   const audit: Effect = {
     op: "put",
@@ -50,9 +62,26 @@ function decideTally(snapshot: SnapshotReader, command: Command, context: Decisi
     case "tally.set":
     case "tally.mark":
       return okResult([put(number(command.payload.value)), audit]);
-    case "tally.add":
+    case "tally.add": {
       if (!existing) return rejected("not-found", MISSING_TALLY_MESSAGE);
-      return okResult([put(number(existing.value) + number(command.payload.by)), audit]);
+      const by = number(command.payload.by);
+      const sum = number(snapshot.get(TOTALS, "sum")?.value);
+      return okResult([put(number(existing.value) + by), putIn(TOTALS, "sum", sum + by), audit]);
+    }
+    case "tally.move": {
+      const from = text(command.payload.from);
+      const to = text(command.payload.to);
+      const by = number(command.payload.by);
+      const source = snapshot.get(TALLIES, from);
+      const target = snapshot.get(TALLIES, to);
+      if (!source || !target || from === to) return rejected("not-found", MISSING_TALLY_MESSAGE);
+      if (number(source.value) < by) return rejected("validation", SHORT_TALLY_MESSAGE);
+      return okResult([
+        putIn(TALLIES, from, number(source.value) - by),
+        putIn(TALLIES, to, number(target.value) + by),
+        audit,
+      ]);
+    }
     case "tally.remove":
       if (!existing) return rejected("not-found", MISSING_TALLY_MESSAGE);
       return okResult([{ op: "delete", collection: TALLIES, id }, audit]);

@@ -1,0 +1,67 @@
+import type { Effect, SnapshotReader } from "../core";
+import type { CommandRecord } from "./command-record";
+import type { CommitResult } from "./remotes/remote";
+import { isEngineBucket, pathOf, revisionOf, splitPath } from "./revision";
+import type { Store, StoredDoc } from "./store";
+import { deletesWithTombstones, tombstoneOf } from "./tombstones";
+
+/** Documents from the remote never land in the engine's own buckets. */
+export const isShared = (doc: { readonly collection: string }): boolean => !isEngineBucket(doc.collection);
+
+const putOf = ({ collection, id, doc }: StoredDoc): Effect => ({ op: "put", collection, id, doc });
+
+/** The deletes that stand last for their document, so a record that deletes and then puts keeps the put. */
+export function finalDeletes(effects: readonly Effect[]): Effect[] {
+  const last = new Map<string, Effect>();
+  for (const effect of effects) last.set(pathOf(effect), effect);
+  return [...last.values()].filter((effect) => effect.op === "delete" && isShared(effect));
+}
+
+/** The documents a confirmed record wrote, and the deletes it made with their tombstones. */
+export async function confirmedWrites(
+  store: Store,
+  record: CommandRecord,
+  result: CommitResult,
+): Promise<Effect[]> {
+  const deleted = result.deleted ?? finalDeletes(record.effects);
+  return [
+    ...(result.docs ?? []).filter(isShared).map(putOf),
+    ...(await deletesWithTombstones(store, deleted.filter(isShared))),
+  ];
+}
+
+/**
+ * The remote's current documents of a record's expected keys (a conflict, or a duplicate's answer),
+ * with the local copies of the keys it left out removed: the remote names every expected document
+ * that still exists, so those are gone there. Kept, such a copy would make every re-decision expect a
+ * revision the remote no longer has.
+ */
+export async function currentWrites(
+  store: Store,
+  local: SnapshotReader,
+  record: CommandRecord,
+  current: readonly StoredDoc[],
+): Promise<Effect[]> {
+  const present = new Set(current.map(pathOf));
+  const gone: Array<{ collection: string; id: string }> = [];
+  for (const path of Object.keys(record.expectedRevs)) {
+    const ref = splitPath(path);
+    if (ref && isShared(ref) && !present.has(path) && local.has(ref.collection, ref.id)) gone.push(ref);
+  }
+  return [...current.filter(isShared).map(putOf), ...(await deletesWithTombstones(store, gone))];
+}
+
+/**
+ * Pulled or loaded documents to store, leaving out those no newer than the tombstone of a delete
+ * this device already knows of (a late copy of a deleted document).
+ */
+export async function incomingWrites(store: Store, docs: readonly StoredDoc[]): Promise<Effect[]> {
+  const writes: Effect[] = [];
+  for (const incoming of docs) {
+    if (!isShared(incoming)) continue;
+    const tombstone = await tombstoneOf(store, pathOf(incoming));
+    if (tombstone > 0 && revisionOf(incoming.doc) <= tombstone) continue;
+    writes.push(putOf(incoming));
+  }
+  return writes;
+}
