@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import {
   type Command,
   type DecisionContext,
+  type Effect,
   guardianActor,
   type IdGenerator,
   okResult,
@@ -12,6 +13,7 @@ import {
   teacherActor,
 } from "../core";
 import { CommandEngine, TOO_MANY_WRITES_MESSAGE } from "./command-engine";
+import { UNSTORABLE_MESSAGE } from "./effect-rules";
 import { IndexedDbStore } from "./indexed-db-store";
 import { MemoryStore } from "./memory-store";
 import { LocalRemote } from "./remotes/local-remote";
@@ -107,6 +109,23 @@ describe("CommandEngine.executeOnce", () => {
     const fixture = setup();
     expect((await fixture.engine.executeOnce(counter.bulk(199))).status).toBe("confirmed");
     expect(await fixture.store.all(COUNTERS)).toHaveLength(199);
+  });
+
+  it.each<[string, Effect]>([
+    ["a numeric id", { op: "put", collection: COUNTERS, id: 5 as unknown as string, doc: { value: 1 } }],
+    ["the outbox's bucket", { op: "put", collection: "_outbox", id: "cmd_x", doc: { status: "confirmed" } }],
+  ])("refuses at once a decision with %s, keeping and sending nothing", async (_name, effect) => {
+    const decider = { ...counterDecider, decide: () => okResult([effect]) };
+    const store = new MemoryStore();
+    const remote = new FlakyRemote(new LocalRemote({ store, now: new ManualClock().now }));
+    const fixture = engineFixture({ store, remote, decider });
+    const outcome = await fixture.engine.executeOnce(counter.put("c", 1));
+    expect(outcome).toMatchObject({
+      status: "rejected",
+      rejection: { code: "validation", message: UNSTORABLE_MESSAGE },
+    });
+    expect(await fixture.outbox.all()).toEqual([]);
+    expect(await store.all("_changes")).toEqual([]);
   });
 
   it("reports pending when the commit cannot reach the remote", async () => {

@@ -64,6 +64,30 @@ describe("IndexedDbStore on its database", () => {
     raw.close();
   });
 
+  it("opens past rows that are not its documents, leaving them out and naming them", async () => {
+    const name = uniqueName();
+    const first = await open(name);
+    await first.set("_outbox", "cmd_1", { commandId: "cmd_1", status: "pending" });
+    first.close();
+    const raw = await openDB(name);
+    await raw.put("kv", { key: "students/x", ns: 7, id: "x", value: doc("x") });
+    await raw.put("kv", { key: "students/y", ns: "students", id: "y", value: null });
+    await raw.put("kv", { key: "students/z", ns: "students", id: "z", value: [1] });
+    await raw.put("kv", { key: "elsewhere", ns: "students", id: "w", value: doc("w") });
+    await raw.put("kv", { key: "students/ok", ns: "students", id: "ok", value: doc("ok") });
+    raw.close();
+
+    const named: string[][] = [];
+    const store = await IndexedDbStore.open(name, {
+      channelName: null,
+      onMalformed: (keys) => named.push([...keys]),
+    });
+    opened.push(store);
+    expect(named).toEqual([["elsewhere", "students/x", "students/y", "students/z"]]);
+    expect(await store.all("students")).toEqual([doc("ok")]);
+    expect(await store.get("_outbox", "cmd_1")).toEqual({ commandId: "cmd_1", status: "pending" });
+  });
+
   it('opens the database "nivara" when given no name', async () => {
     const store = await IndexedDbStore.open(undefined, { channelName: null });
     opened.push(store);

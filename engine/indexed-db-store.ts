@@ -18,7 +18,13 @@ interface Schema extends DBSchema {
 export interface IndexedDbStoreOptions {
   /** The channel between this app's tabs; null keeps the store to this tab. */
   readonly channelName?: string | null;
+  /** Hears of rows that are not documents of this store, which are left out; a warning unless given. */
+  readonly onMalformed?: (keys: readonly string[]) => void;
 }
+
+const warnMalformed = (keys: readonly string[]): void => {
+  console.warn(`Left out ${keys.length} unreadable stored row(s)`, keys);
+};
 
 const DEFAULT_NAME = "nivara";
 const DEFAULT_CHANNEL = "nivara-store";
@@ -32,6 +38,33 @@ const rowOf = (bucket: string, id: string, value: DocumentData): Row => ({
   id,
   value,
 });
+
+const isDocument = (value: unknown): value is DocumentData =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** A row as this store writes it: text bucket and id, its key made of them, a document as value. */
+function isRow(row: unknown): row is Row {
+  if (!isDocument(row)) return false;
+  const { key, ns, id, value } = row;
+  return typeof ns === "string" && typeof id === "string" && key === keyOf(ns, id) && isDocument(value);
+}
+
+/** The rows' documents by bucket; a row that is not one is left out and named, so one bad row never locks the data away. */
+function documentsOf(rows: readonly unknown[], onMalformed: (keys: readonly string[]) => void) {
+  const byBucket = new Map<string, Array<[string, DocumentData]>>();
+  const malformed: string[] = [];
+  for (const row of rows) {
+    if (!isRow(row)) {
+      malformed.push(String(isDocument(row) ? row.key : row));
+      continue;
+    }
+    const docs = byBucket.get(row.ns) ?? [];
+    docs.push([row.id, row.value]);
+    byBucket.set(row.ns, docs);
+  }
+  if (malformed.length > 0) onMalformed(malformed);
+  return byBucket;
+}
 
 function bucketOfMessage(data: unknown): string | undefined {
   if (typeof data !== "object" || data === null) return undefined;
@@ -61,28 +94,29 @@ export class IndexedDbStore implements Store {
       },
     });
     const mirror = new BucketMirror("key");
+    const onMalformed = options.onMalformed ?? warnMalformed;
     try {
-      const byBucket = new Map<string, Array<[string, DocumentData]>>();
-      for (const row of await db.getAll("kv")) {
-        let docs = byBucket.get(row.ns);
-        if (!docs) {
-          docs = [];
-          byBucket.set(row.ns, docs);
-        }
-        docs.push([row.id, row.value]);
-      }
-      for (const [bucket, docs] of byBucket) mirror.replace(bucket, docs);
+      const rows: unknown[] = await db.getAll("kv");
+      for (const [bucket, docs] of documentsOf(rows, onMalformed)) mirror.replace(bucket, docs);
     } catch (error) {
       db.close();
       throw error;
     }
     const channelName = options.channelName === undefined ? DEFAULT_CHANNEL : options.channelName;
-    return new IndexedDbStore(db, mirror, channelName);
+    return new IndexedDbStore(db, mirror, channelName, onMalformed);
   }
 
-  private constructor(db: IDBPDatabase<Schema>, mirror: BucketMirror, channelName: string | null) {
+  readonly #onMalformed: (keys: readonly string[]) => void;
+
+  private constructor(
+    db: IDBPDatabase<Schema>,
+    mirror: BucketMirror,
+    channelName: string | null,
+    onMalformed: (keys: readonly string[]) => void,
+  ) {
     this.#db = db;
     this.#mirror = mirror;
+    this.#onMalformed = onMalformed;
     if (channelName !== null && typeof BroadcastChannel !== "undefined") {
       this.#channel = new BroadcastChannel(channelName);
       this.#channel.onmessage = (event: MessageEvent) => {
@@ -185,11 +219,8 @@ export class IndexedDbStore implements Store {
   /** Reads one bucket again after another tab changed it, then tells this tab. */
   async #refresh(bucket: string): Promise<void> {
     try {
-      const rows = await this.#db.getAllFromIndex("kv", "ns", bucket);
-      this.#mirror.replace(
-        bucket,
-        rows.map((row) => [row.id, row.value] as const),
-      );
+      const rows: unknown[] = await this.#db.getAllFromIndex("kv", "ns", bucket);
+      this.#mirror.replace(bucket, documentsOf(rows, this.#onMalformed).get(bucket) ?? []);
     } catch {
       // The mirror keeps what it had; the listeners still hear of the change.
     }

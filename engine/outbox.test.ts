@@ -10,6 +10,27 @@ function outboxWith(...records: ReturnType<typeof aRecord>[]) {
 }
 
 describe("Outbox", () => {
+  it("moves aside rows it cannot read or that are filed under another id, names them, and never sends them", async () => {
+    const store = new MemoryStore();
+    const named: string[][] = [];
+    const outbox = new Outbox(store, { onSetAside: (ids) => named.push([...ids]) });
+    await outbox.append(aRecord("cmd_ok"));
+    const unreadable = { commandId: "cmd_bad", status: "pending" };
+    const numericId = aRecord("cmd_num", {
+      effects: [{ op: "put", collection: "counters", id: 5, doc: {} } as never],
+    });
+    await store.set(OUTBOX_BUCKET, "cmd_bad", unreadable);
+    await store.set(OUTBOX_BUCKET, "cmd_num", numericId);
+    await store.set(OUTBOX_BUCKET, "filed_elsewhere", aRecord("cmd_other"));
+
+    expect((await outbox.pending()).map((r) => r.commandId)).toEqual(["cmd_ok"]);
+    expect(named).toEqual([["cmd_bad", "cmd_num", "filed_elsewhere"]]);
+    expect(await store.get("_outboxAside", "cmd_bad")).toEqual(unreadable);
+    expect(await store.get("_outboxAside", "filed_elsewhere")).toMatchObject({ commandId: "cmd_other" });
+    expect(await outbox.size()).toBe(1);
+    expect(named).toHaveLength(1);
+  });
+
   it("lists by clientTs as text, oldest first, and keeps only pending ones in pending and size", async () => {
     const { outbox, ready } = outboxWith(
       aRecord("cmd_c", { clientTs: "2025-03-01T10:00:02.000Z" }),

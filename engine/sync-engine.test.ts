@@ -160,6 +160,29 @@ describe("SyncEngine.flush", () => {
     expect(await store.get(COUNTERS, "c")).toEqual(expected);
   });
 
+  it("never writes an answered document into the engine's own buckets", async () => {
+    const remote = new ScriptedRemote((records) =>
+      records.map((r) => ({
+        commandId: r.commandId,
+        status: "confirmed",
+        docs: [
+          doc("c", { value: 1, rev: 1 }),
+          { collection: "_outbox", id: r.commandId, doc: { id: r.commandId, status: "pending" } },
+          { collection: "_meta", id: "cursor", doc: { id: "cursor", value: 0 } },
+        ],
+        deleted: [{ collection: "_tombstones", id: "counters/c" }],
+      })),
+    );
+    const { sync, outbox, store } = syncOver(remote);
+    const [record] = await appendPending(outbox, 1);
+    await store.set("_tombstones", "counters/c", { rev: 0 });
+    expect((await sync.flush()).pushed).toBe(1);
+    expect(await outbox.get(record?.commandId ?? "")).toMatchObject({ status: "confirmed" });
+    expect(await store.get("_meta", "cursor")).toBeUndefined();
+    expect(await store.get("_tombstones", "counters/c")).toBeDefined();
+    expect(await store.get(COUNTERS, "c")).toMatchObject({ value: 1 });
+  });
+
   it("skips answers for records it did not send and leaves unanswered records pending", async () => {
     const remote = new ScriptedRemote(([first]) => [
       { commandId: "cmd_stranger", status: "confirmed" },
