@@ -1,11 +1,17 @@
 /** A command's payload: untrusted JSON, so every field is `unknown` until checked. */
 export type CommandPayload = Readonly<Record<string, unknown>>;
 
+/**
+ * A payload of declared fields as it arrives: each field may be missing or of any kind, so a rule still
+ * checks what it reads, but reading a field the payload does not declare does not compile.
+ */
+export type Untrusted<Payload> = { readonly [Field in keyof Payload]?: unknown };
+
 const noFields: CommandPayload = Object.freeze({});
 
 /** The value as a record of fields; anything else (null, a list, a text) reads as no fields. */
-export function asPayload(value: unknown): CommandPayload {
+export function asPayload<Payload extends object = CommandPayload>(value: unknown): Untrusted<Payload> {
   return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as CommandPayload)
+    ? (value as Untrusted<Payload>)
     : noFields;
 }

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { commandTypes, isCommandType } from "../command-types";
+import type { Command } from "../documents";
 import {
   catalogue,
   catalogueEntry,
@@ -6,9 +8,7 @@ import {
   describeCommand,
   guardianCommandTypes,
   studentCommandTypes,
-} from "./catalogue";
-import { commandTypes, isCommandType } from "./command-types";
-import type { Command } from "./documents";
+} from ".";
 
 // One payload that every money intent below could carry.
 const sameMoney = { debtId: "d1", creditor: "خالد", debtor: "خالد", amountPiasters: 500, source: "درس" };
@@ -23,6 +23,20 @@ describe("the command catalogue", () => {
     expect(commandTypes).toHaveLength(135);
     expect(new Set(commandTypes).size).toBe(135);
     expect(Object.keys(catalogue).sort()).toEqual([...commandTypes].sort());
+  });
+
+  it("takes each type from exactly one family file", () => {
+    // Every module of this folder but the composition and the shared entry types is a family.
+    const modules = import.meta.glob<Record<string, object>>(
+      ["./*.ts", "!./index.ts", "!./entry.ts", "!./*.test.ts"],
+      {
+        eager: true,
+      },
+    );
+    const familyTypes = Object.values(modules).flatMap((module) =>
+      Object.values(module).flatMap((table) => Object.keys(table)),
+    );
+    expect(familyTypes.sort()).toEqual([...commandTypes].sort());
   });
 
   it("gives students and guardians exactly their own types", () => {
