@@ -22,8 +22,12 @@ export type Effect =
     }
   | { readonly op: "delete"; readonly collection: CollectionName; readonly id: string };
 
-/** What a screen asks for; payloads arrive as untrusted JSON, so rules validate what they read. */
-export interface Command {
+/**
+ * A command as the engine keeps and re-decides it: read back from the outbox or sent by another device,
+ * so its type may be unknown and its payload anything; rules validate what they read. Screens build the
+ * typed `Command` instead.
+ */
+export interface UntypedCommand {
   readonly type: string;
   readonly payload: Readonly<Record<string, unknown>>;
 }

@@ -6,6 +6,7 @@ export * from "./builders/ledger-ids";
 export * from "./builders/savings";
 export * from "./catalogue";
 export * from "./command-types";
+export * from "./commands";
 export * from "./constants";
 export * from "./contact";
 export * from "./context";

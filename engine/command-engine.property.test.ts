@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import type { Command, DocumentData } from "../core";
+import type { DocumentData, UntypedCommand } from "../core";
 import type { CommandOutcome, CommandRecord } from "./command-record";
 import { MemoryStore } from "./memory-store";
 import { LocalRemote } from "./remotes/local-remote";
@@ -34,15 +34,15 @@ class RecordingRemote implements Remote {
 
 type Transport = "healthy" | "offline" | "lose-answers";
 type Step =
-  | { readonly kind: "execute"; readonly command: Command; readonly waitMs: number }
-  | { readonly kind: "burst"; readonly commands: readonly Command[] }
+  | { readonly kind: "execute"; readonly command: UntypedCommand; readonly waitMs: number }
+  | { readonly kind: "burst"; readonly commands: readonly UntypedCommand[] }
   | { readonly kind: "transport"; readonly mode: Transport }
   | { readonly kind: "reload" }
   | { readonly kind: "flush" }
   | { readonly kind: "sync" };
 
 const counterId = fc.constantFrom("a", "b", "c");
-const command: fc.Arbitrary<Command> = fc.oneof(
+const command: fc.Arbitrary<UntypedCommand> = fc.oneof(
   fc.tuple(counterId, fc.integer({ min: 0, max: 9 })).map(([id, value]) => counter.put(id, value)),
   fc.tuple(counterId, fc.integer({ min: 1, max: 3 })).map(([id, by]) => counter.increment(id, by)),
   counterId.map((id) => counter.remove(id)),

@@ -1,5 +1,4 @@
 import {
-  type Command,
   type DecisionContext,
   type Effect,
   type IdGenerator,
@@ -9,6 +8,7 @@ import {
   type Rejection,
   type Result,
   type SnapshotReader,
+  type UntypedCommand,
 } from "../core";
 import type { CommandOutcome, CommandRecord, ExpectedRevs } from "./command-record";
 import { recordWrites, WRITE_BUDGET } from "./commit-batches";
@@ -113,7 +113,7 @@ export class CommandEngine {
   }
 
   /** Runs a command unless the same one by the same actor was just confirmed. */
-  async execute(command: Command): Promise<CommandOutcome> {
+  async execute(command: UntypedCommand): Promise<CommandOutcome> {
     const fingerprint = `${this.#actor.uid}|${command.type}|${JSON.stringify(command.payload)}`;
     const at = Date.parse(this.#now());
     const last = this.#lastRun;
@@ -132,7 +132,7 @@ export class CommandEngine {
   }
 
   /** One run without the double-press guard. */
-  async executeOnce(command: Command): Promise<CommandOutcome> {
+  async executeOnce(command: UntypedCommand): Promise<CommandOutcome> {
     const snapshot = await this.snapshot();
     const actor = this.#actor;
     const permitted = this.#decider.checkPermission(actor, command, snapshot);

@@ -1,6 +1,6 @@
 import { defaultSavingsPercent } from "../constants";
 import type { DecisionContext } from "../context";
-import type { Command, Effect, SnapshotReader } from "../documents";
+import type { Effect, SnapshotReader, UntypedCommand } from "../documents";
 import { makeDoc, putEffect } from "../envelope";
 import { asPayload } from "../payload";
 import { isMonthKey } from "../predicates";
@@ -28,7 +28,7 @@ function textOrNull(value: unknown): string | null {
 }
 
 /** The income a command brings in, or undefined for a command that brings none. */
-export function commandIncome(command: Command): IncomeFacts | undefined {
+export function commandIncome(command: UntypedCommand): IncomeFacts | undefined {
   const payload = asPayload(command.payload);
   switch (command.type) {
     case "payment.record":

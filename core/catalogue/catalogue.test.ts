@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { commandTypes, isCommandType } from "../command-types";
-import type { Command } from "../documents";
+import type { UntypedCommand } from "../documents";
 import {
   catalogue,
   catalogueEntry,
@@ -13,9 +13,9 @@ import {
 // One payload that every money intent below could carry.
 const sameMoney = { debtId: "d1", creditor: "خالد", debtor: "خالد", amountPiasters: 500, source: "درس" };
 
-const command = (type: string, payload: object): Command => ({
+const command = (type: string, payload: object): UntypedCommand => ({
   type,
-  payload: payload as Command["payload"],
+  payload: payload as UntypedCommand["payload"],
 });
 
 describe("the command catalogue", () => {
@@ -195,7 +195,7 @@ describe("dedupeKey", () => {
   });
 
   it("reads a payload that is not a record as one without fields", () => {
-    const payload = null as unknown as Command["payload"];
+    const payload = null as unknown as UntypedCommand["payload"];
     expect(dedupeKey({ type: "points.refresh", payload }, "cmd_1")).toBe("points:all");
   });
 });
@@ -208,7 +208,7 @@ const hostilePayload = JSON.parse(`{
   "question": {"text": ${hostile}}, "student": {"name": ${hostile}}, "video": {"title": ${hostile}},
   "sessionId": ${hostile}, "studentId": ${hostile}, "score": ${hostile}, "code": ${hostile},
   "studentCode": ${hostile}, "familyId": ${hostile}, "promoteStudentIds": [${hostile}, "s2"]
-}`) as Command["payload"];
+}`) as UntypedCommand["payload"];
 
 describe("keys and descriptions of untrusted payloads", () => {
   it("never throw, whatever the payload's values hold", () => {
@@ -336,7 +336,7 @@ describe("describeCommand", () => {
   });
 
   it("reads a payload that is not a record as one without fields", () => {
-    const payload = [] as unknown as Command["payload"];
+    const payload = [] as unknown as UntypedCommand["payload"];
     expect(describeCommand({ type: "student.create", payload })).toBe("إضافة طالب: ");
   });
 });

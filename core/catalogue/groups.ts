@@ -1,27 +1,43 @@
 import { byCommandId, joinKey } from "../command-keys";
 import { fixed, headed } from "../command-texts";
-import { enrollmentAddRule, enrollmentEndRule, packageRenewRule } from "../rules/enrollments";
-import { groupCreateRule, groupSetStatusRule } from "../rules/groups";
 import {
+  type EnrollmentAddPayload,
+  type EnrollmentEndPayload,
+  enrollmentAddRule,
+  enrollmentEndRule,
+  type PackageRenewPayload,
+  packageRenewRule,
+} from "../rules/enrollments";
+import {
+  type GroupCreatePayload,
+  type GroupSetStatusPayload,
+  groupCreateRule,
+  groupSetStatusRule,
+} from "../rules/groups";
+import {
+  type DiscountDecidePayload,
   discountDecideRule,
+  type SubscriptionAddPayload,
+  type SubscriptionIdPayload,
+  type SubscriptionSetDiscountPayload,
   subscriptionAddRule,
   subscriptionSetDiscountRule,
   subscriptionStopRule,
 } from "../rules/subscriptions";
-import { type FamilyCatalogue, teacherOnly, type UndeclaredPayloads } from "./entry";
+import { type FamilyCatalogue, teacherOnly } from "./entry";
 
 /** The payloads of groups, enrollments and subscriptions. */
-export type GroupsPayloads = UndeclaredPayloads<
-  | "discount.decide"
-  | "enrollment.add"
-  | "enrollment.end"
-  | "group.create"
-  | "group.setStatus"
-  | "package.renew"
-  | "subscription.add"
-  | "subscription.setDiscount"
-  | "subscription.stop"
->;
+export type GroupsPayloads = {
+  readonly "discount.decide": DiscountDecidePayload;
+  readonly "enrollment.add": EnrollmentAddPayload;
+  readonly "enrollment.end": EnrollmentEndPayload;
+  readonly "group.create": GroupCreatePayload;
+  readonly "group.setStatus": GroupSetStatusPayload;
+  readonly "package.renew": PackageRenewPayload;
+  readonly "subscription.add": SubscriptionAddPayload;
+  readonly "subscription.setDiscount": SubscriptionSetDiscountPayload;
+  readonly "subscription.stop": SubscriptionIdPayload;
+};
 
 export const groupsCatalogue: FamilyCatalogue<GroupsPayloads> = {
   "discount.decide": {

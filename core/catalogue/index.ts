@@ -1,6 +1,6 @@
 import { byCommandId } from "../command-keys";
 import { type CommandType, commandTypes, isCommandType } from "../command-types";
-import type { Command } from "../documents";
+import type { UntypedCommand } from "../documents";
 import { asPayload } from "../payload";
 import { type DebtsPayloads, debtsCatalogue } from "./debts";
 import type { CatalogueEntry, NonTeacherRole } from "./entry";
@@ -54,12 +54,12 @@ export const studentCommandTypes = typesAllowedFor("student");
 export const guardianCommandTypes = typesAllowedFor("guardian");
 
 /** The idempotency key of a command; a type outside the catalogue is keyed by its command id. */
-export function dedupeKey(command: Command, commandId: string): string {
+export function dedupeKey(command: UntypedCommand, commandId: string): string {
   const payload = asPayload(command.payload);
   return (catalogueEntry(command.type)?.key ?? byCommandId)(payload, commandId);
 }
 
 /** The Arabic description; undefined for a type outside the catalogue. */
-export function describeCommand(command: Command): string | undefined {
+export function describeCommand(command: UntypedCommand): string | undefined {
   return catalogueEntry(command.type)?.description(asPayload(command.payload));
 }

@@ -1,14 +1,30 @@
 import { asText, byCommandId, joinKey } from "../command-keys";
 import { fixed, nested, shown } from "../command-texts";
 import {
+  type ClaimAccountPayload,
   guardianClaimAccountRule,
+  type StudentAccountSetPayload,
+  type StudentAccountStatusPayload,
   studentAccountSetRule,
   studentAccountStatusRule,
   studentClaimAccountRule,
 } from "../rules/accounts";
-import { familyCreateRule, familyIssueCodeRule, familyLinkStudentRule } from "../rules/families";
-import { studentCreateRule } from "../rules/student-create";
 import {
+  type FamilyCreatePayload,
+  type FamilyIdPayload,
+  type FamilyLinkStudentPayload,
+  familyCreateRule,
+  familyIssueCodeRule,
+  familyLinkStudentRule,
+} from "../rules/families";
+import { type StudentCreatePayload, studentCreateRule } from "../rules/student-create";
+import {
+  type StudentArchivePayload,
+  type StudentDeletePayload,
+  type StudentIdPayload,
+  type StudentSetDiscountPayload,
+  type StudentSetGuardianPhonePayload,
+  type StudentUpdatePayload,
   studentArchiveRule,
   studentDeleteRule,
   studentRestoreRule,
@@ -16,31 +32,25 @@ import {
   studentSetGuardianPhoneRule,
   studentUpdateRule,
 } from "../rules/students";
-import {
-  type FamilyCatalogue,
-  guardianOnly,
-  studentOnly,
-  teacherOnly,
-  type UndeclaredPayloads,
-} from "./entry";
+import { type FamilyCatalogue, guardianOnly, studentOnly, teacherOnly } from "./entry";
 
 /** The payloads of students, their accounts and families. */
-export type StudentsPayloads = UndeclaredPayloads<
-  | "family.create"
-  | "family.issueCode"
-  | "family.linkStudent"
-  | "guardian.claimAccount"
-  | "student.account.set"
-  | "student.account.status"
-  | "student.archive"
-  | "student.claimAccount"
-  | "student.create"
-  | "student.delete"
-  | "student.restore"
-  | "student.setDiscount"
-  | "student.setGuardianPhone"
-  | "student.update"
->;
+export type StudentsPayloads = {
+  readonly "family.create": FamilyCreatePayload;
+  readonly "family.issueCode": FamilyIdPayload;
+  readonly "family.linkStudent": FamilyLinkStudentPayload;
+  readonly "guardian.claimAccount": ClaimAccountPayload;
+  readonly "student.account.set": StudentAccountSetPayload;
+  readonly "student.account.status": StudentAccountStatusPayload;
+  readonly "student.archive": StudentArchivePayload;
+  readonly "student.claimAccount": ClaimAccountPayload;
+  readonly "student.create": StudentCreatePayload;
+  readonly "student.delete": StudentDeletePayload;
+  readonly "student.restore": StudentIdPayload;
+  readonly "student.setDiscount": StudentSetDiscountPayload;
+  readonly "student.setGuardianPhone": StudentSetGuardianPhonePayload;
+  readonly "student.update": StudentUpdatePayload;
+};
 
 export const studentsCatalogue: FamilyCatalogue<StudentsPayloads> = {
   "family.create": {

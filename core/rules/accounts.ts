@@ -5,14 +5,23 @@ import { isMergedFamily } from "../family-record";
 import { validateLogin } from "../logins";
 import { okResult, type Result, rejected } from "../results";
 import type { Rule } from "../rule";
-import { accountStatusValues, storedLogin } from "../student-record";
+import { type AccountStatus, accountStatusValues, storedLogin } from "../student-record";
 import { type CodeRole, codesCollection } from "./activation-codes";
 import { oneOf, textList, trimmedText, withoutRepeats } from "./payload-fields";
 import { changedStudent, findStudent } from "./stored-student";
 
+export type StudentAccountSetPayload = {
+  readonly studentId: string;
+  readonly login: string;
+  readonly status?: AccountStatus;
+};
+export type StudentAccountStatusPayload = { readonly studentId: string; readonly status: AccountStatus };
+/** A first sign-in: the activation code and the account that claims it. */
+export type ClaimAccountPayload = { readonly code: string; readonly uid: string };
+
 const studentMissing = "الطالب مش موجود";
 
-export const studentAccountSetRule: Rule = (snapshot, payload, context) => {
+export const studentAccountSetRule: Rule<StudentAccountSetPayload> = (snapshot, payload, context) => {
   const stored = findStudent(snapshot, payload.studentId);
   if (!stored) return rejected("not-found", studentMissing);
   const login = trimmedText(payload.login).toLowerCase();
@@ -33,7 +42,7 @@ export const studentAccountSetRule: Rule = (snapshot, payload, context) => {
   return okResult([putEffect("students", changedStudent(context, stored, { login, accountStatus }))]);
 };
 
-export const studentAccountStatusRule: Rule = (snapshot, payload, context) => {
+export const studentAccountStatusRule: Rule<StudentAccountStatusPayload> = (snapshot, payload, context) => {
   const stored = findStudent(snapshot, payload.studentId);
   if (!stored) return rejected("not-found", studentMissing);
   if (storedLogin(stored) === "") return rejected("validation", "الطالب ماعندوش حساب لسه");
@@ -92,7 +101,7 @@ function memberPut(
   return putEffect("members", makeDoc(uid, context, { ...existing, uid, ...fields }, existing));
 }
 
-export const studentClaimAccountRule: Rule = (snapshot, payload, context) => {
+export const studentClaimAccountRule: Rule<ClaimAccountPayload> = (snapshot, payload, context) => {
   const checked = claimableCode(snapshot, trimmedText(payload.code).toUpperCase(), "student", payload.uid, {
     disabled: "الكود ده مقفول",
     wrongRole: "الكود ده مش كود طالب",
@@ -121,7 +130,7 @@ export const studentClaimAccountRule: Rule = (snapshot, payload, context) => {
   ]);
 };
 
-export const guardianClaimAccountRule: Rule = (snapshot, payload, context) => {
+export const guardianClaimAccountRule: Rule<ClaimAccountPayload> = (snapshot, payload, context) => {
   const checked = claimableCode(snapshot, trimmedText(payload.code), "guardian", payload.uid, {
     disabled: "الكود ده اتقفل — اطلب كود جديد من المدرس",
     wrongRole: "الكود ده مش كود ولي أمر",

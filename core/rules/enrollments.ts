@@ -38,6 +38,29 @@ export interface EnrollmentTerms {
   readonly packagePricePiasters: number | null;
 }
 
+export type EnrollmentAddPayload = {
+  readonly studentId: string;
+  readonly groupId: string;
+  readonly fromDateKey: string;
+  readonly pricePerClassPiasters?: number | null;
+  readonly billingMode?: BillingMode;
+  readonly packageSize?: number | null;
+  readonly packagePricePiasters?: number | null;
+  /** Sent true once the teacher agrees to go over the group's capacity. */
+  readonly allowOverCapacity?: boolean;
+};
+
+export type EnrollmentEndPayload = { readonly enrollmentId: string; readonly toDateKey: string };
+
+export type PackageRenewPayload = {
+  readonly enrollmentId: string;
+  readonly occurredAt: string;
+  /** Taken as sent. */
+  readonly wallet: string | null;
+  /** The same press sent again carries the same key and finds its entry booked. */
+  readonly intentKey?: string;
+};
+
 export function enrollmentDocumentId(context: DecisionContext, groupId: string, studentId: string): string {
   return context.ids.documentId("enr", `${groupId}:${studentId}`);
 }
@@ -116,7 +139,7 @@ function activeEnrollmentsOfOthers(snapshot: SnapshotReader, groupId: string, st
   return count;
 }
 
-export const enrollmentAddRule: Rule = (snapshot, payload, context) => {
+export const enrollmentAddRule: Rule<EnrollmentAddPayload> = (snapshot, payload, context) => {
   const { studentId, groupId, fromDateKey } = payload;
   const student = typeof studentId === "string" ? snapshot.get("students", studentId) : undefined;
   if (typeof studentId !== "string" || !student) return rejected("not-found", "الطالب غير موجود");
@@ -144,7 +167,7 @@ export const enrollmentAddRule: Rule = (snapshot, payload, context) => {
   return okResult(foldEffects(activeEnrollmentEffects(snapshot, context, [], studentId, groupId, terms)));
 };
 
-export const enrollmentEndRule: Rule = (snapshot, payload, context) => {
+export const enrollmentEndRule: Rule<EnrollmentEndPayload> = (snapshot, payload, context) => {
   const { enrollmentId, toDateKey } = payload;
   const enrollment = typeof enrollmentId === "string" ? snapshot.get("enrollments", enrollmentId) : undefined;
   if (typeof enrollmentId !== "string" || !enrollment) return rejected("not-found", "الاشتراك غير موجود");
@@ -157,7 +180,7 @@ export const enrollmentEndRule: Rule = (snapshot, payload, context) => {
   return okResult(foldEffects([ended, ...refreshes]));
 };
 
-export const packageRenewRule: Rule = (snapshot, payload, context) => {
+export const packageRenewRule: Rule<PackageRenewPayload> = (snapshot, payload, context) => {
   const { enrollmentId, occurredAt } = payload;
   const enrollment = typeof enrollmentId === "string" ? snapshot.get("enrollments", enrollmentId) : undefined;
   if (typeof enrollmentId !== "string" || !enrollment) return rejected("not-found", "الاشتراك غير موجود");

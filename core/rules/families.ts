@@ -20,10 +20,20 @@ function findFamily(snapshot: SnapshotReader, familyId: unknown): StoredFamily |
   return family ? { ...family, id: familyId } : undefined;
 }
 
+export type FamilyCreatePayload = {
+  readonly name: string;
+  readonly familyCode: string;
+  readonly guardianName: string | null;
+  readonly phone: string;
+  readonly studentIds: readonly string[];
+};
+export type FamilyIdPayload = { readonly familyId: string };
+export type FamilyLinkStudentPayload = { readonly familyId: string; readonly studentCode: string };
+
 const familyMissing = "حساب الأسرة غير موجود";
 const familyMerged = "حساب الأسرة ده مدمج في حساب تاني";
 
-export const familyCreateRule: Rule = (snapshot, payload, context) => {
+export const familyCreateRule: Rule<FamilyCreatePayload> = (snapshot, payload, context) => {
   const typedCode = trimmedText(payload.familyCode);
   if (typedCode === "") return rejected("validation", "كود الأسرة مطلوب");
   const familyCode = typedCode.toUpperCase();
@@ -52,7 +62,7 @@ export const familyCreateRule: Rule = (snapshot, payload, context) => {
   ]);
 };
 
-export const familyIssueCodeRule: Rule = (snapshot, payload, context) => {
+export const familyIssueCodeRule: Rule<FamilyIdPayload> = (snapshot, payload, context) => {
   const family = findFamily(snapshot, payload.familyId);
   if (!family) return rejected("not-found", familyMissing);
   if (isMergedFamily(family)) return rejected("locked", familyMerged);
@@ -74,7 +84,7 @@ function registeredToFamilyPhone(student: DocumentData, family: DocumentData): b
   return studentPhone !== undefined && studentPhone.e164 === familyPhone?.e164;
 }
 
-export const familyLinkStudentRule: Rule = (snapshot, payload, context) => {
+export const familyLinkStudentRule: Rule<FamilyLinkStudentPayload> = (snapshot, payload, context) => {
   const target = findFamily(snapshot, payload.familyId);
   if (!target) return rejected("not-found", familyMissing);
   if (isMergedFamily(target)) return rejected("locked", familyMerged);

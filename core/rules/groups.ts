@@ -36,6 +36,28 @@ export type Group = {
   readonly audienceStudentIds: readonly string[];
 };
 
+export type GroupCreatePayload = {
+  readonly name: string;
+  readonly stage: string;
+  readonly grade: string;
+  readonly track: string;
+  readonly curriculum: string | null;
+  readonly slots: readonly GroupSlot[];
+  readonly payMode?: PayMode | null;
+  readonly suggestedPricePerClassPiasters: number | null;
+  readonly suggestedMonthlyPricePiasters: number | null;
+  /** Sent true once the teacher confirms a clash. */
+  readonly overrideConflict?: boolean;
+};
+
+export type GroupSetStatusPayload = {
+  readonly groupId: string;
+  readonly status: string;
+  /** A date key, or null to clear the stored one; left out, the stored one stays. */
+  readonly breakFrom?: string | null;
+  readonly breakTo?: string | null;
+};
+
 // The clash message names the day as the teacher says it, from Sunday.
 const weekdayNames = ["الأحد", "الاتنين", "التلات", "الأربع", "الخميس", "الجمعة", "السبت"] as const;
 
@@ -102,7 +124,7 @@ function clashMessage(clash: Clash): string {
   return `مش هينفع تحفظ: الميعاد بيتعارض مع مجموعة «${groupName}» يوم ${day} الساعة ${clash.startTime}.`;
 }
 
-export const groupCreateRule: Rule = (snapshot, payload, context) => {
+export const groupCreateRule: Rule<GroupCreatePayload> = (snapshot, payload, context) => {
   const name = textOf(payload.name).trim();
   if (name === "") return rejected("validation", "اسم المجموعة مطلوب");
   const checked = checkSlots(payload.slots);
@@ -142,7 +164,7 @@ function breakDay(sent: unknown, stored: unknown): unknown {
   return stored ?? null;
 }
 
-export const groupSetStatusRule: Rule = (snapshot, payload, context) => {
+export const groupSetStatusRule: Rule<GroupSetStatusPayload> = (snapshot, payload, context) => {
   const { groupId } = payload;
   const group = typeof groupId === "string" ? snapshot.get("groups", groupId) : undefined;
   if (typeof groupId !== "string" || !group) return rejected("not-found", "المجموعة غير موجودة");

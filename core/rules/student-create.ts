@@ -10,7 +10,14 @@ import { validatePlacement } from "../placement";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
 import { overlayEffects } from "../snapshot";
-import { type NameParts, payModeValues, type Student, studentTypeValues } from "../student-record";
+import {
+  type NameParts,
+  type PayMode,
+  payModeValues,
+  type Student,
+  type StudentType,
+  studentTypeValues,
+} from "../student-record";
 import { codeHeldByAnother, codeRecordPut } from "./activation-codes";
 import {
   collapsedText,
@@ -22,6 +29,33 @@ import {
   withoutRepeats,
 } from "./payload-fields";
 import { freeStudentCode, studentHoldingCode, studentIdOfCode } from "./student-codes";
+
+/** The new student as the form sends it; `studentCode` may be empty, and a code is then handed out. */
+export type NewStudent = {
+  readonly name: string;
+  readonly nameParts?: NameParts | null;
+  readonly stage: string;
+  readonly grade: string;
+  readonly track: string;
+  readonly curriculum: string;
+  readonly studentCode: string;
+  readonly phone: string | null;
+  readonly guardianPhone: string;
+  readonly guardianCountry?: string;
+  readonly address?: string | null;
+  readonly pricePerClassPiasters: number | null;
+  readonly packagePricePiasters?: number | null;
+  readonly discountPiasters?: number | null;
+  readonly monthlyPricePiasters: number | null;
+  readonly payMode: PayMode | null;
+  readonly studentType?: StudentType;
+};
+
+export type StudentCreatePayload = {
+  readonly student: NewStudent;
+  readonly siblingIds?: readonly string[];
+  readonly familyIds?: readonly string[];
+};
 
 function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -119,8 +153,8 @@ function siblingFamily(
   return { id, effect: putEffect("families", makeDoc(id, context, fields, existing)) };
 }
 
-export const studentCreateRule: Rule = (snapshot, payload, context) => {
-  const input = asPayload(payload.student);
+export const studentCreateRule: Rule<StudentCreatePayload> = (snapshot, payload, context) => {
+  const input = asPayload<NewStudent>(payload.student);
   const parts = trimmedNameParts(input.nameParts);
   const name = parts
     ? [parts.first, parts.father, parts.grand].filter((part) => part !== "").join(" ")

@@ -8,10 +8,31 @@ import { asPayload } from "../payload";
 import { okResult, type Result, rejected } from "../results";
 import type { Rule } from "../rule";
 import { overlayEffects } from "../snapshot";
+import type { Student } from "../student-record";
 import { codeRecordPut, codesCollection, retireCodes } from "./activation-codes";
 import { isWholeAmount, textList, withoutRepeats } from "./payload-fields";
 import { changedStudent, findStudent, type StoredStudent } from "./stored-student";
 import { freeStudentCode } from "./student-codes";
+
+export type StudentUpdatePayload = {
+  readonly studentId: string;
+  /** Any student fields; a field sent as undefined is left as stored. */
+  readonly changes: Partial<Student>;
+};
+export type StudentIdPayload = { readonly studentId: string };
+export type StudentArchivePayload = {
+  readonly studentId: string;
+  /** Not stored. */
+  readonly reason: string | null;
+};
+export type StudentDeletePayload = { readonly studentId: string; readonly confirmedStudentId: string };
+export type StudentSetGuardianPhonePayload = {
+  readonly studentId: string;
+  readonly country: string;
+  readonly phone: string;
+  readonly alsoForStudentIds?: readonly string[];
+};
+export type StudentSetDiscountPayload = { readonly studentId: string; readonly discountPiasters: number };
 
 const studentMissing = "الطالب غير موجود";
 
@@ -26,7 +47,7 @@ function withAudienceRefresh(
   return okResult(foldEffects(effects));
 }
 
-export const studentUpdateRule: Rule = (snapshot, payload, context) => {
+export const studentUpdateRule: Rule<StudentUpdatePayload> = (snapshot, payload, context) => {
   const stored = findStudent(snapshot, payload.studentId);
   if (!stored) return rejected("not-found", studentMissing);
   const changes = Object.fromEntries(
@@ -39,7 +60,7 @@ export const studentUpdateRule: Rule = (snapshot, payload, context) => {
   return withAudienceRefresh(snapshot, context, updated, [putEffect("students", updated)]);
 };
 
-export const studentArchiveRule: Rule = (snapshot, payload, context) => {
+export const studentArchiveRule: Rule<StudentArchivePayload> = (snapshot, payload, context) => {
   const stored = findStudent(snapshot, payload.studentId);
   if (!stored) return rejected("not-found", studentMissing);
   if (stored.status === "archived") return rejected("validation", "الطالب مؤرشف بالفعل");
@@ -54,7 +75,7 @@ export const studentArchiveRule: Rule = (snapshot, payload, context) => {
   ]);
 };
 
-export const studentRestoreRule: Rule = (snapshot, payload, context) => {
+export const studentRestoreRule: Rule<StudentIdPayload> = (snapshot, payload, context) => {
   const stored = findStudent(snapshot, payload.studentId);
   if (!stored) return rejected("not-found", studentMissing);
   if (stored.status === "active") return rejected("duplicate", "الطالب مش مؤرشف");
@@ -128,7 +149,7 @@ function familyEffects(
   return effects;
 }
 
-export const studentDeleteRule: Rule = (snapshot, payload, context) => {
+export const studentDeleteRule: Rule<StudentDeletePayload> = (snapshot, payload, context) => {
   const stored = findStudent(snapshot, payload.studentId);
   if (!stored) return rejected("not-found", studentMissing);
   if (payload.confirmedStudentId !== stored.id) {
@@ -154,7 +175,11 @@ export const studentDeleteRule: Rule = (snapshot, payload, context) => {
   return okResult(foldEffects(effects));
 };
 
-export const studentSetGuardianPhoneRule: Rule = (snapshot, payload, context) => {
+export const studentSetGuardianPhoneRule: Rule<StudentSetGuardianPhonePayload> = (
+  snapshot,
+  payload,
+  context,
+) => {
   const stored = findStudent(snapshot, payload.studentId);
   if (!stored) return rejected("not-found", studentMissing);
   const phone = normalizePhone(payload.country, payload.phone);
@@ -171,7 +196,7 @@ export const studentSetGuardianPhoneRule: Rule = (snapshot, payload, context) =>
   return okResult(effects);
 };
 
-export const studentSetDiscountRule: Rule = (snapshot, payload, context) => {
+export const studentSetDiscountRule: Rule<StudentSetDiscountPayload> = (snapshot, payload, context) => {
   const stored = findStudent(snapshot, payload.studentId);
   if (!stored) return rejected("not-found", studentMissing);
   const { discountPiasters } = payload;

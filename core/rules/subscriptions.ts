@@ -38,12 +38,36 @@ export type DiscountDecision = {
   readonly decidedAt: string;
 };
 
+/** A new subscription as the form sends it. */
+export type NewSubscription = {
+  readonly studentId: string;
+  readonly type: "group" | "individual";
+  readonly mode: "center" | "online";
+  readonly groupId: string | null;
+  readonly payMode: PayMode;
+  readonly pricePiasters: number;
+  readonly discountPiasters?: number;
+  readonly fromDateKey: string;
+};
+
+export type SubscriptionAddPayload = { readonly subscription: NewSubscription };
+export type SubscriptionSetDiscountPayload = {
+  readonly subscriptionId: string;
+  readonly discountPiasters: number;
+};
+export type SubscriptionIdPayload = { readonly subscriptionId: string };
+export type DiscountDecidePayload = {
+  readonly subscriptionId: string;
+  readonly monthKey: string;
+  readonly apply: boolean;
+};
+
 function isWholeNonNegative(value: unknown): value is number {
   return Number.isInteger(value) && (value as number) >= 0;
 }
 
-export const subscriptionAddRule: Rule = (snapshot, payload, context) => {
-  const fields = asPayload(payload.subscription);
+export const subscriptionAddRule: Rule<SubscriptionAddPayload> = (snapshot, payload, context) => {
+  const fields = asPayload<NewSubscription>(payload.subscription);
   const { studentId, groupId, pricePiasters, payMode } = fields;
   if (typeof studentId !== "string" || !snapshot.has("students", studentId)) {
     return rejected("not-found", "الطالب غير موجود");
@@ -96,7 +120,11 @@ export const subscriptionAddRule: Rule = (snapshot, payload, context) => {
   return okResult(foldEffects([subscription, ...enrollment]));
 };
 
-export const subscriptionSetDiscountRule: Rule = (snapshot, payload, context) => {
+export const subscriptionSetDiscountRule: Rule<SubscriptionSetDiscountPayload> = (
+  snapshot,
+  payload,
+  context,
+) => {
   const { subscriptionId, discountPiasters } = payload;
   const subscription =
     typeof subscriptionId === "string" ? snapshot.get("subscriptions", subscriptionId) : undefined;
@@ -106,7 +134,7 @@ export const subscriptionSetDiscountRule: Rule = (snapshot, payload, context) =>
   return okResult<Effect[]>([putEffect("subscriptions", updated)]);
 };
 
-export const subscriptionStopRule: Rule = (snapshot, payload, context) => {
+export const subscriptionStopRule: Rule<SubscriptionIdPayload> = (snapshot, payload, context) => {
   const { subscriptionId } = payload;
   const subscription =
     typeof subscriptionId === "string" ? snapshot.get("subscriptions", subscriptionId) : undefined;
@@ -115,7 +143,7 @@ export const subscriptionStopRule: Rule = (snapshot, payload, context) => {
   return okResult<Effect[]>([putEffect("subscriptions", stopped)]);
 };
 
-export const discountDecideRule: Rule = (snapshot, payload, context) => {
+export const discountDecideRule: Rule<DiscountDecidePayload> = (snapshot, payload, context) => {
   const { subscriptionId, monthKey } = payload;
   if (!isMonthKey(monthKey)) return rejected("validation", "الشهر غير صحيح");
   const subscription =
