@@ -5,6 +5,7 @@ export * from "./builders/fold";
 export * from "./builders/ledger-ids";
 export * from "./builders/savings";
 export * from "./catalogue";
+export * from "./collections";
 export * from "./command-types";
 export * from "./commands";
 export * from "./constants";

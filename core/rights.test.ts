@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { CollectionName, SnapshotReader, UntypedCommand } from "./documents";
+import type { BucketName, SnapshotReader, UntypedCommand } from "./documents";
 import { guardianActor, type Principal, studentActor, teacherActor } from "./principal";
 import { checkPermission } from "./rights";
 import { createSnapshot } from "./snapshot";
@@ -21,8 +21,8 @@ const documents = createSnapshot({
 });
 
 /** Records which collections the rights check reads. */
-function watched(base: SnapshotReader): { snapshot: SnapshotReader; reads: CollectionName[] } {
-  const reads: CollectionName[] = [];
+function watched(base: SnapshotReader): { snapshot: SnapshotReader; reads: BucketName[] } {
+  const reads: BucketName[] = [];
   const snapshot: SnapshotReader = {
     get: (collection, id) => {
       reads.push(collection);
