@@ -1,3 +1,5 @@
+import { isRecord } from "./fields";
+
 /** A command's payload: untrusted JSON, so every field is `unknown` until checked. */
 export type CommandPayload = Readonly<Record<string, unknown>>;
 
@@ -11,7 +13,5 @@ const noFields: CommandPayload = Object.freeze({});
 
 /** The value as a record of fields; anything else (null, a list, a text) reads as no fields. */
 export function asPayload<Payload extends object = CommandPayload>(value: unknown): Untrusted<Payload> {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Untrusted<Payload>)
-    : noFields;
+  return isRecord(value) ? (value as Untrusted<Payload>) : noFields;
 }

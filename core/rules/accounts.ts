@@ -1,14 +1,13 @@
 import type { DecisionContext } from "../context";
 import type { DocumentData, Effect, SnapshotReader } from "../documents";
-import { makeDoc, putEffect } from "../envelope";
-import { isMergedFamily } from "../family-record";
+import { changedRecord, makeDoc, putEffect } from "../envelope";
+import { familyRecords, isMergedFamily } from "../family-record";
+import { oneOf, trimmedText, withoutRepeats } from "../fields";
 import { validateLogin } from "../logins";
 import { okResult, type Result, rejected } from "../results";
 import type { Rule } from "../rule";
-import { type AccountStatus, accountStatusValues, storedLogin } from "../student-record";
+import { type AccountStatus, accountStatusValues, storedLogin, studentRecords } from "../student-record";
 import { type CodeRole, codesCollection } from "./activation-codes";
-import { oneOf, textList, trimmedText, withoutRepeats } from "./payload-fields";
-import { changedStudent, findStudent } from "./stored-student";
 
 export type StudentAccountSetPayload = {
   readonly studentId: string;
@@ -22,7 +21,7 @@ export type ClaimAccountPayload = { readonly code: string; readonly uid: string 
 const studentMissing = "الطالب مش موجود";
 
 export const studentAccountSetRule: Rule<StudentAccountSetPayload> = (snapshot, payload, context) => {
-  const stored = findStudent(snapshot, payload.studentId);
+  const stored = studentRecords.get(snapshot, payload.studentId);
   if (!stored) return rejected("not-found", studentMissing);
   const login = trimmedText(payload.login).toLowerCase();
   const problem = validateLogin(login);
@@ -31,25 +30,22 @@ export const studentAccountSetRule: Rule<StudentAccountSetPayload> = (snapshot, 
   if (current !== "" && current !== login) {
     return rejected("locked", "اسم الدخول بيتولد مرة واحدة ويفضل مع الطالب — مابيتغيّرش");
   }
-  const holder = snapshot
-    .list("students")
+  const holder = studentRecords
+    .list(snapshot)
     .find((student) => student.id !== stored.id && storedLogin(student) === login);
   if (holder) return rejected("duplicate", "اسم الدخول ده محجوز لطالب تاني", { field: "login" });
-  const accountStatus =
-    oneOf(accountStatusValues, payload.status) ??
-    oneOf(accountStatusValues, stored.accountStatus) ??
-    "pending";
-  return okResult([putEffect("students", changedStudent(context, stored, { login, accountStatus }))]);
+  const accountStatus = oneOf(accountStatusValues, payload.status) ?? stored.accountStatus ?? "pending";
+  return okResult([putEffect("students", changedRecord(context, stored, { login, accountStatus }))]);
 };
 
 export const studentAccountStatusRule: Rule<StudentAccountStatusPayload> = (snapshot, payload, context) => {
-  const stored = findStudent(snapshot, payload.studentId);
+  const stored = studentRecords.get(snapshot, payload.studentId);
   if (!stored) return rejected("not-found", studentMissing);
   if (storedLogin(stored) === "") return rejected("validation", "الطالب ماعندوش حساب لسه");
   // Nothing else may land in the field the shell reads to stop an account.
   const accountStatus = oneOf(accountStatusValues, payload.status);
   if (!accountStatus) return rejected("validation", "حالة الحساب مش معروفة", { field: "status" });
-  return okResult([putEffect("students", changedStudent(context, stored, { accountStatus }))]);
+  return okResult([putEffect("students", changedRecord(context, stored, { accountStatus }))]);
 };
 
 interface ClaimMessages {
@@ -109,8 +105,8 @@ export const studentClaimAccountRule: Rule<ClaimAccountPayload> = (snapshot, pay
   });
   if (!checked.ok) return checked;
   const code = checked.value;
-  const owner = typeof code.ownerId === "string" ? snapshot.get("students", code.ownerId) : undefined;
-  if (!owner || typeof code.ownerId !== "string") return rejected("not-found", "الطالب صاحب الكود مش موجود");
+  const owner = studentRecords.get(snapshot, code.ownerId);
+  if (!owner) return rejected("not-found", "الطالب صاحب الكود مش موجود");
   if (owner.status !== "active") return rejected("locked", "حساب الطالب مقفول");
   const uid = claimUid(payload.uid);
   if (uid !== undefined && memberOfOtherRole(snapshot, uid, "student")) {
@@ -123,7 +119,7 @@ export const studentClaimAccountRule: Rule<ClaimAccountPayload> = (snapshot, pay
     putEffect(codesCollection, makeDoc(code.id, context, { ...code, ...claim }, code)),
     memberPut(snapshot, context, uid, {
       role: "student",
-      studentIds: [code.ownerId],
+      studentIds: [owner.id],
       familyId: null,
       claimedAt: context.now,
     }),
@@ -138,25 +134,24 @@ export const guardianClaimAccountRule: Rule<ClaimAccountPayload> = (snapshot, pa
   });
   if (!checked.ok) return checked;
   const code = checked.value;
-  const family = typeof code.ownerId === "string" ? snapshot.get("families", code.ownerId) : undefined;
-  if (!family || typeof code.ownerId !== "string")
-    return rejected("not-found", "الأسرة صاحبة الكود مش موجودة");
+  const family = familyRecords.get(snapshot, code.ownerId);
+  if (!family) return rejected("not-found", "الأسرة صاحبة الكود مش موجودة");
   if (isMergedFamily(family)) return rejected("locked", "الأسرة دي مدمجة في أسرة تانية");
   const uid = claimUid(payload.uid);
   if (uid !== undefined && memberOfOtherRole(snapshot, uid, "guardian")) {
     return rejected("locked", "الحساب ده مش حساب ولي أمر");
   }
   if (uid === undefined) return foreignUid();
-  const familyId = code.ownerId;
+  const familyId = family.id;
   // A guardian code serves one claim.
   const claim = { claimedBy: uid, claimedAt: context.now, disabled: true };
-  const memberUids = withoutRepeats([...textList(family.memberUids), uid]);
+  const memberUids = withoutRepeats([...family.memberUids, uid]);
   return okResult([
     putEffect(codesCollection, makeDoc(code.id, context, { ...code, ...claim }, code)),
-    putEffect("families", makeDoc(familyId, context, { ...family, memberUids }, family)),
+    putEffect("families", changedRecord(context, family, { memberUids })),
     memberPut(snapshot, context, uid, {
       role: "guardian",
-      studentIds: textList(family.studentIds),
+      studentIds: family.studentIds,
       familyId,
       claimedAt: context.now,
     }),
