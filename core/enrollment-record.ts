@@ -26,12 +26,12 @@ export type Enrollment = {
 
 /**
  * An enrollment as read from the store. Ids are empty when missing; a start that is no text reads as
- * null (it starts in time for no session) and so does a status other than the two, since the rules that
- * read enrollments do not agree on what a missing status means.
+ * null (it starts in time for no session). The status is the stored text, null when there is none: the
+ * rules that read enrollments do not agree on what a missing status means.
  */
 export type EnrollmentFields = Omit<Enrollment, "fromDateKey" | "status"> & {
   readonly fromDateKey: string | null;
-  readonly status: EnrollmentStatus | null;
+  readonly status: string | null;
 };
 
 export function readEnrollment(document: DocumentData): EnrollmentFields {
@@ -45,7 +45,7 @@ export function readEnrollment(document: DocumentData): EnrollmentFields {
     packagePricePiasters: finiteNumberOrNull(document.packagePricePiasters),
     packageStartedAt: textOrNull(document.packageStartedAt),
     toDateKey: textOrNull(document.toDateKey),
-    status: oneOf(enrollmentStatusValues, document.status) ?? null,
+    status: textOrNull(document.status),
   };
 }
 

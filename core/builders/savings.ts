@@ -2,6 +2,7 @@ import { defaultSavingsPercent } from "../constants";
 import type { DecisionContext } from "../context";
 import type { Effect, SnapshotReader, UntypedCommand } from "../documents";
 import { makeDoc, putEffect } from "../envelope";
+import { numberOrNull, textOrNull } from "../fields";
 import { asPayload } from "../payload";
 import { isMonthKey } from "../predicates";
 import { ledgerEntryExists } from "./ledger-ids";
@@ -17,14 +18,6 @@ export interface IncomeFacts {
 export interface IncomeSource extends IncomeFacts {
   readonly sourceType: string;
   readonly sourceId: string;
-}
-
-function numberOrNull(value: unknown): number | null {
-  return typeof value === "number" ? value : null;
-}
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === "string" ? value : null;
 }
 
 /** The income a command brings in, or undefined for a command that brings none. */
