@@ -1,5 +1,6 @@
 import type { DeploymentSettings } from "./deployment";
 import type { SnapshotReader } from "./documents";
+import { studentRecords } from "./student-record";
 
 export interface PhoneCountry {
   readonly code: string;
@@ -72,11 +73,11 @@ export interface GuardianContact {
 }
 
 export function guardianContact(snapshot: SnapshotReader, studentId: string): GuardianContact | undefined {
-  const student = snapshot.get("students", studentId);
+  const student = studentRecords.get(snapshot, studentId);
   if (!student) return undefined;
-  const phone = typeof student.guardianPhone === "string" ? student.guardianPhone.trim() : "";
+  const phone = student.guardianPhone.trim();
   if (phone === "") return undefined;
-  const name = typeof student.name === "string" && student.name.trim() !== "" ? student.name : "طالب";
+  const name = student.name.trim() !== "" ? student.name : "طالب";
   return { studentName: name, phone };
 }
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { catalogue } from "./catalogue";
 import { commandTypes } from "./command-types";
+import { commands } from "./commands";
 import { type CommandDecider, decide, decideCommand, decideWith } from "./decide";
-import type { Command } from "./documents";
+import type { UntypedCommand } from "./documents";
 import { makeDoc, putEffect } from "./envelope";
 import { documentId } from "./ids";
 import { okResult, rejected } from "./results";
@@ -28,15 +29,12 @@ const stubRules: CommandDecider = (_snapshot, command, ctx) => {
   }
 };
 
-const payment: Command = {
-  type: "payment.record",
-  payload: {
-    amountPiasters: 1000,
-    wallet: "cash",
-    occurredAt: "2026-03-10T09:00:00.000Z",
-    monthKey: "2026-03",
-  },
-};
+const payment = commands.payment.record({
+  amountPiasters: 1000,
+  wallet: "cash",
+  occurredAt: "2026-03-10T09:00:00.000Z",
+  monthKey: "2026-03",
+});
 
 function shape(effects: readonly { op: string; collection: string; id: string }[]) {
   return effects.map(({ op, collection, id }) => `${op} ${collection}/${id}`);
@@ -124,7 +122,7 @@ describe("decide", () => {
   });
 
   it("refuses an untrusted record whose type is not a text", () => {
-    const record = JSON.parse('{"type": 7, "payload": null}') as Command;
+    const record = JSON.parse('{"type": 7, "payload": null}') as UntypedCommand;
     expect(decide(snapshot, record, context)).toStrictEqual(unknownType);
   });
 });

@@ -3,7 +3,7 @@ import { autoSavingsTransfer, commandIncome } from "./builders/savings";
 import { catalogueEntry } from "./catalogue";
 import { autoSavingsTypes } from "./constants";
 import type { DecisionContext } from "./context";
-import type { Command, Effect, SnapshotReader } from "./documents";
+import type { Effect, SnapshotReader, UntypedCommand } from "./documents";
 import { putEffect } from "./envelope";
 import { asPayload } from "./payload";
 import { okResult, type Result, rejected } from "./results";
@@ -12,7 +12,7 @@ import { unknownRule } from "./rules/unknown";
 /** Turns one command into effects, or refuses it. */
 export type CommandDecider = (
   snapshot: SnapshotReader,
-  command: Command,
+  command: UntypedCommand,
   context: DecisionContext,
 ) => Result<Effect[]>;
 
@@ -36,7 +36,7 @@ function isAutoSavingsType(type: string): boolean {
 export function decideWith(
   decideRule: CommandDecider,
   snapshot: SnapshotReader,
-  command: Command,
+  command: UntypedCommand,
   context: DecisionContext,
 ): Result<Effect[]> {
   const decided = decideRule(snapshot, command, context);
@@ -58,7 +58,7 @@ export function decideWith(
 /** The one entry through which every command becomes effects. */
 export function decide(
   snapshot: SnapshotReader,
-  command: Command,
+  command: UntypedCommand,
   context: DecisionContext,
 ): Result<Effect[]> {
   return decideWith(decideCommand, snapshot, command, context);

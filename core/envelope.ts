@@ -1,5 +1,6 @@
 import type { DecisionContext } from "./context";
 import type { CollectionName, DocumentData, Effect } from "./documents";
+import type { StoredRecord } from "./record-reader";
 
 /** The fields that every document the decider writes carries, beside the record's own. */
 export interface DocumentEnvelope {
@@ -37,6 +38,15 @@ export function makeDoc(
     commandId: context.commandId,
     schema: 1,
   };
+}
+
+/** The record as stored with the changes over it, in its envelope; stored fields not changed are kept as stored. */
+export function changedRecord(
+  context: DecisionContext,
+  record: StoredRecord<object>,
+  changes: Readonly<Record<string, unknown>>,
+): EnvelopedDocument {
+  return makeDoc(record.id, context, { ...record.document, ...changes }, record.document);
 }
 
 export function putEffect(collection: CollectionName, doc: DocumentData & { readonly id: string }): Effect {

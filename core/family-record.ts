@@ -1,4 +1,6 @@
 import type { DocumentData } from "./documents";
+import { isNonEmptyText, textList, textOrEmpty, textOrNull } from "./fields";
+import { recordReader } from "./record-reader";
 
 /** A family of siblings ("families"), besides the envelope. */
 export type Family = {
@@ -15,7 +17,21 @@ export type Family = {
   readonly mergedInto: string | null;
 };
 
+export function readFamily(document: DocumentData): Family {
+  return {
+    name: textOrEmpty(document.name),
+    familyCode: textOrEmpty(document.familyCode),
+    guardianName: textOrNull(document.guardianName),
+    phone: textOrEmpty(document.phone),
+    studentIds: textList(document.studentIds),
+    memberUids: textList(document.memberUids),
+    mergedInto: isNonEmptyText(document.mergedInto) ? document.mergedInto : null,
+  };
+}
+
+export const familyRecords = recordReader("families", readFamily);
+
 /** Merged once `mergedInto` names a family; an absent field means open. */
-export function isMergedFamily(family: DocumentData): boolean {
-  return typeof family.mergedInto === "string" && family.mergedInto !== "";
+export function isMergedFamily(family: { readonly mergedInto?: unknown }): boolean {
+  return isNonEmptyText(family.mergedInto);
 }

@@ -1,6 +1,7 @@
 import type { DeploymentSettings } from "./deployment";
 import type { DocumentData, SnapshotReader } from "./documents";
 import type { RandomSource } from "./ids";
+import { storedLogin, studentRecords } from "./student-record";
 
 /** Arabic letters to the Latin spelling that logins use. */
 export const letterTable: ReadonlyMap<string, string> = new Map([
@@ -245,9 +246,8 @@ export function numberedLogin(base: string, taken: ReadonlySet<string>, nowMs: n
 /** Every student's login, trimmed and lower-cased. */
 export function existingLogins(snapshot: SnapshotReader): Set<string> {
   const logins = new Set<string>();
-  for (const student of snapshot.list("students")) {
-    if (typeof student.login !== "string") continue;
-    const login = student.login.trim().toLowerCase();
+  for (const student of studentRecords.list(snapshot)) {
+    const login = storedLogin(student);
     if (login !== "") logins.add(login);
   }
   return logins;

@@ -1,4 +1,9 @@
 import type { DocumentData, SnapshotReader } from "./documents";
+import { enrollmentRecords } from "./enrollment-record";
+import { isNonEmptyText } from "./fields";
+import { perSnapshot } from "./per-snapshot";
+import type { StoredRecord } from "./record-reader";
+import { type StudentFields, studentRecords } from "./student-record";
 
 /** The four texts that place a student, group, test, question, memo or video in school. */
 export const placementFields = ["curriculum", "track", "stage", "grade"] as const;
@@ -171,12 +176,11 @@ export function placementMatches(target: PlacementLike, candidate: PlacementLike
   });
 }
 
-export function activeStudents(snapshot: SnapshotReader): readonly DocumentData[] {
-  return snapshot.list("students").filter((student) => student.status === "active");
-}
+export const activeStudents: (snapshot: SnapshotReader) => readonly StoredRecord<StudentFields>[] =
+  perSnapshot((snapshot) => studentRecords.list(snapshot).filter((student) => student.status === "active"));
 
 function idOf(record: DocumentData): string | undefined {
-  return typeof record.id === "string" ? record.id : undefined;
+  return isNonEmptyText(record.id) ? record.id : undefined;
 }
 
 export function studentsMatchingPlacement(snapshot: SnapshotReader, target: PlacementLike): string[] {
@@ -196,9 +200,8 @@ export function groupStudentIds(snapshot: SnapshotReader, groupIds: readonly unk
   }
   if (groups.size === 0) return [];
   const enrolled = new Set<unknown>();
-  for (const enrollment of snapshot.list("enrollments")) {
-    const { groupId, status, studentId } = enrollment;
-    if (status === "active" && typeof groupId === "string" && groups.has(groupId)) enrolled.add(studentId);
+  for (const { groupId, status, studentId } of enrollmentRecords.list(snapshot)) {
+    if (status === "active" && groups.has(groupId)) enrolled.add(studentId);
   }
   const ids: string[] = [];
   for (const student of activeStudents(snapshot)) {

@@ -1,4 +1,5 @@
 import type { DocumentData, SnapshotReader } from "./documents";
+import { subscriptionRecords } from "./subscription-record";
 
 const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
 const MONTH_KEY = /^\d{4}-\d{2}$/;
@@ -50,7 +51,7 @@ export function isVoided(attempt: DocumentData): boolean {
 }
 
 export function hasActiveSubscription(snapshot: SnapshotReader, studentId: string): boolean {
-  return snapshot
-    .list("subscriptions")
-    .some((subscription) => subscription.studentId === studentId && subscription.stoppedAt == null);
+  return subscriptionRecords
+    .list(snapshot)
+    .some((subscription) => subscription.studentId === studentId && subscription.stoppedAt === null);
 }

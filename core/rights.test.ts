@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { CollectionName, Command, SnapshotReader } from "./documents";
+import type { BucketName, SnapshotReader, UntypedCommand } from "./documents";
 import { guardianActor, type Principal, studentActor, teacherActor } from "./principal";
 import { checkPermission } from "./rights";
 import { createSnapshot } from "./snapshot";
@@ -21,8 +21,8 @@ const documents = createSnapshot({
 });
 
 /** Records which collections the rights check reads. */
-function watched(base: SnapshotReader): { snapshot: SnapshotReader; reads: CollectionName[] } {
-  const reads: CollectionName[] = [];
+function watched(base: SnapshotReader): { snapshot: SnapshotReader; reads: BucketName[] } {
+  const reads: BucketName[] = [];
   const snapshot: SnapshotReader = {
     get: (collection, id) => {
       reads.push(collection);
@@ -74,7 +74,7 @@ type Case = readonly [
   refusal: string | null,
 ];
 
-function expectDecision(principal: Principal, command: Command, refusal: string | null) {
+function expectDecision(principal: Principal, command: UntypedCommand, refusal: string | null) {
   const { snapshot, reads } = watched(documents);
   const result = checkPermission(principal, command, snapshot);
   if (refusal === null) {
@@ -146,7 +146,7 @@ describe("checkPermission", () => {
     ["names a student by a number", student, "video.play", { videoId: "v1", studentId: 1 }, otherStudent],
     ["has no students at all", noStudents, "video.play", { videoId: "v1", studentId: "s1" }, otherStudent],
   ])("a student who %s", (_label, principal, type, payload, refusal) => {
-    expectDecision(principal, { type, payload: payload as Command["payload"] }, refusal);
+    expectDecision(principal, { type, payload: payload as UntypedCommand["payload"] }, refusal);
   });
 
   it.each<readonly [string, object, string | null]>([
@@ -159,7 +159,7 @@ describe("checkPermission", () => {
   ])("a student submitting %s is judged by the stored attempt", (_label, payload, refusal) => {
     const reads = expectDecision(
       student,
-      { type: "attempt.submit", payload: payload as Command["payload"] },
+      { type: "attempt.submit", payload: payload as UntypedCommand["payload"] },
       refusal,
     );
     expect(reads.every((collection) => collection === "attempts")).toBe(true);
@@ -219,11 +219,11 @@ describe("checkPermission", () => {
     ],
     ["of an unknown role asks wrongly", stranger, "inquiry.create", { studentId: "s2" }, notYours],
   ])("a guardian who %s", (_label, principal, type, payload, refusal) => {
-    expectDecision(principal, { type, payload: payload as Command["payload"] }, refusal);
+    expectDecision(principal, { type, payload: payload as UntypedCommand["payload"] }, refusal);
   });
 
   it("reads a payload that is not a record as one without fields", () => {
-    const payload = null as unknown as Command["payload"];
+    const payload = null as unknown as UntypedCommand["payload"];
     expectDecision(student, { type: "inquiry.create", payload }, null);
     expectDecision(guardian, { type: "inquiry.create", payload }, notYours);
   });

@@ -1,5 +1,5 @@
 import { catalogueEntry, type NonTeacherRole } from "./catalogue";
-import type { Command, SnapshotReader } from "./documents";
+import type { SnapshotReader, UntypedCommand } from "./documents";
 import { asPayload, type CommandPayload } from "./payload";
 import type { Principal } from "./principal";
 import { okResult, type Result, rejected } from "./results";
@@ -82,7 +82,11 @@ function checkGuardian(principal: Principal, type: string, payload: CommandPaylo
  * Whether the principal may ask for the command. The type is checked before any payload field is
  * read; the snapshot is read only for the attempt that an "attempt.submit" names.
  */
-export function checkPermission(principal: Principal, command: Command, snapshot: SnapshotReader): Result {
+export function checkPermission(
+  principal: Principal,
+  command: UntypedCommand,
+  snapshot: SnapshotReader,
+): Result {
   if (principal.role === "teacher") return okResult();
   const payload = asPayload(command.payload);
   if (principal.role === "student") return checkStudent(principal, command.type, payload, snapshot);

@@ -1,6 +1,10 @@
 import { timeToMinutes } from "./dates";
 import type { DocumentData, SnapshotReader } from "./documents";
+import { enrollmentRecords } from "./enrollment-record";
+import { textList } from "./fields";
+import { groupRecords } from "./group-record";
 import { isTime } from "./predicates";
+import { studentRecords } from "./student-record";
 
 const MINUTE_MS = 60_000;
 
@@ -19,32 +23,24 @@ export function sessionOvertimeAt(session: DocumentData, at: string, pausedMs: n
 
 /** The session's named students, else the active enrollments of its group, each student once. */
 export function sessionStudentIds(snapshot: SnapshotReader, session: DocumentData): string[] {
-  const named = Array.isArray(session.studentIds)
-    ? session.studentIds.filter((id): id is string => typeof id === "string")
-    : [];
+  const named = textList(session.studentIds);
   if (named.length > 0) return named;
   const groupId = session.groupId;
   if (typeof groupId !== "string" || groupId === "") return [];
   const ids = new Set<string>();
-  for (const enrollment of snapshot.list("enrollments")) {
-    const active = enrollment.status === "active" || enrollment.status == null;
-    if (enrollment.groupId === groupId && active && typeof enrollment.studentId === "string") {
+  for (const enrollment of enrollmentRecords.list(snapshot)) {
+    const active = enrollment.status === "active" || enrollment.status === null;
+    if (enrollment.groupId === groupId && active && enrollment.studentId !== "")
       ids.add(enrollment.studentId);
-    }
   }
   return [...ids];
 }
 
-function trimmedName(record: DocumentData | undefined): string {
-  return typeof record?.name === "string" ? record.name.trim() : "";
-}
-
 export function sessionGroupName(snapshot: SnapshotReader, session: DocumentData): string {
-  const group = typeof session.groupId === "string" ? snapshot.get("groups", session.groupId) : undefined;
-  return trimmedName(group) || "حصة";
+  return groupRecords.get(snapshot, session.groupId)?.name.trim() || "حصة";
 }
 
 /** Empty for a student the snapshot does not know. */
 export function studentName(snapshot: SnapshotReader, studentId: string): string {
-  return trimmedName(snapshot.get("students", studentId));
+  return studentRecords.get(snapshot, studentId)?.name.trim() ?? "";
 }

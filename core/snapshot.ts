@@ -1,11 +1,11 @@
-import type { CollectionName, DocumentData, Effect, SnapshotReader } from "./documents";
+import type { BucketName, DocumentData, Effect, SnapshotReader } from "./documents";
 
 /** Documents of one collection by id, as a map or a plain record. */
 export type DocumentsById = ReadonlyMap<string, DocumentData> | Readonly<Record<string, DocumentData>>;
 
 /** Collections by name, as a map or a plain record. */
 export type CollectionsByName =
-  ReadonlyMap<CollectionName, DocumentsById> | Readonly<Record<CollectionName, DocumentsById>>;
+  ReadonlyMap<BucketName, DocumentsById> | Readonly<Record<BucketName, DocumentsById>>;
 
 const noDocuments: readonly DocumentData[] = Object.freeze([]);
 
@@ -26,8 +26,8 @@ function documentsInOrder(documents: DocumentsById): readonly DocumentData[] {
  * and each collection's list is built on its first `list` and kept.
  */
 export function createSnapshot(collections: CollectionsByName): SnapshotReader {
-  const lists = new Map<CollectionName, readonly DocumentData[]>();
-  const get = (collection: CollectionName, id: string): DocumentData | undefined => {
+  const lists = new Map<BucketName, readonly DocumentData[]>();
+  const get = (collection: BucketName, id: string): DocumentData | undefined => {
     const documents = lookup(collections, collection);
     return documents ? lookup(documents, id) : undefined;
   };
@@ -60,7 +60,7 @@ interface TouchedCollection {
  * does, and a touched collection's list is built once.
  */
 export function overlayEffects(base: SnapshotReader, effects: readonly Effect[]): SnapshotReader {
-  const touched = new Map<CollectionName, TouchedCollection>();
+  const touched = new Map<BucketName, TouchedCollection>();
   for (const effect of effects) {
     let entry = touched.get(effect.collection);
     if (!entry) {
@@ -75,8 +75,8 @@ export function overlayEffects(base: SnapshotReader, effects: readonly Effect[])
     }
   }
 
-  const lists = new Map<CollectionName, readonly DocumentData[]>();
-  const get = (collection: CollectionName, id: string): DocumentData | undefined => {
+  const lists = new Map<BucketName, readonly DocumentData[]>();
+  const get = (collection: BucketName, id: string): DocumentData | undefined => {
     const outcome = touched.get(collection)?.outcomes.get(id);
     if (!outcome) return base.get(collection, id);
     return outcome.put ? outcome.doc : undefined;
@@ -99,7 +99,7 @@ export function overlayEffects(base: SnapshotReader, effects: readonly Effect[])
 
 function overlaidList(
   base: SnapshotReader,
-  collection: CollectionName,
+  collection: BucketName,
   entry: TouchedCollection,
 ): readonly DocumentData[] {
   // Base documents are matched to their ids by the base's own object, falling back on the `id` field

@@ -1,4 +1,16 @@
 import type { DocumentData } from "./documents";
+import {
+  finiteNumberOrNull,
+  isRecord,
+  isWholeAmount,
+  oneOf,
+  textList,
+  textOrEmpty,
+  textOrNull,
+  textOrUndefined,
+  trimmedText,
+} from "./fields";
+import { recordReader } from "./record-reader";
 
 export const studentStatusValues = ["active", "archived", "deleted"] as const;
 export type StudentStatus = (typeof studentStatusValues)[number];
@@ -65,12 +77,62 @@ export type Student = {
   readonly accountStatus?: AccountStatus;
 };
 
+/** A student as read from the store: a status outside the three reads as null. */
+export type StudentFields = Omit<Student, "status"> & { readonly status: StudentStatus | null };
+
+function namePartsOf(value: unknown): NameParts | null {
+  if (!isRecord(value)) return null;
+  return {
+    first: textOrEmpty(value.first),
+    father: textOrEmpty(value.father),
+    grand: textOrEmpty(value.grand),
+  };
+}
+
+export function readStudent(document: DocumentData): StudentFields {
+  const platformPrice = finiteNumberOrNull(document.platformPricePiasters);
+  return {
+    name: textOrEmpty(document.name),
+    nameParts: namePartsOf(document.nameParts),
+    stage: textOrEmpty(document.stage),
+    grade: textOrEmpty(document.grade),
+    track: textOrEmpty(document.track),
+    curriculum: textOrEmpty(document.curriculum),
+    studentCode: textOrEmpty(document.studentCode),
+    phone: textOrNull(document.phone),
+    guardianPhone: textOrEmpty(document.guardianPhone),
+    guardianCountry: trimmedText(document.guardianCountry) || "EG",
+    address: textOrNull(document.address),
+    familyIds: textList(document.familyIds),
+    pricePerClassPiasters: finiteNumberOrNull(document.pricePerClassPiasters),
+    packagePricePiasters: finiteNumberOrNull(document.packagePricePiasters),
+    discountPiasters: isWholeAmount(document.discountPiasters) ? document.discountPiasters : 0,
+    monthlyPricePiasters: finiteNumberOrNull(document.monthlyPricePiasters),
+    payMode: oneOf(payModeValues, document.payMode) ?? null,
+    studentType: oneOf(studentTypeValues, document.studentType) ?? "center-group",
+    platformAccess: document.platformAccess === true,
+    platformAccessAt: textOrNull(document.platformAccessAt),
+    ...(platformPrice === null ? {} : { platformPricePiasters: platformPrice }),
+    previousCodes: textList(document.previousCodes),
+    codeRetiredAt: textOrNull(document.codeRetiredAt),
+    status: oneOf(studentStatusValues, document.status) ?? null,
+    archivedAt: textOrNull(document.archivedAt),
+    deletedAt: textOrNull(document.deletedAt),
+    joinedAt: textOrEmpty(document.joinedAt),
+    notes: null,
+    login: textOrUndefined(document.login),
+    accountStatus: oneOf(accountStatusValues, document.accountStatus),
+  };
+}
+
+export const studentRecords = recordReader("students", readStudent);
+
 /** The stored login as the account rules compare it: trimmed and lower-cased, empty when none. */
-export function storedLogin(student: DocumentData): string {
+export function storedLogin(student: { readonly login?: unknown }): string {
   return typeof student.login === "string" ? student.login.trim().toLowerCase() : "";
 }
 
 /** The stored code as codes are compared: upper-cased, empty when none. */
-export function storedStudentCode(student: DocumentData): string {
+export function storedStudentCode(student: { readonly studentCode?: unknown }): string {
   return typeof student.studentCode === "string" ? student.studentCode.toUpperCase() : "";
 }

@@ -1,4 +1,6 @@
 import type { SnapshotReader } from "./documents";
+import { isNonEmptyText, textOrUndefined } from "./fields";
+import { studentRecords } from "./student-record";
 
 /** Plays of one video a student gets before the teacher must open it again. */
 export const maxVideoPlays = 3;
@@ -12,14 +14,6 @@ export interface VideoQuota {
   readonly locked: boolean;
 }
 
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === "string" && value !== "" ? value : undefined;
-}
-
-function textOrUndefined(value: unknown): string | undefined {
-  return typeof value === "string" ? value : undefined;
-}
-
 /** Times compare as text. */
 function laterOf(first: string | undefined, second: string | undefined): string | undefined {
   if (first === undefined) return second;
@@ -28,7 +22,8 @@ function laterOf(first: string | undefined, second: string | undefined): string 
 }
 
 export function platformAccessStart(snapshot: SnapshotReader, studentId: string): string | undefined {
-  return nonEmptyText(snapshot.get("students", studentId)?.platformAccessAt);
+  const start = studentRecords.get(snapshot, studentId)?.platformAccessAt;
+  return isNonEmptyText(start) ? start : undefined;
 }
 
 /** The latest reset of the student's plays, of one video when one is named, else of any; times compare as text. */

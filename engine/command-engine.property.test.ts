@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import type { Command } from "../core";
+import type { UntypedCommand } from "../core";
 import { propertyRuns } from "../core/testing/property-runs";
 import type { CommandOutcome, CommandRecord } from "./command-record";
 import { MemoryStore } from "./memory-store";
@@ -39,15 +39,15 @@ class RecordingRemote implements Remote {
 
 type Transport = "healthy" | "offline" | "lose-answers";
 type Step =
-  | { readonly kind: "execute"; readonly command: Command; readonly waitMs: number }
-  | { readonly kind: "burst"; readonly commands: readonly Command[] }
+  | { readonly kind: "execute"; readonly command: UntypedCommand; readonly waitMs: number }
+  | { readonly kind: "burst"; readonly commands: readonly UntypedCommand[] }
   | { readonly kind: "transport"; readonly mode: Transport }
   | { readonly kind: "reload" }
   | { readonly kind: "flush" }
   | { readonly kind: "sync" };
 
 const counterId = fc.constantFrom("a", "b", "c");
-const command: fc.Arbitrary<Command> = fc.oneof(
+const command: fc.Arbitrary<UntypedCommand> = fc.oneof(
   fc.tuple(counterId, fc.integer({ min: 0, max: 9 })).map(([id, value]) => counter.put(id, value)),
   fc.tuple(counterId, fc.integer({ min: 1, max: 3 })).map(([id, by]) => counter.increment(id, by)),
   counterId.map((id) => counter.remove(id)),
@@ -84,7 +84,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 
 /** The confirmed records of each commit call, in the order the remote committed them. */
 function committedBatches(log: RecordingRemote["log"]): CommittedBatch[] {
-  const batches = new Map<number, Array<{ commandId: string; command: Command }>>();
+  const batches = new Map<number, Array<{ commandId: string; command: UntypedCommand }>>();
   for (const { call, record, result } of log) {
     if (result.status !== "confirmed") continue;
     const batch = batches.get(call) ?? [];

@@ -1,7 +1,6 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
 import {
-  type Command,
   type DecisionContext,
   type Effect,
   guardianActor,
@@ -11,6 +10,7 @@ import {
   type SnapshotReader,
   studentActor,
   teacherActor,
+  type UntypedCommand,
 } from "../core";
 import { CommandEngine, TOO_MANY_WRITES_MESSAGE } from "./command-engine";
 import { UNSTORABLE_MESSAGE } from "./effect-rules";
@@ -77,7 +77,7 @@ describe("CommandEngine.executeOnce", () => {
     expect(await fixture.store.get(COUNTERS, "c")).toMatchObject({ value: 3, rev: 1 });
   });
 
-  it.each<[string, Command, Principal, string, string]>([
+  it.each<[string, UntypedCommand, Principal, string, string]>([
     [
       "by rights, with an empty id",
       counter.put("c", 1),
@@ -210,7 +210,7 @@ describe("CommandEngine.execute, the double-press guard", () => {
     expect(await ids(fixture)).toEqual([first.commandId]);
   });
 
-  it.each<[string, (fixture: ReturnType<typeof setup>) => void, Command, Command]>([
+  it.each<[string, (fixture: ReturnType<typeof setup>) => void, UntypedCommand, UntypedCommand]>([
     [
       "1500 ms later",
       (f) => f.clock.advance(CommandEngine.DOUBLE_PRESS_MS),
@@ -299,7 +299,7 @@ describe("CommandEngine.recompute", () => {
     });
   });
 
-  it.each<[string, Principal, Command, string]>([
+  it.each<[string, Principal, UntypedCommand, string]>([
     ["the current actor's rights", studentActor("s-uid", "s1"), counter.put("c", 1), TEACHER_ONLY_MESSAGE],
     ["the rule", teacherActor("teacher-uid"), counter.increment("missing"), "العداد مش موجود"],
     ["the write limit", teacherActor("teacher-uid"), counter.bulk(250), TOO_MANY_WRITES_MESSAGE],
@@ -318,7 +318,7 @@ describe("the decision context", () => {
     const decider = {
       ...counterDecider,
       checkPermission: () => okResult(),
-      decide: (snapshot: SnapshotReader, command: Command, context: DecisionContext) => {
+      decide: (snapshot: SnapshotReader, command: UntypedCommand, context: DecisionContext) => {
         seen.push({ actorUid: context.actorUid, actorRole: context.actorRole });
         return counterDecider.decide(snapshot, command, context);
       },

@@ -1,5 +1,4 @@
 import {
-  type Command,
   type DecisionContext,
   type Effect,
   type IdGenerator,
@@ -9,6 +8,7 @@ import {
   type Rejection,
   type Result,
   type SnapshotReader,
+  type UntypedCommand,
 } from "../core";
 import type { CommandOutcome, CommandRecord, ExpectedRevs } from "./command-record";
 import { recordWrites, WRITE_BUDGET } from "./commit-batches";
@@ -130,7 +130,7 @@ export class CommandEngine {
   }
 
   /** Runs a command unless the same one by the same actor was just confirmed. */
-  async execute(command: Command): Promise<CommandOutcome> {
+  async execute(command: UntypedCommand): Promise<CommandOutcome> {
     const fingerprint = `${this.#actor.uid}|${command.type}|${JSON.stringify(command.payload)}`;
     const at = Date.parse(this.#now());
     const last = this.#lastRun;
@@ -149,7 +149,7 @@ export class CommandEngine {
   }
 
   /** One run without the double-press guard. */
-  async executeOnce(command: Command): Promise<CommandOutcome> {
+  async executeOnce(command: UntypedCommand): Promise<CommandOutcome> {
     const decided = await this.#decisions.run(() => this.#decideAndKeep(command));
     if (decided.status !== "pending") return decided;
     const { commandId } = decided;
@@ -168,7 +168,7 @@ export class CommandEngine {
    * then sees the first through the pending overlay, so no two records of this page are decided on the
    * same state and committed over each other.
    */
-  async #decideAndKeep(command: Command): Promise<CommandOutcome> {
+  async #decideAndKeep(command: UntypedCommand): Promise<CommandOutcome> {
     const snapshot = await this.snapshot();
     const actor = this.#actor;
     const permitted = this.#decider.checkPermission(actor, command, snapshot);

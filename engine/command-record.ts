@@ -1,4 +1,4 @@
-import type { Command, DocumentData, Effect, Rejection } from "../core";
+import type { DocumentData, Effect, Rejection, UntypedCommand } from "../core";
 
 export type CommandStatus = "pending" | "confirmed" | "duplicate" | "rejected";
 
@@ -11,7 +11,7 @@ export type CommandRecord = {
   readonly dedupeKey: string;
   readonly type: string;
   /** The whole command, type and payload: a re-decision reads it from here. */
-  readonly payload: Command;
+  readonly payload: UntypedCommand;
   readonly actorUid: string;
   readonly deviceId: string;
   /** ISO time of the decision; the outbox orders by it. */

@@ -1,5 +1,4 @@
 import {
-  type Command,
   checkPermission,
   type DecisionContext,
   decide,
@@ -8,13 +7,18 @@ import {
   type Principal,
   type Result,
   type SnapshotReader,
+  type UntypedCommand,
 } from "../core";
 
 /** The decision functions the command engine runs; tests give a small rule set of their own. */
 export interface Decider {
-  decide(snapshot: SnapshotReader, command: Command, context: DecisionContext): Result<readonly Effect[]>;
-  checkPermission(principal: Principal, command: Command, snapshot: SnapshotReader): Result;
-  dedupeKey(command: Command, commandId: string): string;
+  decide(
+    snapshot: SnapshotReader,
+    command: UntypedCommand,
+    context: DecisionContext,
+  ): Result<readonly Effect[]>;
+  checkPermission(principal: Principal, command: UntypedCommand, snapshot: SnapshotReader): Result;
+  dedupeKey(command: UntypedCommand, commandId: string): string;
 }
 
 export const coreDecider: Decider = { decide, checkPermission, dedupeKey };

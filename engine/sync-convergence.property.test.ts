@@ -1,13 +1,13 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import type { Command } from "../core";
+import type { UntypedCommand } from "../core";
 import { propertyRuns } from "../core/testing/property-runs";
 import { DEVICE_COUNT, expectConverged, runDevices, type Step } from "./testing/convergence";
 import { TALLIES, tally } from "./testing/tally-rules";
 
 const device = fc.integer({ min: 0, max: DEVICE_COUNT - 1 });
 const tallyId = fc.constantFrom("a", "b");
-const command: fc.Arbitrary<Command> = fc.oneof(
+const command: fc.Arbitrary<UntypedCommand> = fc.oneof(
   fc.tuple(tallyId, fc.integer({ min: 0, max: 3 })).map(([id, value]) => tally.set(id, value)),
   fc.tuple(tallyId, fc.integer({ min: 1, max: 2 })).map(([id, by]) => tally.add(id, by)),
   tallyId.map((id) => tally.remove(id)),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type Command, type DocumentData, studentActor } from "../core";
+import { type DocumentData, studentActor, type UntypedCommand } from "../core";
 import type { CommandRecord } from "./command-record";
 import { DatabaseError, docRef, MemoryDatabase } from "./database";
 import { MemoryStore } from "./memory-store";
@@ -141,7 +141,7 @@ describe("SyncEngine.flush", () => {
     ]);
   });
 
-  it.each<[string, Command, StoredDoc[], DocumentData | undefined]>([
+  it.each<[string, UntypedCommand, StoredDoc[], DocumentData | undefined]>([
     ["a confirmed delete removes the document at once", counter.remove("c"), [], undefined],
     [
       "a delete followed by a put of the same document keeps the put",

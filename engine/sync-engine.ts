@@ -1,5 +1,5 @@
+import { collectionNames } from "../core";
 import { incomingWrites, isShared } from "./answer-writes";
-import { syncedCollections } from "./collections";
 import { Committer, type FlushResult, type Revalidate } from "./committer";
 import { FALLBACK_PULL_MS, LIVE_RETRY_MS, LiveListeners } from "./live-listeners";
 import type { Outbox } from "./outbox";
@@ -101,7 +101,7 @@ export class SyncEngine {
     this.#deviceId = options.deviceId ?? "device";
     this.#scheduler = options.scheduler ?? platformScheduler;
     this.#tabLock = options.tabLock ?? tabLock(FLUSH_LOCK_NAME);
-    this.#collections = options.collections ?? syncedCollections;
+    this.#collections = options.collections ?? collectionNames;
     this.#committer = new Committer({
       store: options.store,
       outbox: options.outbox,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Command } from "../core";
+import type { UntypedCommand } from "../core";
 import type { CommandOutcome } from "../engine";
 import { inFlightGuard, inFlightKey } from "./in-flight";
 
@@ -12,18 +12,18 @@ const duplicate: CommandOutcome = {
 /** An execute whose runs end only when the test says. */
 function heldExecute() {
   const runs: Array<{
-    command: Command;
+    command: UntypedCommand;
     finish: (outcome: CommandOutcome) => void;
     fail: (error: Error) => void;
   }> = [];
-  const execute = (command: Command) =>
+  const execute = (command: UntypedCommand) =>
     new Promise<CommandOutcome>((finish, fail) => {
       runs.push({ command, finish, fail });
     });
   return { runs, execute };
 }
 
-const mark = (studentId: string): Command => ({ type: "attendance.mark", payload: { studentId } });
+const mark = (studentId: string): UntypedCommand => ({ type: "attendance.mark", payload: { studentId } });
 
 describe("the in-flight guard", () => {
   it("answers a repeat of a running command at once, without running it", async () => {
@@ -64,7 +64,7 @@ describe("the in-flight guard", () => {
   it.each([
     [{ type: "a.b", payload: { x: 1 } }, 'a.b|{"x":1}'],
     [{ type: "a.b", payload: {} }, "a.b|{}"],
-    [{ type: "a.b" } as unknown as Command, "a.b|{}"],
+    [{ type: "a.b" } as unknown as UntypedCommand, "a.b|{}"],
   ])("keys %j as %s", (command, key) => {
     expect(inFlightKey(command)).toBe(key);
   });

@@ -1,12 +1,12 @@
-import type { Command } from "../core";
+import type { UntypedCommand } from "../core";
 import type { CommandOutcome } from "../engine";
 
 export const inFlightMessage = "العملية دي شغالة بالفعل — استنى ثانية";
 
-export type Execute = (command: Command) => Promise<CommandOutcome>;
+export type Execute = (command: UntypedCommand) => Promise<CommandOutcome>;
 
 /** The command's type and payload; no uid, so the guard holds across actors. */
-export function inFlightKey(command: Command): string {
+export function inFlightKey(command: UntypedCommand): string {
   const payload = command.payload === undefined ? "{}" : JSON.stringify(command.payload);
   return `${command.type}|${payload}`;
 }

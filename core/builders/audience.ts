@@ -1,14 +1,12 @@
 import { audienceCollections } from "../constants";
 import type { DecisionContext } from "../context";
 import type { CollectionName, DocumentData, Effect, SnapshotReader } from "../documents";
-import { makeDoc, putEffect } from "../envelope";
+import { changedRecord, makeDoc, putEffect } from "../envelope";
+import { textList } from "../fields";
+import { groupRecords } from "../group-record";
 import { groupStudentIds } from "../placement";
 import { audienceMember, audienceOf, memberInAudience } from "../read-models/audience";
 import { memoDuesRefresher } from "./dues";
-
-function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
-}
 
 /** The fields with the audience they would have under that id. */
 export function withAudience(
@@ -68,11 +66,9 @@ export function refreshGroupAudience(
   const audience = groupStudentIds(snapshot, [groupId]);
   const joined = audience.join(",");
   const effects: Effect[] = [];
-  const group = snapshot.get("groups", groupId);
-  if (group && joinedAudience(group.audienceStudentIds) !== joined) {
-    effects.push(
-      putEffect("groups", makeDoc(groupId, context, { ...group, audienceStudentIds: audience }, group)),
-    );
+  const group = groupRecords.get(snapshot, groupId);
+  if (group && joinedAudience(group.document.audienceStudentIds) !== joined) {
+    effects.push(putEffect("groups", changedRecord(context, group, { audienceStudentIds: audience })));
   }
   for (const session of snapshot.list("sessions")) {
     const { id } = session;

@@ -1,7 +1,9 @@
 import type { DecisionContext } from "../context";
 import type { DocumentData, Effect, SnapshotReader } from "../documents";
 import { deleteEffect, makeDoc, putEffect } from "../envelope";
+import { textList } from "../fields";
 import { hasActiveSubscription } from "../predicates";
+import { subscriptionRecords } from "../subscription-record";
 
 /** A due to write: its plain id and its record's fields. */
 export interface DueDraft {
@@ -11,16 +13,12 @@ export interface DueDraft {
 
 const duesCollection = "dues";
 
-function studentsWithActiveSubscription(snapshot: SnapshotReader): Set<unknown> {
-  const ids = new Set<unknown>();
-  for (const subscription of snapshot.list("subscriptions")) {
-    if (subscription.stoppedAt == null) ids.add(subscription.studentId);
+function studentsWithActiveSubscription(snapshot: SnapshotReader): Set<string> {
+  const ids = new Set<string>();
+  for (const subscription of subscriptionRecords.list(snapshot)) {
+    if (subscription.stoppedAt === null) ids.add(subscription.studentId);
   }
   return ids;
-}
-
-function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
 }
 
 function memoDueWith(

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import type { Effect } from "../documents";
+import type { CollectionName, Effect } from "../documents";
 import { deleteEffect, putEffect } from "../envelope";
 import { foldEffects } from "./fold";
 
-const put = (collection: string, id: string, version: number): Effect =>
+const put = (collection: CollectionName, id: string, version: number): Effect =>
   putEffect(collection, { id, version });
-const del = (collection: string, id: string): Effect => deleteEffect(collection, id);
+const del = (collection: CollectionName, id: string): Effect => deleteEffect(collection, id);
 
 describe("folding a decision's effects", () => {
   it.each<[string, Effect[], Effect[]]>([

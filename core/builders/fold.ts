@@ -1,4 +1,4 @@
-import type { CollectionName, Effect } from "../documents";
+import type { BucketName, Effect } from "../documents";
 
 /**
  * One put per document: a later put of a document already put replaces that put's content where it
@@ -7,7 +7,7 @@ import type { CollectionName, Effect } from "../documents";
  */
 export function foldEffects(effects: readonly Effect[]): Effect[] {
   const folded: Effect[] = [];
-  const openPuts = new Map<CollectionName, Map<string, number>>();
+  const openPuts = new Map<BucketName, Map<string, number>>();
   for (const effect of effects) {
     let positions = openPuts.get(effect.collection);
     if (!positions) {

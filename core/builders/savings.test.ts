@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type CommandDecider, decideWith } from "../decide";
-import type { Command, DocumentData, Effect } from "../documents";
+import type { DocumentData, Effect, UntypedCommand } from "../documents";
 import { documentId } from "../ids";
 import { okResult } from "../results";
 import { createSnapshot } from "../snapshot";
@@ -17,7 +17,7 @@ function given(ledger: readonly DocumentData[] = [], settings: readonly Document
   const snapshot = createSnapshot({ ledger: byId(ledger), settings: byId(settings) });
   return {
     snapshot,
-    when(command: Command): Effect[] {
+    when(command: UntypedCommand): Effect[] {
       const result = decideWith(acceptWithoutEffects, snapshot, command, context);
       if (!result.ok) throw new Error("the stand-in rule accepts everything");
       return result.value.filter((effect) => effect.collection === "ledger");
@@ -32,7 +32,7 @@ const savingsSetting = (monthKey: string, percent: unknown): DocumentData => ({
   percent,
 });
 
-const payment = (fields: Record<string, unknown>): Command => ({
+const payment = (fields: Record<string, unknown>): UntypedCommand => ({
   type: "payment.record",
   payload: {
     amountPiasters: 1000,
@@ -82,7 +82,7 @@ describe("the automatic savings transfer", () => {
     ]);
   });
 
-  it.each<[string, readonly DocumentData[], Command, number, string]>([
+  it.each<[string, readonly DocumentData[], UntypedCommand, number, string]>([
     ["15% of 999 is floored", [savingsSetting("2026-03", 15)], payment({ amountPiasters: 999 }), 149, "15"],
     ["another month's setting does not apply", [savingsSetting("2026-02", 50)], payment({}), 100, "10"],
     [
@@ -122,7 +122,7 @@ describe("the automatic savings transfer", () => {
     });
   });
 
-  it.each<[string, readonly DocumentData[], Command]>([
+  it.each<[string, readonly DocumentData[], UntypedCommand]>([
     ["income into savings", [], payment({ wallet: "savings" })],
     ["income without a wallet", [], payment({ wallet: null })],
     ["a month whose percent is 0", [savingsSetting("2026-03", 0)], payment({})],
@@ -154,7 +154,7 @@ describe("the automatic savings transfer", () => {
 });
 
 describe("commandIncome", () => {
-  it.each<[string, Command, ReturnType<typeof commandIncome>]>([
+  it.each<[string, UntypedCommand, ReturnType<typeof commandIncome>]>([
     [
       "a payment keeps its month",
       payment({}),
@@ -188,7 +188,7 @@ describe("commandIncome", () => {
     ],
     [
       "a payload that is not a record reads as empty",
-      JSON.parse('{"type": "payment.record", "payload": null}') as Command,
+      JSON.parse('{"type": "payment.record", "payload": null}') as UntypedCommand,
       { amountPiasters: null, wallet: null, occurredAt: null, monthKey: null },
     ],
     ["any other type is none", { type: "debt.pay", payload: { amountPiasters: 5 } }, undefined],

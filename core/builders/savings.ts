@@ -1,7 +1,8 @@
 import { defaultSavingsPercent } from "../constants";
 import type { DecisionContext } from "../context";
-import type { Command, Effect, SnapshotReader } from "../documents";
+import type { Effect, SnapshotReader, UntypedCommand } from "../documents";
 import { makeDoc, putEffect } from "../envelope";
+import { numberOrNull, textOrNull } from "../fields";
 import { asPayload } from "../payload";
 import { isMonthKey } from "../predicates";
 import { ledgerEntryExists } from "./ledger-ids";
@@ -19,16 +20,8 @@ export interface IncomeSource extends IncomeFacts {
   readonly sourceId: string;
 }
 
-function numberOrNull(value: unknown): number | null {
-  return typeof value === "number" ? value : null;
-}
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === "string" ? value : null;
-}
-
 /** The income a command brings in, or undefined for a command that brings none. */
-export function commandIncome(command: Command): IncomeFacts | undefined {
+export function commandIncome(command: UntypedCommand): IncomeFacts | undefined {
   const payload = asPayload(command.payload);
   switch (command.type) {
     case "payment.record":

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { DocumentData } from "../documents";
+import type { CollectionName, DocumentData } from "../documents";
 import { snapshotOf, stored, storedEnrollment, storedGroup, storedStudent } from "../testing/fixtures";
 import { audienceOf, inAudience } from "./audience";
 
@@ -26,7 +26,7 @@ const snapshot = snapshotOf(
   stored("courseEnrollments", "cenr_3", { courseId: "crs_2", studentId: "dina", active: true }),
 );
 
-const cases: [string, string, DocumentData, string[]][] = [
+const cases: [string, CollectionName, DocumentData, string[]][] = [
   [
     "a session's named students, active only, each once",
     "sessions",

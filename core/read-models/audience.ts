@@ -1,4 +1,7 @@
 import type { CollectionName, DocumentData, SnapshotReader } from "../documents";
+import { enrollmentRecords } from "../enrollment-record";
+import { isNonEmptyText, textList } from "../fields";
+import { perSnapshot } from "../per-snapshot";
 import {
   activeStudents,
   groupStudentIds,
@@ -8,21 +11,13 @@ import {
   studentsMatchingPlacement,
 } from "../placement";
 
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === "string" && value !== "";
-}
-
-function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
-}
-
-function activeStudentIdSet(snapshot: SnapshotReader): Set<string> {
+const activeStudentIdSet = perSnapshot((snapshot): ReadonlySet<string> => {
   const ids = new Set<string>();
   for (const student of activeStudents(snapshot)) {
-    if (typeof student.id === "string") ids.add(student.id);
+    if (student.id !== "") ids.add(student.id);
   }
   return ids;
-}
+});
 
 /** The ids that are active students, in the given order, each once. */
 function keptToActive(snapshot: SnapshotReader, ids: readonly string[]): string[] {
@@ -31,7 +26,7 @@ function keptToActive(snapshot: SnapshotReader, ids: readonly string[]): string[
 }
 
 /** An enrollment starts in time for a session when its start is not after the session's day. */
-function startsBy(fromDateKey: unknown, dateKey: unknown): boolean {
+function startsBy(fromDateKey: string | null | undefined, dateKey: unknown): boolean {
   return typeof fromDateKey === "string" && typeof dateKey === "string" && fromDateKey <= dateKey;
 }
 
@@ -40,13 +35,13 @@ function rosterStudentIds(snapshot: SnapshotReader, session: DocumentData): stri
   const named = textList(session.studentIds);
   if (named.length > 0) return [...new Set(named)];
   const { groupId, dateKey } = session;
-  if (!nonEmptyText(groupId)) return [];
+  if (!isNonEmptyText(groupId)) return [];
   const ids = new Set<string>();
-  for (const enrollment of snapshot.list("enrollments")) {
+  for (const enrollment of enrollmentRecords.list(snapshot)) {
     if (
       enrollment.groupId === groupId &&
       enrollment.status === "active" &&
-      typeof enrollment.studentId === "string" &&
+      enrollment.studentId !== "" &&
       startsBy(enrollment.fromDateKey, dateKey)
     ) {
       ids.add(enrollment.studentId);
@@ -57,7 +52,7 @@ function rosterStudentIds(snapshot: SnapshotReader, session: DocumentData): stri
 
 /** A course's own id, or the course a lesson belongs to. */
 function courseIdOf(document: DocumentData): unknown {
-  return nonEmptyText(document.courseId) ? document.courseId : document.id;
+  return isNonEmptyText(document.courseId) ? document.courseId : document.id;
 }
 
 function courseStudentIds(snapshot: SnapshotReader, courseId: unknown): string[] {
@@ -69,7 +64,7 @@ function courseStudentIds(snapshot: SnapshotReader, courseId: unknown): string[]
   }
   const ids: string[] = [];
   for (const student of activeStudents(snapshot)) {
-    if (typeof student.id === "string" && enrolled.has(student.id)) ids.push(student.id);
+    if (student.id !== "" && enrolled.has(student.id)) ids.push(student.id);
   }
   return ids;
 }
@@ -84,7 +79,7 @@ export function audienceOf(
     case "sessions": {
       const named = textList(document.studentIds);
       if (named.length > 0) return keptToActive(snapshot, named);
-      return nonEmptyText(document.groupId) ? groupStudentIds(snapshot, [document.groupId]) : [];
+      return isNonEmptyText(document.groupId) ? groupStudentIds(snapshot, [document.groupId]) : [];
     }
     case "homework": {
       const groupIds = Array.isArray(document.groupIds) ? document.groupIds : [];
@@ -94,14 +89,14 @@ export function audienceOf(
     case "groups":
       return groupStudentIds(snapshot, [document.id]);
     case "videos":
-      return nonEmptyText(document.groupId)
+      return isNonEmptyText(document.groupId)
         ? groupStudentIds(snapshot, [document.groupId])
         : studentsMatchingPlacement(snapshot, document);
     case "courses":
     case "lessons":
       return courseStudentIds(snapshot, courseIdOf(document));
     case "memos":
-      if (nonEmptyText(document.sessionId)) {
+      if (isNonEmptyText(document.sessionId)) {
         const session = snapshot.get("sessions", document.sessionId);
         return session ? keptToActive(snapshot, rosterStudentIds(snapshot, session)) : [];
       }
@@ -126,10 +121,9 @@ export function audienceMember(snapshot: SnapshotReader, student: DocumentData):
   const { id } = student;
   if (typeof id !== "string" || student.status !== "active") return undefined;
   const groupStarts = new Map<string, string | null>();
-  for (const enrollment of snapshot.list("enrollments")) {
-    const { groupId, fromDateKey } = enrollment;
-    if (enrollment.studentId !== id || enrollment.status !== "active" || !nonEmptyText(groupId)) continue;
-    const start = typeof fromDateKey === "string" ? fromDateKey : null;
+  for (const enrollment of enrollmentRecords.list(snapshot)) {
+    const { groupId, fromDateKey: start } = enrollment;
+    if (enrollment.studentId !== id || enrollment.status !== "active" || groupId === "") continue;
     const known = groupStarts.get(groupId);
     if (known === undefined || (start !== null && (known === null || start < known))) {
       groupStarts.set(groupId, start);
@@ -145,14 +139,14 @@ export function audienceMember(snapshot: SnapshotReader, student: DocumentData):
 }
 
 function inAnyGroup(member: AudienceMember, groupIds: readonly unknown[]): boolean {
-  return groupIds.some((groupId) => nonEmptyText(groupId) && member.groupStarts.has(groupId));
+  return groupIds.some((groupId) => isNonEmptyText(groupId) && member.groupStarts.has(groupId));
 }
 
 function onRoster(member: AudienceMember, session: DocumentData): boolean {
   const named = textList(session.studentIds);
   if (named.length > 0) return named.includes(member.id);
   const { groupId } = session;
-  if (!nonEmptyText(groupId) || !member.groupStarts.has(groupId)) return false;
+  if (!isNonEmptyText(groupId) || !member.groupStarts.has(groupId)) return false;
   return startsBy(member.groupStarts.get(groupId), session.dateKey);
 }
 
@@ -177,14 +171,14 @@ export function memberInAudience(
     case "groups":
       return inAnyGroup(member, [document.id]);
     case "videos":
-      return nonEmptyText(document.groupId)
+      return isNonEmptyText(document.groupId)
         ? inAnyGroup(member, [document.groupId])
         : placementMatches(document, member.placement);
     case "courses":
     case "lessons":
       return member.courseIds.has(courseIdOf(document));
     case "memos":
-      if (nonEmptyText(document.sessionId)) {
+      if (isNonEmptyText(document.sessionId)) {
         const session = snapshot.get("sessions", document.sessionId);
         return session ? onRoster(member, session) : false;
       }

@@ -1,19 +1,27 @@
 import type { DecisionContext } from "../context";
 import type { DocumentData, Effect, SnapshotReader } from "../documents";
-import { makeDoc, putEffect } from "../envelope";
-import { isMergedFamily } from "../family-record";
+import { changedRecord, makeDoc, putEffect } from "../envelope";
+import { familyRecords, isMergedFamily } from "../family-record";
+import { oneOf, trimmedText, withoutRepeats } from "../fields";
 import { validateLogin } from "../logins";
 import { okResult, type Result, rejected } from "../results";
 import type { Rule } from "../rule";
-import { accountStatusValues, storedLogin } from "../student-record";
+import { type AccountStatus, accountStatusValues, storedLogin, studentRecords } from "../student-record";
 import { type CodeRole, codesCollection } from "./activation-codes";
-import { oneOf, textList, trimmedText, withoutRepeats } from "./payload-fields";
-import { changedStudent, findStudent } from "./stored-student";
+
+export type StudentAccountSetPayload = {
+  readonly studentId: string;
+  readonly login: string;
+  readonly status?: AccountStatus;
+};
+export type StudentAccountStatusPayload = { readonly studentId: string; readonly status: AccountStatus };
+/** A first sign-in: the activation code and the account that claims it. */
+export type ClaimAccountPayload = { readonly code: string; readonly uid: string };
 
 const studentMissing = "الطالب مش موجود";
 
-export const studentAccountSetRule: Rule = (snapshot, payload, context) => {
-  const stored = findStudent(snapshot, payload.studentId);
+export const studentAccountSetRule: Rule<StudentAccountSetPayload> = (snapshot, payload, context) => {
+  const stored = studentRecords.get(snapshot, payload.studentId);
   if (!stored) return rejected("not-found", studentMissing);
   const login = trimmedText(payload.login).toLowerCase();
   const problem = validateLogin(login);
@@ -22,25 +30,22 @@ export const studentAccountSetRule: Rule = (snapshot, payload, context) => {
   if (current !== "" && current !== login) {
     return rejected("locked", "اسم الدخول بيتولد مرة واحدة ويفضل مع الطالب — مابيتغيّرش");
   }
-  const holder = snapshot
-    .list("students")
+  const holder = studentRecords
+    .list(snapshot)
     .find((student) => student.id !== stored.id && storedLogin(student) === login);
   if (holder) return rejected("duplicate", "اسم الدخول ده محجوز لطالب تاني", { field: "login" });
-  const accountStatus =
-    oneOf(accountStatusValues, payload.status) ??
-    oneOf(accountStatusValues, stored.accountStatus) ??
-    "pending";
-  return okResult([putEffect("students", changedStudent(context, stored, { login, accountStatus }))]);
+  const accountStatus = oneOf(accountStatusValues, payload.status) ?? stored.accountStatus ?? "pending";
+  return okResult([putEffect("students", changedRecord(context, stored, { login, accountStatus }))]);
 };
 
-export const studentAccountStatusRule: Rule = (snapshot, payload, context) => {
-  const stored = findStudent(snapshot, payload.studentId);
+export const studentAccountStatusRule: Rule<StudentAccountStatusPayload> = (snapshot, payload, context) => {
+  const stored = studentRecords.get(snapshot, payload.studentId);
   if (!stored) return rejected("not-found", studentMissing);
   if (storedLogin(stored) === "") return rejected("validation", "الطالب ماعندوش حساب لسه");
   // Nothing else may land in the field the shell reads to stop an account.
   const accountStatus = oneOf(accountStatusValues, payload.status);
   if (!accountStatus) return rejected("validation", "حالة الحساب مش معروفة", { field: "status" });
-  return okResult([putEffect("students", changedStudent(context, stored, { accountStatus }))]);
+  return okResult([putEffect("students", changedRecord(context, stored, { accountStatus }))]);
 };
 
 interface ClaimMessages {
@@ -92,7 +97,7 @@ function memberPut(
   return putEffect("members", makeDoc(uid, context, { ...existing, uid, ...fields }, existing));
 }
 
-export const studentClaimAccountRule: Rule = (snapshot, payload, context) => {
+export const studentClaimAccountRule: Rule<ClaimAccountPayload> = (snapshot, payload, context) => {
   const checked = claimableCode(snapshot, trimmedText(payload.code).toUpperCase(), "student", payload.uid, {
     disabled: "الكود ده مقفول",
     wrongRole: "الكود ده مش كود طالب",
@@ -100,8 +105,8 @@ export const studentClaimAccountRule: Rule = (snapshot, payload, context) => {
   });
   if (!checked.ok) return checked;
   const code = checked.value;
-  const owner = typeof code.ownerId === "string" ? snapshot.get("students", code.ownerId) : undefined;
-  if (!owner || typeof code.ownerId !== "string") return rejected("not-found", "الطالب صاحب الكود مش موجود");
+  const owner = studentRecords.get(snapshot, code.ownerId);
+  if (!owner) return rejected("not-found", "الطالب صاحب الكود مش موجود");
   if (owner.status !== "active") return rejected("locked", "حساب الطالب مقفول");
   const uid = claimUid(payload.uid);
   if (uid !== undefined && memberOfOtherRole(snapshot, uid, "student")) {
@@ -114,14 +119,14 @@ export const studentClaimAccountRule: Rule = (snapshot, payload, context) => {
     putEffect(codesCollection, makeDoc(code.id, context, { ...code, ...claim }, code)),
     memberPut(snapshot, context, uid, {
       role: "student",
-      studentIds: [code.ownerId],
+      studentIds: [owner.id],
       familyId: null,
       claimedAt: context.now,
     }),
   ]);
 };
 
-export const guardianClaimAccountRule: Rule = (snapshot, payload, context) => {
+export const guardianClaimAccountRule: Rule<ClaimAccountPayload> = (snapshot, payload, context) => {
   const checked = claimableCode(snapshot, trimmedText(payload.code), "guardian", payload.uid, {
     disabled: "الكود ده اتقفل — اطلب كود جديد من المدرس",
     wrongRole: "الكود ده مش كود ولي أمر",
@@ -129,25 +134,24 @@ export const guardianClaimAccountRule: Rule = (snapshot, payload, context) => {
   });
   if (!checked.ok) return checked;
   const code = checked.value;
-  const family = typeof code.ownerId === "string" ? snapshot.get("families", code.ownerId) : undefined;
-  if (!family || typeof code.ownerId !== "string")
-    return rejected("not-found", "الأسرة صاحبة الكود مش موجودة");
+  const family = familyRecords.get(snapshot, code.ownerId);
+  if (!family) return rejected("not-found", "الأسرة صاحبة الكود مش موجودة");
   if (isMergedFamily(family)) return rejected("locked", "الأسرة دي مدمجة في أسرة تانية");
   const uid = claimUid(payload.uid);
   if (uid !== undefined && memberOfOtherRole(snapshot, uid, "guardian")) {
     return rejected("locked", "الحساب ده مش حساب ولي أمر");
   }
   if (uid === undefined) return foreignUid();
-  const familyId = code.ownerId;
+  const familyId = family.id;
   // A guardian code serves one claim.
   const claim = { claimedBy: uid, claimedAt: context.now, disabled: true };
-  const memberUids = withoutRepeats([...textList(family.memberUids), uid]);
+  const memberUids = withoutRepeats([...family.memberUids, uid]);
   return okResult([
     putEffect(codesCollection, makeDoc(code.id, context, { ...code, ...claim }, code)),
-    putEffect("families", makeDoc(familyId, context, { ...family, memberUids }, family)),
+    putEffect("families", changedRecord(context, family, { memberUids })),
     memberPut(snapshot, context, uid, {
       role: "guardian",
-      studentIds: textList(family.studentIds),
+      studentIds: family.studentIds,
       familyId,
       claimedAt: context.now,
     }),

@@ -5,29 +5,15 @@ import { groupCapacity } from "../constants";
 import type { DecisionContext } from "../context";
 import { monthKeyOf } from "../dates";
 import type { Effect, SnapshotReader } from "../documents";
-import { makeDoc, putEffect } from "../envelope";
+import { type BillingMode, type Enrollment, enrollmentRecords } from "../enrollment-record";
+import { changedRecord, makeDoc, putEffect } from "../envelope";
+import { finiteNumberOrNull, textOrNull } from "../fields";
+import { groupRecords } from "../group-record";
 import { isDateKey, timestampPattern } from "../predicates";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
 import { overlayEffects } from "../snapshot";
-
-export type BillingMode = "per-class" | "package-4";
-
-/** A student in a group ("enrollments"), besides the envelope; only an active one puts the student on the roster. */
-export type Enrollment = {
-  readonly studentId: string;
-  readonly groupId: string;
-  readonly fromDateKey: string;
-  readonly pricePerClassPiasters: number | null;
-  readonly billingMode: BillingMode;
-  /** 4 for a package, else null. */
-  readonly packageSize: number | null;
-  readonly packagePricePiasters: number | null;
-  /** Set when a package is renewed. */
-  readonly packageStartedAt: string | null;
-  readonly toDateKey: string | null;
-  readonly status: "active" | "ended";
-};
+import { studentRecords } from "../student-record";
 
 /** What an active enrollment is taken on; the rest of the record follows from it. */
 export interface EnrollmentTerms {
@@ -38,16 +24,31 @@ export interface EnrollmentTerms {
   readonly packagePricePiasters: number | null;
 }
 
+export type EnrollmentAddPayload = {
+  readonly studentId: string;
+  readonly groupId: string;
+  readonly fromDateKey: string;
+  readonly pricePerClassPiasters?: number | null;
+  readonly billingMode?: BillingMode;
+  readonly packageSize?: number | null;
+  readonly packagePricePiasters?: number | null;
+  /** Sent true once the teacher agrees to go over the group's capacity. */
+  readonly allowOverCapacity?: boolean;
+};
+
+export type EnrollmentEndPayload = { readonly enrollmentId: string; readonly toDateKey: string };
+
+export type PackageRenewPayload = {
+  readonly enrollmentId: string;
+  readonly occurredAt: string;
+  /** Taken as sent. */
+  readonly wallet: string | null;
+  /** The same press sent again carries the same key and finds its entry booked. */
+  readonly intentKey?: string;
+};
+
 export function enrollmentDocumentId(context: DecisionContext, groupId: string, studentId: string): string {
   return context.ids.documentId("enr", `${groupId}:${studentId}`);
-}
-
-function numberOrNull(value: unknown): number | null {
-  return typeof value === "number" && Number.isFinite(value) ? value : null;
-}
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === "string" ? value : null;
 }
 
 /**
@@ -58,15 +59,13 @@ function audienceRefreshes(
   snapshot: SnapshotReader,
   context: DecisionContext,
   effectsSoFar: readonly Effect[],
-  groupId: unknown,
-  studentId: unknown,
+  groupId: string,
+  studentId: string,
 ): Effect[] {
   const effects = [...effectsSoFar];
-  if (typeof groupId === "string") {
-    effects.push(...refreshGroupAudience(overlayEffects(snapshot, effects), context, groupId));
-  }
+  effects.push(...refreshGroupAudience(overlayEffects(snapshot, effects), context, groupId));
   const seen = overlayEffects(snapshot, effects);
-  const student = typeof studentId === "string" ? seen.get("students", studentId) : undefined;
+  const student = seen.get("students", studentId);
   if (student) effects.push(...refreshStudentAudience(seen, context, student));
   return effects.slice(effectsSoFar.length);
 }
@@ -104,7 +103,7 @@ export function activeEnrollmentEffects(
 
 function activeEnrollmentsOfOthers(snapshot: SnapshotReader, groupId: string, studentId: string): number {
   let count = 0;
-  for (const enrollment of snapshot.list("enrollments")) {
+  for (const enrollment of enrollmentRecords.list(snapshot)) {
     if (
       enrollment.groupId === groupId &&
       enrollment.status === "active" &&
@@ -116,12 +115,14 @@ function activeEnrollmentsOfOthers(snapshot: SnapshotReader, groupId: string, st
   return count;
 }
 
-export const enrollmentAddRule: Rule = (snapshot, payload, context) => {
-  const { studentId, groupId, fromDateKey } = payload;
-  const student = typeof studentId === "string" ? snapshot.get("students", studentId) : undefined;
-  if (typeof studentId !== "string" || !student) return rejected("not-found", "الطالب غير موجود");
-  const group = typeof groupId === "string" ? snapshot.get("groups", groupId) : undefined;
-  if (typeof groupId !== "string" || !group) return rejected("not-found", "المجموعة غير موجودة");
+export const enrollmentAddRule: Rule<EnrollmentAddPayload> = (snapshot, payload, context) => {
+  const { fromDateKey } = payload;
+  const student = studentRecords.get(snapshot, payload.studentId);
+  if (!student) return rejected("not-found", "الطالب غير موجود");
+  const group = groupRecords.get(snapshot, payload.groupId);
+  if (!group) return rejected("not-found", "المجموعة غير موجودة");
+  const studentId = student.id;
+  const groupId = group.id;
   if (student.status === "archived") return rejected("validation", "لا يمكن إضافة طالب مؤرشف لمجموعة");
   if (!isDateKey(fromDateKey)) return rejected("validation", "تاريخ البداية غير صحيح");
   if (
@@ -132,38 +133,35 @@ export const enrollmentAddRule: Rule = (snapshot, payload, context) => {
       field: "allowOverCapacity",
     });
   }
-  const existing = snapshot.get("enrollments", enrollmentDocumentId(context, groupId, studentId));
+  const existing = enrollmentRecords.get(snapshot, enrollmentDocumentId(context, groupId, studentId));
   if (existing?.status === "active") return rejected("duplicate", "الطالب مسجل في المجموعة بالفعل");
   const terms: EnrollmentTerms = {
     fromDateKey,
-    pricePerClassPiasters: numberOrNull(payload.pricePerClassPiasters),
+    pricePerClassPiasters: finiteNumberOrNull(payload.pricePerClassPiasters),
     billingMode: payload.billingMode === "package-4" ? "package-4" : "per-class",
-    packageSize: numberOrNull(payload.packageSize),
-    packagePricePiasters: numberOrNull(payload.packagePricePiasters),
+    packageSize: finiteNumberOrNull(payload.packageSize),
+    packagePricePiasters: finiteNumberOrNull(payload.packagePricePiasters),
   };
   return okResult(foldEffects(activeEnrollmentEffects(snapshot, context, [], studentId, groupId, terms)));
 };
 
-export const enrollmentEndRule: Rule = (snapshot, payload, context) => {
-  const { enrollmentId, toDateKey } = payload;
-  const enrollment = typeof enrollmentId === "string" ? snapshot.get("enrollments", enrollmentId) : undefined;
-  if (typeof enrollmentId !== "string" || !enrollment) return rejected("not-found", "الاشتراك غير موجود");
+export const enrollmentEndRule: Rule<EnrollmentEndPayload> = (snapshot, payload, context) => {
+  const { toDateKey } = payload;
+  const enrollment = enrollmentRecords.get(snapshot, payload.enrollmentId);
+  if (!enrollment) return rejected("not-found", "الاشتراك غير موجود");
   if (!isDateKey(toDateKey)) return rejected("validation", "تاريخ النهاية غير صحيح");
-  const ended = putEffect(
-    "enrollments",
-    makeDoc(enrollmentId, context, { ...enrollment, status: "ended", toDateKey }, enrollment),
-  );
+  const ended = putEffect("enrollments", changedRecord(context, enrollment, { status: "ended", toDateKey }));
   const refreshes = audienceRefreshes(snapshot, context, [ended], enrollment.groupId, enrollment.studentId);
   return okResult(foldEffects([ended, ...refreshes]));
 };
 
-export const packageRenewRule: Rule = (snapshot, payload, context) => {
-  const { enrollmentId, occurredAt } = payload;
-  const enrollment = typeof enrollmentId === "string" ? snapshot.get("enrollments", enrollmentId) : undefined;
-  if (typeof enrollmentId !== "string" || !enrollment) return rejected("not-found", "الاشتراك غير موجود");
+export const packageRenewRule: Rule<PackageRenewPayload> = (snapshot, payload, context) => {
+  const { occurredAt } = payload;
+  const enrollment = enrollmentRecords.get(snapshot, payload.enrollmentId);
+  if (!enrollment) return rejected("not-found", "الاشتراك غير موجود");
   if (enrollment.billingMode !== "package-4") return rejected("validation", "الطالب ده مش على نظام الباقة");
   const price = enrollment.packagePricePiasters;
-  if (typeof price !== "number" || !(price > 0)) return rejected("validation", "سعر الباقة مش متسجل");
+  if (price === null || !(price > 0)) return rejected("validation", "سعر الباقة مش متسجل");
   if (typeof occurredAt !== "string" || !timestampPattern.test(occurredAt)) {
     return rejected("validation", "وقت الدفع غير صحيح");
   }
@@ -172,7 +170,7 @@ export const packageRenewRule: Rule = (snapshot, payload, context) => {
   if (ledgerEntryExists(snapshot, entryId)) {
     return rejected("duplicate", "الدفعة دي متسجلة بالفعل — مفيش تسجيل تاني");
   }
-  const renewed = makeDoc(enrollmentId, context, { ...enrollment, packageStartedAt: occurredAt }, enrollment);
+  const renewed = changedRecord(context, enrollment, { packageStartedAt: occurredAt });
   const entry = makeDoc(entryId, context, {
     direction: "in",
     type: "payment",
@@ -180,8 +178,8 @@ export const packageRenewRule: Rule = (snapshot, payload, context) => {
     wallet: textOrNull(payload.wallet),
     fromWallet: null,
     split: null,
-    studentId: textOrNull(enrollment.studentId),
-    groupId: textOrNull(enrollment.groupId),
+    studentId: textOrNull(enrollment.document.studentId),
+    groupId: textOrNull(enrollment.document.groupId),
     familyId: null,
     // A time that fits the pattern but names no real moment still books under the month it spells.
     monthKey: monthKeyOf(occurredAt) || occurredAt.slice(0, 7),

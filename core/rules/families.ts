@@ -1,37 +1,35 @@
 import { foldEffects } from "../builders/fold";
 import { normalizePhone } from "../contact";
-import type { DocumentData, Effect, SnapshotReader } from "../documents";
-import { makeDoc, putEffect } from "../envelope";
+import type { Effect } from "../documents";
+import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { freeFamilyCode } from "../family-code";
-import { type Family, isMergedFamily } from "../family-record";
+import { type Family, familyRecords, isMergedFamily } from "../family-record";
+import { textList, textOrNull, trimmedText, withoutRepeats } from "../fields";
 import { documentId } from "../ids";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
+import type { StudentFields } from "../student-record";
 import { codeHeldByAnother, codeRecordPut, retireCodes } from "./activation-codes";
-import { textList, textOrNull, trimmedText, withoutRepeats } from "./payload-fields";
-import { changedStudent } from "./stored-student";
 import { studentHoldingCode } from "./student-codes";
 
-type StoredFamily = DocumentData & { readonly id: string };
-
-function findFamily(snapshot: SnapshotReader, familyId: unknown): StoredFamily | undefined {
-  if (typeof familyId !== "string") return undefined;
-  const family = snapshot.get("families", familyId);
-  return family ? { ...family, id: familyId } : undefined;
-}
+export type FamilyCreatePayload = {
+  readonly name: string;
+  readonly familyCode: string;
+  readonly guardianName: string | null;
+  readonly phone: string;
+  readonly studentIds: readonly string[];
+};
+export type FamilyIdPayload = { readonly familyId: string };
+export type FamilyLinkStudentPayload = { readonly familyId: string; readonly studentCode: string };
 
 const familyMissing = "حساب الأسرة غير موجود";
 const familyMerged = "حساب الأسرة ده مدمج في حساب تاني";
 
-export const familyCreateRule: Rule = (snapshot, payload, context) => {
+export const familyCreateRule: Rule<FamilyCreatePayload> = (snapshot, payload, context) => {
   const typedCode = trimmedText(payload.familyCode);
   if (typedCode === "") return rejected("validation", "كود الأسرة مطلوب");
   const familyCode = typedCode.toUpperCase();
-  const taken = snapshot
-    .list("families")
-    .some(
-      (family) => typeof family.familyCode === "string" && family.familyCode.toUpperCase() === familyCode,
-    );
+  const taken = familyRecords.list(snapshot).some((family) => family.familyCode.toUpperCase() === familyCode);
   if (taken) return rejected("duplicate", "كود الأسرة مستخدم بالفعل", { field: "familyCode" });
   const id = documentId("fam", familyCode);
   if (codeHeldByAnother(snapshot, familyCode, id)) {
@@ -52,8 +50,8 @@ export const familyCreateRule: Rule = (snapshot, payload, context) => {
   ]);
 };
 
-export const familyIssueCodeRule: Rule = (snapshot, payload, context) => {
-  const family = findFamily(snapshot, payload.familyId);
+export const familyIssueCodeRule: Rule<FamilyIdPayload> = (snapshot, payload, context) => {
+  const family = familyRecords.get(snapshot, payload.familyId);
   if (!family) return rejected("not-found", familyMissing);
   if (isMergedFamily(family)) return rejected("locked", familyMerged);
   const retired = retireCodes(snapshot, context, family.id, "guardian");
@@ -67,20 +65,18 @@ export const familyIssueCodeRule: Rule = (snapshot, payload, context) => {
 };
 
 /** The student's guardian phone and the family's, both read as E.164 for the student's country. */
-function registeredToFamilyPhone(student: DocumentData, family: DocumentData): boolean {
-  const country = trimmedText(student.guardianCountry) || "EG";
-  const studentPhone = normalizePhone(country, student.guardianPhone);
-  const familyPhone = normalizePhone(country, family.phone);
+function registeredToFamilyPhone(student: StudentFields, family: Family): boolean {
+  const studentPhone = normalizePhone(student.guardianCountry, student.guardianPhone);
+  const familyPhone = normalizePhone(student.guardianCountry, family.phone);
   return studentPhone !== undefined && studentPhone.e164 === familyPhone?.e164;
 }
 
-export const familyLinkStudentRule: Rule = (snapshot, payload, context) => {
-  const target = findFamily(snapshot, payload.familyId);
+export const familyLinkStudentRule: Rule<FamilyLinkStudentPayload> = (snapshot, payload, context) => {
+  const target = familyRecords.get(snapshot, payload.familyId);
   if (!target) return rejected("not-found", familyMissing);
   if (isMergedFamily(target)) return rejected("locked", familyMerged);
-  const found = studentHoldingCode(snapshot, trimmedText(payload.studentCode).toUpperCase());
-  if (!found || typeof found.id !== "string") return rejected("not-found", "مفيش طالب بالكود ده");
-  const student: DocumentData & { readonly id: string } = { ...found, id: found.id };
+  const student = studentHoldingCode(snapshot, trimmedText(payload.studentCode).toUpperCase());
+  if (!student || student.id === "") return rejected("not-found", "مفيش طالب بالكود ده");
   if (student.status === "deleted") return rejected("locked", "الطالب ده محذوف");
 
   // Student codes run in sequence, so a guardian could guess one: a guardian links only a child
@@ -90,28 +86,28 @@ export const familyLinkStudentRule: Rule = (snapshot, payload, context) => {
     return rejected("permission", "الطالب ده مش متسجل برقم ولي الأمر بتاع الحساب ده — اطلب من المدرس يربطه");
   }
 
-  const studentIds = textList(target.studentIds);
-  const memberUids = textList(target.memberUids);
+  const studentIds = [...target.studentIds];
+  const memberUids = [...target.memberUids];
   const keptFamilyIds: string[] = [];
   const effects: Effect[] = [];
-  for (const familyId of withoutRepeats(textList(student.familyIds))) {
-    const other = familyId === target.id ? undefined : snapshot.get("families", familyId);
+  for (const familyId of withoutRepeats(student.familyIds)) {
+    const other = familyId === target.id ? undefined : familyRecords.get(snapshot, familyId);
     if (!byTeacher || !other || isMergedFamily(other)) {
       keptFamilyIds.push(familyId);
       continue;
     }
-    const merged = { ...other, mergedInto: target.id, studentIds: [] };
-    effects.push(putEffect("families", makeDoc(familyId, context, merged, other)));
-    studentIds.push(...textList(other.studentIds));
-    memberUids.push(...textList(other.memberUids));
+    effects.push(
+      putEffect("families", changedRecord(context, other, { mergedInto: target.id, studentIds: [] })),
+    );
+    studentIds.push(...other.studentIds);
+    memberUids.push(...other.memberUids);
   }
   const linked = {
-    ...target,
     studentIds: withoutRepeats([...studentIds, student.id]),
     memberUids: withoutRepeats(memberUids),
   };
-  effects.push(putEffect("families", makeDoc(target.id, context, linked, target)));
+  effects.push(putEffect("families", changedRecord(context, target, linked)));
   const familyIds = withoutRepeats([...keptFamilyIds, target.id]);
-  effects.push(putEffect("students", changedStudent(context, student, { familyIds })));
+  effects.push(putEffect("students", changedRecord(context, student, { familyIds })));
   return okResult(foldEffects(effects));
 };

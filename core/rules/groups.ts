@@ -1,51 +1,38 @@
 import { withAudience } from "../builders/audience";
-import type { DocumentData } from "../documents";
 import { makeDoc, putEffect } from "../envelope";
+import { integerOrNull, textOrEmpty } from "../fields";
+import { type Group, type GroupSlot, groupRecords } from "../group-record";
 import { asPayload } from "../payload";
 import { isTime } from "../predicates";
+import type { StoredRecord } from "../record-reader";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
 import type { PayMode } from "../student-record";
 
-/** A weekly meeting: weekday 0 (Sunday) to 6, start "HH:MM", length in minutes. */
-export interface GroupSlot {
-  readonly weekday: number;
-  readonly startTime: string;
-  readonly durationMin: number;
-}
-
-/** A class group ("groups"), besides the envelope. */
-export type Group = {
-  /** Trimmed. */
+export type GroupCreatePayload = {
   readonly name: string;
   readonly stage: string;
   readonly grade: string;
   readonly track: string;
   readonly curriculum: string | null;
   readonly slots: readonly GroupSlot[];
-  /** The billing mode the new-student form suggests. */
-  readonly payMode: PayMode | null;
+  readonly payMode?: PayMode | null;
   readonly suggestedPricePerClassPiasters: number | null;
   readonly suggestedMonthlyPricePiasters: number | null;
-  /** "active" at creation, any text after; the screens treat "archived" and "closed" as gone. */
+  /** Sent true once the teacher confirms a clash. */
+  readonly overrideConflict?: boolean;
+};
+
+export type GroupSetStatusPayload = {
+  readonly groupId: string;
   readonly status: string;
-  /** Date keys of a break in which the weekly schedule shows no slots. */
-  readonly breakFrom: string | null;
-  readonly breakTo: string | null;
-  /** The active students of its active enrollments. */
-  readonly audienceStudentIds: readonly string[];
+  /** A date key, or null to clear the stored one; left out, the stored one stays. */
+  readonly breakFrom?: string | null;
+  readonly breakTo?: string | null;
 };
 
 // The clash message names the day as the teacher says it, from Sunday.
 const weekdayNames = ["الأحد", "الاتنين", "التلات", "الأربع", "الخميس", "الجمعة", "السبت"] as const;
-
-function textOf(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
-function integerOrNull(value: unknown): number | null {
-  return Number.isInteger(value) ? (value as number) : null;
-}
 
 function minutesOf(time: string): number {
   return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
@@ -69,24 +56,22 @@ function checkSlots(value: unknown): { readonly slots: GroupSlot[] } | { readonl
 }
 
 interface Clash {
-  readonly group: DocumentData;
+  readonly group: StoredRecord<Group>;
   readonly weekday: number;
   readonly startTime: string;
 }
 
 /** Touching ends do not overlap; a stored slot without a readable start or length clashes with nothing. */
-function firstClash(slots: readonly GroupSlot[], groups: readonly DocumentData[]): Clash | undefined {
+function firstClash(slots: readonly GroupSlot[], groups: readonly StoredRecord<Group>[]): Clash | undefined {
   const activeGroups = groups.filter((group) => group.status === "active");
   for (const slot of slots) {
     const start = minutesOf(slot.startTime);
     const end = start + slot.durationMin;
     for (const group of activeGroups) {
-      for (const item of Array.isArray(group.slots) ? group.slots : []) {
-        const other = asPayload(item);
-        if (other.weekday !== slot.weekday || !isTime(other.startTime)) continue;
+      for (const other of group.slots) {
+        if (other.weekday !== slot.weekday) continue;
         const otherStart = minutesOf(other.startTime);
-        const otherEnd =
-          otherStart + (typeof other.durationMin === "number" ? other.durationMin : Number.NaN);
+        const otherEnd = otherStart + other.durationMin;
         if (start < otherEnd && otherStart < end) {
           return { group, weekday: slot.weekday, startTime: other.startTime };
         }
@@ -97,25 +82,25 @@ function firstClash(slots: readonly GroupSlot[], groups: readonly DocumentData[]
 }
 
 function clashMessage(clash: Clash): string {
-  const groupName = textOf(clash.group.name);
+  const groupName = clash.group.name;
   const day = weekdayNames[clash.weekday] ?? "";
   return `مش هينفع تحفظ: الميعاد بيتعارض مع مجموعة «${groupName}» يوم ${day} الساعة ${clash.startTime}.`;
 }
 
-export const groupCreateRule: Rule = (snapshot, payload, context) => {
-  const name = textOf(payload.name).trim();
+export const groupCreateRule: Rule<GroupCreatePayload> = (snapshot, payload, context) => {
+  const name = textOrEmpty(payload.name).trim();
   if (name === "") return rejected("validation", "اسم المجموعة مطلوب");
   const checked = checkSlots(payload.slots);
   if ("message" in checked) return rejected("validation", checked.message);
   if (payload.overrideConflict !== true) {
-    const clash = firstClash(checked.slots, snapshot.list("groups"));
+    const clash = firstClash(checked.slots, groupRecords.list(snapshot));
     if (clash) return rejected("conflict", clashMessage(clash));
   }
-  const stage = textOf(payload.stage);
-  const grade = textOf(payload.grade);
-  const track = textOf(payload.track);
+  const stage = textOrEmpty(payload.stage);
+  const grade = textOrEmpty(payload.grade);
+  const track = textOrEmpty(payload.track);
   // The seed keeps the name as typed, so only the very same placement and name land on this id.
-  const id = context.ids.documentId("grp", [stage, grade, track, textOf(payload.name)].join(":"));
+  const id = context.ids.documentId("grp", [stage, grade, track, textOrEmpty(payload.name)].join(":"));
   const payMode = payload.payMode === "per-class" || payload.payMode === "package-4" ? payload.payMode : null;
   // A replaced group keeps its enrollments, so its audience is theirs rather than empty.
   const group: Omit<Group, "audienceStudentIds"> = {
@@ -142,20 +127,21 @@ function breakDay(sent: unknown, stored: unknown): unknown {
   return stored ?? null;
 }
 
-export const groupSetStatusRule: Rule = (snapshot, payload, context) => {
-  const { groupId } = payload;
-  const group = typeof groupId === "string" ? snapshot.get("groups", groupId) : undefined;
-  if (typeof groupId !== "string" || !group) return rejected("not-found", "المجموعة غير موجودة");
+export const groupSetStatusRule: Rule<GroupSetStatusPayload> = (snapshot, payload, context) => {
+  const group = groupRecords.get(snapshot, payload.groupId);
+  if (!group) return rejected("not-found", "المجموعة غير موجودة");
+  // Written over the document as stored, so a field left out stays as it was, absent included.
+  const stored = group.document;
   const updated = makeDoc(
-    groupId,
+    group.id,
     context,
     {
-      ...group,
-      status: typeof payload.status === "string" ? payload.status : group.status,
-      breakFrom: breakDay(payload.breakFrom, group.breakFrom),
-      breakTo: breakDay(payload.breakTo, group.breakTo),
+      ...stored,
+      status: typeof payload.status === "string" ? payload.status : stored.status,
+      breakFrom: breakDay(payload.breakFrom, stored.breakFrom),
+      breakTo: breakDay(payload.breakTo, stored.breakTo),
     },
-    group,
+    stored,
   );
   return okResult([putEffect("groups", updated)]);
 };

@@ -1,8 +1,8 @@
-import type { DocumentData, SnapshotReader } from "../documents";
+import type { SnapshotReader } from "../documents";
 import { documentId } from "../ids";
-import { storedStudentCode } from "../student-record";
+import type { StoredRecord } from "../record-reader";
+import { type StudentFields, storedStudentCode, studentRecords } from "../student-record";
 import { codesCollection } from "./activation-codes";
-import { textList } from "./payload-fields";
 
 const firstStudentNumber = 1001;
 
@@ -12,9 +12,12 @@ export function studentIdOfCode(code: string): string {
 }
 
 /** The student whose current code, upper-cased, is the code. */
-export function studentHoldingCode(snapshot: SnapshotReader, code: string): DocumentData | undefined {
+export function studentHoldingCode(
+  snapshot: SnapshotReader,
+  code: string,
+): StoredRecord<StudentFields> | undefined {
   if (code === "") return undefined;
-  return snapshot.list("students").find((student) => storedStudentCode(student) === code);
+  return studentRecords.list(snapshot).find((student) => storedStudentCode(student) === code);
 }
 
 /**
@@ -24,9 +27,9 @@ export function studentHoldingCode(snapshot: SnapshotReader, code: string): Docu
  */
 export function freeStudentCode(snapshot: SnapshotReader): string {
   const taken = new Set<string>();
-  for (const student of snapshot.list("students")) {
+  for (const student of studentRecords.list(snapshot)) {
     taken.add(storedStudentCode(student));
-    for (const previous of textList(student.previousCodes)) taken.add(previous.toUpperCase());
+    for (const previous of student.previousCodes) taken.add(previous.toUpperCase());
   }
   for (let number = firstStudentNumber; ; number += 1) {
     const code = `S${number}`;

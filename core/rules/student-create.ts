@@ -2,30 +2,65 @@ import { refreshStudentAudience } from "../builders/audience";
 import { foldEffects } from "../builders/fold";
 import { normalizePhone } from "../contact";
 import type { DecisionContext } from "../context";
-import type { DocumentData, Effect, SnapshotReader } from "../documents";
+import type { Effect, SnapshotReader } from "../documents";
 import { makeDoc, putEffect } from "../envelope";
-import { documentId } from "../ids";
-import { asPayload } from "../payload";
-import { validatePlacement } from "../placement";
-import { okResult, rejected } from "../results";
-import type { Rule } from "../rule";
-import { overlayEffects } from "../snapshot";
-import { type NameParts, payModeValues, type Student, studentTypeValues } from "../student-record";
-import { codeHeldByAnother, codeRecordPut } from "./activation-codes";
+import { type Family, familyRecords } from "../family-record";
 import {
   collapsedText,
+  isRecord,
   isWholeAmount,
   oneOf,
   textList,
   textOrNull,
   trimmedText,
   withoutRepeats,
-} from "./payload-fields";
+} from "../fields";
+import { documentId } from "../ids";
+import { asPayload } from "../payload";
+import { validatePlacement } from "../placement";
+import type { StoredRecord } from "../record-reader";
+import { okResult, rejected } from "../results";
+import type { Rule } from "../rule";
+import { overlayEffects } from "../snapshot";
+import {
+  type NameParts,
+  type PayMode,
+  payModeValues,
+  type Student,
+  type StudentFields,
+  type StudentType,
+  studentRecords,
+  studentTypeValues,
+} from "../student-record";
+import { codeHeldByAnother, codeRecordPut } from "./activation-codes";
 import { freeStudentCode, studentHoldingCode, studentIdOfCode } from "./student-codes";
 
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+/** The new student as the form sends it; `studentCode` may be empty, and a code is then handed out. */
+export type NewStudent = {
+  readonly name: string;
+  readonly nameParts?: NameParts | null;
+  readonly stage: string;
+  readonly grade: string;
+  readonly track: string;
+  readonly curriculum: string;
+  readonly studentCode: string;
+  readonly phone: string | null;
+  readonly guardianPhone: string;
+  readonly guardianCountry?: string;
+  readonly address?: string | null;
+  readonly pricePerClassPiasters: number | null;
+  readonly packagePricePiasters?: number | null;
+  readonly discountPiasters?: number | null;
+  readonly monthlyPricePiasters: number | null;
+  readonly payMode: PayMode | null;
+  readonly studentType?: StudentType;
+};
+
+export type StudentCreatePayload = {
+  readonly student: NewStudent;
+  readonly siblingIds?: readonly string[];
+  readonly familyIds?: readonly string[];
+};
 
 function trimmedNameParts(value: unknown): NameParts | null {
   if (!isRecord(value)) return null;
@@ -42,10 +77,6 @@ function optionalAmount(value: unknown): number | null | undefined {
   return isWholeAmount(value) ? value : undefined;
 }
 
-function nameOf(student: DocumentData | undefined): string {
-  return typeof student?.name === "string" ? student.name : "";
-}
-
 /**
  * Active students named as siblings, or sharing the new student's guardian phone and father and
  * grandfather names; in the order of the students collection.
@@ -55,16 +86,16 @@ function siblingsOf(
   namedIds: ReadonlySet<string>,
   guardianPhone: string,
   parts: NameParts | null,
-): DocumentData[] {
+): StoredRecord<StudentFields>[] {
   const father = collapsedText(parts?.father);
   const grand = collapsedText(parts?.grand);
-  return snapshot.list("students").filter((student) => {
-    if (typeof student.id !== "string" || student.status === "archived" || student.status === "deleted") {
+  return studentRecords.list(snapshot).filter((student) => {
+    if (student.id === "" || student.status === "archived" || student.status === "deleted") {
       return false;
     }
     if (namedIds.has(student.id)) return true;
     const theirs = student.nameParts;
-    if (father === "" || !isRecord(theirs)) return false;
+    if (father === "" || theirs === null) return false;
     return (
       collapsedText(student.guardianPhone) === guardianPhone &&
       collapsedText(theirs.father) === father &&
@@ -86,41 +117,37 @@ interface SiblingFamily {
 function siblingFamily(
   snapshot: SnapshotReader,
   context: DecisionContext,
-  siblings: readonly DocumentData[],
+  siblings: readonly StoredRecord<StudentFields>[],
   studentId: string,
   studentCode: string,
   guardianPhone: string,
 ): SiblingFamily | undefined {
   const [firstSibling] = siblings;
   if (!firstSibling) return undefined;
-  const siblingIds = siblings.map((sibling) => String(sibling.id));
+  const siblingIds = siblings.map((sibling) => sibling.id);
   const held = new Set(siblingIds);
-  const siblingsFamily = snapshot
-    .list("families")
-    .find(
-      (family) => typeof family.id === "string" && textList(family.studentIds).some((id) => held.has(id)),
-    );
-  const id =
-    typeof siblingsFamily?.id === "string"
-      ? siblingsFamily.id
-      : documentId("fam", `guardian:${guardianPhone}`);
-  const existing = siblingsFamily ?? snapshot.get("families", id);
-  const existingCode = trimmedText(existing?.familyCode);
+  const siblingsFamily = familyRecords
+    .list(snapshot)
+    .find((family) => family.id !== "" && family.studentIds.some((id) => held.has(id)));
+  const id = siblingsFamily?.id ?? documentId("fam", `guardian:${guardianPhone}`);
+  const existing: StoredRecord<Family> | undefined = siblingsFamily ?? familyRecords.get(snapshot, id);
+  const stored = existing?.document;
   const fields = {
-    ...existing,
-    name: `أسرة ${nameOf(firstSibling)}`,
-    familyCode: existingCode === "" ? `F${studentCode}` : existing?.familyCode,
-    guardianName: existing?.guardianName ?? null,
+    ...stored,
+    name: `أسرة ${firstSibling.name}`,
+    familyCode: existing && existing.familyCode.trim() !== "" ? existing.familyCode : `F${studentCode}`,
+    // Copied as stored, whatever was stored there.
+    guardianName: stored?.guardianName ?? null,
     phone: guardianPhone,
-    studentIds: withoutRepeats([...textList(existing?.studentIds), ...siblingIds, studentId]),
-    memberUids: existing ? textList(existing.memberUids) : [],
-    mergedInto: existing?.mergedInto ?? null,
+    studentIds: withoutRepeats([...(existing?.studentIds ?? []), ...siblingIds, studentId]),
+    memberUids: existing?.memberUids ?? [],
+    mergedInto: stored?.mergedInto ?? null,
   };
-  return { id, effect: putEffect("families", makeDoc(id, context, fields, existing)) };
+  return { id, effect: putEffect("families", makeDoc(id, context, fields, stored)) };
 }
 
-export const studentCreateRule: Rule = (snapshot, payload, context) => {
-  const input = asPayload(payload.student);
+export const studentCreateRule: Rule<StudentCreatePayload> = (snapshot, payload, context) => {
+  const input = asPayload<NewStudent>(payload.student);
   const parts = trimmedNameParts(input.nameParts);
   const name = parts
     ? [parts.first, parts.father, parts.grand].filter((part) => part !== "").join(" ")
@@ -167,9 +194,9 @@ export const studentCreateRule: Rule = (snapshot, payload, context) => {
   const studentCode = typedCode === "" ? freeStudentCode(snapshot) : typedCode;
   const studentId = studentIdOfCode(studentCode);
   // A restored student keeps the id of its first code, so the id is as taken as the code itself.
-  const holder = studentHoldingCode(snapshot, studentCode) ?? snapshot.get("students", studentId);
+  const holder = studentHoldingCode(snapshot, studentCode) ?? studentRecords.get(snapshot, studentId);
   if (holder) {
-    return rejected("duplicate", `كود الطالب مستخدم بالفعل عند ${nameOf(holder)}`, { field: "studentCode" });
+    return rejected("duplicate", `كود الطالب مستخدم بالفعل عند ${holder.name}`, { field: "studentCode" });
   }
   if (codeHeldByAnother(snapshot, studentCode, studentId)) {
     return rejected("duplicate", "الكود ده مستخدم بالفعل", { field: "studentCode" });

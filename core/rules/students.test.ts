@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { CollectionName } from "../documents";
 import type { Rule } from "../rule";
 import { testContext } from "../testing/decision-context";
 import {
@@ -180,7 +181,7 @@ describe("student.restore", () => {
 
 describe("student.delete", () => {
   const family = (familyId: string, studentIds: readonly string[]) => storedFamily(familyId, { studentIds });
-  const byStudent = (collection: string, docId: string, fields = {}) =>
+  const byStudent = (collection: CollectionName, docId: string, fields = {}) =>
     stored(collection, docId, { studentId: id, ...fields });
   const leftBehind: readonly Stored[] = [
     byStudent("codes", "S1001", { ownerId: id }),

@@ -3,15 +3,36 @@ import { foldEffects } from "../builders/fold";
 import { normalizePhone } from "../contact";
 import type { DecisionContext } from "../context";
 import type { CollectionName, DocumentData, Effect, SnapshotReader } from "../documents";
-import { deleteEffect, makeDoc, putEffect } from "../envelope";
+import { changedRecord, deleteEffect, putEffect } from "../envelope";
+import { familyRecords } from "../family-record";
+import { isWholeAmount, textList, withoutRepeats } from "../fields";
 import { asPayload } from "../payload";
 import { okResult, type Result, rejected } from "../results";
 import type { Rule } from "../rule";
 import { overlayEffects } from "../snapshot";
+import { type Student, studentRecords } from "../student-record";
 import { codeRecordPut, codesCollection, retireCodes } from "./activation-codes";
-import { isWholeAmount, textList, withoutRepeats } from "./payload-fields";
-import { changedStudent, findStudent, type StoredStudent } from "./stored-student";
 import { freeStudentCode } from "./student-codes";
+
+export type StudentUpdatePayload = {
+  readonly studentId: string;
+  /** Any student fields; a field sent as undefined is left as stored. */
+  readonly changes: Partial<Student>;
+};
+export type StudentIdPayload = { readonly studentId: string };
+export type StudentArchivePayload = {
+  readonly studentId: string;
+  /** Not stored. */
+  readonly reason: string | null;
+};
+export type StudentDeletePayload = { readonly studentId: string; readonly confirmedStudentId: string };
+export type StudentSetGuardianPhonePayload = {
+  readonly studentId: string;
+  readonly country: string;
+  readonly phone: string;
+  readonly alsoForStudentIds?: readonly string[];
+};
+export type StudentSetDiscountPayload = { readonly studentId: string; readonly discountPiasters: number };
 
 const studentMissing = "الطالب غير موجود";
 
@@ -19,31 +40,31 @@ const studentMissing = "الطالب غير موجود";
 function withAudienceRefresh(
   snapshot: SnapshotReader,
   context: DecisionContext,
-  student: StoredStudent,
+  student: DocumentData,
   effects: Effect[],
 ): Result<Effect[]> {
   effects.push(...refreshStudentAudience(overlayEffects(snapshot, effects), context, student));
   return okResult(foldEffects(effects));
 }
 
-export const studentUpdateRule: Rule = (snapshot, payload, context) => {
-  const stored = findStudent(snapshot, payload.studentId);
+export const studentUpdateRule: Rule<StudentUpdatePayload> = (snapshot, payload, context) => {
+  const stored = studentRecords.get(snapshot, payload.studentId);
   if (!stored) return rejected("not-found", studentMissing);
   const changes = Object.fromEntries(
     Object.entries(asPayload(payload.changes)).filter(([, value]) => value !== undefined),
   );
-  const updated = changedStudent(context, stored, changes);
-  if (updated.studentCode !== stored.studentCode) {
+  const updated = changedRecord(context, stored, changes);
+  if (updated.studentCode !== stored.document.studentCode) {
     return rejected("validation", "كود الطالب لا يتغير بعد إنشائه", { field: "studentCode" });
   }
   return withAudienceRefresh(snapshot, context, updated, [putEffect("students", updated)]);
 };
 
-export const studentArchiveRule: Rule = (snapshot, payload, context) => {
-  const stored = findStudent(snapshot, payload.studentId);
+export const studentArchiveRule: Rule<StudentArchivePayload> = (snapshot, payload, context) => {
+  const stored = studentRecords.get(snapshot, payload.studentId);
   if (!stored) return rejected("not-found", studentMissing);
   if (stored.status === "archived") return rejected("validation", "الطالب مؤرشف بالفعل");
-  const archived = changedStudent(context, stored, {
+  const archived = changedRecord(context, stored, {
     status: "archived",
     archivedAt: context.now,
     codeRetiredAt: context.now,
@@ -54,18 +75,17 @@ export const studentArchiveRule: Rule = (snapshot, payload, context) => {
   ]);
 };
 
-export const studentRestoreRule: Rule = (snapshot, payload, context) => {
-  const stored = findStudent(snapshot, payload.studentId);
+export const studentRestoreRule: Rule<StudentIdPayload> = (snapshot, payload, context) => {
+  const stored = studentRecords.get(snapshot, payload.studentId);
   if (!stored) return rejected("not-found", studentMissing);
   if (stored.status === "active") return rejected("duplicate", "الطالب مش مؤرشف");
   const code = freeStudentCode(snapshot);
-  const oldCode =
-    typeof stored.studentCode === "string" && stored.studentCode !== "" ? [stored.studentCode] : [];
-  const restored = changedStudent(context, stored, {
+  const oldCode = stored.studentCode !== "" ? [stored.studentCode] : [];
+  const restored = changedRecord(context, stored, {
     status: "active",
     archivedAt: null,
     studentCode: code,
-    previousCodes: [...textList(stored.previousCodes), ...oldCode],
+    previousCodes: [...stored.previousCodes, ...oldCode],
     codeRetiredAt: null,
   });
   return withAudienceRefresh(snapshot, context, restored, [
@@ -114,29 +134,28 @@ function familyEffects(
   keepInLists: boolean,
 ): Effect[] {
   const effects: Effect[] = [];
-  for (const family of snapshot.list("families")) {
-    const { id } = family;
-    const studentIds = textList(family.studentIds);
-    if (typeof id !== "string" || !studentIds.includes(studentId)) continue;
+  for (const family of familyRecords.list(snapshot)) {
+    const { id, studentIds } = family;
+    if (id === "" || !studentIds.includes(studentId)) continue;
     const remaining = keepInLists ? studentIds : studentIds.filter((listed) => listed !== studentId);
     if (remaining.length === 0) {
       effects.push(deleteEffect("families", id));
     } else {
-      effects.push(putEffect("families", makeDoc(id, context, { ...family, studentIds: remaining }, family)));
+      effects.push(putEffect("families", changedRecord(context, family, { studentIds: remaining })));
     }
   }
   return effects;
 }
 
-export const studentDeleteRule: Rule = (snapshot, payload, context) => {
-  const stored = findStudent(snapshot, payload.studentId);
+export const studentDeleteRule: Rule<StudentDeletePayload> = (snapshot, payload, context) => {
+  const stored = studentRecords.get(snapshot, payload.studentId);
   if (!stored) return rejected("not-found", studentMissing);
   if (payload.confirmedStudentId !== stored.id) {
     return rejected("validation", "تأكيد الحذف لازم يطابق الطالب نفسه");
   }
   // Ledger entries stay, so a student with money stays in its families' lists as well.
   const keepInFamilies = hasMoney(snapshot, stored.id);
-  const deleted = changedStudent(context, stored, {
+  const deleted = changedRecord(context, stored, {
     status: "deleted",
     deletedAt: context.now,
     codeRetiredAt: context.now,
@@ -154,8 +173,12 @@ export const studentDeleteRule: Rule = (snapshot, payload, context) => {
   return okResult(foldEffects(effects));
 };
 
-export const studentSetGuardianPhoneRule: Rule = (snapshot, payload, context) => {
-  const stored = findStudent(snapshot, payload.studentId);
+export const studentSetGuardianPhoneRule: Rule<StudentSetGuardianPhonePayload> = (
+  snapshot,
+  payload,
+  context,
+) => {
+  const stored = studentRecords.get(snapshot, payload.studentId);
   if (!stored) return rejected("not-found", studentMissing);
   const phone = normalizePhone(payload.country, payload.phone);
   if (!phone) {
@@ -163,18 +186,18 @@ export const studentSetGuardianPhoneRule: Rule = (snapshot, payload, context) =>
   }
   const effects: Effect[] = [];
   for (const studentId of withoutRepeats([stored.id, ...textList(payload.alsoForStudentIds)])) {
-    const student = findStudent(snapshot, studentId);
+    const student = studentRecords.get(snapshot, studentId);
     if (!student) continue;
     const changes = { guardianPhone: phone.e164, guardianCountry: phone.country };
-    effects.push(putEffect("students", changedStudent(context, student, changes)));
+    effects.push(putEffect("students", changedRecord(context, student, changes)));
   }
   return okResult(effects);
 };
 
-export const studentSetDiscountRule: Rule = (snapshot, payload, context) => {
-  const stored = findStudent(snapshot, payload.studentId);
+export const studentSetDiscountRule: Rule<StudentSetDiscountPayload> = (snapshot, payload, context) => {
+  const stored = studentRecords.get(snapshot, payload.studentId);
   if (!stored) return rejected("not-found", studentMissing);
   const { discountPiasters } = payload;
   if (!isWholeAmount(discountPiasters)) return rejected("validation", "الخصم مبلغ موجب بس، مش نسبة");
-  return okResult([putEffect("students", changedStudent(context, stored, { discountPiasters }))]);
+  return okResult([putEffect("students", changedRecord(context, stored, { discountPiasters }))]);
 };

@@ -1,56 +1,58 @@
 import { foldEffects } from "../builders/fold";
 import type { Effect } from "../documents";
-import { makeDoc, putEffect } from "../envelope";
+import { changedRecord, makeDoc, putEffect } from "../envelope";
+import { textOrNull } from "../fields";
+import { groupRecords } from "../group-record";
 import { asPayload } from "../payload";
 import { isMonthKey } from "../predicates";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
-import type { PayMode } from "../student-record";
+import { type PayMode, studentRecords } from "../student-record";
+import {
+  type DiscountDecision,
+  discountDecisionRecords,
+  type Subscription,
+  subscriptionRecords,
+} from "../subscription-record";
 import { activeEnrollmentEffects, type EnrollmentTerms } from "./enrollments";
 
-/** A student's subscription to a group or to individual sessions ("subscriptions"), besides the envelope. */
-export type Subscription = {
+/** A new subscription as the form sends it. */
+export type NewSubscription = {
   readonly studentId: string;
   readonly type: "group" | "individual";
   readonly mode: "center" | "online";
   readonly groupId: string | null;
   readonly payMode: PayMode;
-  /** The price of one class, or of the 4-class package. */
   readonly pricePiasters: number;
-  /** 4 for "package-4", else 1. */
-  readonly cycle: number;
-  readonly discountPiasters: number;
+  readonly discountPiasters?: number;
   readonly fromDateKey: string;
-  /** Running while null or absent. */
-  readonly stoppedAt: string | null;
-  /** Kept by the session charges: the date key of the current package and how many were opened. */
-  readonly packageStartedAt?: string;
-  readonly packagesOpened?: number;
 };
 
-/** Whether a subscription's discount counts in a month ("discountDecisions"), besides the envelope. */
-export type DiscountDecision = {
+export type SubscriptionAddPayload = { readonly subscription: NewSubscription };
+export type SubscriptionSetDiscountPayload = {
   readonly subscriptionId: string;
-  /** The subscription's student; null when it names none. */
-  readonly studentId: string | null;
+  readonly discountPiasters: number;
+};
+export type SubscriptionIdPayload = { readonly subscriptionId: string };
+export type DiscountDecidePayload = {
+  readonly subscriptionId: string;
   readonly monthKey: string;
   readonly apply: boolean;
-  readonly decidedAt: string;
 };
 
 function isWholeNonNegative(value: unknown): value is number {
   return Number.isInteger(value) && (value as number) >= 0;
 }
 
-export const subscriptionAddRule: Rule = (snapshot, payload, context) => {
-  const fields = asPayload(payload.subscription);
+export const subscriptionAddRule: Rule<SubscriptionAddPayload> = (snapshot, payload, context) => {
+  const fields = asPayload<NewSubscription>(payload.subscription);
   const { studentId, groupId, pricePiasters, payMode } = fields;
-  if (typeof studentId !== "string" || !snapshot.has("students", studentId)) {
+  if (typeof studentId !== "string" || !studentRecords.get(snapshot, studentId)) {
     return rejected("not-found", "الطالب غير موجود");
   }
   const isGroup = fields.type === "group";
   if (isGroup) {
-    if (typeof groupId !== "string" || groupId === "" || !snapshot.has("groups", groupId)) {
+    if (typeof groupId !== "string" || groupId === "" || !groupRecords.get(snapshot, groupId)) {
       return rejected("not-found", "المجموعة مش موجودة");
     }
   } else if (groupId != null) {
@@ -65,8 +67,8 @@ export const subscriptionAddRule: Rule = (snapshot, payload, context) => {
   const place = isGroup ? (groupId as string) : null;
   const fromDateKey = typeof fields.fromDateKey === "string" ? fields.fromDateKey : "";
   const id = context.ids.documentId("sub", [studentId, place ?? "individual", fromDateKey].join(":"));
-  const stored = snapshot.get("subscriptions", id);
-  if (stored && stored.stoppedAt == null) {
+  const stored = subscriptionRecords.get(snapshot, id);
+  if (stored && stored.stoppedAt === null) {
     return rejected("duplicate", "عنده اشتراك شغال في المكان ده بالفعل");
   }
   const isPackage = payMode === "package-4";
@@ -82,7 +84,8 @@ export const subscriptionAddRule: Rule = (snapshot, payload, context) => {
     fromDateKey,
     stoppedAt: null,
   };
-  const subscription = putEffect("subscriptions", makeDoc(id, context, { ...stored, ...record }, stored));
+  const previous = stored?.document;
+  const subscription = putEffect("subscriptions", makeDoc(id, context, { ...previous, ...record }, previous));
   if (place === null) return okResult([subscription]);
   const terms: EnrollmentTerms = {
     fromDateKey,
@@ -96,41 +99,45 @@ export const subscriptionAddRule: Rule = (snapshot, payload, context) => {
   return okResult(foldEffects([subscription, ...enrollment]));
 };
 
-export const subscriptionSetDiscountRule: Rule = (snapshot, payload, context) => {
-  const { subscriptionId, discountPiasters } = payload;
-  const subscription =
-    typeof subscriptionId === "string" ? snapshot.get("subscriptions", subscriptionId) : undefined;
-  if (typeof subscriptionId !== "string" || !subscription) return rejected("not-found", "الاشتراك مش موجود");
+export const subscriptionSetDiscountRule: Rule<SubscriptionSetDiscountPayload> = (
+  snapshot,
+  payload,
+  context,
+) => {
+  const { discountPiasters } = payload;
+  const subscription = subscriptionRecords.get(snapshot, payload.subscriptionId);
+  if (!subscription) return rejected("not-found", "الاشتراك مش موجود");
   if (!isWholeNonNegative(discountPiasters)) return rejected("validation", "الخصم لازم يكون رقم موجب");
-  const updated = makeDoc(subscriptionId, context, { ...subscription, discountPiasters }, subscription);
+  const updated = changedRecord(context, subscription, { discountPiasters });
   return okResult<Effect[]>([putEffect("subscriptions", updated)]);
 };
 
-export const subscriptionStopRule: Rule = (snapshot, payload, context) => {
-  const { subscriptionId } = payload;
-  const subscription =
-    typeof subscriptionId === "string" ? snapshot.get("subscriptions", subscriptionId) : undefined;
-  if (typeof subscriptionId !== "string" || !subscription) return rejected("not-found", "الاشتراك مش موجود");
-  const stopped = makeDoc(subscriptionId, context, { ...subscription, stoppedAt: context.now }, subscription);
+export const subscriptionStopRule: Rule<SubscriptionIdPayload> = (snapshot, payload, context) => {
+  const subscription = subscriptionRecords.get(snapshot, payload.subscriptionId);
+  if (!subscription) return rejected("not-found", "الاشتراك مش موجود");
+  const stopped = changedRecord(context, subscription, { stoppedAt: context.now });
   return okResult<Effect[]>([putEffect("subscriptions", stopped)]);
 };
 
-export const discountDecideRule: Rule = (snapshot, payload, context) => {
-  const { subscriptionId, monthKey } = payload;
+export const discountDecideRule: Rule<DiscountDecidePayload> = (snapshot, payload, context) => {
+  const { monthKey } = payload;
   if (!isMonthKey(monthKey)) return rejected("validation", "الشهر غير صحيح");
-  const subscription =
-    typeof subscriptionId === "string" ? snapshot.get("subscriptions", subscriptionId) : undefined;
-  if (typeof subscriptionId !== "string" || !subscription) return rejected("not-found", "الاشتراك مش موجود");
+  const subscription = subscriptionRecords.get(snapshot, payload.subscriptionId);
+  if (!subscription) return rejected("not-found", "الاشتراك مش موجود");
+  const subscriptionId = subscription.id;
   const id = context.ids.documentId("ddec", `${subscriptionId}:${monthKey}`);
-  const stored = snapshot.get("discountDecisions", id);
+  const stored = discountDecisionRecords.get(snapshot, id);
   const decision: DiscountDecision = {
     subscriptionId,
-    studentId: typeof subscription.studentId === "string" ? subscription.studentId : null,
+    studentId: textOrNull(subscription.document.studentId),
     monthKey,
     apply: payload.apply === true,
     decidedAt: context.now,
   };
   return okResult<Effect[]>([
-    putEffect("discountDecisions", makeDoc(id, context, { ...stored, ...decision }, stored)),
+    putEffect(
+      "discountDecisions",
+      makeDoc(id, context, { ...stored?.document, ...decision }, stored?.document),
+    ),
   ]);
 };

@@ -17,7 +17,7 @@ export function stored(collection: CollectionName, id: string, fields: DocumentD
 
 /** A snapshot of the documents, each collection in the order given. */
 export function snapshotOf(...documents: readonly Stored[]): SnapshotReader {
-  const collections: Record<CollectionName, Record<string, DocumentData>> = {};
+  const collections: Partial<Record<CollectionName, Record<string, DocumentData>>> = {};
   for (const { collection, doc } of documents) {
     collections[collection] ??= {};
     collections[collection][doc.id] = doc;

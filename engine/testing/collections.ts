@@ -1,6 +1,6 @@
-import { syncedCollections } from "../collections";
+import { collectionNames } from "../../core";
 import { COUNTERS } from "./counter-rules";
 import { AUDIT, TALLIES, TOTALS } from "./tally-rules";
 
 /** What a test device loads in full: the domain's collections and those of the test rules. */
-export const testCollections: readonly string[] = [...syncedCollections, COUNTERS, TALLIES, AUDIT, TOTALS];
+export const testCollections: readonly string[] = [...collectionNames, COUNTERS, TALLIES, AUDIT, TOTALS];

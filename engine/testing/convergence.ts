@@ -1,5 +1,5 @@
 import { expect } from "vitest";
-import { type Command, type DocumentData, type IdGenerator, teacherActor } from "../../core";
+import { type DocumentData, type IdGenerator, teacherActor, type UntypedCommand } from "../../core";
 import { CommandEngine } from "../command-engine";
 import type { CommandRecord } from "../command-record";
 import { MemoryDatabase } from "../database";
@@ -29,12 +29,17 @@ const DAY_MS = 86_400_000;
 const SKEW_MS = [0, 1500, -2500];
 
 export type Step =
-  | { readonly kind: "execute"; readonly device: number; readonly command: Command; readonly waitMs: number }
+  | {
+      readonly kind: "execute";
+      readonly device: number;
+      readonly command: UntypedCommand;
+      readonly waitMs: number;
+    }
   /** Two devices, or one device twice, decide and commit at the same time, so their transactions compete. */
   | {
       readonly kind: "together";
       readonly devices: readonly [number, number];
-      readonly commands: readonly [Command, Command];
+      readonly commands: readonly [UntypedCommand, UntypedCommand];
     }
   | { readonly kind: "network"; readonly device: number; readonly online: boolean }
   /** The device's next commit lands, and the device sees it fail. */
@@ -48,7 +53,7 @@ export type Step =
   | {
       readonly kind: "race";
       readonly device: number;
-      readonly command: Command;
+      readonly command: UntypedCommand;
       readonly with: "pull" | "sync" | "flush";
     }
   /** The device's clock is set back. */
@@ -230,7 +235,7 @@ export async function runDevices(steps: readonly Step[]): Promise<World> {
       case "together":
         advance(1, false);
         await Promise.all(
-          step.devices.map((index, i) => deviceAt(index).engine.execute(step.commands[i] as Command)),
+          step.devices.map((index, i) => deviceAt(index).engine.execute(step.commands[i] as UntypedCommand)),
         );
         break;
       case "network": {

@@ -1,5 +1,4 @@
 import {
-  type Command,
   type DocumentData,
   type Effect,
   okResult,
@@ -7,6 +6,7 @@ import {
   type Result,
   rejected,
   type SnapshotReader,
+  type UntypedCommand,
 } from "../../core";
 import type { Decider } from "../decider";
 
@@ -17,14 +17,14 @@ export const NOT_FOUND_MESSAGE = "العداد مش موجود";
 export const TEACHER_ONLY_MESSAGE = "الصلاحية دي للمستر بس";
 
 export const counter = {
-  put: (id: string, value: number): Command => ({ type: "counter.put", payload: { id, value } }),
-  increment: (id: string, by = 1): Command => ({ type: "counter.increment", payload: { id, by } }),
-  remove: (id: string): Command => ({ type: "counter.delete", payload: { id } }),
+  put: (id: string, value: number): UntypedCommand => ({ type: "counter.put", payload: { id, value } }),
+  increment: (id: string, by = 1): UntypedCommand => ({ type: "counter.increment", payload: { id, by } }),
+  remove: (id: string): UntypedCommand => ({ type: "counter.delete", payload: { id } }),
   /** Deletes the counter and puts it back at 0, in that order. */
-  reset: (id: string): Command => ({ type: "counter.reset", payload: { id } }),
+  reset: (id: string): UntypedCommand => ({ type: "counter.reset", payload: { id } }),
   /** Puts `count` counters "bulk-0", "bulk-1", … */
-  bulk: (count: number): Command => ({ type: "counter.bulk", payload: { count } }),
-  refuse: (): Command => ({ type: "counter.refuse", payload: {} }),
+  bulk: (count: number): UntypedCommand => ({ type: "counter.bulk", payload: { count } }),
+  refuse: (): UntypedCommand => ({ type: "counter.refuse", payload: {} }),
 };
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
@@ -39,7 +39,7 @@ function counterDoc(snapshot: SnapshotReader, id: string, value: number): Docume
 const put = (doc: DocumentData): Effect => ({ op: "put", collection: COUNTERS, id: String(doc.id), doc });
 const remove = (id: string): Effect => ({ op: "delete", collection: COUNTERS, id });
 
-function decideCounter(snapshot: SnapshotReader, command: Command): Result<Effect[]> {
+function decideCounter(snapshot: SnapshotReader, command: UntypedCommand): Result<Effect[]> {
   const { payload } = command;
   const id = text(payload.id);
   const existing = snapshot.get(COUNTERS, id);

@@ -1,14 +1,14 @@
-import type { Command, DocumentData, Effect, SnapshotReader } from "../../core";
+import type { DocumentData, Effect, SnapshotReader, UntypedCommand } from "../../core";
 import type { Decider } from "../decider";
 import { pathOf, revisionOf } from "../revision";
 import { seededIds } from "./doubles";
 
 /** The commands one commit applied, in the order the remote applied them. */
-export type CommittedBatch = ReadonlyArray<{ readonly commandId: string; readonly command: Command }>;
+export type CommittedBatch = ReadonlyArray<{ readonly commandId: string; readonly command: UntypedCommand }>;
 
 /** A command's decision on a state: its effects, or the reason it is refused there. */
 export type Decide = (
-  command: Command,
+  command: UntypedCommand,
   commandId: string,
   snapshot: SnapshotReader,
 ) => { readonly effects: readonly Effect[] } | { readonly refused: string };

@@ -1,11 +1,11 @@
 import {
-  type Command,
   type DecisionContext,
   type Effect,
   okResult,
   type Result,
   rejected,
   type SnapshotReader,
+  type UntypedCommand,
 } from "../../core";
 import type { Decider } from "../decider";
 
@@ -22,21 +22,25 @@ export const MISSING_TALLY_MESSAGE = "العداد مش موجود";
 export const SHORT_TALLY_MESSAGE = "العداد مفيهوش كفاية";
 
 export const tally = {
-  set: (id: string, value: number): Command => ({ type: "tally.set", payload: { id, value } }),
-  add: (id: string, by: number): Command => ({ type: "tally.add", payload: { id, by } }),
-  remove: (id: string): Command => ({ type: "tally.remove", payload: { id } }),
-  move: (from: string, to: string, by: number): Command => ({
+  set: (id: string, value: number): UntypedCommand => ({ type: "tally.set", payload: { id, value } }),
+  add: (id: string, by: number): UntypedCommand => ({ type: "tally.add", payload: { id, by } }),
+  remove: (id: string): UntypedCommand => ({ type: "tally.remove", payload: { id } }),
+  move: (from: string, to: string, by: number): UntypedCommand => ({
     type: "tally.move",
     payload: { from, to, by },
   }),
   /** Keyed by document and value, so the same key comes back after another mark in between. */
-  mark: (id: string, value: number): Command => ({ type: "tally.mark", payload: { id, value } }),
+  mark: (id: string, value: number): UntypedCommand => ({ type: "tally.mark", payload: { id, value } }),
 };
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 const number = (value: unknown): number => (typeof value === "number" ? value : 0);
 
-function decideTally(snapshot: SnapshotReader, command: Command, context: DecisionContext): Result<Effect[]> {
+function decideTally(
+  snapshot: SnapshotReader,
+  command: UntypedCommand,
+  context: DecisionContext,
+): Result<Effect[]> {
   const id = text(command.payload.id);
   const existing = snapshot.get(TALLIES, id);
   // Keeps the stored revision, as the real envelope does; only the remote raises it.

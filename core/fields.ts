@@ -1,11 +1,25 @@
 // Readers for untrusted payload fields and stored records: a value of the wrong kind reads as absent.
 
+/** The text as given, or an empty text for anything else. */
+export function textOrEmpty(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
 export function trimmedText(value: unknown): string {
   return typeof value === "string" ? value.trim() : "";
 }
 
 export function textOrNull(value: unknown): string | null {
   return typeof value === "string" ? value : null;
+}
+
+export function textOrUndefined(value: unknown): string | undefined {
+  return typeof value === "string" ? value : undefined;
+}
+
+/** A text with at least one character; white space counts. */
+export function isNonEmptyText(value: unknown): value is string {
+  return typeof value === "string" && value !== "";
 }
 
 /** The text entries of a list; anything but a list counts as empty. */
@@ -15,6 +29,19 @@ export function textList(value: unknown): string[] {
 
 export function withoutRepeats<T>(items: readonly T[]): T[] {
   return [...new Set(items)];
+}
+
+/** Any number, NaN and the infinities included, or null. */
+export function numberOrNull(value: unknown): number | null {
+  return typeof value === "number" ? value : null;
+}
+
+export function finiteNumberOrNull(value: unknown): number | null {
+  return typeof value === "number" && Number.isFinite(value) ? value : null;
+}
+
+export function integerOrNull(value: unknown): number | null {
+  return Number.isInteger(value) ? (value as number) : null;
 }
 
 /** A whole number of piasters, 0 or more. */
@@ -29,4 +56,9 @@ export function oneOf<T extends string>(values: readonly T[], value: unknown): T
 /** Trimmed, with every run of white space turned into one space. */
 export function collapsedText(value: unknown): string {
   return trimmedText(value).replace(/\s+/g, " ");
+}
+
+/** A plain record: not null, not a list. */
+export function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

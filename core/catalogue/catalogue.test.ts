@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { commandTypes, isCommandType } from "../command-types";
+import type { UntypedCommand } from "../documents";
 import {
   catalogue,
   catalogueEntry,
@@ -6,16 +8,14 @@ import {
   describeCommand,
   guardianCommandTypes,
   studentCommandTypes,
-} from "./catalogue";
-import { commandTypes, isCommandType } from "./command-types";
-import type { Command } from "./documents";
+} from ".";
 
 // One payload that every money intent below could carry.
 const sameMoney = { debtId: "d1", creditor: "خالد", debtor: "خالد", amountPiasters: 500, source: "درس" };
 
-const command = (type: string, payload: object): Command => ({
+const command = (type: string, payload: object): UntypedCommand => ({
   type,
-  payload: payload as Command["payload"],
+  payload: payload as UntypedCommand["payload"],
 });
 
 describe("the command catalogue", () => {
@@ -23,6 +23,20 @@ describe("the command catalogue", () => {
     expect(commandTypes).toHaveLength(135);
     expect(new Set(commandTypes).size).toBe(135);
     expect(Object.keys(catalogue).sort()).toEqual([...commandTypes].sort());
+  });
+
+  it("takes each type from exactly one family file", () => {
+    // Every module of this folder but the composition and the shared entry types is a family.
+    const modules = import.meta.glob<Record<string, object>>(
+      ["./*.ts", "!./index.ts", "!./entry.ts", "!./*.test.ts"],
+      {
+        eager: true,
+      },
+    );
+    const familyTypes = Object.values(modules).flatMap((module) =>
+      Object.values(module).flatMap((table) => Object.keys(table)),
+    );
+    expect(familyTypes.sort()).toEqual([...commandTypes].sort());
   });
 
   it("gives students and guardians exactly their own types", () => {
@@ -181,7 +195,7 @@ describe("dedupeKey", () => {
   });
 
   it("reads a payload that is not a record as one without fields", () => {
-    const payload = null as unknown as Command["payload"];
+    const payload = null as unknown as UntypedCommand["payload"];
     expect(dedupeKey({ type: "points.refresh", payload }, "cmd_1")).toBe("points:all");
   });
 });
@@ -194,7 +208,7 @@ const hostilePayload = JSON.parse(`{
   "question": {"text": ${hostile}}, "student": {"name": ${hostile}}, "video": {"title": ${hostile}},
   "sessionId": ${hostile}, "studentId": ${hostile}, "score": ${hostile}, "code": ${hostile},
   "studentCode": ${hostile}, "familyId": ${hostile}, "promoteStudentIds": [${hostile}, "s2"]
-}`) as Command["payload"];
+}`) as UntypedCommand["payload"];
 
 describe("keys and descriptions of untrusted payloads", () => {
   it("never throw, whatever the payload's values hold", () => {
@@ -322,7 +336,7 @@ describe("describeCommand", () => {
   });
 
   it("reads a payload that is not a record as one without fields", () => {
-    const payload = [] as unknown as Command["payload"];
+    const payload = [] as unknown as UntypedCommand["payload"];
     expect(describeCommand({ type: "student.create", payload })).toBe("إضافة طالب: ");
   });
 });
