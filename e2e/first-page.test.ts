@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { staticClosure } from "./harness/chunks";
+import { staticClosure } from "../scripts/testing/chunks";
 
 const LIBRARY_MARK = "@firebase/";
 

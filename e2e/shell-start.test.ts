@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type BrowserHarness, startHarness } from "../scripts/testing/browser";
 import { type FixtureHandle, openFixture, renderCount, settle, watchProblems } from "./fixtures/shell-page";
-import { type BrowserHarness, startHarness } from "./harness/browser";
 
 type FixtureWindow = { fixture: FixtureHandle };
 

@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import { build, type Plugin, type Rolldown } from "vite";
 import { describe, expect, it } from "vitest";
-import { staticClosure } from "../e2e/harness/chunks";
+import { staticClosure } from "../scripts/testing/chunks";
 
 const LIBRARY_MARK = "@firebase/";
 const FIRESTORE_MARK = "@firebase/firestore";

@@ -1,4 +1,3 @@
-// @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Command } from "../core";
 import type { CommandOutcome } from "../engine";
