@@ -18,13 +18,32 @@ describe("buildElement attributes", () => {
     ["null is left out", { title: null }, "<div></div>"],
     ["true gives an empty attribute", { disabled: true }, '<div disabled=""></div>'],
     ["class sets the class list", { class: "card wide" }, '<div class="card wide"></div>'],
-    [
-      "an on… name with a text value is an attribute",
-      { "data-x": 1, onward: "yes" },
-      '<div data-x="1" onward="yes"></div>',
-    ],
+    ["an absent listener is left out", { onclick: undefined, "data-x": 1 }, '<div data-x="1"></div>'],
   ])("%s", (_name, attributes, html) => {
     expect(buildElement("div", attributes).outerHTML).toBe(html);
+  });
+
+  it.each<[string, ElementAttributes]>([
+    ["an on… name with text", { onclick: "alert(1)" }],
+    ["an on… name in any case with text", { OnMouseOver: "alert(1)" }],
+    ["an on… name with a number", { onload: 1 }],
+    ["a function under a name that is no event", { title: () => {} }],
+  ])("refuses %s: no text ever becomes an inline handler", (_name, attributes) => {
+    expect(() => buildElement("img", attributes)).toThrow(TypeError);
+  });
+
+  it.each([
+    ["javascript:alert(1)", null],
+    ["  JavaScript:alert(1)", null],
+    ["java\tscript:alert(1)", null],
+    ["\u0001javascript:alert(1)", null],
+    ["https://example.com/a?b=1", "https://example.com/a?b=1"],
+    ["#students", "#students"],
+    ["/logo.svg", "/logo.svg"],
+    ["data:image/png;base64,AAAA", "data:image/png;base64,AAAA"],
+  ])("keeps the address %j only when following it runs no script", (address, kept) => {
+    expect(buildElement("a", { href: address }, ["x"]).getAttribute("href")).toBe(kept);
+    expect(buildElement("img", { src: address }).getAttribute("src")).toBe(kept);
   });
 
   it("turns on… functions into listeners named by the rest in lower case", () => {

@@ -1,3 +1,4 @@
+export * from "./address";
 export * from "./busy";
 export * from "./click-guard";
 export * from "./clipboard";
