@@ -16,6 +16,7 @@ export const zoneTests = [
   "core/dates.test.ts",
   "core/formatters.test.ts",
   "shell/toolkit/day-time.test.ts",
+  "shell/toolkit/pieces.test.ts",
 ] as const;
 
 const inFolders = (folders: readonly string[]) => (file: string) =>
