@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { Command, DocumentData } from "../core";
+import { propertyRuns } from "../core/testing/property-runs";
 import type { CommandOutcome, CommandRecord } from "./command-record";
 import { MemoryStore } from "./memory-store";
 import { LocalRemote } from "./remotes/local-remote";
@@ -163,7 +164,7 @@ describe("CommandEngine over a flaky transport and reloads", () => {
   it("confirms every accepted command exactly once, and the store is the confirmed records applied in order", async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { maxLength: 40, size: "max" }), (steps) => run(steps)),
-      { seed: 20250301, numRuns: 150 },
+      propertyRuns(150),
     );
   });
 });

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { Command } from "../core";
+import { propertyRuns } from "../core/testing/property-runs";
 import { DEVICE_COUNT, expectConverged, runDevices, type Step } from "./testing/convergence";
 import { TALLIES, tally } from "./testing/tally-rules";
 
@@ -63,7 +64,7 @@ describe("three devices on one cloud database", () => {
       fc.asyncProperty(fc.array(step, { maxLength: 40, size: "max" }), async (steps) => {
         await expectConverged(await runDevices(steps));
       }),
-      { seed: 20250302, numRuns: 200 },
+      propertyRuns(200),
     );
   }, 60_000);
 
