@@ -72,6 +72,11 @@ describe("a screen page in the browser", () => {
     expect(seen).toEqual({ values: ["", "9"], focused: 1 });
     await screen.page.keyboard.type("5");
     expect(await screen.page.locator(scores).nth(1).inputValue()).toBe("95");
+    expect((await screen.records()).map((record) => record.type)).toEqual([
+      "student.create",
+      "student.create",
+      "student.update",
+    ]);
     expect(screen.problems.messages).toEqual([]);
     await screen.close();
   });

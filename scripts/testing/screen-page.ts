@@ -40,6 +40,8 @@ export interface ScreenPage {
   renders(): Promise<number>;
   /** Waits until the screen has rendered more often than `count` times. */
   renderedAfter(count: number): Promise<void>;
+  /** The outbox's records (type and status), oldest first: one press should make one. */
+  records(): Promise<Array<{ readonly type: string; readonly status: string }>>;
   /** More commands through the writer, as a user's presses would issue them. */
   seed(commands: readonly Command[]): Promise<CommandOutcome[]>;
   close(): Promise<void>;
@@ -128,6 +130,11 @@ export async function openScreenPage(
         count,
       );
     },
+    records: () =>
+      page.evaluate(async () => {
+        const records = (await (globalThis as PageWindow).screenPage?.state?.outbox.all()) ?? [];
+        return records.map((record) => ({ type: record.type, status: record.status }));
+      }),
     seed,
     close: () => context.close(),
   };

@@ -2,6 +2,7 @@ import { type Command, createSnapshot, type Rejection, type SnapshotReader } fro
 import { type CommandOutcome, initialSyncStats, type SyncStats } from "../../engine";
 import { rememberFocusedField, restoreFocusedField } from "../focus";
 import type { Screen, ScreenContext, ShellSync, ShellWriter } from "../screens";
+import { appendHiddenRoot } from "./hidden-root";
 
 const emptySnapshot = createSnapshot({});
 
@@ -127,9 +128,7 @@ export function mountScreen(
   snapshot: SnapshotReader = emptySnapshot,
   overrides: Omit<ScreenContextOverrides, "rerender"> = {},
 ): MountedScreen {
-  const root = document.createElement("div");
-  root.hidden = true;
-  document.body.append(root);
+  const root = appendHiddenRoot();
   const writer = overrides.writer ?? new FakeWriter(snapshot);
   let renders = 0;
   let waiting: Array<() => void> = [];

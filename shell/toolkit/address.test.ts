@@ -1,13 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { useHiddenRoot } from "../testing/hidden-root";
 import { storedAddress, storedLink } from "./address";
 
-let root: HTMLElement;
-beforeEach(() => {
-  root = document.createElement("div");
-  root.hidden = true;
-  document.body.append(root);
-});
-afterEach(() => root.remove());
+const root = useHiddenRoot();
 
 describe("storedAddress", () => {
   it.each([
@@ -41,7 +36,7 @@ describe("storedAddress", () => {
 describe("storedLink", () => {
   it("links a followable address in a new tab without an opener", () => {
     const link = storedLink("https://meet.example.com/abc", ["ادخل الحصة"]);
-    root.append(link);
+    root().append(link);
     expect(link.outerHTML).toBe(
       '<a href="https://meet.example.com/abc" target="_blank" rel="noopener noreferrer">ادخل الحصة</a>',
     );
@@ -49,10 +44,10 @@ describe("storedLink", () => {
 
   it("shows anything else as plain text that cannot be followed", () => {
     const shown = storedLink('javascript:alert("<b>x</b>")');
-    root.append(shown);
+    root().append(shown);
     expect(shown.outerHTML).toBe(
       '<span class="plain-address">javascript:alert("&lt;b&gt;x&lt;/b&gt;")</span>',
     );
-    expect(root.querySelector("a, b")).toBeNull();
+    expect(root().querySelector("a, b")).toBeNull();
   });
 });

@@ -1,13 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { useHiddenRoot } from "../testing/hidden-root";
 import { buildElement, type ElementAttributes } from "./element";
 
-let root: HTMLElement;
-beforeEach(() => {
-  root = document.createElement("div");
-  root.hidden = true;
-  document.body.append(root);
-});
-afterEach(() => root.remove());
+const root = useHiddenRoot();
 
 describe("buildElement attributes", () => {
   it.each<[string, ElementAttributes, string]>([
@@ -50,7 +45,7 @@ describe("buildElement attributes", () => {
     const onClick = vi.fn();
     const onKey = vi.fn();
     const button = buildElement("button", { onclick: onClick, onKeyDown: onKey });
-    root.append(button);
+    root().append(button);
 
     button.click();
     button.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
@@ -70,7 +65,7 @@ describe("buildElement children", () => {
       "between",
       buildElement("li", {}, ["two"]),
     ]);
-    root.append(list);
+    root().append(list);
 
     expect(list.outerHTML).toBe("<ul><li>one</li>between<li>two</li></ul>");
     expect(list.childNodes).toHaveLength(3);
@@ -78,7 +73,7 @@ describe("buildElement children", () => {
 
   it("keeps a markup-looking text as text", () => {
     const cell = buildElement("td", {}, ['<img src=x onerror="alert(1)">&amp;']);
-    root.append(cell);
+    root().append(cell);
 
     expect(cell.outerHTML).toBe('<td>&lt;img src=x onerror="alert(1)"&gt;&amp;amp;</td>');
     expect(cell.querySelector("img")).toBeNull();
@@ -87,11 +82,11 @@ describe("buildElement children", () => {
 
   it("keeps a markup-looking attribute value inside its attribute", () => {
     const cell = buildElement("td", { title: '"><script>alert(1)</script>' });
-    root.append(cell);
+    root().append(cell);
 
     expect(cell.attributes).toHaveLength(1);
     expect(cell.getAttribute("title")).toBe('"><script>alert(1)</script>');
-    expect(root.querySelector("script")).toBeNull();
+    expect(root().querySelector("script")).toBeNull();
   });
 
   it("builds in the document it is given", () => {

@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { useHiddenRoot } from "../testing/hidden-root";
 import { field } from "./field";
 import { screenState } from "./screen-state";
 
-let root: HTMLElement;
-beforeEach(() => {
-  root = document.createElement("div");
-  root.hidden = true;
-  document.body.append(root);
-});
-afterEach(() => root.remove());
+const root = useHiddenRoot();
 
 const draftState = screenState(() => ({ query: "", scores: {} as Record<string, string | null> }));
 afterEach(() => draftState.reset());
@@ -46,18 +41,18 @@ describe("a field bound to the screen's state", () => {
 
   it("keeps what was typed into a field that lost focus through the next rebuild", () => {
     const render = () =>
-      root.replaceChildren(
+      root().replaceChildren(
         field({ name: "score-s1", placeholder: "الدرجة", state: draftState.scores, key: "s1" }),
         field({ name: "score-s2", placeholder: "الدرجة", state: draftState.scores, key: "s2" }),
       );
     render();
-    const first = root.querySelector('[name="score-s1"]') as HTMLInputElement;
+    const first = root().querySelector('[name="score-s1"]') as HTMLInputElement;
     first.focus();
     typeInto(first, "9");
-    (root.querySelector('[name="score-s2"]') as HTMLInputElement).focus();
+    (root().querySelector('[name="score-s2"]') as HTMLInputElement).focus();
 
     render();
-    const values = Array.from(root.querySelectorAll("input"), (input) => input.value);
+    const values = Array.from(root().querySelectorAll("input"), (input) => input.value);
     expect(values).toEqual(["9", ""]);
     expect(draftState.scores).toEqual({ s1: "9" });
   });
