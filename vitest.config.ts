@@ -1,35 +1,53 @@
 import { defineConfig } from "vitest/config";
 
-// Date keys are UTC while "today" is local, so the unit suite runs in two zones
-// whose local date differs from the UTC one at different hours.
-const unitFiles = ["{core,engine,shell,teacher,money,portal}/**/*.test.ts"];
+type Environment = "node" | "happy-dom";
+
+// The DOM comes with the folder: screens and the shell get happy-dom, everything else runs on plain Node.
+const nodeFolders = ["core", "engine", "scripts"] as const;
+const domFolders = ["shell", "teacher", "money", "portal"] as const;
 const browserFiles = ["e2e/**/*.test.ts", "**/*.browser.test.ts"];
+
+/**
+ * Date keys are UTC while "today" is local. The whole unit suite runs in Cairo; the files whose results
+ * depend on the zone run again in New York, whose local date differs from the UTC one at other hours.
+ * A test file that calls `inZone` or reads TZ belongs here (scripts/test-zones.test.ts checks that).
+ */
+export const zoneTests = [
+  "core/dates.test.ts",
+  "core/formatters.test.ts",
+  "shell/toolkit/day-time.test.ts",
+  "shell/toolkit/pieces.test.ts",
+] as const;
+
+const inFolders = (folders: readonly string[]) => (file: string) =>
+  folders.some((folder) => file.startsWith(`${folder}/`));
+
+function unitProject(name: string, environment: Environment, include: readonly string[], zone: string) {
+  return {
+    test: { name, environment, include: [...include], exclude: browserFiles, env: { TZ: zone } },
+  };
+}
+
+const allTests = (folders: readonly string[]) => folders.map((folder) => `${folder}/**/*.test.ts`);
 
 export default defineConfig({
   test: {
     projects: [
-      {
-        test: {
-          name: "unit",
-          include: unitFiles,
-          exclude: browserFiles,
-          env: { TZ: "Africa/Cairo" },
-        },
-      },
-      {
-        test: {
-          name: "unit-new-york",
-          include: unitFiles,
-          exclude: browserFiles,
-          env: { TZ: "America/New_York" },
-        },
-      },
+      unitProject("unit", "node", allTests(nodeFolders), "Africa/Cairo"),
+      unitProject("unit-dom", "happy-dom", allTests(domFolders), "Africa/Cairo"),
+      unitProject("unit-new-york", "node", zoneTests.filter(inFolders(nodeFolders)), "America/New_York"),
+      unitProject(
+        "unit-dom-new-york",
+        "happy-dom",
+        zoneTests.filter(inFolders(domFolders)),
+        "America/New_York",
+      ),
       {
         test: {
           name: "browser",
           include: browserFiles,
           exclude: ["node_modules/**"],
-          globalSetup: ["e2e/harness/global-setup.ts"],
+          globalSetup: ["scripts/testing/global-setup.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,

@@ -22,6 +22,7 @@ import {
 } from "./logins";
 import { createSnapshot } from "./snapshot";
 import { testDeployment } from "./testing/deployment";
+import { propertyRuns } from "./testing/property-runs";
 
 /** A random source that gives the fractions in turn and counts its draws. */
 function draws(...fractions: number[]) {
@@ -205,6 +206,7 @@ describe("generatePassword", () => {
           expect(password).toMatch(/[0-9]/);
         },
       ),
+      propertyRuns(100),
     );
   });
 });

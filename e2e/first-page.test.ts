@@ -1,35 +1,57 @@
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { staticClosure } from "./harness/chunks";
+import { staticClosure } from "../scripts/testing/chunks";
 
+const dist = resolve("dist");
+// The client library's modules keep their package names in the built code.
 const LIBRARY_MARK = "@firebase/";
+const DATABASE_MARK = "@firebase/firestore";
+
+const moduleScript = /<script[^>]+type="module"[^>]+src="([^"]+)"/g;
+const modulePreload = /<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g;
+// `import{a as b}from"./x.js"`, `export*from"./x.js"` and `import"./x.js"` load before the chunk runs.
+const staticImport = /(?:^|[;\s}])(?:import|export)\s*(?:[\w$*{}\s,]*from\s*)?["']([^"']+\.js)["']/g;
+const dynamicImport = /import\(\s*["'`]([^"'`]+\.js)["'`]\s*\)/g;
+
+const built = new Map<string, string>();
+
+/** A file of the build; one that a page or a chunk names but the build lacks fails the test. */
+function readBuilt(file: string): string {
+  let text = built.get(file);
+  if (text === undefined) {
+    if (!existsSync(file)) throw new Error(`${file} is named by the build but missing from it`);
+    text = readFileSync(file, "utf8");
+    built.set(file, text);
+  }
+  return text;
+}
+
+function addresses(text: string, pattern: RegExp, from: (address: string) => string): string[] {
+  return [...text.matchAll(pattern)].map((match) => from(match[1] ?? ""));
+}
+
+const fromPage = (address: string) => join(dist, address.replace(/^\.?\//, ""));
+const fromChunk = (chunk: string) => (address: string) => join(dirname(chunk), address);
+const staticImportsOf = (chunk: string) => addresses(readBuilt(chunk), staticImport, fromChunk(chunk));
+const closureOf = (chunks: readonly string[]) =>
+  new Set(chunks.flatMap((chunk) => [...staticClosure(chunk, staticImportsOf)]));
 
 describe("the built app's first page", () => {
-  const page = resolve("dist/index.html");
-  it("loads none of the cloud client library", () => {
-    const html = readFileSync(page, "utf8");
-    const root = dirname(page);
-    const fileOf = (address: string) => join(root, address.replace(/^\.?\//, ""));
-    // Static imports of a built chunk, e.g. `import{a as b}from"./x.js"`; `import("./y.js")` is on demand.
-    const importsOf = (file: string): string[] => {
-      if (!existsSync(file)) return [];
-      const code = readFileSync(file, "utf8");
-      return [
-        ...code.matchAll(/(?:^|[;\s}])(?:import|export)\s*(?:[\w$*{}\s,]*from\s*)?["']([^"']+\.js)["']/g),
-      ].map((match) => join(dirname(file), match[1] ?? ""));
-    };
-    const scripts = [...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)].map((m) =>
-      fileOf(m[1] ?? ""),
-    );
-    const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map((m) =>
-      fileOf(m[1] ?? ""),
-    );
-    expect(scripts.length).toBeGreaterThan(0);
-    const first = new Set([...scripts, ...preloads].flatMap((file) => [...staticClosure(file, importsOf)]));
-    const carrying = [...first].filter(
-      (file) => existsSync(file) && readFileSync(file, "utf8").includes(LIBRARY_MARK),
-    );
+  it("loads the cloud client library only on demand", () => {
+    const html = readBuilt(join(dist, "index.html"));
+    const scripts = addresses(html, moduleScript, fromPage);
+    expect(scripts, "index.html names no module script").not.toEqual([]);
+
+    const first = closureOf([...scripts, ...addresses(html, modulePreload, fromPage)]);
+    const carrying = [...first].filter((chunk) => readBuilt(chunk).includes(LIBRARY_MARK));
     expect(carrying).toEqual([]);
+
+    // The same marks must turn up in what the page loads later, or the check above proves nothing.
+    const onDemand = [...first].flatMap((chunk) =>
+      addresses(readBuilt(chunk), dynamicImport, fromChunk(chunk)),
+    );
+    const later = [...closureOf(onDemand)].filter((chunk) => !first.has(chunk));
+    expect(later.filter((chunk) => readBuilt(chunk).includes(DATABASE_MARK))).not.toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type BrowserHarness, startHarness } from "../scripts/testing/browser";
 import { appVersion } from "../shell";
-import { type BrowserHarness, startHarness } from "./harness/browser";
 
 describe("the built page", () => {
   let harness: BrowserHarness;

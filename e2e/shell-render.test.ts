@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type FixtureHandle, openFixture, renderCount, settle } from "./fixtures/shell-page";
-import { type BrowserHarness, startHarness } from "./harness/browser";
+import { type BrowserHarness, startHarness } from "../scripts/testing/browser";
+import { settle } from "../scripts/testing/page-watch";
+import { type FixtureHandle, openFixture, renderCount } from "./fixtures/shell-page";
 
 type FixtureWindow = { fixture: FixtureHandle };
 

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type BrowserHarness, startHarness } from "../scripts/testing/browser";
 import { openFixture, shownScreen } from "./fixtures/shell-page";
-import { type BrowserHarness, startHarness } from "./harness/browser";
 
 const backButton = "header.top-bar button.back";
 

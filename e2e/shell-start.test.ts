@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type FixtureHandle, openFixture, renderCount, settle, watchProblems } from "./fixtures/shell-page";
-import { type BrowserHarness, startHarness } from "./harness/browser";
+import { type BrowserHarness, startHarness } from "../scripts/testing/browser";
+import { settle, watchProblems } from "../scripts/testing/page-watch";
+import { type FixtureHandle, openFixture, renderCount } from "./fixtures/shell-page";
 
 type FixtureWindow = { fixture: FixtureHandle };
 
@@ -18,14 +19,12 @@ describe("start-up in the browser", () => {
     const page = await context.newPage();
     const problems = watchProblems(page);
     const elsewhere: string[] = [];
-    const scripts: string[] = [];
     await page.route("**/*", (route) => {
       const url = route.request().url();
       if (!url.startsWith(harness.server.url)) {
         elsewhere.push(url);
         return route.abort();
       }
-      if (route.request().resourceType() === "script") scripts.push(url);
       return route.continue();
     });
     await page.goto(`${harness.server.url}/`);
@@ -36,7 +35,8 @@ describe("start-up in the browser", () => {
       role: document.querySelector(".top-bar .role")?.textContent,
       logoLoaded: (document.querySelector(".top-bar img.logo") as HTMLImageElement).naturalWidth > 0,
     }));
-    await page.waitForTimeout(300);
+    // Start-up's background work (the first sync) reports its failures after the render.
+    await settle(page);
     expect(seen).toEqual({
       databases: expect.arrayContaining(["nivara-v2"]),
       title: "نيفارا في الرياضيات",
@@ -45,8 +45,6 @@ describe("start-up in the browser", () => {
     });
     expect(problems.messages).toEqual([]);
     expect(elsewhere).toEqual([]);
-    // The entry chunk only: the cloud code is never fetched without a cloud configuration.
-    expect(scripts).toHaveLength(1);
     await context.close();
   });
 

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { DocumentData } from "../core";
+import { propertyRuns } from "../core/testing/property-runs";
 import { BucketMirror, type BucketOrder } from "./bucket-mirror";
 
 type Step =
@@ -65,7 +66,7 @@ describe.each<BucketOrder>(["insertion", "key"])("BucketMirror in %s order", (or
           expect(reader.list("_outbox")).toEqual([]);
         }
       }),
-      { numRuns: 300 },
+      propertyRuns(300),
     );
   });
 });

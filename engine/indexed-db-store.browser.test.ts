@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { BrowserHarness } from "../e2e/harness/browser";
-import { startHarness } from "../e2e/harness/browser";
-import { bundleModule } from "../e2e/harness/bundle";
+import type { BrowserHarness } from "../scripts/testing/browser";
+import { startHarness } from "../scripts/testing/browser";
+import { bundleModule } from "../scripts/testing/bundle";
 import type * as StoreModule from "./indexed-db-store";
 
 /** What the injected module and the test leave on the page. */

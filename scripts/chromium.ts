@@ -13,21 +13,28 @@ function executable(path: string): boolean {
   }
 }
 
-function onPath(name: string): string | null {
-  for (const folder of (process.env.PATH ?? "").split(delimiter)) {
+function onPath(name: string, path = process.env.PATH): string | null {
+  for (const folder of (path ?? "").split(delimiter)) {
     if (folder && executable(join(folder, name))) return join(folder, name);
   }
   return null;
 }
 
-/** Debian's chromium on PATH, else the one CHROMIUM_PATH names, else null. */
-export function findChromium(): string | null {
+/**
+ * The chromium that CHROMIUM_PATH names, else Debian's on PATH, else null. A set CHROMIUM_PATH that
+ * names no executable is a mistake to report, not a reason to quietly take another browser.
+ */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+  const setting = env.CHROMIUM_PATH;
+  if (setting) {
+    if (executable(setting)) return setting;
+    throw new Error(`CHROMIUM_PATH names ${setting}, which is not an executable file.`);
+  }
   for (const name of names) {
-    const found = onPath(name);
+    const found = onPath(name, env.PATH);
     if (found) return found;
   }
-  const setting = process.env.CHROMIUM_PATH;
-  return setting && executable(setting) ? setting : null;
+  return null;
 }
 
 const isRoot = () => process.getuid?.() === 0;

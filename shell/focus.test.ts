@@ -1,4 +1,3 @@
-// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { rememberFocusedField, restoreFocusedField } from "./focus";
 
@@ -26,7 +25,7 @@ describe("keeping the focused field across a rebuild", () => {
   ])("keys %s as %j", (markup, key) => {
     build(markup);
     (root.querySelector("input, textarea") as HTMLElement).focus();
-    expect(rememberFocusedField(document)?.key).toBe(key);
+    expect(rememberFocusedField(root)?.key).toBe(key);
   });
 
   it.each([['<input type="checkbox" name="x">'], ['<button name="x">x</button>']])(
@@ -34,25 +33,69 @@ describe("keeping the focused field across a rebuild", () => {
     (markup) => {
       build(markup);
       (root.firstElementChild as HTMLElement).focus();
-      expect(rememberFocusedField(document)).toBeNull();
+      expect(rememberFocusedField(root)).toBeNull();
     },
   );
 
-  it("finds the first field of the same tag and key, with its value and caret", () => {
-    build('<input placeholder="ابحث">');
-    const old = root.querySelector("input") as HTMLInputElement;
-    old.value = "hello";
-    old.focus();
-    old.setSelectionRange(1, 3);
-    const remembered = rememberFocusedField(document);
+  /** Focuses the field, types into it, places the caret and remembers it as a render would. */
+  function typeInto(field: HTMLInputElement, value: string, caret: [number, number]) {
+    field.value = value;
+    field.focus();
+    field.setSelectionRange(...caret);
+    return rememberFocusedField(root);
+  }
 
+  const focused = () => document.activeElement as HTMLInputElement;
+  const values = () => Array.from(root.querySelectorAll("input"), (input) => input.value);
+
+  it("finds the second of two fields with one key as the second again, with its value and caret", () => {
+    const rows = '<input placeholder="الدرجة"><input placeholder="الدرجة">';
+    build(rows);
+    const remembered = typeInto(root.querySelectorAll("input")[1] as HTMLInputElement, "19", [1, 1]);
+
+    build(`<textarea placeholder="الدرجة"></textarea><input placeholder="other">${rows}`);
+    restoreFocusedField(root, remembered);
+    expect(focused()).toBe(root.querySelectorAll('input[placeholder="الدرجة"]')[1]);
+    expect([focused().value, focused().selectionStart, focused().selectionEnd]).toEqual(["19", 1, 1]);
+    expect(values()).toEqual(["", "", "19"]);
+  });
+
+  it("finds a field by its name when no other field has it, wherever the rebuild puts it", () => {
+    build('<input name="score-s1" placeholder="الدرجة"><input name="score-s2" placeholder="الدرجة">');
+    const remembered = typeInto(root.querySelectorAll("input")[1] as HTMLInputElement, "9", [1, 1]);
+
+    // A new row arrived above: by position the field would be another student's.
     build(
-      '<textarea placeholder="ابحث"></textarea><input placeholder="other"><input placeholder="ابحث"><input placeholder="ابحث">',
+      '<input name="score-s0" placeholder="الدرجة"><input name="score-s1" placeholder="الدرجة"><input name="score-s2" placeholder="الدرجة">',
     );
     restoreFocusedField(root, remembered);
-    const found = root.querySelectorAll("input")[1] as HTMLInputElement;
-    expect(document.activeElement).toBe(found);
-    expect([found.value, found.selectionStart, found.selectionEnd]).toEqual(["hello", 1, 3]);
+    expect(focused().name).toBe("score-s2");
+    expect(values()).toEqual(["", "", "9"]);
+  });
+
+  it("goes by key and position when the name is shared", () => {
+    build('<input name="score" placeholder="الدرجة"><input name="score" placeholder="الدرجة">');
+    const remembered = typeInto(root.querySelectorAll("input")[1] as HTMLInputElement, "7", [1, 1]);
+    expect(remembered).toMatchObject({ name: null, key: "الدرجة", position: 1 });
+
+    build('<input name="score" placeholder="الدرجة"><input name="score" placeholder="الدرجة">');
+    restoreFocusedField(root, remembered);
+    expect(focused()).toBe(root.querySelectorAll("input")[1]);
+  });
+
+  it("focuses nothing when the field is gone, and remembers nothing focused outside the root", () => {
+    build('<input placeholder="الدرجة"><input placeholder="الدرجة">');
+    const remembered = typeInto(root.querySelectorAll("input")[1] as HTMLInputElement, "7", [1, 1]);
+    build('<input placeholder="الدرجة">');
+    restoreFocusedField(root, remembered);
+    expect(focused()).not.toBe(root.querySelector("input"));
+    expect(values()).toEqual([""]);
+
+    const outside = document.createElement("input");
+    document.body.append(outside);
+    outside.focus();
+    expect(rememberFocusedField(root)).toBeNull();
+    outside.remove();
   });
 
   it("restores a select's value without a caret", () => {
@@ -60,7 +103,7 @@ describe("keeping the focused field across a rebuild", () => {
     const old = root.querySelector("select") as HTMLSelectElement;
     old.value = "b";
     old.focus();
-    const remembered = rememberFocusedField(document);
+    const remembered = rememberFocusedField(root);
     expect(remembered).toMatchObject({ tag: "select", key: "group", value: "b", selection: null });
     build('<select name="group"><option value="a">a</option><option value="b">b</option></select>');
     restoreFocusedField(root, remembered);

@@ -36,7 +36,7 @@ import {
 import { readQuery, type Theme } from "./query";
 import { renderApp } from "./render";
 import { Router } from "./router";
-import { createScreenRegistry, type ScreenRegistry } from "./screens";
+import { createScreenRegistry, engineWriter, type ScreenRegistry } from "./screens";
 import { deploymentSettings, type ShellSettings } from "./settings";
 import type { ShellState } from "./state";
 import { installClickGuard, installTapSound } from "./toolkit";
@@ -150,6 +150,7 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     outbox,
     cloud,
     engine,
+    writer: engineWriter(engine, outbox),
     registry: options.registry ?? createScreenRegistry(),
     router: new Router(view, () => {
       registerAccountProviders(shell);

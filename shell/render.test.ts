@@ -1,7 +1,7 @@
-// @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Command } from "../core";
 import type { CommandOutcome } from "../engine";
+import { aRecord } from "../engine/testing/records";
 import type { ScreenContext } from "./screens";
 import type { PreviewControls } from "./state";
 import {
@@ -124,7 +124,7 @@ describe("the main render", () => {
     await page.state.store.set("members", "g1", { id: "g1", role: "guardian", studentIds: ["s1", 7, "s2"] });
     await flush();
     const context = seen.at(-1);
-    expect(context?.writer).toBe(page.state.engine);
+    expect(context?.writer).toBe(page.state.writer);
     expect(context?.store).toBe(page.state.store);
     expect(context?.snapshot).toBe(page.state.latestSnapshot);
     expect(context?.snapshot.get("members", "g1")).toBeDefined();
@@ -132,6 +132,18 @@ describe("the main render", () => {
     expect(context?.monthKey).toBe(context?.todayKey.slice(0, 7));
     expect(context?.preview).toBe(false);
     expect(context?.authorizedGuardianIds).toEqual(["s1", "s2"]);
+  });
+
+  it("hands screens the engine's commands, snapshots and sync figures, and nothing else of it", async () => {
+    const page = await startedPage({ screens: [["teacher", countedScreen("teacher", "home")]] });
+    const { writer } = page.state;
+    expect(Object.keys(writer).sort()).toEqual(["execute", "snapshot", "sync"]);
+    expect(Object.keys(writer.sync).sort()).toEqual(["pull", "queueSize", "stats", "sync"]);
+
+    // A record the remote has not confirmed yet counts in the queue at once, not after the next run.
+    await page.state.outbox.append(aRecord("c1"));
+    expect(await writer.sync.queueSize()).toBe(1);
+    expect(writer.sync.stats()).toEqual(page.state.engine.sync.stats());
   });
 
   it.each([
@@ -162,7 +174,7 @@ describe("the main render", () => {
         status: "confirmed",
       }),
       snapshot: () => page.state.engine.snapshot(),
-      sync: page.state.engine.sync,
+      sync: page.state.writer.sync,
     };
     const preview: PreviewControls = { writer, count: () => 2, clear: vi.fn(), exit: vi.fn() };
     page.state.preview = preview;

@@ -227,7 +227,7 @@ export async function renderApp(state: ShellState): Promise<void> {
   const snapshot = await state.engine.snapshot();
   state.latestSnapshot = snapshot;
   // Taken after the wait for the snapshot, so nothing typed meanwhile is lost to an older value.
-  const remembered = rememberFocusedField(doc);
+  const remembered = rememberFocusedField(root);
   const context = screenContext(state, snapshot);
   const screens = chooseScreens(state, context);
   const screen = screens.find((candidate) => candidate.id === state.router.route) ?? screens[0];

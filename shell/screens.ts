@@ -1,11 +1,38 @@
 import type { Command, Role, SnapshotReader } from "../core";
-import type { CommandOutcome, Store, SyncEngine } from "../engine";
+import type { CommandEngine, CommandOutcome, Outbox, Store, SyncStats } from "../engine";
+
+/** What screens see of synchronisation: the sync cards' figures and their buttons. */
+export interface ShellSync {
+  /** The statistics the last run saved. */
+  stats(): SyncStats;
+  /** The records still waiting for the remote, counted now. */
+  queueSize(): Promise<number>;
+  /** Reads what other devices changed; gives the number of documents pulled. */
+  pull(): Promise<number>;
+  /** One full run: commit, pull, compact; fails with the failure after saving it in the statistics. */
+  sync(): Promise<SyncStats>;
+}
 
 /** What screens write through: the engine, or the preview writer while the teacher previews. */
 export interface ShellWriter {
   execute(command: Command): Promise<CommandOutcome>;
   snapshot(): Promise<SnapshotReader>;
-  readonly sync: SyncEngine;
+  readonly sync: ShellSync;
+}
+
+/** The engine as screens may use it: commands, snapshots and the sync figures, nothing more. */
+export function engineWriter(engine: CommandEngine, outbox: Outbox): ShellWriter {
+  return {
+    // Looked up on each call: start-up wraps the engine's execute in the in-flight guard.
+    execute: (command) => engine.execute(command),
+    snapshot: () => engine.snapshot(),
+    sync: {
+      stats: () => engine.sync.stats(),
+      queueSize: () => outbox.size(),
+      pull: () => engine.sync.pull(),
+      sync: () => engine.sync.sync(),
+    },
+  };
 }
 
 /** The store as screens may see it: reading only. */

@@ -43,6 +43,8 @@ export interface ShellState {
   /** Null when the app runs without the cloud. */
   readonly cloud: CloudConnection | null;
   readonly engine: CommandEngine;
+  /** The engine as screens write through it. */
+  readonly writer: ShellWriter;
   readonly registry: ScreenRegistry;
   readonly router: Router;
   readonly loginState: LoginState;
@@ -62,7 +64,7 @@ export interface ShellState {
   rerender(): void;
 }
 
-/** The preview writer while previewing, else the engine. */
+/** The preview writer while previewing, else the engine's. */
 export function activeWriter(state: ShellState): ShellWriter {
-  return state.viewRole.previewAs !== null && state.preview ? state.preview.writer : state.engine;
+  return state.viewRole.previewAs !== null && state.preview ? state.preview.writer : state.writer;
 }

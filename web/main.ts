@@ -1,6 +1,12 @@
+import { registerMoneyScreens } from "../money";
+import { registerPortalScreens } from "../portal";
 import { createScreenRegistry, start } from "../shell";
+import { registerTeacherScreens } from "../teacher";
 
 // The one place that knows the screen folders: each registers its screens here before the shell starts.
 const registry = createScreenRegistry();
+registerTeacherScreens(registry);
+registerMoneyScreens(registry);
+registerPortalScreens(registry);
 
 void start({ registry });

@@ -1,19 +1,13 @@
-// @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { useHiddenRoot } from "../testing/hidden-root";
 import { withBusyButton } from "./busy";
 
-let root: HTMLElement;
-beforeEach(() => {
-  root = document.createElement("div");
-  root.hidden = true;
-  document.body.append(root);
-});
-afterEach(() => root.remove());
+const root = useHiddenRoot();
 
 function button(html = "احفظ"): HTMLButtonElement {
   const element = document.createElement("button");
   element.innerHTML = html;
-  root.append(element);
+  root().append(element);
   return element;
 }
 

@@ -1,6 +1,6 @@
 import { type Browser, chromium, type Page } from "playwright-core";
-import { chromiumArgs, ensureChromium } from "../../scripts/chromium";
-import { type StaticServer, serveStatic } from "../../scripts/static-server";
+import { chromiumArgs, ensureChromium } from "../chromium";
+import { type StaticServer, serveStatic } from "../static-server";
 
 export interface BrowserHarness {
   readonly browser: Browser;

@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { ensureChromium } from "../../scripts/chromium";
+import { ensureChromium } from "../chromium";
 
 export default function setup(): void {
   ensureChromium();

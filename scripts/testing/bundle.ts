@@ -13,11 +13,16 @@ const RESOLVED_ENTRY = `\0${ENTRY}`;
  * Builds a TypeScript module and everything it imports into one ES module text, for a page that does
  * not ship that module (inject it with `page.addScriptTag({ content, type: "module" })`).
  */
-export async function bundleModule(entry: string, options: BundleOptions = {}): Promise<string> {
+export function bundleModule(entry: string, options: BundleOptions = {}): Promise<string> {
   const target = JSON.stringify(resolve(entry));
   const source = options.expose
     ? `import * as bundled from ${target};\nexport * from ${target};\nglobalThis[${JSON.stringify(options.expose)}] = bundled;\n`
     : `export * from ${target};\n`;
+  return bundleSource(source);
+}
+
+/** The module text given, with everything it imports (by absolute paths), bundled into one ES module. */
+export async function bundleSource(source: string): Promise<string> {
   const entryPlugin: Plugin = {
     name: "page-bundle-entry",
     resolveId: (id) => (id === ENTRY ? RESOLVED_ENTRY : null),

@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Command } from "../core";
+import { type BrowserHarness, startHarness } from "../scripts/testing/browser";
+import { settle } from "../scripts/testing/page-watch";
+import { openScreenPage, type ScreenPage, type ScreenPageOptions } from "../scripts/testing/screen-page";
+
+const student = (first: string, guardianPhone: string): Command => ({
+  type: "student.create",
+  payload: {
+    student: {
+      name: "",
+      nameParts: { first, father: "محمد", grand: "علي" },
+      stage: "prep",
+      grade: "2",
+      track: "arabic-math",
+      curriculum: "egyptian",
+      studentCode: "",
+      phone: null,
+      guardianPhone,
+      guardianCountry: "EG",
+      address: null,
+      pricePerClassPiasters: null,
+      monthlyPricePiasters: null,
+      payMode: null,
+    },
+  },
+});
+
+const twoStudents = [student("كريم", "01001234567"), student("سلمى", "01101234567")];
+
+const scoreRows: ScreenPageOptions = {
+  module: "e2e/fixtures/score-rows-screen.ts",
+  exportName: "scoreRowsScreen",
+  seed: twoStudents,
+};
+
+const scores = 'input[placeholder="الدرجة"]';
+
+/** A store write that changes no row: the first student's address, as an outbox record. */
+async function writeBetween(screen: ScreenPage): Promise<void> {
+  const id = (await screen.page.locator("li[data-id]").first().getAttribute("data-id")) ?? "";
+  const before = await screen.renders();
+  await screen.seed([
+    { type: "student.update", payload: { studentId: id, changes: { address: "شارع النيل" } } },
+  ]);
+  await screen.renderedAfter(before);
+  await settle(screen.page);
+}
+
+describe("a screen page in the browser", () => {
+  let harness: BrowserHarness;
+  beforeAll(async () => {
+    harness = await startHarness();
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+
+  it("keeps a score typed in the second of two rows in the second, with the focus, across a store write", async () => {
+    const screen = await openScreenPage(harness, scoreRows);
+    await screen.page.waitForFunction((selector) => document.querySelectorAll(selector).length === 2, scores);
+    await screen.page.locator(scores).nth(1).fill("9");
+
+    await writeBetween(screen);
+    const seen = await screen.page.evaluate((selector) => {
+      const fields = Array.from(document.querySelectorAll<HTMLInputElement>(selector));
+      return {
+        values: fields.map((input) => input.value),
+        focused: fields.indexOf(document.activeElement as never),
+      };
+    }, scores);
+    expect(seen).toEqual({ values: ["", "9"], focused: 1 });
+    await screen.page.keyboard.type("5");
+    expect(await screen.page.locator(scores).nth(1).inputValue()).toBe("95");
+    expect((await screen.records()).map((record) => record.type)).toEqual([
+      "student.create",
+      "student.create",
+      "student.update",
+    ]);
+    expect(screen.problems.messages).toEqual([]);
+    await screen.close();
+  });
+
+  it("keeps a draft typed into a field that lost focus across a store write", async () => {
+    const screen = await openScreenPage(harness, scoreRows);
+    const note = screen.page.locator('input[placeholder="ملاحظة"]').first();
+    await note.fill("غاب الأسبوع اللي فات");
+    await screen.page.locator(scores).nth(1).focus();
+
+    await writeBetween(screen);
+    expect(await note.inputValue()).toBe("غاب الأسبوع اللي فات");
+    expect(screen.problems.messages).toEqual([]);
+    await screen.close();
+  });
+
+  it.each([
+    ["Africa/Cairo", "15 مارس 2026 2026-03-15"],
+    ["America/New_York", "14 مارس 2026 2026-03-14"],
+  ])("shows today in the page's zone (%s) on the test's clock", async (timeZone, today) => {
+    const screen = await openScreenPage(harness, { ...scoreRows, timeZone, now: "2026-03-14T23:30:00Z" });
+    await expect.poll(() => screen.page.locator("#today").textContent()).toBe(today);
+    await screen.close();
+  });
+
+  it("answers the page's dialogs as the test says, and counts one beyond them as a problem", async () => {
+    const screen = await openScreenPage(harness, {
+      ...scoreRows,
+      dialogs: [{ accept: true }, { accept: false }],
+    });
+    const answer = screen.page.locator("#answer");
+    for (const expected of ["yes", "no", "no"]) {
+      await screen.page.click("#ask");
+      await expect.poll(() => answer.textContent()).toBe(expected);
+    }
+    expect(screen.dialogs).toEqual(["نمسح الدرجات؟", "نمسح الدرجات؟", "نمسح الدرجات؟"]);
+    expect(screen.problems.messages).toEqual(["unanswered confirm: نمسح الدرجات؟"]);
+    await screen.close();
+  });
+
+  it("fails to open when a seed command is refused", async () => {
+    const refused: Command = { type: "student.update", payload: { studentId: "nobody", changes: {} } };
+    await expect(openScreenPage(harness, { ...scoreRows, seed: [refused] })).rejects.toThrow(
+      /student\.update was refused/,
+    );
+  });
+});

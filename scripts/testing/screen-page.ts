@@ -1,0 +1,141 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Dialog, Page } from "playwright-core";
+import type { Command, Role } from "../../core";
+import type { CommandOutcome } from "../../engine";
+import type { ScreenPageHandle } from "../../shell/testing/screen-page-entry";
+import type { BrowserHarness } from "./browser";
+import { bundleSource } from "./bundle";
+import { type PageProblems, watchProblems } from "./page-watch";
+
+/** How the test answers the next dialog the page opens (`alert`, `confirm`, `prompt`). */
+export type DialogAnswer = { readonly accept: true; readonly text?: string } | { readonly accept: false };
+
+export interface ScreenPageOptions {
+  /** The module that exports the screen, from the repository root ("teacher/classes/classes-screen.ts"). */
+  readonly module: string;
+  /** The name it exports the screen under. */
+  readonly exportName: string;
+  /** The role whose list holds the screen; the teacher's unless given. */
+  readonly role?: Role;
+  /** The page's time zone; Cairo unless given. */
+  readonly timeZone?: string;
+  /** Where the page's clock starts; it runs on from there, and the test may pause or move it. */
+  readonly now?: string;
+  /** Answers to the dialogs the page opens, in order. A dialog beyond them is dismissed as a problem. */
+  readonly dialogs?: readonly DialogAnswer[];
+  /** Commands run through the writer once the app has started, before the test goes on. */
+  readonly seed?: readonly Command[];
+  /** Query and hash after "/", such as "?theme=sky". */
+  readonly address?: string;
+}
+
+export interface ScreenPage {
+  readonly page: Page;
+  /** Console errors, uncaught exceptions and unanswered dialogs. */
+  readonly problems: PageProblems;
+  /** The messages of the dialogs the page opened, in order. */
+  readonly dialogs: string[];
+  /** Renders of the screen so far. */
+  renders(): Promise<number>;
+  /** Waits until the screen has rendered more often than `count` times. */
+  renderedAfter(count: number): Promise<void>;
+  /** The outbox's records (type and status), oldest first: one press should make one. */
+  records(): Promise<Array<{ readonly type: string; readonly status: string }>>;
+  /** More commands through the writer, as a user's presses would issue them. */
+  seed(commands: readonly Command[]): Promise<CommandOutcome[]>;
+  close(): Promise<void>;
+}
+
+type PageWindow = { screenPage?: ScreenPageHandle };
+
+const bundles = new Map<string, Promise<string>>();
+
+function screenBundle(module: string, exportName: string, role: Role): Promise<string> {
+  const key = JSON.stringify([module, exportName, role]);
+  let bundle = bundles.get(key);
+  if (!bundle) {
+    const entry = JSON.stringify(resolve("shell/testing/screen-page-entry.ts"));
+    const screen = JSON.stringify(resolve(module));
+    bundle = bundleSource(
+      `import { startScreenPage } from ${entry};\nimport { ${exportName} as screen } from ${screen};\n` +
+        `startScreenPage(${JSON.stringify(role)}, screen);\n`,
+    );
+    bundles.set(key, bundle);
+  }
+  return bundle;
+}
+
+/** The address of the built app's entry script, which the screen page's module replaces. */
+function builtEntry(): string {
+  const html = readFileSync("dist/index.html", "utf8");
+  const found = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1];
+  if (!found) throw new Error("dist/index.html names no entry script");
+  return new URL(found, "http://app.invalid/").pathname;
+}
+
+/**
+ * The built app in a fresh context (own storage) with one screen registered: its entry script is
+ * served as a module that starts the shell with that screen only. The page runs in the given zone on
+ * a clock the test controls, and every dialog is answered from `dialogs`. Waits for start-up and
+ * for the seed commands, and fails when either fails.
+ */
+export async function openScreenPage(
+  harness: BrowserHarness,
+  options: ScreenPageOptions,
+): Promise<ScreenPage> {
+  const code = await screenBundle(options.module, options.exportName, options.role ?? "teacher");
+  const entry = builtEntry();
+  const context = await harness.browser.newContext({ timezoneId: options.timeZone ?? "Africa/Cairo" });
+  const page = await context.newPage();
+  const problems = watchProblems(page);
+  const dialogs: string[] = [];
+  const answers = [...(options.dialogs ?? [])];
+  page.on("dialog", (dialog: Dialog) => {
+    dialogs.push(dialog.message());
+    const answer = answers.shift();
+    if (!answer) {
+      problems.messages.push(`unanswered ${dialog.type()}: ${dialog.message()}`);
+      void dialog.dismiss();
+    } else if (answer.accept) void dialog.accept(answer.text);
+    else void dialog.dismiss();
+  });
+  await page.route(
+    (url) => url.pathname === entry,
+    (route) => route.fulfill({ status: 200, contentType: "text/javascript; charset=utf-8", body: code }),
+  );
+  if (options.now !== undefined) await page.clock.install({ time: options.now });
+  await page.goto(`${harness.server.url}/${options.address ?? ""}`);
+  await page.waitForFunction(() => {
+    const handle = (globalThis as PageWindow).screenPage;
+    return handle !== undefined && (handle.state !== undefined || handle.error !== undefined);
+  });
+  const failed = await page.evaluate(() => (globalThis as PageWindow).screenPage?.error);
+  if (failed !== undefined) throw new Error(`the app did not start: ${failed}`);
+
+  const seed = (commands: readonly Command[]): Promise<CommandOutcome[]> =>
+    page.evaluate((list) => (globalThis as PageWindow).screenPage?.seed(list) ?? [], [...commands]);
+  if (options.seed) await seed(options.seed);
+
+  const renders = (): Promise<number> =>
+    page.evaluate(() => (globalThis as PageWindow).screenPage?.renders ?? 0);
+  return {
+    page,
+    problems,
+    dialogs,
+    renders,
+    async renderedAfter(count) {
+      await page.waitForFunction(
+        (before) => ((globalThis as PageWindow).screenPage?.renders ?? 0) > before,
+        count,
+      );
+    },
+    records: () =>
+      page.evaluate(async () => {
+        const records = (await (globalThis as PageWindow).screenPage?.state?.outbox.all()) ?? [];
+        return records.map((record) => ({ type: record.type, status: record.status }));
+      }),
+    seed,
+    close: () => context.close(),
+  };
+}

@@ -1,0 +1,55 @@
+// Runs in the browser page of a screen's Chromium test, in place of the app's own entry: the real
+// start-up with one screen registered, and a handle the test reaches through `globalThis.screenPage`.
+import type { Command, Role } from "../../core";
+import type { CommandOutcome } from "../../engine";
+import { start } from "../main";
+import { createScreenRegistry, type Screen } from "../screens";
+import type { ShellState } from "../state";
+
+export interface ScreenPageHandle {
+  /** Set once start-up has finished. */
+  state?: ShellState;
+  /** Set when start-up failed. */
+  error?: string;
+  /** Renders of the screen under test so far. */
+  renders: number;
+  /** Runs the commands one after another through the writer; fails on the first that is refused. */
+  seed(commands: readonly Command[]): Promise<CommandOutcome[]>;
+}
+
+export function startScreenPage(role: Role, screen: Screen): void {
+  const handle: ScreenPageHandle = {
+    renders: 0,
+    async seed(commands) {
+      const state = handle.state;
+      if (!state) throw new Error("the page has not started");
+      const outcomes: CommandOutcome[] = [];
+      for (const command of commands) {
+        const outcome = await state.writer.execute(command);
+        if (outcome.status === "rejected") {
+          throw new Error(`seeding ${command.type} was refused: ${outcome.rejection?.message ?? ""}`);
+        }
+        outcomes.push(outcome);
+      }
+      return outcomes;
+    },
+  };
+  (globalThis as { screenPage?: ScreenPageHandle }).screenPage = handle;
+
+  const registry = createScreenRegistry();
+  registry.register(role, {
+    ...screen,
+    render(context) {
+      handle.renders += 1;
+      return screen.render(context);
+    },
+  });
+  start({ registry }).then(
+    (state) => {
+      handle.state = state;
+    },
+    (error: unknown) => {
+      handle.error = error instanceof Error ? error.message : String(error);
+    },
+  );
+}

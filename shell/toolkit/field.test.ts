@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { useHiddenRoot } from "../testing/hidden-root";
+import { field } from "./field";
+import { screenState } from "./screen-state";
+
+const root = useHiddenRoot();
+
+const draftState = screenState(() => ({ query: "", scores: {} as Record<string, string | null> }));
+afterEach(() => draftState.reset());
+
+function typeInto(input: HTMLInputElement | HTMLTextAreaElement, text: string, composing = false): void {
+  input.value = text;
+  input.dispatchEvent(new InputEvent("input", { bubbles: true, isComposing: composing }));
+}
+
+describe("a field bound to the screen's state", () => {
+  it.each([
+    [
+      "with a label",
+      { name: "q", label: "الاسم", placeholder: "اكتب" },
+      '<label class="field"><span class="field-label">الاسم</span><input type="text" name="q" placeholder="اكتب"></label>',
+    ],
+    [
+      "named by its placeholder without a label",
+      { name: "q", placeholder: "ابحث", type: "search" as const, inputMode: "search" as const },
+      '<div class="field"><input type="search" name="q" placeholder="ابحث" aria-label="ابحث" inputmode="search"></div>',
+    ],
+    [
+      "a text area, disabled",
+      { name: "q", label: "ملاحظة", multiline: true, disabled: true },
+      '<label class="field"><span class="field-label">ملاحظة</span><textarea name="q" disabled=""></textarea></label>',
+    ],
+    [
+      "markup in a label stays text",
+      { name: "q", label: "<b>x</b>" },
+      '<label class="field"><span class="field-label">&lt;b&gt;x&lt;/b&gt;</span><input type="text" name="q"></label>',
+    ],
+  ])("%s", (_name, options, html) => {
+    expect(field({ ...options, state: draftState, key: "query" }).outerHTML).toBe(html);
+  });
+
+  it("keeps what was typed into a field that lost focus through the next rebuild", () => {
+    const render = () =>
+      root().replaceChildren(
+        field({ name: "score-s1", placeholder: "الدرجة", state: draftState.scores, key: "s1" }),
+        field({ name: "score-s2", placeholder: "الدرجة", state: draftState.scores, key: "s2" }),
+      );
+    render();
+    const first = root().querySelector('[name="score-s1"]') as HTMLInputElement;
+    first.focus();
+    typeInto(first, "9");
+    (root().querySelector('[name="score-s2"]') as HTMLInputElement).focus();
+
+    render();
+    const values = Array.from(root().querySelectorAll("input"), (input) => input.value);
+    expect(values).toEqual(["9", ""]);
+    expect(draftState.scores).toEqual({ s1: "9" });
+  });
+
+  it("renders again on each change, and only after a composed word ends", () => {
+    const context = { rerender: vi.fn() };
+    const input = field({ name: "q", state: draftState, key: "query", context }).querySelector(
+      "input",
+    ) as HTMLInputElement;
+
+    typeInto(input, "مح", true);
+    expect([draftState.query, context.rerender.mock.calls.length]).toEqual(["مح", 0]);
+    input.value = "محمد";
+    input.dispatchEvent(new CompositionEvent("compositionend", { bubbles: true }));
+    expect([draftState.query, context.rerender.mock.calls.length]).toEqual(["محمد", 1]);
+    typeInto(input, "محمد ع");
+    expect([draftState.query, context.rerender.mock.calls.length]).toEqual(["محمد ع", 2]);
+  });
+});
+
+describe("a screen's state record", () => {
+  it("starts afresh on reset, nested drafts too, and keeps its reset", () => {
+    const state = screenState(() => ({
+      query: "",
+      notice: null as string | null,
+      drafts: {} as Record<string, string>,
+    }));
+    const { drafts } = state;
+    state.query = "x";
+    state.notice = "مرفوض";
+    state.drafts.s1 = "9";
+    Object.assign(state, { stray: 1 });
+
+    state.reset();
+    expect({ ...state, reset: undefined }).toEqual({ query: "", notice: null, drafts: {}, reset: undefined });
+    expect(state.drafts).not.toBe(drafts);
+    state.query = "y";
+    state.reset();
+    expect(state.query).toBe("");
+  });
+});

@@ -1,0 +1,63 @@
+import { buildElement } from "./element";
+
+/** Where a field keeps its text: a key of a screen's state record, or of a record of drafts per row. */
+export type Drafts<K extends string> = { [P in K]?: string | null };
+
+export interface FieldOptions<K extends string> {
+  /** Distinct in the page: a repeated field names its row ("score-s1"), so focus finds it again. */
+  readonly name: string;
+  /** The label shown above the field; without one the placeholder names it for screen readers. */
+  readonly label?: string;
+  readonly placeholder?: string;
+  readonly state: Drafts<K>;
+  readonly key: K;
+  /** Given: the screen renders again after each change, for a field whose text filters what it shows. */
+  readonly context?: { rerender(): void };
+  readonly type?: "text" | "search" | "tel" | "email" | "password" | "url";
+  /** "decimal" or "numeric" brings up the digits keyboard on phones. */
+  readonly inputMode?: "text" | "decimal" | "numeric" | "tel" | "search" | "email";
+  /** A text area instead of a one-line field. */
+  readonly multiline?: boolean;
+  readonly disabled?: boolean;
+}
+
+/**
+ * A labelled text field bound to a screen's state: it shows the state's text and writes every change
+ * back, so what the user typed survives the next render whether or not the field has focus.
+ */
+export function field<K extends string>(options: FieldOptions<K>, doc: Document = document): HTMLElement {
+  const { state, key } = options;
+  const keep = (event: Event): void => {
+    state[key] = (event.currentTarget as HTMLInputElement | HTMLTextAreaElement).value;
+  };
+  // A keyboard composing a word (Arabic suggestions, Android) would lose it to a rebuild: the text is
+  // kept at once, the render waits for the word to end.
+  const onInput = (event: Event): void => {
+    keep(event);
+    if (!(event as InputEvent).isComposing) options.context?.rerender();
+  };
+  const onCompositionEnd = (event: Event): void => {
+    keep(event);
+    options.context?.rerender();
+  };
+  const attributes = {
+    name: options.name,
+    placeholder: options.placeholder,
+    "aria-label": options.label ? undefined : options.placeholder,
+    disabled: options.disabled,
+    inputmode: options.inputMode,
+    oninput: onInput,
+    oncompositionend: onCompositionEnd,
+  };
+  const input = options.multiline
+    ? buildElement("textarea", attributes, [], doc)
+    : buildElement("input", { type: options.type ?? "text", ...attributes }, [], doc);
+  input.value = state[key] ?? "";
+  if (!options.label) return buildElement("div", { class: "field" }, [input], doc);
+  return buildElement(
+    "label",
+    { class: "field" },
+    [buildElement("span", { class: "field-label" }, [options.label], doc), input],
+    doc,
+  );
+}

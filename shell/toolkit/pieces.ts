@@ -1,0 +1,81 @@
+import {
+  formatDate,
+  formatDayKey,
+  formatKnownMoney,
+  formatMoney,
+  type Instant,
+  type KnownAmount,
+} from "../../core";
+import { buildElement, type ElementAttributes, type ElementChild } from "./element";
+
+// The pieces every screen repeats. Each builds plain elements, texts always as text nodes.
+
+export interface CardOptions {
+  readonly title?: string;
+  /** Further classes beside "card". */
+  readonly className?: string;
+}
+
+export function card(
+  children: readonly ElementChild[],
+  options: CardOptions = {},
+  doc: Document = document,
+): HTMLElement {
+  return buildElement(
+    "section",
+    { class: options.className ? `card ${options.className}` : "card" },
+    [options.title ? buildElement("h2", { class: "card-title" }, [options.title], doc) : null, ...children],
+    doc,
+  );
+}
+
+/** One line of a list. */
+export function row(
+  children: readonly ElementChild[],
+  attributes: ElementAttributes = {},
+  doc: Document = document,
+): HTMLElement {
+  const className = typeof attributes.class === "string" ? `row ${attributes.class}` : "row";
+  return buildElement("li", { ...attributes, class: className }, children, doc);
+}
+
+/** The rows; when there are none, the empty state's text if one is given. */
+export function list(
+  rows: readonly HTMLElement[],
+  emptyText?: string,
+  doc: Document = document,
+): HTMLElement {
+  if (rows.length === 0 && emptyText !== undefined) return emptyState(emptyText, doc);
+  return buildElement("ul", { class: "list" }, rows, doc);
+}
+
+export function emptyState(text: string, doc: Document = document): HTMLElement {
+  return buildElement("p", { class: "empty-state" }, [text], doc);
+}
+
+/** What a screen may show in its alert line: its own text, or a refused command's rejection. */
+export type Notice = string | { readonly message?: string };
+
+export const rejectedFallback = "مرفوض";
+
+/** The screen's one alert line; a rejection without a message shows "مرفوض". */
+export function alertLine(notice: Notice, doc: Document = document): HTMLElement {
+  const text = (typeof notice === "string" ? notice : notice.message)?.trim() || rejectedFallback;
+  return buildElement("p", { class: "alert", role: "alert" }, [text], doc);
+}
+
+/** An amount in piasters, or one that may be unknown, through the money text. */
+export function moneyText(amount: number | KnownAmount, doc: Document = document): HTMLElement {
+  const text = typeof amount === "number" ? formatMoney(amount) : formatKnownMoney(amount);
+  return buildElement("span", { class: "money" }, [text], doc);
+}
+
+/** The local date of a moment, in the app's date form. */
+export function dateText(moment: Instant, doc: Document = document): HTMLElement {
+  return buildElement("span", { class: "date" }, [formatDate(moment)], doc);
+}
+
+/** A date key, in the app's date form. */
+export function dayText(dateKey: string, doc: Document = document): HTMLElement {
+  return buildElement("span", { class: "date" }, [formatDayKey(dateKey)], doc);
+}
