@@ -1,6 +1,6 @@
 import type { Effect, SnapshotReader } from "../core";
 import type { CommandRecord } from "./command-record";
-import type { CommitResult } from "./remotes/remote";
+import type { CommitResult, DeletedKey } from "./remotes/remote";
 import { isEngineBucket, pathOf, revisionOf, splitPath } from "./revision";
 import type { Store, StoredDoc } from "./store";
 import { deletesWithTombstones, tombstoneOf } from "./tombstones";
@@ -34,19 +34,25 @@ export async function confirmedWrites(
  * The remote's current documents of a record's expected keys (a conflict, or a duplicate's answer),
  * with the local copies of the keys it left out removed: the remote names every expected document
  * that still exists, so those are gone there. Kept, such a copy would make every re-decision expect a
- * revision the remote no longer has.
+ * revision the remote no longer has. Where `deleted` gives a key's last revision, it keeps a tombstone.
  */
 export async function currentWrites(
   store: Store,
   local: SnapshotReader,
   record: CommandRecord,
   current: readonly StoredDoc[],
+  deleted: readonly DeletedKey[] = [],
 ): Promise<Effect[]> {
   const present = new Set(current.map(pathOf));
-  const gone: Array<{ collection: string; id: string }> = [];
+  const revs = new Map(deleted.map((key) => [pathOf(key), key.rev]));
+  const gone: DeletedKey[] = [];
   for (const path of Object.keys(record.expectedRevs)) {
     const ref = splitPath(path);
-    if (ref && isShared(ref) && !present.has(path) && local.has(ref.collection, ref.id)) gone.push(ref);
+    if (!ref || !isShared(ref) || present.has(path)) continue;
+    const rev = revs.get(path);
+    // Known revisions keep a tombstone even when the local copy is already gone (a lost delete's answer).
+    if (local.has(ref.collection, ref.id) || rev !== undefined)
+      gone.push({ ...ref, ...(rev !== undefined && { rev }) });
   }
   return [...current.filter(isShared).map(putOf), ...(await deletesWithTombstones(store, gone))];
 }

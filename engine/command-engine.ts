@@ -18,7 +18,7 @@ import type { Outbox } from "./outbox";
 import type { Remote } from "./remotes/remote";
 import { revisionOf } from "./revision";
 import type { Scheduler } from "./scheduler";
-import { Serial } from "./serial";
+import { Serial, tabLock } from "./serial";
 import type { Store } from "./store";
 import { type Redecision, SyncEngine } from "./sync-engine";
 import type { SyncEventReceiver } from "./sync-event";
@@ -43,6 +43,8 @@ export const liveCollections = [
   "classReports",
   "pauses",
 ] as const;
+
+export const DECISIONS_LOCK_NAME = "nivara-decisions";
 
 export const TOO_MANY_WRITES_MESSAGE =
   "العملية دي كبيرة أوي على معاملة واحدة. قسّمها على دفعتين (مثلاً نص الطلبة مرة والتاني مرة).";
@@ -98,8 +100,12 @@ export class CommandEngine {
   readonly #ids: IdGenerator;
   readonly #now: () => string;
   readonly #decider: Decider;
-  /** Held from a decision's snapshot until its record is in the outbox, and while records are decided again. */
-  readonly #decisions = new Serial();
+  /**
+   * Held from a decision's snapshot until its record is in the outbox, and while records are decided
+   * again. Tabs share the outbox, and a record in it counts as decided on top of those before it, so
+   * the tabs take turns as well: two tabs deciding on the same state would commit over each other.
+   */
+  readonly #decisions = new Serial(tabLock(DECISIONS_LOCK_NAME));
   #actor: Principal;
   #lastRun: RememberedRun | undefined;
   /** The last decision's time; read from the outbox on the first decision, so a reload keeps the order. */

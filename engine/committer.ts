@@ -293,7 +293,9 @@ export class Committer {
     count: (kind: "pushed" | "rejected") => void,
   ): Promise<void> {
     const { store } = this.#options;
-    const writes = result.docs ? await currentWrites(store, await store.snapshot(), record, result.docs) : [];
+    const writes = result.docs
+      ? await currentWrites(store, await store.snapshot(), record, result.docs, result.deleted)
+      : [];
     const marked = markedRecord(record, "duplicate", result.serverTs ? { serverTs: result.serverTs } : {});
     await store.apply([...writes, markEffect(marked)]);
     count("pushed");

@@ -1,9 +1,18 @@
-/** Runs tasks one after another in the order they were given; a task that fails does not stop the next. */
+/**
+ * Runs tasks one after another in the order they were given; a task that fails does not stop the next.
+ * With a tab lock, each task also holds it, so that the tabs sharing a store take turns too.
+ */
 export class Serial {
   #tail: Promise<unknown> = Promise.resolve();
+  readonly #lock: TabLock | undefined;
+
+  constructor(lock?: TabLock) {
+    this.#lock = lock;
+  }
 
   run<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.#tail.then(task);
+    const lock = this.#lock;
+    const run = this.#tail.then(lock ? () => lock(task) : task);
     this.#tail = run.catch(() => {});
     return run;
   }

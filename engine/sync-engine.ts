@@ -130,11 +130,17 @@ export class SyncEngine {
   async pull(): Promise<number> {
     let pulled = 0;
     const remote = this.#remote;
-    if (this.#cursor === 0 && !this.#loaded && remote.loadAll) pulled += await this.#loadAll();
+    // Once per pull, not per page: a page open long enough can fall behind a compaction after its first load.
+    let loadedNow = false;
+    if (this.#cursor === 0 && !this.#loaded && remote.loadAll) {
+      pulled += await this.#loadAll();
+      loadedNow = true;
+    }
     for (let page = 0; page < MAX_PULL_PAGES; page += 1) {
       const answer = await remote.pull(this.#cursor);
-      if (answer.behind && remote.loadAll && !this.#loaded) {
+      if (answer.behind && remote.loadAll && !loadedNow) {
         pulled += await this.#loadAll();
+        loadedNow = true;
         continue;
       }
       const writes = await incomingWrites(this.#store, answer.docs);

@@ -54,7 +54,8 @@ export function batchPaths(records: readonly CommandRecord[]): {
     for (const effect of record.effects) {
       const path = pathOf(effect);
       docs.add(path);
-      if (!Object.hasOwn(record.expectedRevs, path)) tombstones.add(path);
+      // A delete's tombstone too: a duplicate answer tells the device the revision its delete left.
+      if (!Object.hasOwn(record.expectedRevs, path) || effect.op === "delete") tombstones.add(path);
     }
   }
   return { docs, tombstones };
@@ -139,6 +140,17 @@ export function planBatch(
     return docs;
   };
 
+  /** The documents a record expects that are gone, with the revision each tombstone keeps. */
+  const gone = (record: CommandRecord): { deleted?: DeletedKey[] } => {
+    const deleted: DeletedKey[] = [];
+    for (const path of Object.keys(record.expectedRevs)) {
+      const ref = splitPath(path);
+      const state = ref && stateOf(path);
+      if (ref && state && !state.present && state.rev > 0) deleted.push({ ...ref, rev: state.rev });
+    }
+    return deleted.length > 0 ? { deleted } : {};
+  };
+
   const planned: PlannedRecord[] = [];
   let broken = false;
   for (const record of records) {
@@ -152,7 +164,7 @@ export function planBatch(
       continue;
     }
     if (reads.seen(record)) {
-      answer({ commandId, status: "duplicate", docs: current(record) });
+      answer({ commandId, status: "duplicate", docs: current(record), ...gone(record) });
       continue;
     }
     if (broken) {
@@ -161,7 +173,7 @@ export function planBatch(
     }
     const versions = intentVersions(record, reads);
     if (reads.repeatsIntent?.(record, versions)) {
-      answer({ commandId, status: "duplicate", docs: current(record) });
+      answer({ commandId, status: "duplicate", docs: current(record), ...gone(record) });
       continue;
     }
     const stale = Object.entries(record.expectedRevs).some(

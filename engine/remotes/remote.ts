@@ -10,7 +10,10 @@ export interface CommitResult {
   readonly status: CommitStatus;
   /** The documents as written; for a duplicate, the current ones. */
   readonly docs?: readonly StoredDoc[];
-  /** For a confirmed record: the documents its effects left deleted, with the revision each had. */
+  /**
+   * For a confirmed record: the documents its effects left deleted, with the revision each had. For a
+   * duplicate: the expected documents that are gone, with the revision their tombstones keep.
+   */
   readonly deleted?: readonly DeletedKey[];
   /** For a conflict: the current documents of every expected key that exists. */
   readonly current?: readonly StoredDoc[];

@@ -25,6 +25,8 @@ export interface EngineFixtureOptions {
   readonly ids?: ReturnType<typeof seededIds>;
   readonly actor?: Principal;
   readonly decider?: Decider;
+  /** "device-1" unless given; devices that share a database need ids of their own. */
+  readonly deviceId?: string;
 }
 
 /** A command engine over the counter rules; a new fixture over the same store is a reload. */
@@ -38,7 +40,7 @@ export function engineFixture(options: EngineFixtureOptions): EngineFixture {
     outbox,
     remote: options.remote,
     actor: options.actor ?? teacherActor("teacher-uid"),
-    deviceId: "device-1",
+    deviceId: options.deviceId ?? "device-1",
     ids: options.ids ?? seededIds(),
     now: clock.now,
     onEvent: (event) => events.push(event),
