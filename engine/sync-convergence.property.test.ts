@@ -77,15 +77,22 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 1, arbitrary: fc.constant({ kind: "long-pause" as const }) },
 );
 
+const invariantRuns = propertyRuns(200);
+
 describe("three devices on one cloud database", () => {
-  it("apply each confirmed command as it was decided: the landed records decided again in order give the database and every store", async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(step, { maxLength: 40, size: "max" }), async (steps) => {
-        await expectConverged(await runDevices(steps));
-      }),
-      propertyRuns(200),
-    );
-  }, 120_000);
+  it(
+    "apply each confirmed command as it was decided: the landed records decided again in order give the database and every store",
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.array(step, { maxLength: 40, size: "max" }), async (steps) => {
+          await expectConverged(await runDevices(steps));
+        }),
+        invariantRuns,
+      );
+      // A long local run raises the cases; each takes some 50 ms.
+    },
+    Math.max(120_000, invariantRuns.numRuns * 200),
+  );
 
   it("ends a lost answer and the same mark from two devices as duplicates, and re-decides a stale offline mark", async () => {
     const world = await runDevices([
