@@ -18,9 +18,9 @@ import type { Outbox } from "./outbox";
 import type { Remote } from "./remotes/remote";
 import { revisionOf } from "./revision";
 import type { Scheduler } from "./scheduler";
-import { Serial, tabLock } from "./serial";
+import { Serial, type TabLock, tabLock } from "./serial";
 import type { Store } from "./store";
-import { type Redecision, SyncEngine } from "./sync-engine";
+import { FLUSH_LOCK_NAME, type Redecision, type RetryTiming, SyncEngine } from "./sync-engine";
 import type { SyncEventReceiver } from "./sync-event";
 
 /** The collections that live listeners follow; the others arrive through pulls of the change log. */
@@ -66,6 +66,10 @@ export interface CommandEngineOptions {
   readonly scheduler?: Scheduler;
   /** What a device that cannot follow the change log loads in full; every domain collection unless given. */
   readonly collections?: readonly string[];
+  /** How failed flushes are tried again; the sync engine's own timing unless given. */
+  readonly retry?: RetryTiming;
+  /** The locks the pages of one store share, by name; the platform's Web Locks unless given. */
+  readonly tabLocks?: (name: string) => TabLock;
 }
 
 interface RememberedRun {
@@ -105,7 +109,7 @@ export class CommandEngine {
    * again. Tabs share the outbox, and a record in it counts as decided on top of those before it, so
    * the tabs take turns as well: two tabs deciding on the same state would commit over each other.
    */
-  readonly #decisions = new Serial(tabLock(DECISIONS_LOCK_NAME));
+  readonly #decisions: Serial;
   #actor: Principal;
   #lastRun: RememberedRun | undefined;
   /** The last decision's time; read from the outbox on the first decision, so a reload keeps the order. */
@@ -120,6 +124,8 @@ export class CommandEngine {
     this.#ids = options.ids;
     this.#now = options.now;
     this.#decider = options.decider ?? coreDecider;
+    const locks = options.tabLocks ?? tabLock;
+    this.#decisions = new Serial(locks(DECISIONS_LOCK_NAME));
     this.sync = new SyncEngine({
       store: options.store,
       outbox: options.outbox,
@@ -128,10 +134,12 @@ export class CommandEngine {
       deviceId: options.deviceId,
       revalidate: (record, snapshot) => this.recompute(record, snapshot),
       decisions: this.#decisions,
+      tabLock: locks(FLUSH_LOCK_NAME),
       ...(options.onEvent && { onEvent: options.onEvent }),
       ...(options.maxAttempts !== undefined && { maxAttempts: options.maxAttempts }),
       ...(options.scheduler && { scheduler: options.scheduler }),
       ...(options.collections && { collections: options.collections }),
+      ...(options.retry && { retry: options.retry }),
     });
   }
 

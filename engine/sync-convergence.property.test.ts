@@ -94,6 +94,30 @@ describe("three devices on one cloud database", () => {
     Math.max(120_000, invariantRuns.numRuns * 200),
   );
 
+  it("settles a device whose sync gave up under contention with another device's retry still running", async () => {
+    const world = await runDevices([
+      { kind: "execute", device: 1, command: tally.set("a", 0), waitMs: 0 },
+      { kind: "network", device: 1, online: false },
+      { kind: "together", devices: [1, 0], commands: [tally.add("a", 1), tally.set("a", 0)] },
+      { kind: "network", device: 1, online: true },
+      { kind: "network", device: 0, online: false },
+      { kind: "wait", ms: 1000 },
+      { kind: "execute", device: 0, command: tally.mark("a", 0), waitMs: 0 },
+    ]);
+    await expectConverged(world);
+  });
+
+  it("ends a command once when a page reloads while a retry of the old page is still committing it", async () => {
+    const world = await runDevices([
+      { kind: "lose-answer", device: 0 },
+      { kind: "race", device: 0, command: tally.mark("a", 0), with: "pull" },
+      { kind: "wait", ms: 1000 },
+      { kind: "execute", device: 1, command: tally.add("a", 1), waitMs: 0 },
+      { kind: "reload", device: 0 },
+    ]);
+    await expectConverged(world);
+  });
+
   it("ends a lost answer and the same mark from two devices as duplicates, and re-decides a stale offline mark", async () => {
     const world = await runDevices([
       { kind: "listen", device: 1 },

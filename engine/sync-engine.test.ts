@@ -20,6 +20,7 @@ import { testCollections } from "./testing/collections";
 import { COUNTERS, counter, TEACHER_ONLY_MESSAGE } from "./testing/counter-rules";
 import { confirmAll, ManualClock, ScriptedRemote, seededIds } from "./testing/doubles";
 import { engineFixture } from "./testing/engine-fixture";
+import { ManualScheduler } from "./testing/manual-scheduler";
 import { aRecord, puts } from "./testing/records";
 
 const REPEATED = "البيانات اتغيرت من جهاز تاني أكتر من مرة؛ راجع الحركة";
@@ -34,10 +35,24 @@ const keepDecision: Revalidate = (record) => ({
   value: { effects: record.effects, expectedRevs: record.expectedRevs },
 });
 
-function syncOver(remote: Remote, options: { revalidate?: Revalidate; store?: MemoryStore } = {}) {
+/** Virtual timers that also note each wait asked for. */
+class NotingScheduler extends ManualScheduler {
+  readonly waits: number[] = [];
+
+  override setTimeout(callback: () => void, ms: number): number {
+    this.waits.push(ms);
+    return super.setTimeout(callback, ms);
+  }
+}
+
+function syncOver(
+  remote: Remote,
+  options: { revalidate?: Revalidate; store?: MemoryStore; random?: () => number } = {},
+) {
   const store = options.store ?? new MemoryStore();
   const outbox = new Outbox(store);
   const clock = new ManualClock();
+  const scheduler = new NotingScheduler();
   const events: SyncEvent[] = [];
   const sync = new SyncEngine({
     store,
@@ -48,8 +63,10 @@ function syncOver(remote: Remote, options: { revalidate?: Revalidate; store?: Me
     onEvent: (event) => events.push(event),
     deviceId: "device-1",
     collections: testCollections,
+    scheduler,
+    ...(options.random && { random: options.random }),
   });
-  return { sync, store, outbox, clock, events };
+  return { sync, store, outbox, clock, events, scheduler };
 }
 
 /** Pending records, one second apart, each with `effects` one-effect puts of its own. */
@@ -671,5 +688,70 @@ describe("SyncEngine.flush, batches refused for good", () => {
     expect(await sync.flush()).toEqual({ pushed: 0, rejected: 0, transportError: "Deadline exceeded" });
     expect(await outbox.size()).toBe(1);
     expect((await sync.flush()).pushed).toBe(1);
+  });
+});
+
+describe("SyncEngine, a flush that failed on the way", () => {
+  /** Fails the first `failures` commits as a database that gave up under contention would. */
+  const givingUp = (failures: number) =>
+    new ScriptedRemote((records, call) => {
+      if (call <= failures) throw new DatabaseError("aborted", "gave up after 5 attempts");
+      return confirmAll(records, 0);
+    });
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("is tried again on its own, the waits drawn below a ceiling doubling from 1 s to 30 s, until a success disarms it", async () => {
+    const remote = givingUp(7);
+    const { sync, outbox, scheduler } = syncOver(remote, { random: () => 0.5 });
+    await appendPending(outbox, 1);
+    expect((await sync.flush()).transportError).toBe("gave up after 5 attempts");
+    for (let retry = 0; retry < 7; retry += 1) {
+      await settled();
+      expect(scheduler.pending).toBe(1);
+      scheduler.advance(30_000);
+      await settled();
+    }
+    expect(scheduler.waits).toEqual([500, 1000, 2000, 4000, 8000, 15_000, 15_000]);
+    expect(await outbox.size()).toBe(0);
+    expect(scheduler.pending).toBe(0);
+  });
+
+  it("keeps one timer however many runs fail, and keeps the queue and the failure in the statistics", async () => {
+    const { sync, outbox, scheduler } = syncOver(givingUp(10), { random: () => 0 });
+    await appendPending(outbox, 2);
+    await Promise.all([sync.flush(), sync.flush(), sync.flush()]);
+    await settled();
+    expect(scheduler.pending).toBe(1);
+    expect(sync.stats()).toMatchObject({ queueSize: 2, lastError: "gave up after 5 attempts" });
+  });
+
+  it("starts again from the shortest wait when the page comes online or is shown again", async () => {
+    const { sync, outbox, scheduler } = syncOver(givingUp(10), { random: () => 0.999 });
+    await appendPending(outbox, 1);
+    await sync.flush();
+    for (let retry = 0; retry < 3; retry += 1) {
+      await settled();
+      scheduler.advance(30_000);
+      await settled();
+    }
+    const target = new EventTarget();
+    sync.attachNetwork(target);
+    target.dispatchEvent(new Event("online"));
+    await sync.flush();
+    await settled();
+    await sync.resume().catch(() => {});
+    await settled();
+    expect(scheduler.waits.map((ms) => Math.round(ms / 1000))).toEqual([1, 2, 4, 8, 1, 1]);
+  });
+
+  it("leaves a record's own refusal as it is, with no retry", async () => {
+    const remote = new ScriptedRemote(() => {
+      throw new CommitRefused("too big", { ofTheData: true });
+    });
+    const { sync, outbox, scheduler } = syncOver(remote);
+    await appendPending(outbox, 1);
+    expect(await sync.flush()).toEqual({ pushed: 0, rejected: 1, transportError: null });
+    await settled();
+    expect(scheduler.pending).toBe(0);
   });
 });

@@ -33,7 +33,19 @@ export interface SyncEngineOptions {
   readonly tabLock?: TabLock;
   /** What a device that cannot follow the change log loads in full; every domain collection unless given. */
   readonly collections?: readonly string[];
+  /** How a flush that failed on the way is tried again; `FLUSH_RETRY` unless given. */
+  readonly retry?: RetryTiming;
+  /** Draws the jitter of the retries, in [0, 1); `Math.random` unless given. */
+  readonly random?: () => number;
 }
+
+/** Exponential backoff with full jitter: the n-th retry waits a random time below min(cap, first × 2ⁿ). */
+export interface RetryTiming {
+  readonly firstMs: number;
+  readonly capMs: number;
+}
+
+export const FLUSH_RETRY: RetryTiming = { firstMs: 1000, capMs: 30_000 };
 
 export interface LiveOptions {
   readonly retryMs?: number;
@@ -84,7 +96,12 @@ export class SyncEngine {
   readonly #tabLock: TabLock;
   readonly #collections: readonly string[];
   readonly #committer: Committer;
+  readonly #retry: RetryTiming;
+  readonly #random: () => number;
   #flushChain: Promise<unknown> = Promise.resolve();
+  /** The one timer of the next retry, and how many retries came before it since the last success. */
+  #retryTimer: unknown;
+  #retries = 0;
   /** Set once this page has loaded every collection, so an empty log is not loaded again and again. */
   #loaded = false;
   #mergeChain: Promise<unknown> = Promise.resolve();
@@ -102,6 +119,8 @@ export class SyncEngine {
     this.#scheduler = options.scheduler ?? platformScheduler;
     this.#tabLock = options.tabLock ?? tabLock(FLUSH_LOCK_NAME);
     this.#collections = options.collections ?? collectionNames;
+    this.#retry = options.retry ?? FLUSH_RETRY;
+    this.#random = options.random ?? Math.random;
     this.#committer = new Committer({
       store: options.store,
       outbox: options.outbox,
@@ -116,11 +135,47 @@ export class SyncEngine {
     });
   }
 
-  /** Commits every pending record, after every flush asked for before; gives this run's result. */
+  /**
+   * Commits every pending record, after every flush asked for before; gives this run's result. A run
+   * that ends on the way (the database gave up under contention, could not be reached, timed out) is
+   * tried again on its own, with backoff, until one succeeds: many devices committing at the same
+   * moment contend for the change log's counter, and the losers would otherwise wait for the next
+   * command, "online" event or visit.
+   */
   flush(): Promise<FlushResult> {
     const run = this.#flushChain.then(() => this.#tabLock(() => this.#committer.run()));
     this.#flushChain = run.catch(() => {});
+    run.then(
+      (result) => this.#afterFlush(result.transportError),
+      (error: unknown) => this.#afterFlush(messageOf(error)),
+    );
     return run;
+  }
+
+  /** A failure keeps the queue and the message in the statistics and arms the retry; a success disarms it. */
+  #afterFlush(failure: string | null): void {
+    if (failure === null) {
+      this.stopRetrying();
+      return;
+    }
+    void this.#saveFailure(failure);
+    if (this.#retryTimer !== undefined) return;
+    const ceiling = Math.min(this.#retry.capMs, this.#retry.firstMs * 2 ** this.#retries);
+    this.#retries += 1;
+    this.#retryTimer = this.#scheduler.setTimeout(
+      () => {
+        this.#retryTimer = undefined;
+        this.flush().catch(() => {});
+      },
+      Math.floor(this.#random() * ceiling),
+    );
+  }
+
+  /** Disarms the retry, as after a success or when the page goes away. */
+  stopRetrying(): void {
+    if (this.#retryTimer !== undefined) this.#scheduler.clearTimeout(this.#retryTimer);
+    this.#retryTimer = undefined;
+    this.#retries = 0;
   }
 
   /**
@@ -193,13 +248,16 @@ export class SyncEngine {
     return this.sync();
   }
 
+  /** A sync when the page is shown again; the retries start again from the shortest wait. */
   resume(): Promise<SyncStats> {
+    this.stopRetrying();
     return this.sync();
   }
 
-  /** Flushes whenever the target reports "online"; gives the means to stop. */
+  /** Flushes whenever the target reports "online", the retries starting again; gives the means to stop. */
   attachNetwork(target: NetworkTarget): () => void {
     const onOnline = (): void => {
+      this.stopRetrying();
       this.flush().catch(() => {});
     };
     target.addEventListener("online", onOnline);

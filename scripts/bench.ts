@@ -1,7 +1,9 @@
 // Benchmarks print ratios measured in one run; they assert nothing.
-import { storeBench } from "../engine/bench/store-bench";
 
-const benches: Array<() => Promise<void>> = [storeBench];
+import { storeBench } from "../engine/bench/store-bench";
+import { burstBench } from "../engine/testing/burst-bench";
+
+const benches: Array<() => Promise<void>> = [storeBench, burstBench];
 
 for (const bench of benches) await bench();
 if (benches.length === 0) console.log("no benchmarks yet");

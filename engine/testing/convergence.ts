@@ -14,9 +14,11 @@ import {
   META_COLLECTION,
 } from "../remotes/firestore-remote";
 import type { CommitResult, CompactOptions, PullPage, Remote, WatchCallback } from "../remotes/remote";
+import type { TabLock } from "../serial";
 import type { Store } from "../store";
 import { testCollections } from "./collections";
-import { ManualClock, seededIds } from "./doubles";
+import { DelayedDatabase } from "./delayed-database";
+import { ManualClock, seededIds, sharedTabLocks } from "./doubles";
 import { ManualScheduler } from "./manual-scheduler";
 import { type CommittedBatch, decideWith, docsByPath, replayCommitted } from "./replay";
 import { AUDIT, TALLIES, TOTALS, tallyDecider } from "./tally-rules";
@@ -140,6 +142,7 @@ interface Device {
   readonly accepted: Set<string>;
   /** Every final status each command reached, in order. */
   readonly endings: Map<string, string[]>;
+  readonly locks: (name: string) => TabLock;
   engine: CommandEngine;
   stopLive: (() => void) | undefined;
 }
@@ -159,6 +162,7 @@ function openEngine(device: Omit<Device, "engine" | "stopLive">): CommandEngine 
     decider: tallyDecider,
     scheduler: device.scheduler,
     collections: testCollections,
+    tabLocks: device.locks,
     onEvent: (event) => {
       if (event.kind === "confirmed" || event.kind === "duplicate" || event.kind === "rejected") {
         const list = device.endings.get(event.commandId) ?? [];
@@ -186,9 +190,16 @@ function makeDevice(
     clock,
     scheduler: new ManualScheduler(),
     ids: seededIds(101 + index),
-    remote: new AnswerLosingRemote(new FirestoreRemote(connection, { now: clock.now }), log),
+    // Reads and commits take a trip through the timers, so that transactions of devices acting at
+    // once overlap; with few attempts allowed, some give up under contention and are tried again.
+    remote: new AnswerLosingRemote(
+      new FirestoreRemote(new DelayedDatabase(connection, 0), { now: clock.now }),
+      log,
+    ),
     accepted: new Set<string>(),
     endings: new Map<string, string[]>(),
+    // The pages of one device share its locks, as a reloaded page waits for the old one's.
+    locks: sharedTabLocks(),
   };
   return { ...parts, engine: openEngine(parts), stopLive: undefined };
 }
@@ -208,6 +219,7 @@ export async function runDevices(steps: readonly Step[]): Promise<World> {
   const commits: string[][] = [];
   const database = new MemoryDatabase({
     now: serverClock.now,
+    transactionAttempts: 1,
     onCommit: (written) => {
       const commands = written.filter(({ ref, data }) => ref.collection === COMMANDS_COLLECTION && data);
       if (commands.length > 0) commits.push(commands.map(({ ref }) => ref.id));
@@ -252,6 +264,7 @@ export async function runDevices(steps: readonly Step[]): Promise<World> {
         break;
       case "reload": {
         const device = deviceAt(step.device);
+        device.engine.sync.stopRetrying();
         device.stopLive?.();
         device.stopLive = undefined;
         device.engine = openEngine(device);
@@ -299,12 +312,14 @@ export async function runDevices(steps: readonly Step[]): Promise<World> {
     device.remote.loseNextAnswer = false;
   }
   await settle();
+  // A sync may still give up under contention with a retry running in the background: that round
+  // is not quiet, and the next one tries again.
   let quiet = false;
-  for (let round = 0; round < 5 && !quiet; round += 1) {
+  for (let round = 0; round < 10 && !quiet; round += 1) {
     quiet = true;
     for (const device of devices) {
-      const stats = await device.engine.sync.sync();
-      if (stats.lastPushed > 0 || stats.lastPulled > 0 || stats.lastRejected > 0) quiet = false;
+      const stats = await device.engine.sync.sync().catch(() => undefined);
+      if (!stats || stats.lastPushed > 0 || stats.lastPulled > 0 || stats.lastRejected > 0) quiet = false;
       await settle();
     }
   }

@@ -1,6 +1,7 @@
 import { createIds, type DocumentData, type Effect, type IdGenerator, type SnapshotReader } from "../../core";
 import type { CommandRecord } from "../command-record";
 import type { CommitResult, PullPage, Remote } from "../remotes/remote";
+import { Serial, type TabLock } from "../serial";
 import type { Store, StoredDoc, StoreListener } from "../store";
 
 /** A clock that moves only when told. */
@@ -142,4 +143,17 @@ export class HookedStore implements Store {
   emit(bucket: string): void {
     this.#inner.emit(bucket);
   }
+}
+
+/** Locks shared by the pages of one store, as the platform's Web Locks are: one queue per name. */
+export function sharedTabLocks(): (name: string) => TabLock {
+  const queues = new Map<string, Serial>();
+  return (name) => (task) => {
+    let queue = queues.get(name);
+    if (!queue) {
+      queue = new Serial();
+      queues.set(name, queue);
+    }
+    return queue.run(task);
+  };
 }

@@ -4,11 +4,14 @@ import type { Decider } from "../decider";
 import { MemoryStore } from "../memory-store";
 import { Outbox } from "../outbox";
 import type { Remote } from "../remotes/remote";
+import type { Scheduler } from "../scheduler";
 import type { Store } from "../store";
+import type { RetryTiming } from "../sync-engine";
 import type { SyncEvent } from "../sync-event";
 import { testCollections } from "./collections";
 import { counterDecider } from "./counter-rules";
 import { ManualClock, seededIds } from "./doubles";
+import { ManualScheduler } from "./manual-scheduler";
 
 export interface EngineFixture {
   readonly engine: CommandEngine;
@@ -27,6 +30,9 @@ export interface EngineFixtureOptions {
   readonly decider?: Decider;
   /** "device-1" unless given; devices that share a database need ids of their own. */
   readonly deviceId?: string;
+  readonly scheduler?: Scheduler;
+  /** How failed flushes are tried again; the engine's own timing unless given. */
+  readonly retry?: RetryTiming;
 }
 
 /** A command engine over the counter rules; a new fixture over the same store is a reload. */
@@ -46,6 +52,9 @@ export function engineFixture(options: EngineFixtureOptions): EngineFixture {
     onEvent: (event) => events.push(event),
     decider: options.decider ?? counterDecider,
     collections: testCollections,
+    // Virtual timers, so that no retry outlives its test.
+    scheduler: options.scheduler ?? new ManualScheduler(),
+    ...(options.retry && { retry: options.retry }),
   });
   return { engine, store, outbox, clock, events };
 }
