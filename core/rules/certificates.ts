@@ -21,7 +21,9 @@ const defaultSubject = "الرياضيات";
 
 /** A period date as stored: null when empty, the key when it names a real day, undefined when invalid. */
 function periodDate(value: unknown): string | null | undefined {
-  const text = trimmedText(value);
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string") return undefined;
+  const text = value.trim();
   if (text === "") return null;
   // "2026-02-30" would carry over to March; a real day reads back as itself.
   const noon = localDateTime(text, "12:00");
