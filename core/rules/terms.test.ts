@@ -211,6 +211,12 @@ describe("year.rollover", () => {
     ],
     ["lists that are not lists", { promoteStudentIds: "stu_ali" }, "validation", "اختار الطلبة الأول"],
     [
+      "an id that is a record of its own making",
+      { promoteStudentIds: [{ toString: 1 }] },
+      "not-found",
+      "الطالب [object Object] مش موجود",
+    ],
+    [
       "a promoted id that is no student",
       { promoteStudentIds: ["stu_ali", "stu_x"] },
       "not-found",

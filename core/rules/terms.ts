@@ -1,5 +1,6 @@
 import { refreshStudentAudience } from "../builders/audience";
 import { foldEffects } from "../builders/fold";
+import { asText } from "../command-keys";
 import type { DecisionContext } from "../context";
 import type { Effect, SnapshotReader } from "../documents";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
@@ -100,7 +101,7 @@ function rolloverLists(promote: unknown, archive: unknown): RolloverLists {
 }
 
 function studentMissing(id: unknown): Result<never> {
-  return rejected("not-found", `الطالب ${String(id)} مش موجود`);
+  return rejected("not-found", `الطالب ${asText(id)} مش موجود`);
 }
 
 /**
