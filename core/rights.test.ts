@@ -222,6 +222,23 @@ describe("checkPermission", () => {
     expectDecision(principal, { type, payload: payload as UntypedCommand["payload"] }, refusal);
   });
 
+  // The gate sends the account's own student and family, or null where it has none.
+  it.each<readonly [string, Principal, object, string | null]>([
+    ["a student for the own student", student, { studentId: "s1", familyId: null }, null],
+    ["a student for another student", student, { studentId: "s2", familyId: null }, otherDevice],
+    ["a student naming a family", student, { studentId: "s1", familyId: "fam1" }, otherDevice],
+    ["a student naming a student by a number", student, { studentId: 1 }, otherDevice],
+    ["a guardian for an own child and the family", guardian, { studentId: "s3", familyId: "fam1" }, null],
+    ["a guardian for the family alone", guardian, { studentId: null, familyId: "fam1" }, null],
+    ["a guardian for another student", guardian, { studentId: "s2", familyId: "fam1" }, otherDevice],
+    ["a guardian for another family", guardian, { studentId: "s1", familyId: "fam2" }, otherDevice],
+    ["a guardian without a family naming one", noChildren, { familyId: "fam1" }, otherDevice],
+    ["a guardian naming an empty family id", guardian, { familyId: "" }, otherDevice],
+  ])("a device request by %s", (_label, principal, names, refusal) => {
+    const payload = { memberUid: principal.uid, deviceKey: "k", label: "l", ...names };
+    expectDecision(principal, { type: "device.request", payload }, refusal);
+  });
+
   it("reads a payload that is not a record as one without fields", () => {
     const payload = null as unknown as UntypedCommand["payload"];
     expectDecision(student, { type: "inquiry.create", payload }, null);

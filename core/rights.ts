@@ -31,6 +31,17 @@ function isOwnStudent(principal: Principal, studentId: unknown): boolean {
   return typeof studentId === "string" && principal.studentIds.includes(studentId);
 }
 
+/**
+ * A device request names the account's own uid, and any student or family it names is the account's
+ * own: else the teacher would see, and approve, a device under another family's name.
+ */
+function isOwnDeviceRequest(principal: Principal, payload: CommandPayload): boolean {
+  if (payload.memberUid !== principal.uid) return false;
+  const { studentId, familyId } = payload;
+  if (studentId != null && !isOwnStudent(principal, studentId)) return false;
+  return familyId == null || (principal.familyId !== null && familyId === principal.familyId);
+}
+
 function checkStudent(
   principal: Principal,
   type: string,
@@ -41,7 +52,7 @@ function checkStudent(
   if (type === "student.claimAccount" && payload.uid !== principal.uid) {
     return refused(otherAccountCodeMessage);
   }
-  if (type === "device.request" && payload.memberUid !== principal.uid) {
+  if (type === "device.request" && !isOwnDeviceRequest(principal, payload)) {
     return refused(otherAccountDeviceMessage);
   }
   if (studentNamingTypes.has(type)) {
@@ -60,7 +71,7 @@ function checkStudent(
 
 function checkGuardian(principal: Principal, type: string, payload: CommandPayload): Result {
   if (!allows("guardian", type)) return refused(guardianReadOnlyMessage);
-  if (type === "device.request" && payload.memberUid !== principal.uid) {
+  if (type === "device.request" && !isOwnDeviceRequest(principal, payload)) {
     return refused(otherAccountDeviceMessage);
   }
   if (type === "guardian.claimAccount" && payload.uid !== principal.uid) {

@@ -1,0 +1,103 @@
+import { type Certificate, certificateRecords, verificationRecords } from "../certificate-record";
+import { localDateKey, localDateTime } from "../dates";
+import { makeDoc, putEffect } from "../envelope";
+import { trimmedText } from "../fields";
+import { okResult, rejected } from "../results";
+import type { Rule } from "../rule";
+import { studentRecords } from "../student-record";
+import { termRecords } from "../term-record";
+
+export type CertificateIssuePayload = {
+  readonly studentId: string;
+  /** Absent: the active term; null: no term. */
+  readonly termId?: string | null;
+  readonly periodFrom?: string | null;
+  readonly periodTo?: string | null;
+  readonly subject?: string;
+};
+export type VerificationPublishPayload = { readonly certificateId: string };
+
+const defaultSubject = "الرياضيات";
+
+/** A period date as stored: null when empty, the key when it names a real day, undefined when invalid. */
+function periodDate(value: unknown): string | null | undefined {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string") return undefined;
+  const text = value.trim();
+  if (text === "") return null;
+  // "2026-02-30" would carry over to March; a real day reads back as itself.
+  const noon = localDateTime(text, "12:00");
+  return noon && localDateKey(noon) === text ? text : undefined;
+}
+
+export const certificateIssueRule: Rule<CertificateIssuePayload> = (snapshot, payload, context) => {
+  const student = studentRecords.get(snapshot, payload.studentId);
+  if (!student) return rejected("not-found", "الطالب غير موجود");
+  if (student.status !== "active") return rejected("locked", "الطالب مش نشط");
+
+  const { termId } = payload;
+  const term =
+    termId === null
+      ? undefined
+      : termId === undefined
+        ? termRecords.list(snapshot).find((candidate) => candidate.status === "active")
+        : termRecords.get(snapshot, termId);
+  if (termId !== null && !term) return rejected("not-found", "الترم مش موجود");
+
+  const periodFrom = periodDate(payload.periodFrom);
+  if (periodFrom === undefined) return rejected("validation", "تاريخ بداية الفترة مش مظبوط");
+  const periodTo = periodDate(payload.periodTo);
+  if (periodTo === undefined) return rejected("validation", "تاريخ نهاية الفترة مش مظبوط");
+  if (periodFrom !== null && periodTo !== null && periodFrom > periodTo) {
+    return rejected("validation", "بداية الفترة بعد نهايتها");
+  }
+
+  const certificate: Certificate = {
+    studentId: student.id,
+    termId: term?.id ?? null,
+    issuedAt: context.now,
+    studentName: student.name,
+    studentCode: student.studentCode,
+    subject: trimmedText(payload.subject) || defaultSubject,
+    stage: student.stage,
+    grade: student.grade,
+    termName: term?.name ?? "",
+    periodFrom,
+    periodTo,
+  };
+  const id = context.ids.documentId("cert", `${student.id}:${context.commandId}`);
+  return okResult([putEffect("certificates", makeDoc(id, context, certificate))]);
+};
+
+function timeOf(text: string): number {
+  const time = Date.parse(text);
+  return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
+}
+
+// One record per student code shows the newest certificate: publishing an older one again (a screen
+// shows every certificate of a student and publishes each) must not bring it back.
+export const verificationPublishRule: Rule<VerificationPublishPayload> = (snapshot, payload, context) => {
+  const certificate = certificateRecords.get(snapshot, payload.certificateId);
+  if (!certificate) return rejected("not-found", "الشهادة مش موجودة");
+  const code = certificate.studentCode.trim().toUpperCase();
+  if (code === "") {
+    return rejected("validation", "الشهادة من غير كود طالب — مفيش كود تحقق يتنشر");
+  }
+  const issuedAt = certificate.issuedAt || context.now;
+  const stored = verificationRecords.get(snapshot, code);
+  if (stored && timeOf(stored.issuedAt) > timeOf(issuedAt)) return okResult([]);
+  const period = [certificate.periodFrom, certificate.periodTo].filter(
+    (date) => date !== null && date !== "",
+  );
+  const verification = {
+    ...stored?.document,
+    code,
+    studentId: certificate.studentId,
+    name: certificate.studentName,
+    className: `${certificate.stage}/${certificate.grade}`,
+    title: "شهادة تقدير",
+    period: period.join(" → "),
+    issuedAt,
+  };
+  return okResult([putEffect("verifications", makeDoc(code, context, verification, stored?.document))]);
+};
