@@ -1,11 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { commands } from "../commands";
-import { documentId } from "../ids";
 import { settingsId } from "../money-settings";
 import { formatMoney } from "../money-text";
 import { testContext } from "../testing/decision-context";
 import { effectLines, effectsOf, given, putDoc } from "../testing/fixtures";
-import { Book, storedEntry, storedSetting } from "../testing/ledger";
+import { Book, freshEnvelope, led, refusal, storedEntry, storedSetting } from "../testing/ledger";
 import {
   expenseCategoryAddRule,
   expenseRecordRule,
@@ -14,20 +13,7 @@ import {
 } from "./expenses";
 
 const context = testContext();
-const envelope = {
-  rev: 0,
-  createdAt: context.now,
-  updatedAt: context.now,
-  createdBy: context.actorUid,
-  updatedBy: context.actorUid,
-  commandId: context.commandId,
-  schema: 1,
-};
-const refusal = (code: string, message: string, extra: Record<string, unknown> = {}) => ({
-  ok: false,
-  rejection: { code, message, ...extra },
-});
-const led = (seed: string) => documentId("led", seed);
+const envelope = freshEnvelope(context);
 const scopeMessage = "اختار بند المصروف: شخصي ولا مدرسة ولا تكلفة الطلاب";
 
 describe("expense.category.add", () => {

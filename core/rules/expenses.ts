@@ -7,7 +7,8 @@ import {
   storedParts,
   sumOfParts,
 } from "../builders/wallet-split";
-import type { SnapshotReader } from "../documents";
+import type { DecisionContext } from "../context";
+import type { Effect, SnapshotReader } from "../documents";
 import { makeDoc, putEffect } from "../envelope";
 import { oneOf, textOrNull, trimmedText } from "../fields";
 import type { SplitPart } from "../ledger-record";
@@ -128,21 +129,11 @@ export const expenseTemplateApplyRule: Rule<ExpenseTemplateApplyPayload> = (snap
       : okResult({ wallet: template.wallet || "cash", split: null });
   if (!wallets.ok) return wallets;
   return okResult([
-    newEntry(context, id, {
-      direction: "out",
-      type: "expense",
-      amountPiasters: amount,
-      wallet: wallets.value.wallet,
-      split: wallets.value.split,
-      studentId: null,
-      familyId: null,
-      groupId: null,
+    expenseEntry(context, id, amount, wallets.value, {
       monthKey,
       category: template.category || otherCategory,
-      debtId: null,
       note: template.label,
       occurredAt: textOrNull(payload.occurredAt),
-      voidsEntryId: null,
       scope: template.scope || "school",
       billKind: null,
       templateId: setting.id,
@@ -150,7 +141,31 @@ export const expenseTemplateApplyRule: Rule<ExpenseTemplateApplyPayload> = (snap
   ]);
 };
 
+/** Where an expense's money comes from: one wallet, or parts on several. */
 type WalletChoice = { readonly wallet: string | null; readonly split: readonly SplitPart[] | null };
+
+/** An expense entry: money out of its wallets, tied to no student, family or group. */
+function expenseEntry(
+  context: DecisionContext,
+  id: string,
+  amount: number,
+  wallets: WalletChoice,
+  fields: Readonly<Record<string, unknown>>,
+): Effect {
+  return newEntry(context, id, {
+    direction: "out",
+    type: "expense",
+    amountPiasters: amount,
+    wallet: wallets.wallet,
+    split: wallets.split,
+    studentId: null,
+    familyId: null,
+    groupId: null,
+    debtId: null,
+    voidsEntryId: null,
+    ...fields,
+  });
+}
 
 /** "all": the amount spread over the wallets by what they hold. */
 function spreadOverAll(snapshot: SnapshotReader, amount: number): Result<WalletChoice> {
@@ -210,23 +225,13 @@ export const expenseRecordRule: Rule<ExpenseRecordPayload> = (snapshot, payload,
   const wallets = expenseWallets(snapshot, payload, amount);
   if (!wallets.ok) return wallets;
   return okResult([
-    newEntry(context, id, {
-      direction: "out",
-      type: "expense",
-      amountPiasters: amount,
-      wallet: wallets.value.wallet,
-      split: wallets.value.split,
-      studentId: null,
-      familyId: null,
-      groupId: null,
+    expenseEntry(context, id, amount, wallets.value, {
       monthKey: utcMonthOf(occurredAt),
       category,
       billKind: textOrNull(payload.billKind),
       scope,
-      debtId: null,
       note: textOrNull(payload.note),
       occurredAt,
-      voidsEntryId: null,
       receiptUrl: receipt,
     }),
   ]);

@@ -1,18 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { commands } from "../commands";
-import { documentId } from "../ids";
 import { settingsId } from "../money-settings";
 import { ledgerEntries } from "../read-models/ledger-entries";
 import { walletBalance } from "../read-models/wallets";
 import { testContext } from "../testing/decision-context";
 import { effectLines, effectsOf, given, putDoc } from "../testing/fixtures";
-import { Book, storedEntry, storedSetting } from "../testing/ledger";
+import { Book, freshEnvelope, led, refusal, storedEntry, storedSetting } from "../testing/ledger";
 import { walletChoices } from "../wallets";
 import { fiscalYearOpenRule } from "./fiscal-year";
 
 const context = testContext();
-const refusal = (code: string, message: string) => ({ ok: false, rejection: { code, message } });
-const led = (seed: string) => documentId("led", seed);
 const settingId = settingsId("fiscal-year");
 const open = { year: 2026, occurredAt: "2026-01-01T08:00:00.000Z" };
 const alreadyOpen = refusal("duplicate", "السنة المالية دي مفتوحة بالفعل — مفيش أرصدة لسه محتاجة نقل");
@@ -80,13 +77,7 @@ describe("fiscalYear.open", () => {
       carriedPiasters: 5400,
       openedAt: open.occurredAt,
       id: settingId,
-      rev: 0,
-      createdAt: context.now,
-      updatedAt: context.now,
-      createdBy: context.actorUid,
-      updatedBy: context.actorUid,
-      commandId: context.commandId,
-      schema: 1,
+      ...freshEnvelope(context),
     });
   });
 

@@ -1,26 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { commands } from "../commands";
-import { documentId } from "../ids";
 import { testContext } from "../testing/decision-context";
 import { effectLines, effectsOf, given, putDoc, storedStudent } from "../testing/fixtures";
-import { Book } from "../testing/ledger";
+import { Book, freshEnvelope, led, refusal } from "../testing/ledger";
 import { incomeRecordRule, ledgerOpeningRule, transferRecordRule } from "./money-moves";
 
 const context = testContext();
-const envelope = {
-  rev: 0,
-  createdAt: context.now,
-  updatedAt: context.now,
-  createdBy: context.actorUid,
-  updatedBy: context.actorUid,
-  commandId: context.commandId,
-  schema: 1,
-};
-const refusal = (code: string, message: string, extra: Record<string, unknown> = {}) => ({
-  ok: false,
-  rejection: { code, message, ...extra },
-});
-const led = (seed: string) => documentId("led", seed);
+const envelope = freshEnvelope(context);
 const at = "2026-03-31T23:30:00.000Z";
 
 describe("transfer.record", () => {

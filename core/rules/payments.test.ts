@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { commands } from "../commands";
-import { documentId } from "../ids";
 import { ledgerEntries } from "../read-models/ledger-entries";
 import { walletBalance } from "../read-models/wallets";
 import { testContext } from "../testing/decision-context";
@@ -13,24 +12,11 @@ import {
   storedGroup,
   storedStudent,
 } from "../testing/fixtures";
-import { Book, storedEntry } from "../testing/ledger";
+import { Book, freshEnvelope, led, refusal, storedEntry } from "../testing/ledger";
 import { paymentCorrectRule, paymentRecordRule, paymentVoidRule, refundRecordRule } from "./payments";
 
 const context = testContext();
-const envelope = {
-  rev: 0,
-  createdAt: context.now,
-  updatedAt: context.now,
-  createdBy: context.actorUid,
-  updatedBy: context.actorUid,
-  commandId: context.commandId,
-  schema: 1,
-};
-const refusal = (code: string, message: string, extra: Record<string, unknown> = {}) => ({
-  ok: false,
-  rejection: { code, message, ...extra },
-});
-const led = (seed: string) => documentId("led", seed);
+const envelope = freshEnvelope(context);
 
 const payment = {
   studentId: "ali",

@@ -1,26 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { commands } from "../commands";
-import { documentId } from "../ids";
 import { settingsId } from "../money-settings";
 import { ledgerEntries } from "../read-models/ledger-entries";
 import { walletBalance } from "../read-models/wallets";
 import { testContext } from "../testing/decision-context";
 import { effectsOf, given, putDoc, storedStudent } from "../testing/fixtures";
-import { Book, storedEntry, storedSetting } from "../testing/ledger";
+import { Book, freshEnvelope, led, refusal, storedEntry, storedSetting } from "../testing/ledger";
 import { salaryReceiveRule, salarySetRule, savingsMoveRule, savingsSetMonthRule } from "./salary-savings";
 
 const context = testContext();
-const envelope = {
-  rev: 0,
-  createdAt: context.now,
-  updatedAt: context.now,
-  createdBy: context.actorUid,
-  updatedBy: context.actorUid,
-  commandId: context.commandId,
-  schema: 1,
-};
-const refusal = (code: string, message: string) => ({ ok: false, rejection: { code, message } });
-const led = (seed: string) => documentId("led", seed);
+const envelope = freshEnvelope(context);
 const salaryId = settingsId("salary");
 const salary = (history: unknown[], fields: Record<string, unknown> = {}) =>
   storedSetting(salaryId, "salary", { history, ...fields });

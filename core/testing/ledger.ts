@@ -1,10 +1,34 @@
 import type { DecisionContext } from "../context";
 import { decide } from "../decide";
 import type { CollectionName, DocumentData, Effect, SnapshotReader, UntypedCommand } from "../documents";
+import { documentId } from "../ids";
 import type { Result } from "../results";
 import { createSnapshot } from "../snapshot";
 import { testContext } from "./decision-context";
 import { type Stored, stored } from "./fixtures";
+
+/** The envelope of a new document written in the context. */
+export function freshEnvelope(context: DecisionContext) {
+  return {
+    rev: 0,
+    createdAt: context.now,
+    updatedAt: context.now,
+    createdBy: context.actorUid,
+    updatedBy: context.actorUid,
+    commandId: context.commandId,
+    schema: 1,
+  };
+}
+
+/** A refused result as a rule gives it. */
+export function refusal(code: string, message: string, extra: Record<string, unknown> = {}) {
+  return { ok: false, rejection: { code, message, ...extra } };
+}
+
+/** The ledger id of a seed. */
+export function led(seed: string): string {
+  return documentId("led", seed);
+}
 
 /** A live cash payment of 10 pounds in March 2026 unless given. */
 export function storedEntry(id: string, fields: DocumentData = {}): Stored {
