@@ -16,6 +16,7 @@ export const zoneTests = [
   "core/dates.test.ts",
   "core/formatters.test.ts",
   "core/read-models/planned-notices.test.ts",
+  "core/read-models/day-totals.test.ts",
   "shell/toolkit/day-time.test.ts",
   "shell/toolkit/pieces.test.ts",
 ] as const;

@@ -30,7 +30,9 @@ const stubRules: CommandDecider = (_snapshot, command, ctx) => {
 };
 
 const payment = commands.payment.record({
+  studentId: "s1",
   amountPiasters: 1000,
+  note: null,
   wallet: "cash",
   occurredAt: "2026-03-10T09:00:00.000Z",
   monthKey: "2026-03",
