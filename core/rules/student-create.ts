@@ -15,7 +15,7 @@ import {
   trimmedText,
   withoutRepeats,
 } from "../fields";
-import { documentId } from "../ids";
+import { documentId, isUsableDocumentId } from "../ids";
 import { asPayload } from "../payload";
 import { validatePlacement } from "../placement";
 import type { StoredRecord } from "../record-reader";
@@ -34,7 +34,7 @@ import {
 } from "../student-record";
 import { codeHeldByAnother, codeRecordPut } from "./activation-codes";
 import { studentAmountMessages } from "./student-amounts";
-import { freeStudentCode, studentHoldingCode, studentIdOfCode } from "./student-codes";
+import { freeStudentCode, studentHoldingCode, studentIdOfCode, unusableCodeMessage } from "./student-codes";
 
 /** The new student as the form sends it; `studentCode` may be empty, and a code is then handed out. */
 export type NewStudent = {
@@ -186,6 +186,9 @@ export const studentCreateRule: Rule<StudentCreatePayload> = (snapshot, payload,
   }
 
   const typedCode = trimmedText(input.studentCode).toUpperCase();
+  if (typedCode !== "" && !isUsableDocumentId(typedCode)) {
+    return rejected("validation", unusableCodeMessage, { field: "studentCode" });
+  }
   const studentCode = typedCode === "" ? freeStudentCode(snapshot) : typedCode;
   const studentId = studentIdOfCode(studentCode);
   // A restored student keeps the id of its first code, so the id is as taken as the code itself.
