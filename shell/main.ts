@@ -10,6 +10,7 @@ import {
   type SyncEvent,
 } from "../engine";
 import { type CloudConnection, type ConnectCloud, connectCloud } from "./cloud";
+import { CompositionHold } from "./composition";
 import {
   loadDeviceId,
   pageStorage,
@@ -167,6 +168,7 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     rerender: () => {
       renderApp(shell).catch((error: unknown) => console.error(error));
     },
+    composition: new CompositionHold(doc, () => shell.rerender()),
   };
   state = shell;
 

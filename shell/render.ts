@@ -258,13 +258,17 @@ function screenPart(
  * Rebuilds the page from a fresh snapshot: gates, the route's screen (else the list's first), the
  * bars around it, and the focused field with its caret. Renders may overlap; the last to rebuild wins.
  * A screen that throws leaves one line in its place and the tab bar to leave by, and the render then
- * fails with its error, so whoever started the render reports it.
+ * fails with its error, so whoever started the render reports it. While the focused field composes a
+ * word the render waits, and one runs when the word ends.
  */
 export async function renderApp(state: ShellState): Promise<void> {
   const root = state.root;
   if (!root) return;
   const doc = root.ownerDocument;
+  if (state.composition.holds(root)) return;
   const snapshot = await state.engine.snapshot();
+  // A word may have begun while the snapshot was taken.
+  if (state.composition.holds(root)) return;
   state.latestSnapshot = snapshot;
   // Taken after the wait for the snapshot, so nothing typed meanwhile is lost to an older value.
   const remembered = rememberFocusedField(root);

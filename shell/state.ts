@@ -1,6 +1,7 @@
 import type { SnapshotReader } from "../core";
 import type { CommandEngine, Outbox, Store } from "../engine";
 import type { CloudConnection } from "./cloud";
+import type { CompositionHold } from "./composition";
 import type { DeviceStorage } from "./device-storage";
 import type { StartQuery } from "./query";
 import type { Router } from "./router";
@@ -62,6 +63,8 @@ export interface ShellState {
   signOutHandler: () => Promise<void>;
   /** Starts a render in the background; its failure is reported, never thrown. */
   rerender(): void;
+  /** Renders wait while the focused field composes a word. */
+  readonly composition: CompositionHold;
 }
 
 /** The preview writer while previewing, else the engine's. */
