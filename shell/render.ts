@@ -32,7 +32,8 @@ const previewNote = "أي حاجة بتعملها هنا بتتحفظ في مس�
 /** The ids of a guardian's own students, from the account's member record; empty for everyone else. */
 function authorizedGuardianIds(state: ShellState, snapshot: SnapshotReader): string[] {
   const { viewRole } = state;
-  if (viewRole.role !== "guardian" || state.demo || viewRole.previewAs !== null || !state.cloud) return [];
+  if (viewRole.role !== "guardian" || state.demo || viewRole.previewAs !== null || !state.usesCloud)
+    return [];
   const uid = storedUid(state.storage);
   const member = uid === "" ? undefined : snapshot.get("members", uid);
   if (member?.role !== "guardian" || !Array.isArray(member.studentIds)) return [];

@@ -41,8 +41,10 @@ export interface ShellState {
   readonly viewRole: ViewRole;
   readonly store: Store;
   readonly outbox: Outbox;
-  /** Null when the app runs without the cloud. */
-  readonly cloud: CloudConnection | null;
+  /** Whether this deployment uses the cloud (configured, not in demonstration mode). */
+  readonly usesCloud: boolean;
+  /** The cloud's handles once connected; null before, and always without the cloud. */
+  cloud: CloudConnection | null;
   readonly engine: CommandEngine;
   /** The engine as screens write through it. */
   readonly writer: ShellWriter;
