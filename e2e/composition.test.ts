@@ -1,38 +1,15 @@
 import type { CDPSession } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Command } from "../core";
 import { type BrowserHarness, startHarness } from "../scripts/testing/browser";
 import { settle } from "../scripts/testing/page-watch";
 import { openScreenPage, type ScreenPage } from "../scripts/testing/screen-page";
-
-const student: Command = {
-  type: "student.create",
-  payload: {
-    student: {
-      name: "",
-      nameParts: { first: "كريم", father: "محمد", grand: "علي" },
-      stage: "prep",
-      grade: "2",
-      track: "arabic-math",
-      curriculum: "egyptian",
-      studentCode: "",
-      phone: null,
-      guardianPhone: "01001234567",
-      guardianCountry: "EG",
-      address: null,
-      pricePerClassPiasters: null,
-      monthlyPricePiasters: null,
-      payMode: null,
-    },
-  },
-};
+import { newStudent, writeAddress } from "./fixtures/seed-commands";
 
 const note = 'input[placeholder="ملاحظة"]';
 
 /** A store write that changes no row, as another device's change or start-up's own work makes one. */
 async function storeWrite(screen: ScreenPage, address: string): Promise<void> {
-  const id = (await screen.page.locator("li[data-id]").first().getAttribute("data-id")) ?? "";
-  await screen.seed([{ type: "student.update", payload: { studentId: id, changes: { address } } }]);
+  await writeAddress(screen, address);
   // Past the render that follows a burst of store changes.
   await screen.page.clock.runFor(200);
   await settle(screen.page);
@@ -51,7 +28,7 @@ describe("a keyboard that composes words, in the browser", () => {
     const screen = await openScreenPage(harness, {
       module: "e2e/fixtures/score-rows-screen.ts",
       exportName: "scoreRowsScreen",
-      seed: [student],
+      seed: [newStudent("كريم", "01001234567")],
       now: "2026-03-14T09:00:00Z",
     });
     const { page } = screen;
