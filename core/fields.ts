@@ -40,13 +40,19 @@ export function finiteNumberOrNull(value: unknown): number | null {
   return typeof value === "number" && Number.isFinite(value) ? value : null;
 }
 
-export function integerOrNull(value: unknown): number | null {
-  return Number.isInteger(value) ? (value as number) : null;
-}
-
-/** A whole number of piasters, 0 or more. */
+/** A whole number of piasters, 0 or more: the one test of every amount. */
 export function isWholeAmount(value: unknown): value is number {
   return typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
+}
+
+export function wholeAmountOrNull(value: unknown): number | null {
+  return isWholeAmount(value) ? value : null;
+}
+
+/** An amount that may be left out: null when it is, undefined when it is not whole piasters. */
+export function optionalWholeAmount(value: unknown): number | null | undefined {
+  if (value === undefined || value === null) return null;
+  return isWholeAmount(value) ? value : undefined;
 }
 
 export function oneOf<T extends string>(values: readonly T[], value: unknown): T | undefined {

@@ -1,5 +1,5 @@
 import type { DocumentData } from "./documents";
-import { integerOrNull, isRecord, oneOf, textList, textOrEmpty, textOrNull } from "./fields";
+import { isRecord, oneOf, textList, textOrEmpty, textOrNull, wholeAmountOrNull } from "./fields";
 import { isTime } from "./predicates";
 import { recordReader } from "./record-reader";
 import { type PayMode, payModeValues } from "./student-record";
@@ -54,8 +54,8 @@ export function readGroup(document: DocumentData): Group {
     curriculum: textOrNull(document.curriculum),
     slots: readableSlots(document.slots),
     payMode: oneOf(payModeValues, document.payMode) ?? null,
-    suggestedPricePerClassPiasters: integerOrNull(document.suggestedPricePerClassPiasters),
-    suggestedMonthlyPricePiasters: integerOrNull(document.suggestedMonthlyPricePiasters),
+    suggestedPricePerClassPiasters: wholeAmountOrNull(document.suggestedPricePerClassPiasters),
+    suggestedMonthlyPricePiasters: wholeAmountOrNull(document.suggestedMonthlyPricePiasters),
     status: textOrEmpty(document.status),
     breakFrom: textOrNull(document.breakFrom),
     breakTo: textOrNull(document.breakTo),

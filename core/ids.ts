@@ -32,6 +32,28 @@ export function documentId(prefix: string, seed: string): string {
   return `${prefix}_${hashKey(seed)}_${tail}`;
 }
 
+/** The longest document id the database takes, in UTF-8 bytes. */
+export const MAX_ID_BYTES = 1500;
+
+const encoder = new TextEncoder();
+
+/**
+ * Why the database would refuse the text as a document id (or collection name), or undefined when it
+ * takes it. A "/" would address another document; the others are refused outright.
+ */
+export function documentIdProblem(text: string): string | undefined {
+  if (text === "") return "is empty";
+  if (text.includes("/")) return 'contains "/"';
+  if (text === "." || text === "..") return 'is "." or ".."';
+  if (/^__.*__$/.test(text)) return "is reserved (__…__)";
+  if (encoder.encode(text).length > MAX_ID_BYTES) return `is over ${MAX_ID_BYTES} bytes`;
+  return undefined;
+}
+
+export function isUsableDocumentId(text: string): boolean {
+  return documentIdProblem(text) === undefined;
+}
+
 /** The ledger entry an intent key stands for, so a repeated save lands on the same id. */
 export function ledgerIdForKey(kind: string, intentKey: string): string {
   return documentId("led", `${kind}:${intentKey.trim()}`);

@@ -3,30 +3,9 @@ import type { Command } from "../core";
 import { type BrowserHarness, startHarness } from "../scripts/testing/browser";
 import { settle } from "../scripts/testing/page-watch";
 import { openScreenPage, type ScreenPage, type ScreenPageOptions } from "../scripts/testing/screen-page";
+import { newStudent, writeAddress } from "./fixtures/seed-commands";
 
-const student = (first: string, guardianPhone: string): Command => ({
-  type: "student.create",
-  payload: {
-    student: {
-      name: "",
-      nameParts: { first, father: "محمد", grand: "علي" },
-      stage: "prep",
-      grade: "2",
-      track: "arabic-math",
-      curriculum: "egyptian",
-      studentCode: "",
-      phone: null,
-      guardianPhone,
-      guardianCountry: "EG",
-      address: null,
-      pricePerClassPiasters: null,
-      monthlyPricePiasters: null,
-      payMode: null,
-    },
-  },
-});
-
-const twoStudents = [student("كريم", "01001234567"), student("سلمى", "01101234567")];
+const twoStudents = [newStudent("كريم", "01001234567"), newStudent("سلمى", "01101234567")];
 
 const scoreRows: ScreenPageOptions = {
   module: "e2e/fixtures/score-rows-screen.ts",
@@ -38,11 +17,8 @@ const scores = 'input[placeholder="الدرجة"]';
 
 /** A store write that changes no row: the first student's address, as an outbox record. */
 async function writeBetween(screen: ScreenPage): Promise<void> {
-  const id = (await screen.page.locator("li[data-id]").first().getAttribute("data-id")) ?? "";
   const before = await screen.renders();
-  await screen.seed([
-    { type: "student.update", payload: { studentId: id, changes: { address: "شارع النيل" } } },
-  ]);
+  await writeAddress(screen, "شارع النيل");
   await screen.renderedAfter(before);
   await settle(screen.page);
 }

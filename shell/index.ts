@@ -1,4 +1,6 @@
 export * from "./cloud";
+export * from "./cloud-link";
+export * from "./composition";
 export * from "./device-storage";
 export * from "./focus";
 export * from "./gates";

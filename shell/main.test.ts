@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Role } from "../core";
 import { MemoryStore } from "../engine";
+import type { CloudConnection } from "./cloud";
 import { start } from "./main";
 import {
   countedScreen,
@@ -13,6 +14,20 @@ import {
   withCloud,
 } from "./testing/start-page";
 import { appVersion } from "./version";
+
+const aCommand = {
+  type: "group.create",
+  payload: {
+    name: "تانية — سبت",
+    stage: "prep",
+    grade: "2",
+    track: "arabic-math",
+    curriculum: null,
+    slots: [],
+    suggestedPricePerClassPiasters: null,
+    suggestedMonthlyPricePiasters: null,
+  },
+};
 
 function setVisibility(view: Window, visibility: "visible" | "hidden"): void {
   Object.defineProperty(view.document, "visibilityState", { value: visibility, configurable: true });
@@ -97,7 +112,11 @@ describe("start-up", () => {
     const connectCloud = vi.fn(async () => fakeCloud(remote));
     const started = await startPage({ options: { settings: withCloud, connectCloud } });
     expect(connectCloud).toHaveBeenCalledWith(withCloud.cloudConfig);
+    await flush();
     expect(started.state.cloud?.remote).toBe(remote);
+    const outcome = await started.state.engine.execute(aCommand);
+    expect(outcome.status).toBe("confirmed");
+    expect(remote.committed.map((record) => record.commandId)).toEqual([outcome.commandId]);
 
     connectCloud.mockClear();
     const demo = await startPage({
@@ -107,6 +126,88 @@ describe("start-up", () => {
     const local = await startPage({ options: { settings: noCloud, connectCloud } });
     expect(connectCloud).not.toHaveBeenCalled();
     expect([demo.state.cloud, local.state.cloud]).toEqual([null, null]);
+  });
+
+  describe("when the cloud client cannot be loaded", () => {
+    const unreachable = () => Promise.reject(new Error("Failed to fetch dynamically imported module"));
+
+    it("renders on the device's store, keeps what is done pending, and sends it once the page comes online", async () => {
+      const remote = new RecordingRemote();
+      const connectCloud = vi.fn<(config: unknown) => Promise<CloudConnection>>(unreachable);
+      const { view, state, root } = await startPage({
+        options: { settings: withCloud, connectCloud },
+        stored: { "nivara-signed-in:teacher": "1" },
+        screens: [["teacher", countedScreen("teacher", "home")]],
+      });
+      await flush();
+      expect(root.querySelector("section[data-screen]")?.textContent).toBe("home");
+      expect(state.cloud).toBeNull();
+
+      const outcome = await state.engine.execute(aCommand);
+      expect(outcome.status).toBe("pending");
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect((await state.outbox.all()).map((record) => record.status)).toEqual(["pending"]);
+
+      connectCloud.mockImplementation(async () => fakeCloud(remote));
+      view.dispatchEvent(new Event("online"));
+      await flush();
+      await vi.advanceTimersByTimeAsync(0);
+      await flush();
+      expect(state.cloud?.remote).toBe(remote);
+      expect(remote.committed.map((record) => record.commandId)).toEqual([outcome.commandId]);
+      expect((await state.outbox.all()).map((record) => record.status)).not.toContain("pending");
+      expect(connectCloud).toHaveBeenCalledTimes(2);
+    });
+
+    it("tries again when the page becomes visible, one attempt at a time, and not once connected", async () => {
+      let fail = true;
+      const connectCloud = vi.fn(async () => {
+        if (fail) throw new Error("offline");
+        return fakeCloud();
+      });
+      const { view } = await startPage({ options: { settings: withCloud, connectCloud } });
+      await flush();
+      setVisibility(view, "hidden");
+      setVisibility(view, "visible");
+      view.dispatchEvent(new Event("online"));
+      await flush();
+      expect(connectCloud).toHaveBeenCalledTimes(2);
+      fail = false;
+      setVisibility(view, "visible");
+      await flush();
+      setVisibility(view, "visible");
+      view.dispatchEvent(new Event("online"));
+      await flush();
+      expect(connectCloud).toHaveBeenCalledTimes(3);
+    });
+
+    it("starts the listeners asked for before the connection once it is made", async () => {
+      const watched: string[][] = [];
+      const remote = Object.assign(new RecordingRemote(), {
+        watch: (collections: readonly string[]) => {
+          watched.push([...collections]);
+          return () => {};
+        },
+      });
+      let connect: (connection: CloudConnection) => void = () => {};
+      const pending = new Promise<CloudConnection>((resolve) => {
+        connect = resolve;
+      });
+      const { root } = await startPage({
+        options: { settings: withCloud, connectCloud: () => pending },
+        stored: { "nivara-signed-in:teacher": "1" },
+        screens: [["teacher", countedScreen("teacher", "home")]],
+      });
+      await flush();
+      // A connection that never answers does not hold the page either.
+      expect(root.querySelector("section[data-screen]")).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(watched).toEqual([]);
+      connect(fakeCloud(remote));
+      await flush();
+      expect(watched).toHaveLength(1);
+      expect(watched[0]).toContain("students");
+    });
   });
 
   it('stops with "missing #app" when the page has no root', async () => {

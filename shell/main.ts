@@ -9,7 +9,9 @@ import {
   type Store,
   type SyncEvent,
 } from "../engine";
-import { type CloudConnection, type ConnectCloud, connectCloud } from "./cloud";
+import { type ConnectCloud, connectCloud } from "./cloud";
+import { type CloudLink, cloudLink } from "./cloud-link";
+import { CompositionHold } from "./composition";
 import {
   loadDeviceId,
   pageStorage,
@@ -89,7 +91,8 @@ function isVisible(doc: Document): boolean {
 /**
  * Starts the page: address, role and theme; store, outbox, remote and engine; synchronisation and its
  * timers; page events; the route and the first render. Gives the page-wide state. Fails with
- * "missing #app" when the page has no root.
+ * "missing #app" when the page has no root, and never because of the cloud: its connection is made in
+ * the background and tried again until it succeeds.
  */
 export async function start(options: StartOptions = {}): Promise<ShellState> {
   const view = options.window ?? window;
@@ -113,9 +116,9 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   const store = await openLocalStore(view);
   const outbox = new Outbox(store);
   const cloudConfig = demo ? null : settings.cloudConfig;
-  const cloud: CloudConnection | null = cloudConfig
-    ? await (options.connectCloud ?? connectCloud)(cloudConfig)
-    : null;
+  // The page never waits for the cloud: it starts on the device's store, and what is done meanwhile
+  // stays pending until the connection is made.
+  const link = cloudConfig ? cloudLink(cloudConfig, options.connectCloud ?? connectCloud) : null;
 
   // Renders asked for before the state exists have nothing to draw into.
   let state: ShellState | undefined;
@@ -128,7 +131,7 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   const engine = new CommandEngine({
     store,
     outbox,
-    remote: cloud ? cloud.remote : new LocalRemote({ store, now }),
+    remote: link ? link.remote : new LocalRemote({ store, now }),
     actor: initialActor(viewRole.role, storedUid(storage)),
     deviceId: loadDeviceId(storage, random),
     ids: createIds(random),
@@ -148,7 +151,8 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     viewRole,
     store,
     outbox,
-    cloud,
+    usesCloud: link !== null,
+    cloud: null,
     engine,
     writer: engineWriter(engine, outbox),
     registry: options.registry ?? createScreenRegistry(),
@@ -167,11 +171,11 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     rerender: () => {
       renderApp(shell).catch((error: unknown) => console.error(error));
     },
+    composition: new CompositionHold(doc, () => shell.rerender()),
   };
   state = shell;
 
   installClickGuard(doc);
-  observeAuthentication(shell);
   shell.session = buildSession(shell);
   shell.signOutHandler = async () => {
     try {
@@ -185,7 +189,7 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   };
   shell.signedIn =
     demo ||
-    (viewRole.role === "teacher" && !cloud) ||
+    (viewRole.role === "teacher" && !shell.usesCloud) ||
     readStored(storage, signedInKey(viewRole.role)) === "1";
   if (demo) await seedDemonstrationData(shell);
   catchInstallPrompt(shell);
@@ -228,7 +232,6 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   shell.preview = buildPreview(shell);
   shell.router.listenToHashChanges();
   showSplash(shell);
-  if (cloud) registerAccountProviders(shell);
   shell.router.seedHistory(route);
   shell.router.listenToHistoryPops();
   shell.rerender();
@@ -238,5 +241,29 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     shell.rerender();
   });
   if (viewRole.role === "teacher") startNoticesTick(shell);
+  if (link) keepConnecting(shell, link);
   return shell;
+}
+
+/**
+ * Connects to the cloud now, and again whenever the page comes online or becomes visible until it
+ * has; once connected: the cloud's steps of start-up, then a sync that sends what waited, and a render.
+ */
+function keepConnecting(shell: ShellState, link: CloudLink): void {
+  const attempt = (): void => {
+    if (shell.cloud) return;
+    link.connect().then((connection) => {
+      if (!connection || shell.cloud) return;
+      shell.cloud = connection;
+      observeAuthentication(shell);
+      registerAccountProviders(shell);
+      shell.engine.sync.resume().catch(() => {});
+      shell.rerender();
+    });
+  };
+  shell.window.addEventListener("online", attempt);
+  shell.document.addEventListener("visibilitychange", () => {
+    if (isVisible(shell.document)) attempt();
+  });
+  attempt();
 }

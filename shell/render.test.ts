@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Command } from "../core";
 import type { CommandOutcome } from "../engine";
 import { aRecord } from "../engine/testing/records";
+import { renderApp } from "./render";
 import type { ScreenContext } from "./screens";
 import type { PreviewControls } from "./state";
 import {
@@ -113,6 +114,60 @@ describe("the main render", () => {
     expect(texts(page.root, "section[data-screen]")).toEqual(["home"]);
   });
 
+  describe("the stopped card, whatever the address names", () => {
+    const stopped = { status: "active", accountStatus: "disabled" };
+    const open = { status: "active", accountStatus: "active" };
+    it.each<[string, string, Record<string, string>, Record<string, Record<string, unknown>>, boolean]>([
+      ["no student", "", {}, { s1: stopped }, true],
+      ["the stopped student", "&student=s1", {}, { s1: stopped }, true],
+      ["an id that is no student", "&student=nobody", {}, { s1: stopped }, true],
+      ["an archived student", "&student=s2", {}, { s1: stopped, s2: { ...open, status: "archived" } }, true],
+      ["another active student", "&student=s2", {}, { s1: stopped, s2: open }, false],
+      // Signed in: the account's own student decides, whoever the address names.
+      [
+        "a sibling, to a signed-in account",
+        "&student=s2",
+        { "nivara-uid": "u1" },
+        { s1: stopped, s2: open },
+        true,
+      ],
+      ["nobody, to a signed-in account", "&student=nobody", { "nivara-uid": "u1" }, { s1: stopped }, true],
+      [
+        "the account's own open student",
+        "&student=s1",
+        { "nivara-uid": "u1" },
+        { s1: open, s2: stopped },
+        false,
+      ],
+    ])("the address naming %s: stopped %s", async (_name, query, stored, students, shown) => {
+      const page = await startedPage({
+        url: `http://app.test/?role=student${query}`,
+        stored: { "nivara-signed-in:student": "1", ...stored },
+        screens: [["student", countedScreen("student", "home")]],
+      });
+      await page.state.store.set("members", "u1", { id: "u1", role: "student", studentIds: ["s1"] });
+      for (const [id, fields] of Object.entries(students)) {
+        await page.state.store.set("students", id, { id, ...fields });
+      }
+      await flush();
+      expect(texts(page.root, ".stopped h2")).toEqual(shown ? ["الحساب موقوف"] : []);
+      expect(page.root.querySelectorAll(".tab-bar")).toHaveLength(shown ? 0 : 1);
+    });
+
+    it("checks the student the engine acts for when the member record is not on the device", async () => {
+      const page = await startedPage({
+        url: "http://app.test/?role=student&student=s2",
+        stored: { "nivara-signed-in:student": "1", "nivara-uid": "u1" },
+        screens: [["student", countedScreen("student", "home")]],
+      });
+      page.state.engine.setActor({ uid: "u1", role: "student", studentIds: ["s1"], familyId: null });
+      await page.state.store.set("students", "s1", { id: "s1", ...stopped });
+      await page.state.store.set("students", "s2", { id: "s2", ...open });
+      await flush();
+      expect(texts(page.root, ".stopped h2")).toEqual(["الحساب موقوف"]);
+    });
+  });
+
   it("gives every screen one context: snapshot, date keys, writer and the guardian's own students", async () => {
     const seen: ScreenContext[] = [];
     const page = await startedPage({
@@ -199,7 +254,7 @@ describe("the main render", () => {
     expect(preview.exit).toHaveBeenCalledTimes(1);
   });
 
-  it("starts again from an empty root after a screen failed to render", async () => {
+  it("shows one line in place of a screen that fails, keeps the tab bar to leave by, and reports the error", async () => {
     const report = vi.spyOn(console, "error").mockImplementation(() => {});
     let fail = true;
     const page = await startedPage({
@@ -210,14 +265,42 @@ describe("the main render", () => {
             if (fail) throw new Error("broken screen");
           }),
         ],
+        ["teacher", countedScreen("teacher", "students")],
       ],
     });
     expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: "broken screen" }));
-    expect(page.root.querySelector(".tab-bar")).toBeNull();
-    fail = false;
-    await rendered(page);
+    expect(texts(page.root, "[role=alert]")).toEqual([
+      "معرفناش نعرض الشاشة دي — جرّب تاني أو اختار شاشة تانية",
+    ]);
     expect(page.root.querySelectorAll("header.top-bar")).toHaveLength(1);
+    expect(texts(page.root, ".tab-bar .tab-label")).toEqual(["الرئيسية", "الطلاب"]);
+
+    (page.root.querySelector('.tab-bar [data-screen="students"]') as HTMLButtonElement).click();
+    await flush();
+    expect(texts(page.root, "section[data-screen]")).toEqual(["students"]);
+    expect(page.root.querySelector("[role=alert]")).toBeNull();
+
+    fail = false;
+    page.state.router.navigate("home");
+    await rendered(page);
     expect(texts(page.root, "section[data-screen]")).toEqual(["home"]);
+    expect(page.root.querySelector("[role=alert]")).toBeNull();
+  });
+
+  it("fails the render with the screen's own error, after the page is built", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const page = await startedPage({
+      screens: [
+        [
+          "teacher",
+          countedScreen("teacher", "home", () => {
+            throw new Error("broken screen");
+          }),
+        ],
+      ],
+    });
+    await expect(renderApp(page.state)).rejects.toThrow("broken screen");
+    expect(page.root.querySelectorAll(".tab-bar")).toHaveLength(1);
   });
 
   it("navigates from a screen: route, hash and a render, with no step back", async () => {

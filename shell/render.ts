@@ -1,4 +1,11 @@
-import { activeStudents, currentMonthKey, isAccountDisabled, type SnapshotReader, todayKey } from "../core";
+import {
+  activeStudents,
+  currentMonthKey,
+  isAccountDisabled,
+  type SnapshotReader,
+  textList,
+  todayKey,
+} from "../core";
 import { storedUid } from "./device-storage";
 import { rememberFocusedField, restoreFocusedField } from "./focus";
 import { deviceGate, lockGate, loginGate, verifyGate } from "./gates";
@@ -13,6 +20,7 @@ export const logoAlt = "نيفارا";
 export const teacherLine = "مستر فاروز داليم · ";
 export const backLabel = "› رجوع";
 export const stoppedTitle = "الحساب موقوف";
+export const screenFailedLine = "معرفناش نعرض الشاشة دي — جرّب تاني أو اختار شاشة تانية";
 export const stoppedLines = [
   "حسابك موقوف دلوقتي. كلّم المستر فاروز عشان يشغّله تاني.",
   "بياناتك كلها محفوظة زي ما هي، ومش ضايعة.",
@@ -24,7 +32,8 @@ const previewNote = "أي حاجة بتعملها هنا بتتحفظ في مس�
 /** The ids of a guardian's own students, from the account's member record; empty for everyone else. */
 function authorizedGuardianIds(state: ShellState, snapshot: SnapshotReader): string[] {
   const { viewRole } = state;
-  if (viewRole.role !== "guardian" || state.demo || viewRole.previewAs !== null || !state.cloud) return [];
+  if (viewRole.role !== "guardian" || state.demo || viewRole.previewAs !== null || !state.usesCloud)
+    return [];
   const uid = storedUid(state.storage);
   const member = uid === "" ? undefined : snapshot.get("members", uid);
   if (member?.role !== "guardian" || !Array.isArray(member.studentIds)) return [];
@@ -76,12 +85,29 @@ function chooseScreens(state: ShellState, context: ScreenContext): Screen[] {
   return screensForSession(state, context);
 }
 
+/** The signed-in account's own students: its member record's, else those the engine acts for. */
+function accountStudentIds(state: ShellState, snapshot: SnapshotReader): string[] {
+  const uid = storedUid(state.storage);
+  const member = uid === "" ? undefined : snapshot.get("members", uid);
+  if (member?.role === "student") return textList(member.studentIds);
+  const actor = state.engine.currentActor();
+  return actor.role === "student" ? [...actor.studentIds] : [];
+}
+
+/**
+ * Whether the student app must show only the stopped card. The address may choose among the students
+ * the check looks at (the account's own when one is signed in, else the active ones) but never name
+ * another: an unknown id, or a sibling's, would skip the card of a stopped account.
+ */
 function isStudentStopped(state: ShellState, snapshot: SnapshotReader): boolean {
   if (state.viewRole.role !== "student") return false;
-  const ids = activeStudents(snapshot).flatMap((student) =>
-    typeof student.id === "string" ? [student.id] : [],
-  );
-  const studentId = currentStudentId(state.viewRole, ids);
+  const own = accountStudentIds(state, snapshot);
+  const ids =
+    own.length > 0
+      ? own
+      : activeStudents(snapshot).flatMap((student) => (typeof student.id === "string" ? [student.id] : []));
+  const chosen = currentStudentId(state.viewRole, ids);
+  const studentId = chosen !== null && ids.includes(chosen) ? chosen : (ids[0] ?? null);
   const student = studentId === null ? undefined : snapshot.get("students", studentId);
   return student !== undefined && isAccountDisabled(student);
 }
@@ -215,16 +241,35 @@ function tabBar(state: ShellState, doc: Document, screens: readonly Screen[]): H
   );
 }
 
+/** The screen's own tree; when its render throws, one line in its place and the failure kept. */
+function screenPart(
+  screen: Screen,
+  context: ScreenContext,
+  doc: Document,
+): { node: Node; failure?: unknown } {
+  try {
+    return { node: screen.render(context) };
+  } catch (failure) {
+    const line = buildElement("p", { class: "alert screen-failed", role: "alert" }, [screenFailedLine], doc);
+    return { node: line, failure };
+  }
+}
+
 /**
  * Rebuilds the page from a fresh snapshot: gates, the route's screen (else the list's first), the
  * bars around it, and the focused field with its caret. Renders may overlap; the last to rebuild wins.
- * A screen that throws fails this render, and the next one starts from an empty root again.
+ * A screen that throws leaves one line in its place and the tab bar to leave by, and the render then
+ * fails with its error, so whoever started the render reports it. While the focused field composes a
+ * word the render waits, and one runs when the word ends.
  */
 export async function renderApp(state: ShellState): Promise<void> {
   const root = state.root;
   if (!root) return;
   const doc = root.ownerDocument;
+  if (state.composition.holds(root)) return;
   const snapshot = await state.engine.snapshot();
+  // A word may have begun while the snapshot was taken.
+  if (state.composition.holds(root)) return;
   state.latestSnapshot = snapshot;
   // Taken after the wait for the snapshot, so nothing typed meanwhile is lost to an older value.
   const remembered = rememberFocusedField(root);
@@ -242,7 +287,9 @@ export async function renderApp(state: ShellState): Promise<void> {
   root.append(topBar(state, doc, { back: true, roleLabel: true }));
   const banner = updateBanner(state);
   if (banner) root.append(banner);
-  if (screen) root.append(screen.render(context));
+  const part = screen ? screenPart(screen, context, doc) : undefined;
+  if (part) root.append(part.node);
   root.append(tabBar(state, doc, screens));
   restoreFocusedField(root, remembered);
+  if (part && "failure" in part) throw part.failure;
 }

@@ -1,6 +1,7 @@
 import type { SnapshotReader } from "../core";
 import type { CommandEngine, Outbox, Store } from "../engine";
 import type { CloudConnection } from "./cloud";
+import type { CompositionHold } from "./composition";
 import type { DeviceStorage } from "./device-storage";
 import type { StartQuery } from "./query";
 import type { Router } from "./router";
@@ -40,8 +41,10 @@ export interface ShellState {
   readonly viewRole: ViewRole;
   readonly store: Store;
   readonly outbox: Outbox;
-  /** Null when the app runs without the cloud. */
-  readonly cloud: CloudConnection | null;
+  /** Whether this deployment uses the cloud (configured, not in demonstration mode). */
+  readonly usesCloud: boolean;
+  /** The cloud's handles once connected; null before, and always without the cloud. */
+  cloud: CloudConnection | null;
   readonly engine: CommandEngine;
   /** The engine as screens write through it. */
   readonly writer: ShellWriter;
@@ -62,6 +65,8 @@ export interface ShellState {
   signOutHandler: () => Promise<void>;
   /** Starts a render in the background; its failure is reported, never thrown. */
   rerender(): void;
+  /** Renders wait while the focused field composes a word. */
+  readonly composition: CompositionHold;
 }
 
 /** The preview writer while previewing, else the engine's. */

@@ -9,4 +9,5 @@ registerTeacherScreens(registry);
 registerMoneyScreens(registry);
 registerPortalScreens(registry);
 
-void start({ registry });
+// Start-up fails only on a page without its root; say so rather than leave a blank page unexplained.
+start({ registry }).catch((error: unknown) => console.error(error));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { DocumentData, SnapshotReader } from "../documents";
+import type { CollectionName, DocumentData, SnapshotReader } from "../documents";
 import { overlayEffects } from "../snapshot";
 import { testContext } from "../testing/decision-context";
 import {
@@ -11,7 +11,7 @@ import {
   storedGroup,
   storedStudent,
 } from "../testing/fixtures";
-import { refreshGroupAudience, refreshStudentAudience, withAudience } from "./audience";
+import { isClosedHistory, refreshGroupAudience, refreshStudentAudience, withAudience } from "./audience";
 import { foldEffects } from "./fold";
 
 const context = testContext();
@@ -148,5 +148,77 @@ describe("refreshing a group's audience", () => {
       storedEnrollment("ali", "g1"),
     );
     expect(refreshGroupAudience(snapshot, context, "g1")).toEqual([]);
+  });
+});
+
+describe("closed history", () => {
+  // The test context decides at 2026-03-10T09:00Z.
+  it.each<[CollectionName, DocumentData, boolean]>([
+    ["sessions", { status: "ended" }, true],
+    ["sessions", { status: "cancelled" }, true],
+    ["sessions", { status: "scheduled" }, false],
+    ["sessions", { status: "running" }, false],
+    ["sessions", { status: "postponed" }, false],
+    ["sessions", {}, false],
+    ["homework", { dueDateKey: "2026-03-09" }, true],
+    ["homework", { dueDateKey: "2026-03-10" }, false],
+    ["homework", { dueDateKey: "2026-03-11" }, false],
+    ["homework", { dueDateKey: "9-3-2026" }, false],
+    ["homework", { dueDateKey: null }, false],
+    ["tests", { closedAt: "2026-03-01T10:00:00.000Z" }, true],
+    ["tests", { closedAt: null, closeAt: "2026-03-10T08:59:59.000Z" }, true],
+    ["tests", { closedAt: null, closeAt: "2026-03-10T09:00:00.000Z" }, true],
+    ["tests", { closedAt: null, closeAt: "2026-03-10T09:00:01.000Z" }, false],
+    ["tests", { closedAt: null, closeAt: "soon" }, false],
+    ["tests", { publishedAt: "2026-03-01T10:00:00.000Z" }, false],
+    ["memos", { status: "ended", dueDateKey: "2026-01-01", closedAt: "2026-01-01T00:00:00.000Z" }, false],
+    ["groups", { status: "closed" }, false],
+  ])("%s %j is closed: %s", (collection, document, closed) => {
+    expect(isClosedHistory(collection, document, context.now)).toBe(closed);
+  });
+
+  it("is left as it stands by both refreshes, for a student who leaves and one who joins", () => {
+    const inGroup = (id: string, fields: DocumentData) =>
+      stored("sessions", id, { groupId: "g1", audienceStudentIds: ["ali"], ...fields });
+    const documents = [
+      ali,
+      bassem,
+      storedGroup("g1", { audienceStudentIds: ["ali"] }),
+      storedEnrollment("ali", "g1", { status: "ended" }),
+      storedEnrollment("bassem", "g1"),
+      inGroup("ses_ended", { status: "ended" }),
+      inGroup("ses_cancelled", { status: "cancelled" }),
+      inGroup("ses_next", { status: "scheduled" }),
+      stored("homework", "hw_old", {
+        groupIds: ["g1"],
+        dueDateKey: "2026-03-01",
+        audienceStudentIds: ["ali"],
+      }),
+      stored("homework", "hw_open", {
+        groupIds: ["g1"],
+        dueDateKey: "2026-03-12",
+        audienceStudentIds: ["ali"],
+      }),
+      stored("tests", "tst_closed", { stage: "prep", closedAt: "2026-03-01T00:00:00.000Z" }),
+      stored("tests", "tst_open", { stage: "prep", audienceStudentIds: ["ali"] }),
+    ];
+    const snapshot = snapshotOf(...documents);
+    const archived = { ...ali.doc, status: "archived" };
+    expect(effectLines(refreshStudentAudience(snapshot, context, archived))).toEqual([
+      "put tests/tst_open",
+      "put homework/hw_open",
+      "put sessions/ses_next",
+      "put groups/g1",
+    ]);
+    expect(effectLines(refreshStudentAudience(snapshot, context, bassem.doc))).toEqual([
+      "put tests/tst_open",
+      "put homework/hw_open",
+      "put sessions/ses_next",
+      "put groups/g1",
+    ]);
+    expect(effectLines(refreshGroupAudience(snapshot, context, "g1"))).toEqual([
+      "put groups/g1",
+      "put sessions/ses_next",
+    ]);
   });
 });

@@ -129,6 +129,7 @@ describe("the automatic savings transfer", () => {
     ["a negative percent", [savingsSetting("2026-03", -5)], payment({})],
     ["an amount that is not whole", [], payment({ amountPiasters: 100.5 })],
     ["an amount of 0", [], payment({ amountPiasters: 0 })],
+    ["an amount beyond safe integers", [], payment({ amountPiasters: 2 ** 53 })],
     ["an amount given as text", [], payment({ amountPiasters: "1000" })],
     ["a share that floors to 0", [], payment({ amountPiasters: 9 })],
     ["no month to read", [], payment({ monthKey: null, occurredAt: "yesterday" })],

@@ -2,7 +2,7 @@ import { defaultSavingsPercent } from "../constants";
 import type { DecisionContext } from "../context";
 import type { Effect, SnapshotReader, UntypedCommand } from "../documents";
 import { makeDoc, putEffect } from "../envelope";
-import { numberOrNull, textOrNull } from "../fields";
+import { isWholeAmount, numberOrNull, textOrNull } from "../fields";
 import { asPayload } from "../payload";
 import { isMonthKey } from "../predicates";
 import { ledgerEntryExists } from "./ledger-ids";
@@ -71,7 +71,7 @@ export function autoSavingsTransfer(
 ): Effect[] {
   const { wallet, amountPiasters: amount } = income;
   if (wallet === null || wallet === "savings") return [];
-  if (amount === null || !Number.isInteger(amount) || amount <= 0) return [];
+  if (!isWholeAmount(amount) || amount <= 0) return [];
   const month = income.monthKey ?? income.occurredAt?.slice(0, 7);
   if (!isMonthKey(month)) return [];
   const percent = savingsPercent(snapshot, month);

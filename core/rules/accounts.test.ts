@@ -143,6 +143,15 @@ describe("student.claimAccount", () => {
       refused("locked", "الحساب ده مش حساب طالب"),
     ],
     ["an empty uid", [code, student], { uid: " " }, refused("permission", "مش مسموح تفتح حساب بكود حد تاني")],
+    // The uid names the member record.
+    ...["u/1", ".", "..", "__uid__"].map(
+      (uid): [string, Stored[], Record<string, unknown>, ReturnType<typeof refused>] => [
+        `a uid that cannot be a document id (${uid})`,
+        [code, student],
+        { uid },
+        refused("permission", "مش مسموح تفتح حساب بكود حد تاني"),
+      ],
+    ),
   ])("refuses %s", (_name, documents, payload, rejection) => {
     expect(claim(documents, payload)).toEqual(rejection);
   });
@@ -217,6 +226,14 @@ describe("guardian.claimAccount", () => {
       {},
       refused("locked", "الحساب ده مش حساب ولي أمر"),
     ],
+    ...["g/1", "..", "__g__"].map(
+      (uid): [string, Stored[], Record<string, unknown>, ReturnType<typeof refused>] => [
+        `a uid that cannot be a document id (${uid})`,
+        [code, family],
+        { uid },
+        refused("permission", "مش مسموح تفتح حساب بكود حد تاني"),
+      ],
+    ),
   ])("refuses %s", (_name, documents, payload, rejection) => {
     expect(claim(documents, payload)).toEqual(rejection);
   });

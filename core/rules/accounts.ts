@@ -3,6 +3,7 @@ import type { DocumentData, Effect, SnapshotReader } from "../documents";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { familyRecords, isMergedFamily } from "../family-record";
 import { oneOf, trimmedText, withoutRepeats } from "../fields";
+import { isUsableDocumentId } from "../ids";
 import { validateLogin } from "../logins";
 import { okResult, type Result, rejected } from "../results";
 import type { Rule } from "../rule";
@@ -80,9 +81,9 @@ function memberOfOtherRole(snapshot: SnapshotReader, uid: string, role: CodeRole
   return member !== undefined && member.role !== role;
 }
 
-/** The uid is a member record's id: it must be a real one. */
+/** The uid is a member record's id: it must be a real one, and one the database takes as an id. */
 function claimUid(value: unknown): string | undefined {
-  return typeof value === "string" && value.trim() !== "" && !value.includes("/") ? value : undefined;
+  return typeof value === "string" && value.trim() !== "" && isUsableDocumentId(value) ? value : undefined;
 }
 
 const foreignUid = () => rejected<Effect[]>("permission", "مش مسموح تفتح حساب بكود حد تاني");

@@ -42,6 +42,20 @@ describe("enrollment.add", () => {
       { fromDateKey: "2026-3-1" },
       { code: "validation", message: "تاريخ البداية غير صحيح" },
     ],
+    ...[-5000, 2500.5, 2 ** 53, "5000"].map(
+      (price): [string, Stored[], Record<string, unknown>, Record<string, unknown>] => [
+        `a price per class of ${String(price)}`,
+        [storedStudent("ali"), storedGroup("g1")],
+        { pricePerClassPiasters: price },
+        { code: "validation", message: "سعر الحصة لا يكون سالبًا", field: "pricePerClassPiasters" },
+      ],
+    ),
+    [
+      "a package price beyond safe integers",
+      [storedStudent("ali"), storedGroup("g1")],
+      { billingMode: "package-4", packageSize: 4, packagePricePiasters: 1e21 },
+      { code: "validation", message: "سعر الباقة لا يكون سالبًا", field: "packagePricePiasters" },
+    ],
     [
       "an eleventh student, even one already enrolled",
       [storedStudent("ali"), storedGroup("g1"), storedEnrollment("ali", "g1"), ...fullGroup],
@@ -116,7 +130,7 @@ describe("enrollment.add", () => {
           billingMode: "package-4",
           packageSize: 4,
           packagePricePiasters: 20000,
-          pricePerClassPiasters: "x",
+          pricePerClassPiasters: null,
         }),
       ),
     );
@@ -266,6 +280,20 @@ describe("package.renew", () => {
     [
       "a package priced at nothing",
       storedEnrollment("ali", "g1", { billingMode: "package-4", packagePricePiasters: 0 }),
+      {},
+      "validation",
+      "سعر الباقة مش متسجل",
+    ],
+    [
+      "a package priced beyond safe integers, stored before prices were checked",
+      storedEnrollment("ali", "g1", { billingMode: "package-4", packagePricePiasters: 2 ** 53 }),
+      {},
+      "validation",
+      "سعر الباقة مش متسجل",
+    ],
+    [
+      "a package priced in part piasters",
+      storedEnrollment("ali", "g1", { billingMode: "package-4", packagePricePiasters: 2000.5 }),
       {},
       "validation",
       "سعر الباقة مش متسجل",

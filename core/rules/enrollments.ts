@@ -7,13 +7,14 @@ import { monthKeyOf } from "../dates";
 import type { Effect, SnapshotReader } from "../documents";
 import { type BillingMode, type Enrollment, enrollmentRecords } from "../enrollment-record";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
-import { finiteNumberOrNull, textOrNull } from "../fields";
+import { finiteNumberOrNull, isWholeAmount, optionalWholeAmount, textOrNull } from "../fields";
 import { groupRecords } from "../group-record";
 import { isDateKey, timestampPattern } from "../predicates";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
 import { overlayEffects } from "../snapshot";
 import { studentRecords } from "../student-record";
+import { studentAmountMessages } from "./student-amounts";
 
 /** What an active enrollment is taken on; the rest of the record follows from it. */
 export interface EnrollmentTerms {
@@ -125,6 +126,19 @@ export const enrollmentAddRule: Rule<EnrollmentAddPayload> = (snapshot, payload,
   const groupId = group.id;
   if (student.status === "archived") return rejected("validation", "لا يمكن إضافة طالب مؤرشف لمجموعة");
   if (!isDateKey(fromDateKey)) return rejected("validation", "تاريخ البداية غير صحيح");
+  // The enrollment's price is the charges' fallback and the package's booked amount: whole piasters only.
+  const classPrice = optionalWholeAmount(payload.pricePerClassPiasters);
+  if (classPrice === undefined) {
+    return rejected("validation", studentAmountMessages.pricePerClassPiasters, {
+      field: "pricePerClassPiasters",
+    });
+  }
+  const packagePrice = optionalWholeAmount(payload.packagePricePiasters);
+  if (packagePrice === undefined) {
+    return rejected("validation", studentAmountMessages.packagePricePiasters, {
+      field: "packagePricePiasters",
+    });
+  }
   if (
     activeEnrollmentsOfOthers(snapshot, groupId, studentId) >= groupCapacity &&
     payload.allowOverCapacity !== true
@@ -137,10 +151,10 @@ export const enrollmentAddRule: Rule<EnrollmentAddPayload> = (snapshot, payload,
   if (existing?.status === "active") return rejected("duplicate", "الطالب مسجل في المجموعة بالفعل");
   const terms: EnrollmentTerms = {
     fromDateKey,
-    pricePerClassPiasters: finiteNumberOrNull(payload.pricePerClassPiasters),
+    pricePerClassPiasters: classPrice,
     billingMode: payload.billingMode === "package-4" ? "package-4" : "per-class",
     packageSize: finiteNumberOrNull(payload.packageSize),
-    packagePricePiasters: finiteNumberOrNull(payload.packagePricePiasters),
+    packagePricePiasters: packagePrice,
   };
   return okResult(foldEffects(activeEnrollmentEffects(snapshot, context, [], studentId, groupId, terms)));
 };
@@ -161,7 +175,7 @@ export const packageRenewRule: Rule<PackageRenewPayload> = (snapshot, payload, c
   if (!enrollment) return rejected("not-found", "الاشتراك غير موجود");
   if (enrollment.billingMode !== "package-4") return rejected("validation", "الطالب ده مش على نظام الباقة");
   const price = enrollment.packagePricePiasters;
-  if (price === null || !(price > 0)) return rejected("validation", "سعر الباقة مش متسجل");
+  if (!isWholeAmount(price) || price === 0) return rejected("validation", "سعر الباقة مش متسجل");
   if (typeof occurredAt !== "string" || !timestampPattern.test(occurredAt)) {
     return rejected("validation", "وقت الدفع غير صحيح");
   }

@@ -37,6 +37,14 @@ describe("family.create", () => {
 
   it.each<[string, readonly Stored[], Record<string, unknown>, ReturnType<typeof refused>]>([
     ["an empty code", [], { familyCode: "  " }, refused("validation", "كود الأسرة مطلوب")],
+    ...["F/1", ".", "..", "__f__"].map(
+      (familyCode): [string, Stored[], Record<string, unknown>, ReturnType<typeof refused>] => [
+        `a code that cannot be a document id (${familyCode})`,
+        [storedFamily("fam_x", { familyCode: familyCode.toUpperCase() })],
+        { familyCode },
+        refused("validation", "الكود ده مينفعش — استخدم حروف وأرقام", "familyCode"),
+      ],
+    ),
     [
       "the code of another family, in any case",
       [storedFamily("fam_x", { familyCode: "f100" })],

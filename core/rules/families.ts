@@ -5,12 +5,12 @@ import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { freeFamilyCode } from "../family-code";
 import { type Family, familyRecords, isMergedFamily } from "../family-record";
 import { textList, textOrNull, trimmedText, withoutRepeats } from "../fields";
-import { documentId } from "../ids";
+import { documentId, isUsableDocumentId } from "../ids";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
 import type { StudentFields } from "../student-record";
 import { codeHeldByAnother, codeRecordPut, retireCodes } from "./activation-codes";
-import { studentHoldingCode } from "./student-codes";
+import { studentHoldingCode, unusableCodeMessage } from "./student-codes";
 
 export type FamilyCreatePayload = {
   readonly name: string;
@@ -29,6 +29,8 @@ export const familyCreateRule: Rule<FamilyCreatePayload> = (snapshot, payload, c
   const typedCode = trimmedText(payload.familyCode);
   if (typedCode === "") return rejected("validation", "كود الأسرة مطلوب");
   const familyCode = typedCode.toUpperCase();
+  if (!isUsableDocumentId(familyCode))
+    return rejected("validation", unusableCodeMessage, { field: "familyCode" });
   const taken = familyRecords.list(snapshot).some((family) => family.familyCode.toUpperCase() === familyCode);
   if (taken) return rejected("duplicate", "كود الأسرة مستخدم بالفعل", { field: "familyCode" });
   const id = documentId("fam", familyCode);

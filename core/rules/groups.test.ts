@@ -61,6 +61,22 @@ describe("group.create", () => {
     ]);
   });
 
+  it.each([-500, 2500.5, 2 ** 53, 1e21])(
+    "keeps no suggested price of %s: they are whole piasters or none",
+    (price) => {
+      const [put] = effectsOf(
+        given().when(
+          groupCreateRule,
+          newGroup({ suggestedPricePerClassPiasters: price, suggestedMonthlyPricePiasters: price }),
+          context,
+        ),
+      );
+      expect(put).toMatchObject({
+        doc: { suggestedPricePerClassPiasters: null, suggestedMonthlyPricePiasters: null },
+      });
+    },
+  );
+
   it("gives a replaced group the audience of the enrollments it keeps", () => {
     const id = documentId("grp", "prep:3:arabic-math: تالتة — سبت ");
     const documents = [

@@ -1,6 +1,6 @@
 import { withAudience } from "../builders/audience";
 import { makeDoc, putEffect } from "../envelope";
-import { integerOrNull, textOrEmpty } from "../fields";
+import { textOrEmpty, wholeAmountOrNull } from "../fields";
 import { type Group, type GroupSlot, groupRecords } from "../group-record";
 import { asPayload } from "../payload";
 import { isTime } from "../predicates";
@@ -111,8 +111,8 @@ export const groupCreateRule: Rule<GroupCreatePayload> = (snapshot, payload, con
     curriculum: typeof payload.curriculum === "string" ? payload.curriculum : null,
     slots: checked.slots,
     payMode,
-    suggestedPricePerClassPiasters: integerOrNull(payload.suggestedPricePerClassPiasters),
-    suggestedMonthlyPricePiasters: integerOrNull(payload.suggestedMonthlyPricePiasters),
+    suggestedPricePerClassPiasters: wholeAmountOrNull(payload.suggestedPricePerClassPiasters),
+    suggestedMonthlyPricePiasters: wholeAmountOrNull(payload.suggestedMonthlyPricePiasters),
     status: "active",
     breakFrom: null,
     breakTo: null,

@@ -6,6 +6,9 @@ import { codesCollection } from "./activation-codes";
 
 const firstStudentNumber = 1001;
 
+/** A typed student or family code names its activation code record, so it must be a document id. */
+export const unusableCodeMessage = "الكود ده مينفعش — استخدم حروف وأرقام";
+
 /** A student's id follows from the code it was created with, and stays when a restore changes the code. */
 export function studentIdOfCode(code: string): string {
   return documentId("stu", code);

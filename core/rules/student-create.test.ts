@@ -226,6 +226,31 @@ describe("student.create", () => {
       expect(codeOf(create([first], { studentCode: " s2001 " }))).toBe("S2001");
     });
 
+    // The code names its activation record (and the certificate check's record): it must be an id.
+    it.each(["S/1", ".", "..", "__A__", " __a__ ", "x".repeat(1501)])(
+      "refuses a typed code %j that cannot be a document id, before looking for its holder",
+      (studentCode) => {
+        expect(create([first], { studentCode })).toEqual({
+          ok: false,
+          rejection: {
+            code: "validation",
+            message: "الكود ده مينفعش — استخدم حروف وأرقام",
+            field: "studentCode",
+          },
+        });
+      },
+    );
+
+    it.each([
+      ["كود١", "كود١"],
+      ["s-1.2", "S-1.2"],
+      ["...", "..."],
+      ["__a", "__A"],
+      ["a b", "A B"],
+    ])("accepts a typed code %j that can be an id, as %j", (studentCode, kept) => {
+      expect(codeOf(create([], { studentCode }))).toBe(kept);
+    });
+
     it.each<[string, readonly Stored[], string, Record<string, unknown>]>([
       [
         "a code held by another student, typed in lower case",

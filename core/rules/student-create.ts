@@ -8,14 +8,14 @@ import { type Family, familyRecords } from "../family-record";
 import {
   collapsedText,
   isRecord,
-  isWholeAmount,
   oneOf,
+  optionalWholeAmount,
   textList,
   textOrNull,
   trimmedText,
   withoutRepeats,
 } from "../fields";
-import { documentId } from "../ids";
+import { documentId, isUsableDocumentId } from "../ids";
 import { asPayload } from "../payload";
 import { validatePlacement } from "../placement";
 import type { StoredRecord } from "../record-reader";
@@ -33,7 +33,8 @@ import {
   studentTypeValues,
 } from "../student-record";
 import { codeHeldByAnother, codeRecordPut } from "./activation-codes";
-import { freeStudentCode, studentHoldingCode, studentIdOfCode } from "./student-codes";
+import { studentAmountMessages } from "./student-amounts";
+import { freeStudentCode, studentHoldingCode, studentIdOfCode, unusableCodeMessage } from "./student-codes";
 
 /** The new student as the form sends it; `studentCode` may be empty, and a code is then handed out. */
 export type NewStudent = {
@@ -69,12 +70,6 @@ function trimmedNameParts(value: unknown): NameParts | null {
     father: trimmedText(value.father),
     grand: trimmedText(value.grand),
   };
-}
-
-/** An amount that may be left out: null when it is, undefined when it is not whole piasters. */
-function optionalAmount(value: unknown): number | null | undefined {
-  if (value === undefined || value === null) return null;
-  return isWholeAmount(value) ? value : undefined;
 }
 
 /**
@@ -168,11 +163,11 @@ export const studentCreateRule: Rule<StudentCreatePayload> = (snapshot, payload,
   }
 
   // Amounts must be whole piasters; anything else is refused with the message of its own check.
-  const classPrice = optionalAmount(input.pricePerClassPiasters);
-  if (classPrice === undefined) return rejected("validation", "سعر الحصة لا يكون سالبًا");
-  const packagePrice = optionalAmount(input.packagePricePiasters);
+  const classPrice = optionalWholeAmount(input.pricePerClassPiasters);
+  if (classPrice === undefined) return rejected("validation", studentAmountMessages.pricePerClassPiasters);
+  const packagePrice = optionalWholeAmount(input.packagePricePiasters);
   if (packagePrice === undefined) {
-    return rejected("validation", "سعر الباقة لا يكون سالبًا");
+    return rejected("validation", studentAmountMessages.packagePricePiasters);
   }
   const payMode = oneOf(payModeValues, input.payMode) ?? null;
   if (payMode === "package-4" && classPrice !== null && packagePrice === null) {
@@ -181,16 +176,19 @@ export const studentCreateRule: Rule<StudentCreatePayload> = (snapshot, payload,
   if (payMode === "per-class" && packagePrice !== null && classPrice === null) {
     return rejected("validation", "اكتب سعر الحصة مش سعر الباقة", { field: "pricePerClassPiasters" });
   }
-  const monthlyPrice = optionalAmount(input.monthlyPricePiasters);
+  const monthlyPrice = optionalWholeAmount(input.monthlyPricePiasters);
   if (monthlyPrice === undefined) {
-    return rejected("validation", "سعر الشهر لا يكون سالبًا");
+    return rejected("validation", studentAmountMessages.monthlyPricePiasters);
   }
-  const discount = optionalAmount(input.discountPiasters);
+  const discount = optionalWholeAmount(input.discountPiasters);
   if (discount === undefined) {
-    return rejected("validation", "الخصم مبلغ موجب بس، مش نسبة", { field: "discountPiasters" });
+    return rejected("validation", studentAmountMessages.discountPiasters, { field: "discountPiasters" });
   }
 
   const typedCode = trimmedText(input.studentCode).toUpperCase();
+  if (typedCode !== "" && !isUsableDocumentId(typedCode)) {
+    return rejected("validation", unusableCodeMessage, { field: "studentCode" });
+  }
   const studentCode = typedCode === "" ? freeStudentCode(snapshot) : typedCode;
   const studentId = studentIdOfCode(studentCode);
   // A restored student keeps the id of its first code, so the id is as taken as the code itself.

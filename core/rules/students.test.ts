@@ -88,6 +88,42 @@ describe("student.update", () => {
     });
   });
 
+  // The same answers as "student.create" and "student.setDiscount" give for these fields.
+  it.each<[string, unknown, string]>([
+    ["pricePerClassPiasters", -5000, "سعر الحصة لا يكون سالبًا"],
+    ["pricePerClassPiasters", 2500.5, "سعر الحصة لا يكون سالبًا"],
+    ["pricePerClassPiasters", Number.NaN, "سعر الحصة لا يكون سالبًا"],
+    ["pricePerClassPiasters", Number.POSITIVE_INFINITY, "سعر الحصة لا يكون سالبًا"],
+    ["pricePerClassPiasters", 2 ** 53, "سعر الحصة لا يكون سالبًا"],
+    ["pricePerClassPiasters", "5000", "سعر الحصة لا يكون سالبًا"],
+    ["packagePricePiasters", -1, "سعر الباقة لا يكون سالبًا"],
+    ["monthlyPricePiasters", Number.NaN, "سعر الشهر لا يكون سالبًا"],
+    ["discountPiasters", -100, "الخصم مبلغ موجب بس، مش نسبة"],
+    ["discountPiasters", 1.5, "الخصم مبلغ موجب بس، مش نسبة"],
+    ["discountPiasters", null, "الخصم مبلغ موجب بس، مش نسبة"],
+  ])("refuses %s of %s, as the student's own checks do", (field, value, message) => {
+    expect(given(student).when(studentUpdateRule, { studentId: id, changes: { [field]: value } })).toEqual({
+      ok: false,
+      rejection: { code: "validation", message, field },
+    });
+  });
+
+  it("clears a price with null and takes whole piasters", () => {
+    const priced = storedStudent(id, {
+      ...student.doc,
+      pricePerClassPiasters: 5000,
+      monthlyPricePiasters: 1,
+    });
+    const changes = {
+      pricePerClassPiasters: null,
+      packagePricePiasters: 18000,
+      monthlyPricePiasters: null,
+      discountPiasters: 0,
+    };
+    const effects = effectsOf(given(priced).when(studentUpdateRule, { studentId: id, changes }));
+    expect(putDoc(effects, "students", id)).toMatchObject(changes);
+  });
+
   it("moves the student between audiences when its grade changes", () => {
     const effects = effectsOf(
       given(student, prepTwoTest, prepThreeTest).when(studentUpdateRule, {

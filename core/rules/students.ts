@@ -12,6 +12,7 @@ import type { Rule } from "../rule";
 import { overlayEffects } from "../snapshot";
 import { type Student, studentRecords } from "../student-record";
 import { codeRecordPut, codesCollection, retireCodes } from "./activation-codes";
+import { studentAmountMessages, studentAmountsProblem } from "./student-amounts";
 import { freeStudentCode } from "./student-codes";
 
 export type StudentUpdatePayload = {
@@ -57,6 +58,8 @@ export const studentUpdateRule: Rule<StudentUpdatePayload> = (snapshot, payload,
   if (updated.studentCode !== stored.document.studentCode) {
     return rejected("validation", "كود الطالب لا يتغير بعد إنشائه", { field: "studentCode" });
   }
+  const amountProblem = studentAmountsProblem(changes);
+  if (amountProblem) return { ok: false, rejection: amountProblem };
   return withAudienceRefresh(snapshot, context, updated, [putEffect("students", updated)]);
 };
 
@@ -198,6 +201,6 @@ export const studentSetDiscountRule: Rule<StudentSetDiscountPayload> = (snapshot
   const stored = studentRecords.get(snapshot, payload.studentId);
   if (!stored) return rejected("not-found", studentMissing);
   const { discountPiasters } = payload;
-  if (!isWholeAmount(discountPiasters)) return rejected("validation", "الخصم مبلغ موجب بس، مش نسبة");
+  if (!isWholeAmount(discountPiasters)) return rejected("validation", studentAmountMessages.discountPiasters);
   return okResult([putEffect("students", changedRecord(context, stored, { discountPiasters }))]);
 };

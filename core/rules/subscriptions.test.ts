@@ -73,8 +73,32 @@ describe("subscription.add", () => {
       "سعر الاشتراك لازم يكون رقم موجب",
     ],
     [
+      "a price beyond safe integers",
+      { ...individual, pricePiasters: 2 ** 53 },
+      "validation",
+      "سعر الاشتراك لازم يكون رقم موجب",
+    ],
+    [
+      "a price of 1e21",
+      { ...individual, pricePiasters: 1e21 },
+      "validation",
+      "سعر الاشتراك لازم يكون رقم موجب",
+    ],
+    [
       "a negative discount",
       { ...individual, discountPiasters: -100 },
+      "validation",
+      "خصم الاشتراك لازم يكون رقم موجب",
+    ],
+    [
+      "a discount beyond safe integers",
+      { ...individual, discountPiasters: 2 ** 53 },
+      "validation",
+      "خصم الاشتراك لازم يكون رقم موجب",
+    ],
+    [
+      "a discount of 1e21",
+      { ...individual, discountPiasters: 1e21 },
       "validation",
       "خصم الاشتراك لازم يكون رقم موجب",
     ],
@@ -204,6 +228,8 @@ describe("a subscription's discount and stop", () => {
   it.each<[string, unknown]>([
     ["negative", -1],
     ["in part piasters", 2.5],
+    ["beyond safe integers", 2 ** 53],
+    ["1e21", 1e21],
     ["missing", undefined],
   ])("refuses a discount that is %s", (_name, discountPiasters) => {
     expect(

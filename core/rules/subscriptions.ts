@@ -1,7 +1,7 @@
 import { foldEffects } from "../builders/fold";
 import type { Effect } from "../documents";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
-import { textOrNull } from "../fields";
+import { isWholeAmount, textOrNull } from "../fields";
 import { groupRecords } from "../group-record";
 import { asPayload } from "../payload";
 import { isMonthKey } from "../predicates";
@@ -40,10 +40,6 @@ export type DiscountDecidePayload = {
   readonly apply: boolean;
 };
 
-function isWholeNonNegative(value: unknown): value is number {
-  return Number.isInteger(value) && (value as number) >= 0;
-}
-
 export const subscriptionAddRule: Rule<SubscriptionAddPayload> = (snapshot, payload, context) => {
   const fields = asPayload<NewSubscription>(payload.subscription);
   const { studentId, groupId, pricePiasters, payMode } = fields;
@@ -58,9 +54,9 @@ export const subscriptionAddRule: Rule<SubscriptionAddPayload> = (snapshot, payl
   } else if (groupId != null) {
     return rejected("validation", "الاشتراك الفردي من غير مجموعة");
   }
-  if (!isWholeNonNegative(pricePiasters)) return rejected("validation", "سعر الاشتراك لازم يكون رقم موجب");
+  if (!isWholeAmount(pricePiasters)) return rejected("validation", "سعر الاشتراك لازم يكون رقم موجب");
   const discountPiasters = fields.discountPiasters ?? 0;
-  if (!isWholeNonNegative(discountPiasters)) return rejected("validation", "خصم الاشتراك لازم يكون رقم موجب");
+  if (!isWholeAmount(discountPiasters)) return rejected("validation", "خصم الاشتراك لازم يكون رقم موجب");
   if (payMode !== "per-class" && payMode !== "package-4") {
     return rejected("validation", "نظام الدفع غير معروف");
   }
@@ -107,7 +103,7 @@ export const subscriptionSetDiscountRule: Rule<SubscriptionSetDiscountPayload> =
   const { discountPiasters } = payload;
   const subscription = subscriptionRecords.get(snapshot, payload.subscriptionId);
   if (!subscription) return rejected("not-found", "الاشتراك مش موجود");
-  if (!isWholeNonNegative(discountPiasters)) return rejected("validation", "الخصم لازم يكون رقم موجب");
+  if (!isWholeAmount(discountPiasters)) return rejected("validation", "الخصم لازم يكون رقم موجب");
   const updated = changedRecord(context, subscription, { discountPiasters });
   return okResult<Effect[]>([putEffect("subscriptions", updated)]);
 };

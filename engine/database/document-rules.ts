@@ -1,22 +1,15 @@
-import type { DocumentData } from "../../core";
+import { type DocumentData, documentIdProblem } from "../../core";
 import { DatabaseError } from "./database-error";
 import type { DocRef } from "./port";
 
-export const MAX_ID_BYTES = 1500;
+export { MAX_ID_BYTES } from "../../core";
 export const MAX_DOCUMENT_BYTES = 1_048_576;
 
 const encoder = new TextEncoder();
 const utf8Bytes = (text: string): number => encoder.encode(text).length;
 
-/** Why a collection name or document id would be refused by the database, or undefined when it is fine. */
-function segmentProblem(segment: string): string | undefined {
-  if (segment === "") return "is empty";
-  if (segment.includes("/")) return 'contains "/"';
-  if (segment === "." || segment === "..") return 'is "." or ".."';
-  if (/^__.*__$/.test(segment)) return "is reserved (__…__)";
-  if (utf8Bytes(segment) > MAX_ID_BYTES) return `is over ${MAX_ID_BYTES} bytes`;
-  return undefined;
-}
+// The rules decide with the same test, so a code or uid the database would refuse never gets this far.
+const segmentProblem = documentIdProblem;
 
 export function checkCollection(collection: string): void {
   const problem = segmentProblem(collection);

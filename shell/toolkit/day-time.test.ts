@@ -18,6 +18,10 @@ describe("parseDayAndTime", () => {
     ["1-1-2027", "9:00", [2027, 1, 1, 9, 0]],
     ["31-12-2026", "23:59", [2026, 12, 31, 23, 59]],
     ["  05-05-2027 ", " 00:00 ", [2027, 5, 5, 0, 0]],
+    // Arabic keyboards type Arabic-Indic (and Persian) digits.
+    ["٥-٥-٢٠٢٧", "٩:٠٠", [2027, 5, 5, 9, 0]],
+    ["۲۹-۰۲-۲۰۲۸", "۱۰:۰۵", [2028, 2, 29, 10, 5]],
+    ["5-٥-2027", "٩:05", [2027, 5, 5, 9, 5]],
   ])("reads %s %s as that local day and time", (day, time, parts) => {
     const iso = parseDayAndTime(day, time);
 
@@ -51,7 +55,9 @@ describe("parseDayAndTime", () => {
     ["5/5/2027", "9:05", "slashes"],
     ["2027-05-05", "9:05", "year first"],
     ["5-5-2027", "9.05", "dot in the time"],
-    ["٥-٥-٢٠٢٧", "9:05", "Arabic-Indic digits"],
+    ["٣١-٠٤-٢٠٢٦", "١٠:٠٠", "April has 30 days, in Arabic-Indic digits"],
+    ["٢٩-٠٢-٢٠٢٧", "۱۰:۰۵", "no 29 February in a common year, in Arabic-Indic digits"],
+    ["٥-٥-٢٠٢٧", "٢٤:٠٠", "hour 24, in Arabic-Indic digits"],
     ["", "9:05", "empty day"],
     ["5-5-2027", "", "empty time"],
     ["1-1-0050", "9:05", "a year the calendar would read as 1950"],

@@ -1,14 +1,16 @@
+import { toAsciiDigits } from "../../core";
+
 const dayPattern = /^(\d{1,2})-(\d{1,2})-(\d{4})$/;
 const timePattern = /^(\d{1,2}):(\d{2})$/;
 
 /**
  * Reads a typed day "D-M-YYYY" and time "H:MM" as that moment on the device's local calendar
  * and clock, given back as an ISO 8601 UTC timestamp. Days that do not exist (31-04, 29-02 of a
- * common year) give null.
+ * common year) give null. Arabic-Indic digits, as Arabic keyboards type them, read as their Latin ones.
  */
 export function parseDayAndTime(dayText: string, timeText: string): string | null {
-  const dayMatch = dayPattern.exec(dayText.trim());
-  const timeMatch = timePattern.exec(timeText.trim());
+  const dayMatch = dayPattern.exec(toAsciiDigits(dayText).trim());
+  const timeMatch = timePattern.exec(toAsciiDigits(timeText).trim());
   if (!dayMatch || !timeMatch) return null;
   const day = Number(dayMatch[1]);
   const month = Number(dayMatch[2]);
