@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type Command, type DocumentData, teacherActor } from "../core";
+import { type DocumentData, teacherActor, type UntypedCommand } from "../core";
 import { CommandEngine } from "./command-engine";
 import type { CommandRecord } from "./command-record";
 import { DatabaseError, type DatabaseErrorCode, type DocRef, docRef, MemoryDatabase } from "./database";
@@ -41,7 +41,7 @@ interface CloudDevice {
   current: EngineFixture;
   /** Opens a new engine over the same store, as after a page reload. */
   reload(): EngineFixture;
-  execute(command: Command): Promise<string>;
+  execute(command: UntypedCommand): Promise<string>;
 }
 
 /** One cloud database and the devices on it, each with its own connection, store and clock. */
@@ -133,7 +133,7 @@ describe("a long offline queue on one device", () => {
 });
 
 describe("a record decided again under a later record that rests on it", () => {
-  it.each<[string, Command, Record<string, number>, number, [string, string]]>([
+  it.each<[string, UntypedCommand, Record<string, number>, number, [string, string]]>([
     [
       "the move still fits: its money is taken out once",
       tally.add("a", 5),
