@@ -15,6 +15,8 @@ const browserFiles = ["e2e/**/*.test.ts", "**/*.browser.test.ts"];
 export const zoneTests = [
   "core/dates.test.ts",
   "core/formatters.test.ts",
+  "core/read-models/session-notes.test.ts",
+  "core/rules/local-time.test.ts",
   "shell/toolkit/day-time.test.ts",
   "shell/toolkit/pieces.test.ts",
 ] as const;
