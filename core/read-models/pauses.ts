@@ -1,7 +1,7 @@
 import { type ExamPeriodFields, examPeriodRecords, type PauseFields, pauseRecords } from "../calendar-record";
 import type { DocumentData, SnapshotReader } from "../documents";
-import { enrollmentRecords } from "../enrollment-record";
 import { compareTexts } from "../text-order";
+import { hasActiveEnrollment } from "./roster";
 
 export type ExamPeriodRow = ExamPeriodFields & { readonly id: string };
 
@@ -30,17 +30,6 @@ function covers(from: string | null, to: string | null, dateKey: string): boolea
 
 function text(value: unknown): string | null {
   return typeof value === "string" ? value : null;
-}
-
-function hasActiveEnrollment(snapshot: SnapshotReader, studentId: unknown, groupId: string): boolean {
-  return enrollmentRecords
-    .list(snapshot)
-    .some(
-      (enrollment) =>
-        enrollment.studentId === studentId &&
-        enrollment.groupId === groupId &&
-        enrollment.status === "active",
-    );
 }
 
 function pauseApplies(snapshot: SnapshotReader, pause: PauseFields, student: DocumentData): boolean {

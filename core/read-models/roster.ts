@@ -25,6 +25,13 @@ export const enrollmentsByGroup = perSnapshot(
   },
 );
 
+/** Whether the student has an active enrollment in the group. */
+export function hasActiveEnrollment(snapshot: SnapshotReader, studentId: unknown, groupId: string): boolean {
+  return (enrollmentsByGroup(snapshot).get(groupId) ?? []).some(
+    (enrollment) => enrollment.studentId === studentId && enrollment.status === "active",
+  );
+}
+
 /**
  * Who sits in the session: its named students, else the students of its group's active enrollments
  * begun by its day. Not the same list as `sessionStudentIds`, which takes no day into account.

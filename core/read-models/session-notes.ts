@@ -1,11 +1,11 @@
 import { type Note, noteRecords } from "../calendar-record";
 import { localDateKey, timeToMinutes } from "../dates";
 import type { SnapshotReader } from "../documents";
-import { enrollmentRecords } from "../enrollment-record";
 import { isTime } from "../predicates";
 import type { StoredRecord } from "../record-reader";
 import { type SessionFields, sessionRecords } from "../session-record";
 import { readInstant } from "../time-parts";
+import { hasActiveEnrollment } from "./roster";
 
 export interface SessionNoteRow {
   readonly noteId: string;
@@ -42,15 +42,10 @@ function sessionMoment(session: StoredSession): Moment {
 function matches(snapshot: SnapshotReader, note: Note, session: StoredSession): boolean {
   if (session.status === "cancelled") return false;
   if (note.target === "group") return session.groupId === note.targetId;
-  if (session.studentIds.includes(note.targetId)) return true;
-  return enrollmentRecords
-    .list(snapshot)
-    .some(
-      (enrollment) =>
-        enrollment.studentId === note.targetId &&
-        enrollment.groupId === session.groupId &&
-        enrollment.status === "active",
-    );
+  return (
+    session.studentIds.includes(note.targetId) ||
+    hasActiveEnrollment(snapshot, note.targetId, session.groupId)
+  );
 }
 
 /** The first matching session after the note was written; ties keep the list order. */

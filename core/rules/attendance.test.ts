@@ -14,6 +14,7 @@ import {
 import {
   chargeIdOf,
   markIdOf,
+  refusal,
   storedCharge,
   storedMark,
   storedSession,
@@ -29,10 +30,6 @@ import {
 } from "./attendance";
 
 const context = testContext();
-const refusal = (code: string, message: string, extra: Record<string, unknown> = {}) => ({
-  ok: false,
-  rejection: { code, message, ...extra },
-});
 const group = [storedGroup("g1"), storedStudent("ali", { name: " علي " }), storedEnrollment("ali", "g1")];
 const absenceNotice = documentId("ntf", "absence:s1:ali");
 const markPayload = (fields: Record<string, unknown> = {}) => ({

@@ -17,10 +17,10 @@ import {
 } from "../builders/charges";
 import { guardianNoticeEffect } from "../builders/guardian-notice";
 import type { Effect, SnapshotReader } from "../documents";
-import { enrollmentRecords } from "../enrollment-record";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { oneOf, textOrNull } from "../fields";
 import { isSessionLocked } from "../predicates";
+import { hasActiveEnrollment } from "../read-models/roster";
 import { okResult, type Result, rejected } from "../results";
 import type { Rule } from "../rule";
 import { studentName } from "../session-facts";
@@ -50,17 +50,6 @@ function tenPointScore(value: unknown): number | null | undefined {
   return typeof value === "number" && Number.isFinite(value) && value >= 0 && value <= 10 ? value : undefined;
 }
 
-function enrolledInGroup(snapshot: SnapshotReader, studentId: string, groupId: string): boolean {
-  return enrollmentRecords
-    .list(snapshot)
-    .some(
-      (enrollment) =>
-        enrollment.studentId === studentId &&
-        enrollment.groupId === groupId &&
-        enrollment.status === "active",
-    );
-}
-
 export const attendanceMarkRule: Rule<AttendanceMarkPayload> = (snapshot, payload, context) => {
   const found = sessionOf(snapshot, payload.sessionId);
   if ("refused" in found) return found.refused;
@@ -69,7 +58,10 @@ export const attendanceMarkRule: Rule<AttendanceMarkPayload> = (snapshot, payloa
   if (isSessionLocked(session.document)) return rejected("locked", "الحصة اتقفلت — مفيش تعديل بعد القفل");
   const student = studentRecords.get(snapshot, payload.studentId);
   if (!student) return rejected("not-found", "الطالب غير موجود");
-  if (!session.studentIds.includes(student.id) && !enrolledInGroup(snapshot, student.id, session.groupId)) {
+  if (
+    !session.studentIds.includes(student.id) &&
+    !hasActiveEnrollment(snapshot, student.id, session.groupId)
+  ) {
     return rejected("validation", "الطالب غير مسجل في مجموعة هذه الحصة");
   }
   const score = tenPointScore(payload.score);

@@ -12,7 +12,7 @@ import {
   storedGroup,
   storedStudent,
 } from "../testing/fixtures";
-import { storedSession } from "../testing/session-fixtures";
+import { refusal, storedSession } from "../testing/session-fixtures";
 import {
   blockedTimeAddRule,
   blockedTimeRemoveRule,
@@ -27,10 +27,6 @@ import {
 } from "./calendar";
 
 const context = testContext({ commandId: "cmd_c" });
-const refusal = (code: string, message: string, extra: Record<string, unknown> = {}) => ({
-  ok: false,
-  rejection: { code, message, ...extra },
-});
 /** The one document an accepted decision puts. */
 const onlyDoc = (result: ReturnType<ReturnType<typeof given>["when"]>) => {
   const [effect, ...rest] = effectsOf(result);

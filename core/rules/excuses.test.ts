@@ -13,6 +13,7 @@ import {
 import {
   chargeIdOf,
   markIdOf,
+  refusal,
   storedCharge,
   storedMark,
   storedSession,
@@ -21,10 +22,6 @@ import {
 import { excuseDecideRule, excuseRequestRule, reportPublishRule } from "./excuses";
 
 const context = testContext({ commandId: "cmd_x" });
-const refusal = (code: string, message: string, extra: Record<string, unknown> = {}) => ({
-  ok: false,
-  rejection: { code, message, ...extra },
-});
 const requestId = documentId("excuse", "excuse:cmd_x");
 const request = (fields: Record<string, unknown> = {}) =>
   stored("excuseRequests", "req1", {

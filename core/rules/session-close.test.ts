@@ -15,6 +15,7 @@ import {
 } from "../testing/fixtures";
 import {
   chargeIdOf,
+  refusal,
   sessionIdOf,
   storedCharge,
   storedMark,
@@ -23,7 +24,6 @@ import {
 import { sessionCancelRule, sessionEndRule, sessionReopenRule } from "./session-close";
 
 const MINUTE = 60_000;
-const refusal = (code: string, message: string) => ({ ok: false, rejection: { code, message } });
 const at = (time: string) => testContext({ now: `2026-03-10T${time}:00.000Z` });
 const running = (fields: Record<string, unknown> = {}) =>
   storedSession("s1", { status: "running", startedAt: "2026-03-10T14:00:00.000Z", ...fields });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { testContext } from "../testing/decision-context";
 import { effectsOf, given, putDoc, storedEnrollment, storedGroup, storedStudent } from "../testing/fixtures";
-import { sessionIdOf, storedSession } from "../testing/session-fixtures";
+import { refusal, sessionIdOf, storedSession } from "../testing/session-fixtures";
 import {
   sessionApproveGradesRule,
   sessionPauseRule,
@@ -13,10 +13,6 @@ import {
 } from "./sessions";
 
 const context = testContext();
-const refusal = (code: string, message: string, extra: Record<string, unknown> = {}) => ({
-  ok: false,
-  rejection: { code, message, ...extra },
-});
 const classOn = (fields: Record<string, unknown> = {}) => ({
   groupId: "g1",
   dateKey: "2026-03-12",

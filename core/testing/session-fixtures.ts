@@ -89,3 +89,8 @@ export function storedCharge(id: string, studentId: string, fields: DocumentData
 export function storedVoid(id: string, voidsEntryId: string): Stored {
   return stored("ledger", id, { direction: "out", type: "void", amountPiasters: 5000, voidsEntryId });
 }
+
+/** A refusal as a rule returns it: code and message, then the extra fields. */
+export function refusal(code: string, message: string, extra: Record<string, unknown> = {}) {
+  return { ok: false, rejection: { code, message, ...extra } };
+}
