@@ -289,7 +289,7 @@ describe("the setters of a mark", () => {
     }
   });
 
-  it("decide on an excused absence only", () => {
+  it("decide on an excused absence only, and only make it up or cancel it", () => {
     const payload = { sessionId: "s1", studentId: "ali", action: "makeup" };
     expect(given(...withMark()).when(attendanceSetExcuseActionRule, payload)).toEqual(
       refusal("validation", "القرار ده للغياب بعذر بس"),
@@ -298,6 +298,12 @@ describe("the setters of a mark", () => {
       given(...withMark({ status: "excused" })).when(attendanceSetExcuseActionRule, payload),
     );
     expect(putDoc(effects, "attendance", markIdOf("s1", "ali"))?.excuseAction).toBe("makeup");
+    for (const action of ["later", undefined]) {
+      const excused = given(...withMark({ status: "excused" }));
+      expect(excused.when(attendanceSetExcuseActionRule, { ...payload, action })).toEqual(
+        refusal("validation", "قرار الغياب بعذر مش معروف", { field: "action" }),
+      );
+    }
   });
 });
 

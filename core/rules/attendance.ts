@@ -4,6 +4,7 @@ import {
   type Bonus,
   bonusValues,
   type ExcuseAction,
+  excuseActionValues,
   markOfPair,
   type Punctuality,
   punctualityValues,
@@ -165,7 +166,9 @@ export const attendanceSetExcuseActionRule = markSetter<AttendanceSetExcuseActio
   "مفيش حضور متسجل للطالب في الحصة دي",
   ({ action }, mark) => {
     if (mark.status !== "excused") return rejected("validation", "القرار ده للغياب بعذر بس");
-    return okResult({ excuseAction: action });
+    const excuseAction = oneOf(excuseActionValues, action);
+    if (!excuseAction) return rejected("validation", "قرار الغياب بعذر مش معروف", { field: "action" });
+    return okResult({ excuseAction });
   },
 );
 
