@@ -17,6 +17,8 @@ export const zoneTests = [
   "core/formatters.test.ts",
   "core/read-models/planned-notices.test.ts",
   "core/read-models/day-totals.test.ts",
+  "core/read-models/session-notes.test.ts",
+  "core/rules/local-time.test.ts",
   "shell/toolkit/day-time.test.ts",
   "shell/toolkit/pieces.test.ts",
 ] as const;

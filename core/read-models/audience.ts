@@ -10,6 +10,7 @@ import {
   placementOf,
   studentsMatchingPlacement,
 } from "../placement";
+import { rosterStudentIds, startsBy } from "./roster";
 
 const activeStudentIdSet = perSnapshot((snapshot): ReadonlySet<string> => {
   const ids = new Set<string>();
@@ -23,31 +24,6 @@ const activeStudentIdSet = perSnapshot((snapshot): ReadonlySet<string> => {
 function keptToActive(snapshot: SnapshotReader, ids: readonly string[]): string[] {
   const active = activeStudentIdSet(snapshot);
   return [...new Set(ids)].filter((id) => active.has(id));
-}
-
-/** An enrollment starts in time for a session when its start is not after the session's day. */
-function startsBy(fromDateKey: string | null | undefined, dateKey: unknown): boolean {
-  return typeof fromDateKey === "string" && typeof dateKey === "string" && fromDateKey <= dateKey;
-}
-
-/** Who sits in the session: its named students, else its group's active enrollments begun by its day. */
-function rosterStudentIds(snapshot: SnapshotReader, session: DocumentData): string[] {
-  const named = textList(session.studentIds);
-  if (named.length > 0) return [...new Set(named)];
-  const { groupId, dateKey } = session;
-  if (!isNonEmptyText(groupId)) return [];
-  const ids = new Set<string>();
-  for (const enrollment of enrollmentRecords.list(snapshot)) {
-    if (
-      enrollment.groupId === groupId &&
-      enrollment.status === "active" &&
-      enrollment.studentId !== "" &&
-      startsBy(enrollment.fromDateKey, dateKey)
-    ) {
-      ids.add(enrollment.studentId);
-    }
-  }
-  return [...ids];
 }
 
 /** A course's own id, or the course a lesson belongs to. */

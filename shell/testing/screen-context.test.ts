@@ -23,8 +23,16 @@ const scoresScreen: Screen = screenFor("teacher", "tests", (context) => {
       field({ name: `score-${id}`, placeholder: "الدرجة", state: state.scores, key: id }),
     ]);
   });
-  const save = (): Promise<unknown> =>
-    runCommand(context, state, commands.attendance.setHomeworkScore({ scores: { ...state.scores } }));
+  // Saves the first score typed, as the one command of the press.
+  const save = (): Promise<unknown> => {
+    const [studentId, typed] = Object.entries(state.scores).find(([, score]) => score) ?? ["", null];
+    const score = typed ? Number(typed) : null;
+    return runCommand(
+      context,
+      state,
+      commands.attendance.setHomeworkScore({ sessionId: "ses1", studentId, score }),
+    );
+  };
   return card([
     state.notice ? alertLine(state.notice) : null,
     list(rows, "مفيش طلاب"),
@@ -58,7 +66,11 @@ describe("a screen over the test context", () => {
     expect(await context.store.get("students", "s1")).toEqual({ id: "s1", name: "طالب s1" });
     context.navigate("home");
     expect(context.navigations).toEqual(["home"]);
-    expect(await context.writer.execute(commands.attendance.setHomeworkScore({}))).toEqual({
+    expect(
+      await context.writer.execute(
+        commands.attendance.setHomeworkScore({ sessionId: "ses1", studentId: "s1", score: null }),
+      ),
+    ).toEqual({
       commandId: "cmd_test_1",
       status: "confirmed",
     });
@@ -72,7 +84,11 @@ describe("a screen over the test context", () => {
     const rendered = mounted.nextRender();
     (mounted.root.querySelector("#save") as HTMLButtonElement).click();
     await rendered;
-    const expected: Command = commands.attendance.setHomeworkScore({ scores: { s2: "9" } });
+    const expected: Command = commands.attendance.setHomeworkScore({
+      sessionId: "ses1",
+      studentId: "s2",
+      score: 9,
+    });
     expect(mounted.writer.commands).toEqual([expected]);
     expect(mounted.root.querySelector('[role="alert"]')?.textContent).toBe("الدرجة أكبر من النهاية");
 
