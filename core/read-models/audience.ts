@@ -31,7 +31,7 @@ function startsBy(fromDateKey: string | null | undefined, dateKey: unknown): boo
 }
 
 /** Who sits in the session: its named students, else its group's active enrollments begun by its day. */
-function rosterStudentIds(snapshot: SnapshotReader, session: DocumentData): string[] {
+export function rosterStudentIds(snapshot: SnapshotReader, session: DocumentData): string[] {
   const named = textList(session.studentIds);
   if (named.length > 0) return [...new Set(named)];
   const { groupId, dateKey } = session;
