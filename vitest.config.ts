@@ -15,6 +15,7 @@ const browserFiles = ["e2e/**/*.test.ts", "**/*.browser.test.ts"];
 export const zoneTests = [
   "core/dates.test.ts",
   "core/formatters.test.ts",
+  "core/read-models/homework-views.test.ts",
   "shell/toolkit/day-time.test.ts",
   "shell/toolkit/pieces.test.ts",
 ] as const;

@@ -1,4 +1,4 @@
-import { type Principal, teacherActor } from "../../core";
+import { type DecisionContext, type Principal, teacherActor } from "../../core";
 import { CommandEngine } from "../command-engine";
 import type { Decider } from "../decider";
 import { MemoryStore } from "../memory-store";
@@ -27,6 +27,8 @@ export interface EngineFixtureOptions {
   readonly decider?: Decider;
   /** "device-1" unless given; devices that share a database need ids of their own. */
   readonly deviceId?: string;
+  /** The deployment's seal start that decisions carry; none unless given. */
+  readonly seal?: DecisionContext["seal"];
 }
 
 /** A command engine over the counter rules; a new fixture over the same store is a reload. */
@@ -46,6 +48,7 @@ export function engineFixture(options: EngineFixtureOptions): EngineFixture {
     onEvent: (event) => events.push(event),
     decider: options.decider ?? counterDecider,
     collections: testCollections,
+    ...(options.seal && { seal: options.seal }),
   });
   return { engine, store, outbox, clock, events };
 }
