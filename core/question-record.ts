@@ -25,6 +25,18 @@ export function choiceTexts(value: unknown): string[] {
   return Array.isArray(value) ? value.map((choice) => (typeof choice === "string" ? choice : "")) : [];
 }
 
+/** A question as the teacher writes it. */
+export type QuestionDraft = {
+  readonly text: string;
+  readonly kind: QuestionKind;
+  readonly options: readonly string[];
+  readonly correctIndex: number;
+  readonly difficulty: string;
+  readonly stage: string;
+  readonly grade: string;
+  readonly track: string;
+};
+
 /** A question of the bank ("questions"), besides the envelope. */
 export type Question = {
   readonly text: string;

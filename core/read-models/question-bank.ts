@@ -1,19 +1,11 @@
 import type { SnapshotReader } from "../documents";
 import { isNonEmptyText, isRecord } from "../fields";
-import { type QuestionKind, questionRecords } from "../question-record";
+import { type QuestionDraft, questionRecords } from "../question-record";
 import { arabicOrder } from "./arabic-order";
 
-export interface BankQuestion {
+/** A question of the bank as the bank view lists it; its difficulty as stored, "medium" when absent. */
+export interface BankQuestion extends QuestionDraft {
   readonly questionId: string;
-  readonly text: string;
-  readonly kind: QuestionKind;
-  readonly options: readonly string[];
-  readonly correctIndex: number;
-  /** As stored, "medium" when absent. */
-  readonly difficulty: string;
-  readonly stage: string;
-  readonly grade: string;
-  readonly track: string;
   readonly subject: string;
   readonly archived: boolean;
   /** How many test copies name it as their bank question. */

@@ -3,22 +3,10 @@ import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { textOrEmpty, textOrNull, trimmedText } from "../fields";
 import { asPayload } from "../payload";
 import { trackSubject } from "../placement";
-import { type QuestionKind, questionRecords } from "../question-record";
+import { type QuestionDraft, questionRecords } from "../question-record";
 import { questionProblem } from "../questions";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
-
-/** A question as the teacher writes it. */
-export type QuestionDraft = {
-  readonly text: string;
-  readonly kind: QuestionKind;
-  readonly options: readonly string[];
-  readonly correctIndex: number;
-  readonly difficulty: string;
-  readonly stage: string;
-  readonly grade: string;
-  readonly track: string;
-};
 
 export type QuestionCreatePayload = { readonly question: QuestionDraft };
 export type QuestionUpdatePayload = {
