@@ -1,3 +1,4 @@
+import type { DeploymentSettings } from "./deployment";
 import type { Role } from "./principal";
 
 /** The id generator that the command engine, the preview space and every decision carry. */
@@ -18,4 +19,6 @@ export interface DecisionContext {
   readonly actorRole?: Role;
   readonly commandId: string;
   readonly ids: IdGenerator;
+  /** The deployment's start value of the submission seal; a submission cannot be sealed without it. */
+  readonly seal?: Pick<DeploymentSettings, "sealSecondStart">;
 }

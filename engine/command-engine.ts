@@ -61,6 +61,8 @@ export interface CommandEngineOptions {
   readonly onEvent?: SyncEventReceiver;
   /** The core's decision functions unless given. */
   readonly decider?: Decider;
+  /** The deployment's seal start, which every decision carries so that a test hand-in is sealed. */
+  readonly seal?: DecisionContext["seal"];
   readonly maxAttempts?: number;
   /** The timers of the live listeners; the platform's unless given. */
   readonly scheduler?: Scheduler;
@@ -104,6 +106,7 @@ export class CommandEngine {
   readonly #ids: IdGenerator;
   readonly #now: () => string;
   readonly #decider: Decider;
+  readonly #seal: DecisionContext["seal"];
   /**
    * Held from a decision's snapshot until its record is in the outbox, and while records are decided
    * again. Tabs share the outbox, and a record in it counts as decided on top of those before it, so
@@ -126,6 +129,7 @@ export class CommandEngine {
     this.#decider = options.decider ?? coreDecider;
     const locks = options.tabLocks ?? tabLock;
     this.#decisions = new Serial(locks(DECISIONS_LOCK_NAME));
+    this.#seal = options.seal;
     this.sync = new SyncEngine({
       store: options.store,
       outbox: options.outbox,
@@ -196,6 +200,7 @@ export class CommandEngine {
       actorRole: actor.role,
       commandId,
       ids: this.#ids,
+      ...(this.#seal && { seal: this.#seal }),
     };
     const decided = this.#decider.decide(snapshot, command, context);
     if (!decided.ok) return { commandId, status: "rejected", rejection: decided.rejection };
@@ -244,6 +249,7 @@ export class CommandEngine {
       actorRole: this.#actor.role,
       commandId: record.commandId,
       ids: this.#ids,
+      ...(this.#seal && { seal: this.#seal }),
     };
     const decided = this.#decider.decide(fresh, command, context);
     if (!decided.ok) return decided;

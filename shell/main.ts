@@ -137,6 +137,7 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     ids: createIds(random),
     now,
     onEvent: transportFailureRender,
+    seal: settings.deployment,
     ...(options.decider && { decider: options.decider }),
   });
   engine.execute = inFlightGuard(engine.execute.bind(engine));

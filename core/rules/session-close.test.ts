@@ -84,10 +84,12 @@ describe("session.end", () => {
     storedMark("s1", "sara", { status: "excused", punctuality: null }),
   ];
 
-  it("charges the present and the charged absent, then writes one report per mark, in that order", () => {
+  it("rewrites the points its marks changed, charges the present and the charged absent, then writes one report per mark, in that order", () => {
     const effects = effectsOf(end([running(), ...classOf], true));
     expect(effectLines(effects)).toEqual([
       "put sessions/s1",
+      // Only the records whose figures changed are written.
+      ...["ali", "omar", "mona"].map((id) => `put points/${id}`),
       `put ledger/${chargeIdOf("s1", "ali")}`,
       `put ledger/${chargeIdOf("s1", "mona")}`,
       ...["ali", "omar", "mona", "sara"].map((id) => `put classReports/${reportId(id)}`),

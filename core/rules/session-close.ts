@@ -3,6 +3,7 @@ import { withAudience } from "../builders/audience";
 import { sessionCharges } from "../builders/charges";
 import { foldEffects } from "../builders/fold";
 import { guardianNoticeEffect } from "../builders/guardian-notice";
+import { sessionEndPointsEffects } from "../builders/points";
 import type { Effect } from "../documents";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { isRecord, textOrNull, trimmedText } from "../fields";
@@ -32,9 +33,9 @@ export type SessionCancelPayload = {
 };
 
 /**
- * Ends the session: its times settled, the present students charged when asked (only charges whose ids
- * are new, so ending a reopened session again charges nobody twice), and one class report per mark.
- * The points records are not rewritten here yet.
+ * Ends the session: its times settled, the points records its marks changed, the present students
+ * charged when asked (only charges whose ids are new, so ending a reopened session again charges nobody
+ * twice), and one class report per mark.
  */
 export const sessionEndRule: Rule<SessionEndPayload> = (snapshot, payload, context) => {
   const found = sessionOf(snapshot, payload.sessionId);
@@ -57,7 +58,7 @@ export const sessionEndRule: Rule<SessionEndPayload> = (snapshot, payload, conte
     reopenReason: null,
     charged: chargePresent,
   });
-  const effects: Effect[] = [putEffect("sessions", ended)];
+  const effects: Effect[] = [putEffect("sessions", ended), ...sessionEndPointsEffects(snapshot, context)];
   const marks = marksOfSession(snapshot, session.id);
   if (chargePresent) {
     for (const mark of marks) {

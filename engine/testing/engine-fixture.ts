@@ -1,4 +1,4 @@
-import { type Principal, teacherActor } from "../../core";
+import { type DecisionContext, type Principal, teacherActor } from "../../core";
 import { CommandEngine } from "../command-engine";
 import type { Decider } from "../decider";
 import { MemoryStore } from "../memory-store";
@@ -33,6 +33,8 @@ export interface EngineFixtureOptions {
   readonly scheduler?: Scheduler;
   /** How failed flushes are tried again; the engine's own timing unless given. */
   readonly retry?: RetryTiming;
+  /** The deployment's seal start that decisions carry; none unless given. */
+  readonly seal?: DecisionContext["seal"];
 }
 
 /** A command engine over the counter rules; a new fixture over the same store is a reload. */
@@ -55,6 +57,7 @@ export function engineFixture(options: EngineFixtureOptions): EngineFixture {
     // Virtual timers, so that no retry outlives its test.
     scheduler: options.scheduler ?? new ManualScheduler(),
     ...(options.retry && { retry: options.retry }),
+    ...(options.seal && { seal: options.seal }),
   });
   return { engine, store, outbox, clock, events };
 }

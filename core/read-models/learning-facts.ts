@@ -1,0 +1,97 @@
+// Small readers of the fields the learning figures need from attendance marks, sessions and school
+// exams, whose full layouts belong to the session and calendar rules; indexed by student once per snapshot.
+import { type Attempt, attemptRecords } from "../attempt-record";
+import type { DocumentData, SnapshotReader } from "../documents";
+import { finiteNumberOrNull, textOrEmpty, textOrNull } from "../fields";
+import { perSnapshot } from "../per-snapshot";
+import { recordReader, type StoredRecord } from "../record-reader";
+
+/** One student's record in one session, as far as scores and attendance go. */
+export type MarkFacts = {
+  readonly studentId: string;
+  readonly sessionId: string;
+  readonly status: string | null;
+  readonly score: number | null;
+  readonly bonus: number | null;
+  readonly homeworkScore: number | null;
+  readonly punctuality: string | null;
+};
+
+export const markFacts = recordReader(
+  "attendance",
+  (document: DocumentData): MarkFacts => ({
+    studentId: textOrEmpty(document.studentId),
+    sessionId: textOrEmpty(document.sessionId),
+    status: textOrNull(document.status),
+    score: finiteNumberOrNull(document.score),
+    bonus: finiteNumberOrNull(document.bonus),
+    homeworkScore: finiteNumberOrNull(document.homeworkScore),
+    punctuality: textOrNull(document.punctuality),
+  }),
+);
+
+export type SessionFacts = { readonly dateKey: string; readonly status: string };
+
+export const sessionFacts = recordReader(
+  "sessions",
+  (document: DocumentData): SessionFacts => ({
+    dateKey: textOrEmpty(document.dateKey),
+    status: textOrEmpty(document.status),
+  }),
+);
+
+export type SchoolExamFacts = {
+  readonly studentId: string;
+  readonly score: number | null;
+  readonly maxScore: number | null;
+};
+
+export const schoolExamFacts = recordReader(
+  "schoolExams",
+  (document: DocumentData): SchoolExamFacts => ({
+    studentId: textOrEmpty(document.studentId),
+    score: finiteNumberOrNull(document.score),
+    maxScore: finiteNumberOrNull(document.maxScore),
+  }),
+);
+
+function byStudent<Fields extends { readonly studentId: string }>(
+  records: readonly StoredRecord<Fields>[],
+): ReadonlyMap<string, readonly StoredRecord<Fields>[]> {
+  const map = new Map<string, StoredRecord<Fields>[]>();
+  for (const record of records) {
+    const list = map.get(record.studentId);
+    if (list) list.push(record);
+    else map.set(record.studentId, [record]);
+  }
+  return map;
+}
+
+const none: readonly never[] = Object.freeze([]);
+
+const marksByStudent = perSnapshot((snapshot) => byStudent(markFacts.list(snapshot)));
+const attemptsByStudent = perSnapshot((snapshot) => byStudent(attemptRecords.list(snapshot)));
+const schoolExamsByStudent = perSnapshot((snapshot) => byStudent(schoolExamFacts.list(snapshot)));
+
+/** The student's attendance marks, in listing order. */
+export function studentMarks(
+  snapshot: SnapshotReader,
+  studentId: string,
+): readonly StoredRecord<MarkFacts>[] {
+  return marksByStudent(snapshot).get(studentId) ?? none;
+}
+
+/** The student's test attempts, voided ones included, in listing order. */
+export function studentAttempts(
+  snapshot: SnapshotReader,
+  studentId: string,
+): readonly StoredRecord<Attempt>[] {
+  return attemptsByStudent(snapshot).get(studentId) ?? none;
+}
+
+export function studentSchoolExams(
+  snapshot: SnapshotReader,
+  studentId: string,
+): readonly StoredRecord<SchoolExamFacts>[] {
+  return schoolExamsByStudent(snapshot).get(studentId) ?? none;
+}
