@@ -3,7 +3,7 @@ import { defineConfig } from "vitest/config";
 type Environment = "node" | "happy-dom";
 
 // The DOM comes with the folder: screens and the shell get happy-dom, everything else runs on plain Node.
-const nodeFolders = ["core", "engine", "scripts"] as const;
+const nodeFolders = ["core", "engine", "scripts", "web"] as const;
 const domFolders = ["shell", "teacher", "money", "portal"] as const;
 const browserFiles = ["e2e/**/*.test.ts", "**/*.browser.test.ts"];
 

@@ -1,3 +1,4 @@
+import { captureInstallPrompt } from "./install";
 import type { ShellSettings } from "./settings";
 import type { PreviewControls, ShellSession, ShellState } from "./state";
 
@@ -19,25 +20,20 @@ export function buildSession(_state: ShellState): ShellSession | null {
 export async function seedDemonstrationData(_state: ShellState): Promise<void> {}
 
 /** Keeps the platform's install prompt for the install screen. */
-export function catchInstallPrompt(_state: ShellState): void {}
+export function catchInstallPrompt(state: ShellState): void {
+  captureInstallPrompt(state.window);
+}
 
 /** Runs when the teacher's page is hidden. */
 export function closeTeacherLock(_state: ShellState): void {}
 
-/** The update check (now and whenever the page is visible again) and the offline worker. */
-export function startUpdateChecks(_state: ShellState): void {}
-
-/** The update banner for the render, when an update waits. */
-export function updateBanner(_state: ShellState): Node | null {
-  return null;
-}
+export { showSplash } from "./splash";
+export { startUpdateChecks, updateBanner } from "./update-check";
 
 /** The preview space and its writer; null while there is none. */
 export function buildPreview(_state: ShellState): PreviewControls | null {
   return null;
 }
-
-export function showSplash(_state: ShellState): void {}
 
 /** Gives the account services what they need of the current session. */
 export function registerAccountProviders(_state: ShellState): void {}

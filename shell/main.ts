@@ -35,6 +35,7 @@ import {
   startNoticesTick,
   startUpdateChecks,
 } from "./later-steps";
+import { requestPersistentStorage } from "./persistent-storage";
 import { readQuery, type Theme } from "./query";
 import { renderApp } from "./render";
 import { Router } from "./router";
@@ -194,6 +195,8 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     readStored(storage, signedInKey(viewRole.role)) === "1";
   if (demo) await seedDemonstrationData(shell);
   catchInstallPrompt(shell);
+  // Outside demonstration mode the device's data is the teacher's, or records not yet sent: ask to keep it.
+  if (!demo) requestPersistentStorage(view.navigator.storage, store, now).catch(() => {});
 
   engine.sync.open().catch(() => {});
   engine.sync.attachNetwork(view);

@@ -30,6 +30,7 @@ describe("readShellSettings", () => {
         appId: "1:1234:web:abcd",
       },
       teacherPhone: "01012345678",
+      qrImage: "",
       deployment: defaults,
     });
   });
@@ -43,6 +44,7 @@ describe("readShellSettings", () => {
     expect(readShellSettings({ ...others, ...projectId })).toEqual({
       cloudConfig: null,
       teacherPhone: "",
+      qrImage: "",
       deployment: defaults,
     });
   });

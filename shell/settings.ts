@@ -16,6 +16,8 @@ export interface ShellSettings {
   readonly cloudConfig: CloudConfig | null;
   /** The teacher's contact phone for the top bar; empty when the deployment gives none. */
   readonly teacherPhone: string;
+  /** The address of the app's QR picture on the splash; empty when the deployment gives none. */
+  readonly qrImage: string;
   /** Hosts, the sign-in pseudo-domain and the seal's start value that core's checks and links use. */
   readonly deployment: DeploymentSettings;
 }
@@ -29,6 +31,7 @@ export const settingVariables = {
   messagingSenderId: "VITE_CLOUD_MESSAGING_SENDER_ID",
   appId: "VITE_CLOUD_APP_ID",
   teacherPhone: "VITE_TEACHER_PHONE",
+  qrImage: "VITE_QR_IMAGE",
   signInDomain: "VITE_SIGN_IN_DOMAIN",
   whatsappHost: "VITE_WHATSAPP_HOST",
   appsScriptHost: "VITE_APPS_SCRIPT_HOST",
@@ -70,6 +73,7 @@ export function readShellSettings(env: Variables): ShellSettings {
   return {
     cloudConfig,
     teacherPhone: text(env, settingVariables.teacherPhone),
+    qrImage: text(env, settingVariables.qrImage),
     deployment: readDeployment(env),
   };
 }

@@ -18,6 +18,7 @@ export const withCloud: ShellSettings = {
     appId: "app-test",
   },
   teacherPhone: "",
+  qrImage: "",
   deployment: noCloud.deployment,
 };
 
