@@ -28,7 +28,13 @@ describe("asking to keep the device's data", () => {
 
   it("does not ask again when the data is kept, and changes nothing without the platform's calls", async () => {
     let asked = 0;
-    const kept = { persisted: async () => true, persist: async () => Boolean((asked += 1)) };
+    const kept = {
+      persisted: async () => true,
+      persist: async () => {
+        asked += 1;
+        return true;
+      },
+    };
     expect(await requestPersistentStorage(kept, new MemoryStore(), now)).toMatchObject({
       persisted: true,
       usage: null,

@@ -229,11 +229,16 @@ export async function checkForUpdate(state: ShellState): Promise<void> {
 /** The offline worker (outside demonstration mode) and the update check, now and on every visit. */
 export function startUpdateChecks(state: ShellState): void {
   const kept = updateStateOf(state);
-  const run = async (): Promise<void> => {
-    if (!state.demo) kept.worker = await registerServiceWorker(state.window.navigator.serviceWorker);
-    await checkForUpdate(state);
-  };
-  run().catch(() => {});
+  checkForUpdate(state).catch(() => {});
+  // The registration may never settle (a platform that holds it): the check does not wait for it.
+  if (!state.demo) {
+    registerServiceWorker(state.window.navigator.serviceWorker)
+      .then((worker) => {
+        kept.worker = worker;
+        if (worker.waiting) return checkForUpdate(state);
+      })
+      .catch(() => {});
+  }
   state.document.addEventListener("visibilitychange", () => {
     if (state.document.visibilityState === "visible") checkForUpdate(state).catch(() => {});
   });

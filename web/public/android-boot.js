@@ -42,6 +42,8 @@
           const serialised = () => {
             const text = written.join("");
             const doc = text === "" ? sheet : new DOMParser().parseFromString(text, "text/html");
+            // A sheet to print needs no script.
+            for (const node of doc.querySelectorAll("script")) node.remove();
             return `<!doctype html>${doc.documentElement.outerHTML}`;
           };
           return {
