@@ -218,43 +218,47 @@ function installmentIndexOf(debt: StoredDebt, index: unknown): number | undefine
     : undefined;
 }
 
-export const debtPayRule: Rule<DebtInstallmentPayPayload> = (snapshot, payload, context) => {
-  const debt = debtRecords.get(snapshot, payload.debtId);
-  if (!debt) return rejected("not-found", debtNotFound);
-  const index = installmentIndexOf(debt, payload.installmentIndex);
-  if (index === undefined) return rejected("not-found", "القسط غير موجود");
-  if (debt.installments[index]?.paidAt !== null) return rejected("duplicate", "القسط مسدد بالفعل");
-  // Paying a debt that nothing remains on moves money that pays nothing.
-  if (isPaidUp(debt)) return rejected("duplicate", alreadySettled);
-  return okResult(
-    payInstallment(debt, index, payload, context, {
-      seed: "debtpay",
-      direction: "out",
-      type: "debt-payment",
-      category: "أقساط",
-    }),
-  );
+type InstallmentRule = InstallmentMove & {
+  /** Only money the other party owes the teacher can be received. */
+  readonly owedToMeOnly: boolean;
+  readonly paidMessage: string;
 };
 
-export const debtReceiveRule: Rule<DebtInstallmentPayPayload> = (snapshot, payload, context) => {
-  const debt = debtRecords.get(snapshot, payload.debtId);
-  if (!debt) return rejected("not-found", debtNotFound);
-  if (debt.direction !== "owedToMe") {
-    return rejected("validation", "الاستلام للفلوس اللي ليك عند الناس بس");
-  }
-  const index = installmentIndexOf(debt, payload.installmentIndex);
-  if (index === undefined) return rejected("not-found", "القسط غير موجود");
-  if (debt.installments[index]?.paidAt !== null) return rejected("duplicate", "القسط مستلم بالفعل");
-  if (isPaidUp(debt)) return rejected("duplicate", alreadySettled);
-  return okResult(
-    payInstallment(debt, index, payload, context, {
-      seed: "debtrecv",
-      direction: "in",
-      type: "debt-collection",
-      category: "تحصيل دين",
-    }),
-  );
-};
+function installmentRule(rule: InstallmentRule): Rule<DebtInstallmentPayPayload> {
+  return (snapshot, payload, context) => {
+    const debt = debtRecords.get(snapshot, payload.debtId);
+    if (!debt) return rejected("not-found", debtNotFound);
+    if (rule.owedToMeOnly && debt.direction !== "owedToMe") {
+      return rejected("validation", "الاستلام للفلوس اللي ليك عند الناس بس");
+    }
+    const index = installmentIndexOf(debt, payload.installmentIndex);
+    if (index === undefined) return rejected("not-found", "القسط غير موجود");
+    if (debt.installments[index]?.paidAt !== null) return rejected("duplicate", rule.paidMessage);
+    // Paying a debt that nothing remains on moves money that pays nothing.
+    if (isPaidUp(debt)) return rejected("duplicate", alreadySettled);
+    return okResult(payInstallment(debt, index, payload, context, rule));
+  };
+}
+
+/** The teacher pays one installment; the direction of the debt is not checked. */
+export const debtPayRule = installmentRule({
+  owedToMeOnly: false,
+  paidMessage: "القسط مسدد بالفعل",
+  seed: "debtpay",
+  direction: "out",
+  type: "debt-payment",
+  category: "أقساط",
+});
+
+/** The other party pays the teacher one installment. */
+export const debtReceiveRule = installmentRule({
+  owedToMeOnly: true,
+  paidMessage: "القسط مستلم بالفعل",
+  seed: "debtrecv",
+  direction: "in",
+  type: "debt-collection",
+  category: "تحصيل دين",
+});
 
 export const debtSettleRule: Rule<DebtSettlePayload> = (snapshot, payload, context) => {
   const debt = debtRecords.get(snapshot, payload.debtId);
