@@ -1,4 +1,6 @@
+import { isPositiveAmount } from "../builders/ledger-entry";
 import { dateKeyOf } from "../dates";
+import { isWholeNumberIn } from "../fields";
 import { okResult, type Result, rejected } from "../results";
 import { DAY_MS, keyPattern, pad2, readDateKeyUtc, yearText } from "../time-parts";
 
@@ -64,21 +66,15 @@ export interface Schedule {
   readonly unscheduledPiasters: number;
 }
 
-const isPositiveWhole = (value: unknown): value is number =>
-  typeof value === "number" && Number.isSafeInteger(value) && value > 0;
-
-const isWholeIn = (value: unknown, low: number, high: number): value is number =>
-  typeof value === "number" && Number.isInteger(value) && value >= low && value <= high;
-
 /** The monthly plan of a regular debt, from today's date key. */
 export function buildSchedule(request: ScheduleRequest): Result<Schedule> {
   const { totalPiasters: total, monthlyPiasters: monthly, monthCount: count, monthlyDay: payDay } = request;
-  if (!isPositiveWhole(total)) return rejected("validation", "اكتب مبلغ كلي صحيح أكبر من صفر.");
-  if (!isPositiveWhole(monthly)) return rejected("validation", "اكتب مبلغ شهري صحيح أكبر من صفر.");
-  if (!isWholeIn(count, 1, maxScheduleMonths)) {
+  if (!isPositiveAmount(total)) return rejected("validation", "اكتب مبلغ كلي صحيح أكبر من صفر.");
+  if (!isPositiveAmount(monthly)) return rejected("validation", "اكتب مبلغ شهري صحيح أكبر من صفر.");
+  if (!isWholeNumberIn(count, 1, maxScheduleMonths)) {
     return rejected("validation", `اكتب عدد شهور صحيح من 1 لـ ${maxScheduleMonths}.`);
   }
-  if (!isWholeIn(payDay, 1, 31)) return rejected("validation", "اختار يوم الدفع في الشهر.");
+  if (!isWholeNumberIn(payDay, 1, 31)) return rejected("validation", "اختار يوم الدفع في الشهر.");
   const todayKey = request.todayKey;
   if (!isRealDateKey(todayKey)) return rejected("validation", "تاريخ بداية الجدول مش صحيح.");
   const scheduled = monthly * count;

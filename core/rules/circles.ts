@@ -1,10 +1,9 @@
 import { isPositiveAmount, isTimestamp, newEntry, utcMonthOf } from "../builders/ledger-entry";
 import { ledgerEntryExists } from "../builders/ledger-ids";
-import type { Commitment } from "../commitment-record";
-import { commitmentRecords, defaultCircleLabel } from "../commitment-record";
+import { type Commitment, commitmentRecords, defaultCircleLabel } from "../commitment-record";
 import type { SnapshotReader } from "../documents";
 import { makeDoc, putEffect } from "../envelope";
-import { textOrNull, trimmedText } from "../fields";
+import { isWholeNumberIn, textOrNull, trimmedText } from "../fields";
 import { isMonthKey } from "../predicates";
 import { circleMonthPaid } from "../read-models/debts";
 import type { StoredRecord } from "../record-reader";
@@ -66,7 +65,7 @@ export const circleCreateRule: Rule<CircleCreatePayload> = (_snapshot, payload, 
     return rejected("validation", "قيمة القسط لازم تكون أكبر من صفر", { field: "installment" });
   }
   if (!isMonthKey(startMonthKey)) return rejected("validation", "شهر البداية غير صحيح");
-  if (!(typeof months === "number" && Number.isInteger(months) && months >= 1 && months <= 60)) {
+  if (!isWholeNumberIn(months, 1, 60)) {
     return rejected("validation", "عدد الشهور لازم يكون بين 1 و60", { field: "months" });
   }
   const id = context.ids.documentId("cmt", `circle:${context.commandId}`);

@@ -5,7 +5,7 @@ import type { DecisionContext } from "../context";
 import { type DebtDirection, debtRecords } from "../debt-record";
 import type { Effect } from "../documents";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
-import { isRecord, textOrNull, trimmedText } from "../fields";
+import { isRecord, isWholeNumberIn, textOrNull, trimmedText } from "../fields";
 import type { Untrusted } from "../payload";
 import { isRealDateKey, maxScheduleMonths } from "../read-models/debt-schedule";
 import { debtRemaining, type StoredDebt } from "../read-models/debts";
@@ -55,9 +55,6 @@ export type LoanGivePayload = Omit<LoanTakePayload, "creditor"> & { readonly deb
 
 const debtNotFound = "الدين غير موجود";
 const alreadySettled = "الدين متسدد بالفعل";
-
-const isWholeIn = (value: unknown, low: number, high: number): value is number =>
-  typeof value === "number" && Number.isInteger(value) && value >= low && value <= high;
 
 const opposite = (direction: DebtDirection): DebtDirection =>
   direction === "owedToMe" ? "owedByMe" : "owedToMe";
@@ -109,7 +106,7 @@ export const debtCreateRule: Rule<DebtCreatePayload> = (snapshot, payload, conte
   const offered = offeredInstallments(payload.installments);
   if (!offered.ok) return offered;
   const monthlyDay = payload.monthlyDay ?? null;
-  if (monthlyDay !== null && !isWholeIn(monthlyDay, 1, 31)) {
+  if (monthlyDay !== null && !isWholeNumberIn(monthlyDay, 1, 31)) {
     return rejected("validation", "يوم الدفع لازم يكون من 1 لـ 31");
   }
   const scheduled = offered.value.reduce((sum, installment) => sum + installment.amountPiasters, 0);
@@ -124,7 +121,7 @@ export const debtCreateRule: Rule<DebtCreatePayload> = (snapshot, payload, conte
     return rejected("validation", "الدين المنتظم محتاج يوم دفع وأقساط شهرية");
   }
   const reminderDays = payload.reminderDays ?? null;
-  if (reminderDays !== null && !isWholeIn(reminderDays, 0, 7)) {
+  if (reminderDays !== null && !isWholeNumberIn(reminderDays, 0, 7)) {
     return rejected("validation", "التذكير لازم يكون من 0 لـ 7 أيام");
   }
   if (regular && monthlyDay !== null && hasTwoInOneMonth(installments)) {
