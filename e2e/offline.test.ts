@@ -92,10 +92,16 @@ describe("offline and installable", () => {
       const calls: string[] = [];
       (window as unknown as { storageCalls: string[] }).storageCalls = calls;
       Object.defineProperty(navigator.storage, "persisted", {
-        value: async () => (calls.push("persisted"), false),
+        value: async () => {
+          calls.push("persisted");
+          return false;
+        },
       });
       Object.defineProperty(navigator.storage, "persist", {
-        value: async () => (calls.push("persist"), true),
+        value: async () => {
+          calls.push("persist");
+          return true;
+        },
       });
     });
     const page = await context.newPage();
