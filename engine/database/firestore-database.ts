@@ -219,8 +219,7 @@ export interface ConnectOptions {
   readonly emulator?: { readonly host: string; readonly port: number };
 }
 
-/** The logger name of the library's database module, and what it logs when it gives up its persistent cache. */
-const DATABASE_LOGGER = "@firebase/firestore";
+/** What the library logs when it gives up its persistent cache. */
 const MEMORY_FALLBACK = "Falling back to memory cache";
 /** A document read from the cache alone, which starts the cache without reaching for the network. */
 const CACHE_PROBE = { collection: "_meta", id: "cache" } as const;
@@ -279,7 +278,7 @@ async function startCache(
   let fellBack = false;
   appSdk.onLog(
     (entry) => {
-      if (entry.type === DATABASE_LOGGER && entry.message.includes(MEMORY_FALLBACK)) fellBack = true;
+      if (entry.message.includes(MEMORY_FALLBACK)) fellBack = true;
     },
     { level: "warn" },
   );
