@@ -259,6 +259,7 @@ function keepConnecting(shell: ShellState, link: CloudLink): void {
     link.connect().then((connection) => {
       if (!connection || shell.cloud) return;
       shell.cloud = connection;
+      shell.engine.sync.noteCache(connection.persistentCache);
       observeAuthentication(shell);
       registerAccountProviders(shell);
       shell.engine.sync.resume().catch(() => {});
