@@ -1,12 +1,8 @@
 import { captureInstallPrompt } from "./install";
-import type { ShellSettings } from "./settings";
 import type { PreviewControls, ShellSession, ShellState } from "./state";
 
 // Start-up steps whose pieces are not built yet. Each is called in its place in the sequence and
 // does nothing (or gives nothing) until its piece exists, so adding one never reshapes start-up.
-
-/** The certificate check's fetcher of "verifications" documents. */
-export function installVerificationFetcher(_settings: ShellSettings): void {}
 
 /** With the cloud: follows the signed-in user (teacher's device record, actor restored after a reload). */
 export function observeAuthentication(_state: ShellState): void {}
@@ -25,7 +21,9 @@ export function catchInstallPrompt(state: ShellState): void {
 }
 
 /** Runs when the teacher's page is hidden. */
-export function closeTeacherLock(_state: ShellState): void {}
+export function closeTeacherLock(state: ShellState): void {
+  state.lock.lockNow();
+}
 
 export { showSplash } from "./splash";
 export { startUpdateChecks, updateBanner } from "./update-check";
