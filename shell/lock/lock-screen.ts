@@ -79,6 +79,7 @@ export function lockScreen(lock: TeacherLock, onUnlock: () => void): Screen {
             {
               type: "button",
               class: "secondary",
+              "data-guard": "off",
               onclick: async () => {
                 if (await lock.unlockWithFingerprint()) onUnlock();
                 else message.textContent = lockScreenTexts.fingerprintRefused;
@@ -94,9 +95,13 @@ export function lockScreen(lock: TeacherLock, onUnlock: () => void): Screen {
           passwordField,
           message,
           buildElement("div", { class: "actions" }, [
-            buildElement("button", { type: "button", onclick: () => void tryPassword() }, [
-              lockScreenTexts.open,
-            ]),
+            // No command: the lock takes tries one at a time itself, and a wrong one must not leave
+            // the button held for the click guard's seconds.
+            buildElement(
+              "button",
+              { type: "button", "data-guard": "off", onclick: () => void tryPassword() },
+              [lockScreenTexts.open],
+            ),
             fingerprint,
           ]),
         ],

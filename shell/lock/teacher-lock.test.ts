@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { DeviceStorage } from "../device-storage";
-import { memoryStorage } from "../testing/memory-storage";
+import { memoryStorage, refusingStorage } from "../testing/memory-storage";
 import type { Fingerprint } from "./fingerprint";
 import { lockAttemptsKey, lockStorageKey, TeacherLock, type UnlockOutcome } from "./teacher-lock";
 
@@ -115,18 +115,7 @@ describe("the teacher's lock", () => {
   });
 
   it("sets no lock where the storage refuses every use", async () => {
-    const broken: DeviceStorage = {
-      getItem: () => {
-        throw new Error("denied");
-      },
-      setItem: () => {
-        throw new Error("denied");
-      },
-      removeItem: () => {
-        throw new Error("denied");
-      },
-    };
-    const { lock } = lockWith({ storage: broken });
+    const { lock } = lockWith({ storage: refusingStorage });
     expect((await lock.enable("1234", createdAt)).ok).toBe(true);
     lock.lockNow();
     expect([lock.isSet(), lock.isOpen(), lock.currentWaitMs()]).toEqual([false, true, 0]);

@@ -16,3 +16,16 @@ export function memoryStorage(initial: Record<string, string> = {}): DeviceStora
     },
   };
 }
+
+/** Device storage that refuses every use, as a browser with storage switched off does. */
+export const refusingStorage: DeviceStorage = {
+  getItem: () => {
+    throw new Error("denied");
+  },
+  setItem: () => {
+    throw new Error("denied");
+  },
+  removeItem: () => {
+    throw new Error("denied");
+  },
+};
