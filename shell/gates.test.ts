@@ -48,9 +48,15 @@ describe("the teacher's lock in front of the screens", () => {
     await vi.waitFor(() => expect(shown(root)).toBe("home"));
     expect(state.lock.isOpen()).toBe(true);
 
-    setVisibility(view, "hidden");
-    state.rerender();
-    await vi.waitFor(() => expect(shown(root)).toBe("التطبيق مقفول"));
+    // Hidden, the page is drawn locked at once: coming back shows nothing before the next change.
+    vi.useFakeTimers();
+    try {
+      setVisibility(view, "hidden");
+      await flush();
+      expect(shown(root)).toBe("التطبيق مقفول");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("leaves a student's app alone, whatever the device stores", async () => {

@@ -20,9 +20,12 @@ export function catchInstallPrompt(state: ShellState): void {
   captureInstallPrompt(state.window);
 }
 
-/** Runs when the teacher's page is hidden. */
+/** Runs when the teacher's page is hidden: the lock screen is drawn at once, not at the next change. */
 export function closeTeacherLock(state: ShellState): void {
-  state.lock.lockNow();
+  const { lock } = state;
+  const wasOpen = lock.isSet() && lock.isOpen();
+  lock.lockNow();
+  if (wasOpen) state.rerender();
 }
 
 export { showSplash } from "./splash";
