@@ -34,6 +34,17 @@ async function result(root: HTMLElement): Promise<HTMLElement> {
   return area;
 }
 
+/** The genuine card of the record above, with the optional lines between its rows and its footer. */
+const genuineLines = (...optional: string[]) => [
+  "شهادة صحيحة ✓",
+  "سلمى حسن",
+  "الكود: ST-42",
+  "الشهادة: شهادة تقدير",
+  "الصف: 2 إعدادي",
+  ...optional,
+  "نيفارا في الرياضيات · مستر فاروز داليم",
+];
+
 const lines = (element: Element) => Array.from(element.querySelectorAll("h2, p"), (line) => line.textContent);
 
 describe("the verify screen", () => {
@@ -50,16 +61,9 @@ describe("the verify screen", () => {
   it("shows the device's own record without asking the cloud", async () => {
     const fetcher = vi.fn<VerificationFetcher>();
     const root = show("ST-42", fetcher, snapshotOf(stored("verifications", "ST-42", record)));
-    expect(lines(await result(root))).toEqual([
-      "شهادة صحيحة ✓",
-      "سلمى حسن",
-      "الكود: ST-42",
-      "الشهادة: شهادة تقدير",
-      "الصف: 2 إعدادي",
-      "الفترة: 2026-02-01 → 2026-03-01",
-      "صدرت في 10 مارس 2026",
-      "نيفارا في الرياضيات · مستر فاروز داليم",
-    ]);
+    expect(lines(await result(root))).toEqual(
+      genuineLines("الفترة: 2026-02-01 → 2026-03-01", "صدرت في 10 مارس 2026"),
+    );
     expect(fetcher).not.toHaveBeenCalled();
   });
 
@@ -68,14 +72,7 @@ describe("the verify screen", () => {
     const root = show("ST-42", () => new Promise((resolve) => (answer = resolve)));
     expect(root.querySelector(".verify-result")?.textContent).toBe("بندوّر على الشهادة…");
     answer({ ...record, id: "ST-42", title: "", period: "", issuedAt: 5 });
-    expect(lines(await result(root))).toEqual([
-      "شهادة صحيحة ✓",
-      "سلمى حسن",
-      "الكود: ST-42",
-      "الشهادة: شهادة تقدير",
-      "الصف: 2 إعدادي",
-      "نيفارا في الرياضيات · مستر فاروز داليم",
-    ]);
+    expect(lines(await result(root))).toEqual(genuineLines());
   });
 
   it.each([
