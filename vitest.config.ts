@@ -23,6 +23,8 @@ export const zoneTests = [
   "core/read-models/homework-views.test.ts",
   "shell/toolkit/day-time.test.ts",
   "shell/toolkit/pieces.test.ts",
+  "shell/notices/notices-card.test.ts",
+  "shell/backup/backup.test.ts",
 ] as const;
 
 const inFolders = (folders: readonly string[]) => (file: string) =>

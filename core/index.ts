@@ -61,6 +61,7 @@ export * from "./read-models/ledger-entries";
 export * from "./read-models/levels";
 export * from "./read-models/money-settings";
 export * from "./read-models/money-totals";
+export * from "./read-models/notice-rows";
 export * from "./read-models/pauses";
 export * from "./read-models/planned-notices";
 export * from "./read-models/question-bank";

@@ -1,12 +1,8 @@
 import { captureInstallPrompt } from "./install";
-import type { ShellSettings } from "./settings";
 import type { PreviewControls, ShellSession, ShellState } from "./state";
 
 // Start-up steps whose pieces are not built yet. Each is called in its place in the sequence and
 // does nothing (or gives nothing) until its piece exists, so adding one never reshapes start-up.
-
-/** The certificate check's fetcher of "verifications" documents. */
-export function installVerificationFetcher(_settings: ShellSettings): void {}
 
 /** With the cloud: follows the signed-in user (teacher's device record, actor restored after a reload). */
 export function observeAuthentication(_state: ShellState): void {}
@@ -24,8 +20,13 @@ export function catchInstallPrompt(state: ShellState): void {
   captureInstallPrompt(state.window);
 }
 
-/** Runs when the teacher's page is hidden. */
-export function closeTeacherLock(_state: ShellState): void {}
+/** Runs when the teacher's page is hidden: the lock screen is drawn at once, not at the next change. */
+export function closeTeacherLock(state: ShellState): void {
+  const { lock } = state;
+  const wasOpen = lock.isSet() && lock.isOpen();
+  lock.lockNow();
+  if (wasOpen) state.rerender();
+}
 
 export { showSplash } from "./splash";
 export { startUpdateChecks, updateBanner } from "./update-check";

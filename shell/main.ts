@@ -27,7 +27,6 @@ import {
   buildSession,
   catchInstallPrompt,
   closeTeacherLock,
-  installVerificationFetcher,
   observeAuthentication,
   registerAccountProviders,
   seedDemonstrationData,
@@ -35,6 +34,7 @@ import {
   startNoticesTick,
   startUpdateChecks,
 } from "./later-steps";
+import { TeacherLock, windowFingerprint } from "./lock";
 import { requestPersistentStorage } from "./persistent-storage";
 import { readQuery, type Theme } from "./query";
 import { renderApp } from "./render";
@@ -43,6 +43,7 @@ import { createScreenRegistry, engineWriter, type ScreenRegistry } from "./scree
 import { deploymentSettings, type ShellSettings } from "./settings";
 import type { ShellState } from "./state";
 import { installClickGuard, installTapSound } from "./toolkit";
+import { verificationFetcherFor } from "./verify";
 import { appVersion } from "./version";
 import { initialActor, type ViewRole } from "./view-role";
 
@@ -105,7 +106,6 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
 
   markVersion(doc);
   const query = readQuery(view.location.search);
-  installVerificationFetcher(settings);
   const demo = query.demo;
   const viewRole: ViewRole = {
     role: query.role,
@@ -119,7 +119,8 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   const cloudConfig = demo ? null : settings.cloudConfig;
   // The page never waits for the cloud: it starts on the device's store, and what is done meanwhile
   // stays pending until the connection is made.
-  const link = cloudConfig ? cloudLink(cloudConfig, options.connectCloud ?? connectCloud) : null;
+  const connect = options.connectCloud ?? connectCloud;
+  const link = cloudConfig ? cloudLink(cloudConfig, connect) : null;
 
   // Renders asked for before the state exists have nothing to draw into.
   let state: ShellState | undefined;
@@ -154,6 +155,11 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     store,
     outbox,
     usesCloud: link !== null,
+    // Certificate checks share the page's one cloud connection; in demonstration mode they get their own.
+    verificationFetcher: verificationFetcherFor(
+      link ?? (settings.cloudConfig ? cloudLink(settings.cloudConfig, connect) : null),
+    ),
+    lock: new TeacherLock({ storage, crypto: view.crypto, fingerprint: windowFingerprint(view) }),
     cloud: null,
     engine,
     writer: engineWriter(engine, outbox),

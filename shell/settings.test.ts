@@ -13,12 +13,13 @@ const cloud = {
 const defaults = readShellSettings({}).deployment;
 
 describe("readShellSettings", () => {
-  it("reads the six cloud fields and the phone, trimmed", () => {
+  it("reads the six cloud fields, the phone and the public address, trimmed", () => {
     expect(
       readShellSettings({
         ...cloud,
         VITE_CLOUD_PROJECT_ID: " demo-project ",
         VITE_TEACHER_PHONE: " 01012345678 ",
+        VITE_APP_BASE_URL: " https://app.example.test/ ",
       }),
     ).toEqual({
       cloudConfig: {
@@ -31,6 +32,7 @@ describe("readShellSettings", () => {
       },
       teacherPhone: "01012345678",
       qrImage: "",
+      appBaseUrl: "https://app.example.test/",
       deployment: defaults,
     });
   });
@@ -45,6 +47,7 @@ describe("readShellSettings", () => {
       cloudConfig: null,
       teacherPhone: "",
       qrImage: "",
+      appBaseUrl: "",
       deployment: defaults,
     });
   });

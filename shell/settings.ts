@@ -18,6 +18,8 @@ export interface ShellSettings {
   readonly teacherPhone: string;
   /** The address of the app's QR picture on the splash; empty when the deployment gives none. */
   readonly qrImage: string;
+  /** The app's public address behind verify links; empty when the deployment gives none (the page's own then). */
+  readonly appBaseUrl?: string;
   /** Hosts, the sign-in pseudo-domain and the seal's start value that core's checks and links use. */
   readonly deployment: DeploymentSettings;
 }
@@ -32,6 +34,7 @@ export const settingVariables = {
   appId: "VITE_CLOUD_APP_ID",
   teacherPhone: "VITE_TEACHER_PHONE",
   qrImage: "VITE_QR_IMAGE",
+  appBaseUrl: "VITE_APP_BASE_URL",
   signInDomain: "VITE_SIGN_IN_DOMAIN",
   whatsappHost: "VITE_WHATSAPP_HOST",
   appsScriptHost: "VITE_APPS_SCRIPT_HOST",
@@ -74,6 +77,7 @@ export function readShellSettings(env: Variables): ShellSettings {
     cloudConfig,
     teacherPhone: text(env, settingVariables.teacherPhone),
     qrImage: text(env, settingVariables.qrImage),
+    appBaseUrl: text(env, settingVariables.appBaseUrl),
     deployment: readDeployment(env),
   };
 }
