@@ -22,6 +22,7 @@ export const zoneTests = [
   "core/read-models/homework-views.test.ts",
   "shell/toolkit/day-time.test.ts",
   "shell/toolkit/pieces.test.ts",
+  "teacher/tests/test-window.test.ts",
 ] as const;
 
 const inFolders = (folders: readonly string[]) => (file: string) =>

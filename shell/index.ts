@@ -1,3 +1,4 @@
+export * from "./brand";
 export * from "./cloud";
 export * from "./cloud-link";
 export * from "./composition";
