@@ -144,8 +144,12 @@ function addInline(context: ScreenContext): void {
 
 function bankPicker(context: ScreenContext): HTMLElement {
   const { draft } = testsState;
-  // Every question in the bank, whatever the form's placement: a pick is the teacher's to make.
-  const questions = questionBank(context.snapshot);
+  // Every question in the bank, whatever the form's placement: a pick is the teacher's to make. A
+  // chosen question archived since stays listed, or the creation's refusal could never be undone here.
+  const chosen = new Set(draft.bankIds);
+  const questions = questionBank(context.snapshot, { includeArchived: true }).filter(
+    (question) => !question.archived || chosen.has(question.questionId),
+  );
   const picks = questions.map((question) =>
     buildElement("li", { class: "row pick" }, [
       checkField(

@@ -360,6 +360,24 @@ describe("composing a test", () => {
     ]);
   });
 
+  it("keeps a chosen question that was archived since in the picker, so it can be taken out", () => {
+    testsState.view = { kind: "new" };
+    mount(...levels);
+    ui.check("pick-e1");
+    ui.check("pick-h1");
+    mounted?.update(
+      snapshotOf(
+        ...levels.slice(1),
+        storedQuestion("e1", { text: "سهل 1", archivedAt: "2026-03-15T09:00:00Z" }),
+      ),
+    );
+    expect(ui.texts(".card-title")).toContain("من البنك (4)");
+    expect((ui.field("pick-e1") as HTMLInputElement).checked).toBe(true);
+    ui.check("pick-e1", false);
+    expect(testsState.draft.bankIds).toEqual(["h1"]);
+    expect(ui.texts(".card-title")).toContain("من البنك (3)");
+  });
+
   it("removes a written question by its id", async () => {
     testsState.view = { kind: "new" };
     mount();
