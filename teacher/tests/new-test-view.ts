@@ -51,11 +51,9 @@ export function fillTestDefaults(
 ): void {
   const today = dayMonthYearOfKey(todayKey);
   fields.title ??= "";
-  fields.stage ??= defaults ? defaults.stage : "prep";
-  const stage = chosenValue(stageOptions, fields.stage);
-  fields.grade ??= defaults
-    ? chosenValue(gradeOptions(stage), defaults.grade)
-    : (gradeOptions(stage)[0]?.value ?? "");
+  const classStage = defaults?.stage;
+  fields.stage ??= stageOptions.some((option) => option.value === classStage) ? classStage : "prep";
+  fields.grade ??= chosenValue(gradeOptions(fields.stage), defaults?.grade);
   fields.track ??= chosenValue(trackOptions, defaults?.track);
   fields.openDay ??= today;
   fields.closeDay ??= today;

@@ -10,6 +10,7 @@ import {
 import { deploymentSettings } from "../../shell";
 import { type MountedScreen, mountScreen } from "../../shell/testing/screen-context";
 import { driverOf } from "../testing/screen-driver";
+import { fillTestDefaults } from "./new-test-view";
 import { formQuestion } from "./question-form";
 import { testsScreen } from "./tests-screen";
 import { startSessionTest, testsState } from "./tests-state";
@@ -268,6 +269,31 @@ describe("composing a test", () => {
     expect(ui.texts(".levels-complete")).toEqual(["التلات مستويات كاملة."]);
     ui.check("pick-e1", false);
     expect(testsState.draft.bankIds).toEqual(["e2", "h1", "m1"]);
+  });
+
+  it.each<[string, Parameters<typeof fillTestDefaults>[1], string[]]>([
+    ["no class", null, ["prep", "1", "arabic-math"]],
+    ["a class of its own placement", { stage: "prep", grade: "3", track: "math" }, ["prep", "3", "math"]],
+    ["a group without a placement", { stage: "", grade: "", track: "" }, ["prep", "1", "arabic-math"]],
+    [
+      "a grade and track the stage has not",
+      { stage: "secondary-general", grade: "5", track: "x" },
+      ["secondary-general", "1", "arabic-math"],
+    ],
+  ])("places a new test of %s", (_name, defaults, placement) => {
+    const fields = {};
+    fillTestDefaults(fields, defaults, "2026-03-15");
+    expect(fields).toEqual({
+      title: "",
+      stage: placement[0],
+      grade: placement[1],
+      track: placement[2],
+      openDay: "15-03-2026",
+      closeDay: "15-03-2026",
+      openHour: "16:00",
+      closeHour: "18:00",
+      duration: "30",
+    });
   });
 
   it("creates a session's test with the class defaults, the window, the picks and the written questions", async () => {
