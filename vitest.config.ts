@@ -25,6 +25,7 @@ export const zoneTests = [
   "shell/toolkit/pieces.test.ts",
   "shell/notices/notices-card.test.ts",
   "shell/backup/backup.test.ts",
+  "teacher/tests/test-window.test.ts",
 ] as const;
 
 const inFolders = (folders: readonly string[]) => (file: string) =>

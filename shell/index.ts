@@ -1,4 +1,5 @@
 export * from "./backup";
+export * from "./brand";
 export * from "./cloud";
 export * from "./cloud-link";
 export * from "./composition";

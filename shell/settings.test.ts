@@ -31,7 +31,6 @@ describe("readShellSettings", () => {
         appId: "1:1234:web:abcd",
       },
       teacherPhone: "01012345678",
-      qrImage: "",
       appBaseUrl: "https://app.example.test/",
       deployment: defaults,
     });
@@ -46,7 +45,6 @@ describe("readShellSettings", () => {
     expect(readShellSettings({ ...others, ...projectId })).toEqual({
       cloudConfig: null,
       teacherPhone: "",
-      qrImage: "",
       appBaseUrl: "",
       deployment: defaults,
     });

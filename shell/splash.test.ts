@@ -8,7 +8,7 @@ const stateWith = (query: { splash: "paper" | "sand" | null; splashHold: boolean
     window,
     query,
     viewRole: { role },
-    settings: { teacherPhone: "01001234567", qrImage: "" },
+    settings: { teacherPhone: "01001234567" },
   }) as unknown as ShellState;
 
 afterEach(() => {
@@ -38,15 +38,14 @@ describe("the splash", () => {
       variant: "paper",
       roleLine: "تطبيق المدرس",
       phone: "01001234567",
-      qrImage: "",
     });
     expect(paper.querySelector(".splash-phone")?.textContent).toBe("01001234567");
-    expect(paper.querySelector("img.splash-qr")).toBeNull();
     expect([...paper.querySelectorAll("img")].map((img) => img.getAttribute("alt"))).toEqual([
       "ورق نيفارا",
       "نيفارا في الرياضيات",
+      "QR نيفارا",
     ]);
-    const guardian = splashMarkup({ variant: "sand", roleLine: "تطبيق ولي الأمر", phone: "", qrImage: "" });
+    const guardian = splashMarkup({ variant: "sand", roleLine: "تطبيق ولي الأمر", phone: "" });
     expect(guardian.className).toBe("splash splash-sand splash-guardian");
     expect(guardian.querySelector(".splash-role")?.textContent).toBe("تطبيق ولي الأمر");
   });

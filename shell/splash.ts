@@ -1,4 +1,5 @@
 import type { Role } from "../core";
+import { appAssets, brandInfo } from "./brand";
 import type { SplashVariant } from "./query";
 import type { ShellState } from "./state";
 import { buildElement } from "./toolkit";
@@ -9,7 +10,6 @@ export const splashRoleLines: Readonly<Record<Role, string>> = {
   student: "تطبيق الطالب",
   guardian: "تطبيق ولي الأمر",
 };
-const title = "نيفارا في الرياضيات";
 const loading = "جاري التحميل…";
 
 export interface SplashContent {
@@ -17,8 +17,6 @@ export interface SplashContent {
   readonly roleLine: string;
   /** The teacher's phone, written left to right; empty for none. */
   readonly phone: string;
-  /** The app's QR picture; empty for none. */
-  readonly qrImage: string;
 }
 
 export const splashCss = `
@@ -48,7 +46,8 @@ export const splashCss = `
 
 /** The splash overlay for a variant and role line, built from elements only. */
 export function splashMarkup(content: SplashContent, doc: Document = document): HTMLElement {
-  const logo = buildElement("img", { class: "splash-logo", src: "/logo.svg", alt: title }, [], doc);
+  const { name: title, teacher } = brandInfo({ teacherPhone: content.phone });
+  const logo = buildElement("img", { class: "splash-logo", src: appAssets.logo, alt: title }, [], doc);
   const line = (className: string, text: string) => buildElement("div", { class: className }, [text], doc);
   if (content.variant === "sand") {
     const guardian = content.roleLine.includes("ولي");
@@ -77,11 +76,9 @@ export function splashMarkup(content: SplashContent, doc: Document = document): 
     [
       logo,
       line("splash-title", title),
-      line("splash-teacher", "مستر فاروز داليم"),
+      line("splash-teacher", teacher),
       content.phone ? line("splash-phone", content.phone) : null,
-      content.qrImage
-        ? buildElement("img", { class: "splash-qr", src: content.qrImage, alt: "QR نيفارا" }, [], doc)
-        : null,
+      buildElement("img", { class: "splash-qr", src: appAssets.qr, alt: "QR نيفارا" }, [], doc),
       line("splash-loading", loading),
     ],
     doc,
@@ -113,7 +110,6 @@ export function showSplash(state: ShellState): void {
       variant,
       roleLine: splashRoleLines[state.viewRole.role],
       phone: state.settings.teacherPhone,
-      qrImage: state.settings.qrImage,
     },
     doc,
   );

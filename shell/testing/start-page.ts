@@ -18,7 +18,6 @@ export const withCloud: ShellSettings = {
     appId: "app-test",
   },
   teacherPhone: "",
-  qrImage: "",
   deployment: noCloud.deployment,
 };
 
