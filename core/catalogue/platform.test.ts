@@ -1,7 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { decide } from "../decide";
-import type { UntypedCommand } from "../documents";
-import { testContext } from "../testing/decision-context";
+import { describe } from "vitest";
+import { itDecidesEachTypeByItsOwnRule, type RuleOutcome } from "../testing/catalogue-cases";
 import { snapshotOf, stored, storedStudent } from "../testing/fixtures";
 import { refusal } from "../testing/ledger";
 import type { PlatformPayloads } from "./platform";
@@ -14,63 +12,53 @@ const snapshot = snapshotOf(
 );
 const ali = { studentId: "ali" };
 
-type Outcome = ReturnType<typeof refusal> | { readonly puts: string; readonly with: Record<string, unknown> };
-
-const cases: { readonly [Type in keyof PlatformPayloads]: readonly [Record<string, unknown>, Outcome] } = {
-  "book.create": [{}, refusal("validation", "اسم الكتاب مطلوب")],
-  "course.enroll": [{ ...ali, paidPiasters: -1 }, refusal("validation", "المبلغ المدفوع لا يكون سالبًا")],
-  "memo.attach": [{ memoId: "m1", sessionId: "s9" }, refusal("not-found", "الحصة غير موجودة")],
-  "memo.publish": [{}, refusal("validation", "ملف المذكرة مطلوب")],
-  "memo.purchase": [{ memoId: "m1", ...ali }, refusal("validation", "وقت الدفع غير صحيح")],
-  "memo.setPrice": [{ memoId: "m1", pricePiasters: -1 }, refusal("validation", "السعر لا يكون سالبًا")],
-  "memo.setSolution": [
-    { memoId: "m1", solutionPath: null },
-    { puts: "memos", with: { solutionPath: null } },
-  ],
-  "platform.setAccess": [
-    { ...ali, enabled: true },
-    { puts: "students", with: { platformAccess: true } },
-  ],
-  "platform.setGlobalPrice": [{}, refusal("validation", "سعر الاشتراك لازم يكون رقم موجب")],
-  "platform.setPrice": [{ ...ali, pricePiasters: -1 }, refusal("validation", "سعر المنصة لا يكون سالبًا")],
-  "platform.subscribe": [
-    { ...ali, monthKey: "2026-03" },
-    refusal("validation", "سعر اشتراك المنصة مش متسجل للطالب"),
-  ],
-  "settings.setAdminEndpoint": [
-    {},
-    refusal("validation", "لينك سكربت الأدمن مش متسجل", { field: "endpoint" }),
-  ],
-  "settings.setArrearsReminder": [
-    { enabled: true },
-    { puts: "settings", with: { kind: "arrears-reminder" } },
-  ],
-  "settings.setExpenseReport": [{}, { puts: "settings", with: { kind: "expense-report" } }],
-  "settings.setPaymentDetails": [{}, { puts: "settings", with: { kind: "payment-details" } }],
-  "transferProof.decide": [{}, refusal("not-found", "التحويل مش موجود")],
-  "transferProof.submit": [{ ...ali }, refusal("validation", "طريقة التحويل غير معروفة")],
-  "video.add": [{ video: {} }, refusal("validation", "عنوان الفيديو مطلوب")],
-  "video.play": [{ videoId: "v1", studentId: "nobody" }, refusal("not-found", "الطالب مش موجود")],
-  "video.remove": [{}, refusal("not-found", "الفيديو مش موجود")],
-  "video.resetPlays": [
-    { videoId: "v1", ...ali },
-    { puts: "videoPlays", with: { kind: "reset" } },
-  ],
-  "video.setStatus": [
-    { videoId: "v1", status: "ready" },
-    { puts: "videos", with: { status: "ready" } },
-  ],
-};
+const cases: { readonly [Type in keyof PlatformPayloads]: readonly [Record<string, unknown>, RuleOutcome] } =
+  {
+    "book.create": [{}, refusal("validation", "اسم الكتاب مطلوب")],
+    "course.enroll": [{ ...ali, paidPiasters: -1 }, refusal("validation", "المبلغ المدفوع لا يكون سالبًا")],
+    "memo.attach": [{ memoId: "m1", sessionId: "s9" }, refusal("not-found", "الحصة غير موجودة")],
+    "memo.publish": [{}, refusal("validation", "ملف المذكرة مطلوب")],
+    "memo.purchase": [{ memoId: "m1", ...ali }, refusal("validation", "وقت الدفع غير صحيح")],
+    "memo.setPrice": [{ memoId: "m1", pricePiasters: -1 }, refusal("validation", "السعر لا يكون سالبًا")],
+    "memo.setSolution": [
+      { memoId: "m1", solutionPath: null },
+      { puts: "memos", with: { solutionPath: null } },
+    ],
+    "platform.setAccess": [
+      { ...ali, enabled: true },
+      { puts: "students", with: { platformAccess: true } },
+    ],
+    "platform.setGlobalPrice": [{}, refusal("validation", "سعر الاشتراك لازم يكون رقم موجب")],
+    "platform.setPrice": [{ ...ali, pricePiasters: -1 }, refusal("validation", "سعر المنصة لا يكون سالبًا")],
+    "platform.subscribe": [
+      { ...ali, monthKey: "2026-03" },
+      refusal("validation", "سعر اشتراك المنصة مش متسجل للطالب"),
+    ],
+    "settings.setAdminEndpoint": [
+      {},
+      refusal("validation", "لينك سكربت الأدمن مش متسجل", { field: "endpoint" }),
+    ],
+    "settings.setArrearsReminder": [
+      { enabled: true },
+      { puts: "settings", with: { kind: "arrears-reminder" } },
+    ],
+    "settings.setExpenseReport": [{}, { puts: "settings", with: { kind: "expense-report" } }],
+    "settings.setPaymentDetails": [{}, { puts: "settings", with: { kind: "payment-details" } }],
+    "transferProof.decide": [{}, refusal("not-found", "التحويل مش موجود")],
+    "transferProof.submit": [{ ...ali }, refusal("validation", "طريقة التحويل غير معروفة")],
+    "video.add": [{ video: {} }, refusal("validation", "عنوان الفيديو مطلوب")],
+    "video.play": [{ videoId: "v1", studentId: "nobody" }, refusal("not-found", "الطالب مش موجود")],
+    "video.remove": [{}, refusal("not-found", "الفيديو مش موجود")],
+    "video.resetPlays": [
+      { videoId: "v1", ...ali },
+      { puts: "videoPlays", with: { kind: "reset" } },
+    ],
+    "video.setStatus": [
+      { videoId: "v1", status: "ready" },
+      { puts: "videos", with: { status: "ready" } },
+    ],
+  };
 
 describe("the platform family of the catalogue", () => {
-  it.each(Object.entries(cases))("decides %s by its own rule", (type, [payload, outcome]) => {
-    const command: UntypedCommand = { type, payload };
-    const result = decide(snapshot, command, testContext());
-    if ("puts" in outcome) {
-      const put = result.ok ? result.value.find((effect) => effect.collection === outcome.puts) : undefined;
-      expect(put?.op === "put" && put.doc).toMatchObject(outcome.with);
-    } else {
-      expect(result).toEqual(outcome);
-    }
-  });
+  itDecidesEachTypeByItsOwnRule(snapshot, cases);
 });

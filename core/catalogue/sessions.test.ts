@@ -1,6 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { decide } from "../decide";
-import type { UntypedCommand } from "../documents";
+import { describe } from "vitest";
+import { itDecidesEachTypeByItsOwnRule, type RuleOutcome } from "../testing/catalogue-cases";
 import { testContext } from "../testing/decision-context";
 import { snapshotOf, storedStudent } from "../testing/fixtures";
 import { refusal, storedSession } from "../testing/session-fixtures";
@@ -11,55 +10,48 @@ const snapshot = snapshotOf(storedSession("s1"), storedStudent("ali"));
 const s1 = { sessionId: "s1" };
 const noMark = { sessionId: "s1", studentId: "ali" };
 
-type Outcome = ReturnType<typeof refusal> | { readonly puts: string; readonly with: Record<string, unknown> };
-
-const cases: { readonly [Type in keyof SessionsPayloads]: readonly [Record<string, unknown>, Outcome] } = {
-  "session.schedule": [{}, refusal("not-found", "المجموعة غير موجودة")],
-  "session.start": [s1, { puts: "sessions", with: { status: "running" } }],
-  "session.postpone": [s1, refusal("validation", "مدة التأخير لازم تكون أكبر من صفر", { field: "minutes" })],
-  "session.pause": [s1, refusal("locked", "الحصة مش شغالة؛ مفيش حاجة تتوقف")],
-  "session.resume": [s1, refusal("locked", "الحصة مش متوقفة؛ مفيش حاجة تتستكمل")],
-  "session.setOnlineLink": [
-    { ...s1, url: 5 },
-    refusal("validation", "اللينك لازم يبدأ بـhttp أو https ويكون رابط كامل", { field: "url" }),
-  ],
-  "session.end": [s1, refusal("locked", "الحصة لم تبدأ بعد؛ لا يمكن إنهاؤها")],
-  "session.reopen": [s1, refusal("validation", "الحصة مش مقفولة أصلاً")],
-  "session.cancel": [s1, { puts: "sessions", with: { status: "cancelled" } }],
-  "session.approveGrades": [
-    s1,
-    { puts: "sessions", with: { status: "scheduled", gradesApprovedAt: testContext().now } },
-  ],
-  "attendance.mark": [s1, refusal("not-found", "الطالب غير موجود")],
-  "attendance.setBonus": [noMark, refusal("not-found", "سجّل الحضور الأول")],
-  "attendance.setHomeworkScore": [noMark, refusal("not-found", "مفيش سطر حضور للطالب في الحصة دي")],
-  "attendance.setMode": [noMark, refusal("not-found", "سجل حضور الطالب الأول")],
-  "attendance.setExcuseAction": [noMark, refusal("not-found", "مفيش حضور متسجل للطالب في الحصة دي")],
-  "attendance.setCharge": [{ sessionId: "s9" }, refusal("not-found", "الحصة غير موجودة")],
-  "excuse.request": [noMark, refusal("validation", "اكتب سبب العذر", { field: "reason" })],
-  "excuse.decide": [{}, refusal("not-found", "الطلب مش موجود")],
-  "report.publish": [{}, refusal("validation", "الشهر غير صحيح")],
-  "blockedTime.add": [{}, refusal("validation", "اختار يوم واحد على الأقل", { field: "days" })],
-  "blockedTime.setException": [{}, refusal("validation", "التاريخ غير صحيح")],
-  "blockedTime.remove": [{}, refusal("not-found", "الفترة مش موجودة")],
-  "day.excuse": [{ dateKey: "2026-03-10" }, refusal("validation", "سبب العذر مطلوب", { field: "reason" })],
-  "examPeriod.create": [{}, refusal("validation", "اسم الامتحان مطلوب", { field: "name" })],
-  "schoolExam.record": [{ studentId: "ali" }, refusal("validation", "اسم الامتحان مطلوب")],
-  "pause.start": [{}, refusal("validation", "تاريخ البداية غير صحيح")],
-  "pause.end": [{}, refusal("not-found", "الأجازة غير موجودة")],
-  "note.create": [{}, refusal("validation", "الملاحظة فاضية", { field: "text" })],
-  "note.delete": [{}, refusal("not-found", "الملاحظة مش موجودة")],
-};
+const cases: { readonly [Type in keyof SessionsPayloads]: readonly [Record<string, unknown>, RuleOutcome] } =
+  {
+    "session.schedule": [{}, refusal("not-found", "المجموعة غير موجودة")],
+    "session.start": [s1, { puts: "sessions", with: { status: "running" } }],
+    "session.postpone": [
+      s1,
+      refusal("validation", "مدة التأخير لازم تكون أكبر من صفر", { field: "minutes" }),
+    ],
+    "session.pause": [s1, refusal("locked", "الحصة مش شغالة؛ مفيش حاجة تتوقف")],
+    "session.resume": [s1, refusal("locked", "الحصة مش متوقفة؛ مفيش حاجة تتستكمل")],
+    "session.setOnlineLink": [
+      { ...s1, url: 5 },
+      refusal("validation", "اللينك لازم يبدأ بـhttp أو https ويكون رابط كامل", { field: "url" }),
+    ],
+    "session.end": [s1, refusal("locked", "الحصة لم تبدأ بعد؛ لا يمكن إنهاؤها")],
+    "session.reopen": [s1, refusal("validation", "الحصة مش مقفولة أصلاً")],
+    "session.cancel": [s1, { puts: "sessions", with: { status: "cancelled" } }],
+    "session.approveGrades": [
+      s1,
+      { puts: "sessions", with: { status: "scheduled", gradesApprovedAt: testContext().now } },
+    ],
+    "attendance.mark": [s1, refusal("not-found", "الطالب غير موجود")],
+    "attendance.setBonus": [noMark, refusal("not-found", "سجّل الحضور الأول")],
+    "attendance.setHomeworkScore": [noMark, refusal("not-found", "مفيش سطر حضور للطالب في الحصة دي")],
+    "attendance.setMode": [noMark, refusal("not-found", "سجل حضور الطالب الأول")],
+    "attendance.setExcuseAction": [noMark, refusal("not-found", "مفيش حضور متسجل للطالب في الحصة دي")],
+    "attendance.setCharge": [{ sessionId: "s9" }, refusal("not-found", "الحصة غير موجودة")],
+    "excuse.request": [noMark, refusal("validation", "اكتب سبب العذر", { field: "reason" })],
+    "excuse.decide": [{}, refusal("not-found", "الطلب مش موجود")],
+    "report.publish": [{}, refusal("validation", "الشهر غير صحيح")],
+    "blockedTime.add": [{}, refusal("validation", "اختار يوم واحد على الأقل", { field: "days" })],
+    "blockedTime.setException": [{}, refusal("validation", "التاريخ غير صحيح")],
+    "blockedTime.remove": [{}, refusal("not-found", "الفترة مش موجودة")],
+    "day.excuse": [{ dateKey: "2026-03-10" }, refusal("validation", "سبب العذر مطلوب", { field: "reason" })],
+    "examPeriod.create": [{}, refusal("validation", "اسم الامتحان مطلوب", { field: "name" })],
+    "schoolExam.record": [{ studentId: "ali" }, refusal("validation", "اسم الامتحان مطلوب")],
+    "pause.start": [{}, refusal("validation", "تاريخ البداية غير صحيح")],
+    "pause.end": [{}, refusal("not-found", "الأجازة غير موجودة")],
+    "note.create": [{}, refusal("validation", "الملاحظة فاضية", { field: "text" })],
+    "note.delete": [{}, refusal("not-found", "الملاحظة مش موجودة")],
+  };
 
 describe("the sessions family of the catalogue", () => {
-  it.each(Object.entries(cases))("decides %s by its own rule", (type, [payload, outcome]) => {
-    const command: UntypedCommand = { type, payload };
-    const result = decide(snapshot, command, testContext());
-    if ("puts" in outcome) {
-      const put = result.ok ? result.value.find((effect) => effect.collection === outcome.puts) : undefined;
-      expect(put?.op === "put" && put.doc).toMatchObject(outcome.with);
-    } else {
-      expect(result).toEqual(outcome);
-    }
-  });
+  itDecidesEachTypeByItsOwnRule(snapshot, cases);
 });

@@ -2,21 +2,11 @@ import { describe, expect, it } from "vitest";
 import type { DocumentData } from "../documents";
 import { knownValue } from "../known-amount";
 import { type Stored, snapshotOf, stored, storedGroup, storedStudent } from "../testing/fixtures";
-import { storedEntry } from "../testing/ledger";
+import { storedCharge, storedEntry } from "../testing/ledger";
 import { arrears, chargeLines, monthBill } from "./charge-lines";
 
-/** A class charge of ali in the group, on the day given, in March unless given. */
 const charge = (id: string, amount: number, day: string, fields: DocumentData = {}): Stored =>
-  storedEntry(id, {
-    type: "charge",
-    amountPiasters: amount,
-    wallet: null,
-    studentId: "ali",
-    groupId: "g1",
-    monthKey: day.slice(0, 7),
-    occurredAt: `${day}T18:00:00.000Z`,
-    ...fields,
-  });
+  storedCharge(id, "ali", amount, day, fields);
 const payment = (id: string, amount: number, fields: DocumentData = {}): Stored =>
   storedEntry(id, { studentId: "ali", amountPiasters: amount, ...fields });
 const subscription = (discount: number, fields: DocumentData = {}): Stored =>

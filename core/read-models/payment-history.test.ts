@@ -3,21 +3,12 @@ import { commands } from "../commands";
 import type { DocumentData } from "../documents";
 import { knownValue, unknownValue } from "../known-amount";
 import { type Stored, snapshotOf, stored, storedGroup, storedStudent } from "../testing/fixtures";
-import { Book, storedEntry } from "../testing/ledger";
+import { Book, storedCharge, storedEntry } from "../testing/ledger";
 import { inZone } from "../testing/time-zone";
 import { paymentHistory, paymentReceipt, receiptNumber, studentMonthStatus } from "./payment-history";
 import { monthlyReport } from "./student-report";
 
-const charge = (id: string, amount: number, day: string): Stored =>
-  storedEntry(id, {
-    type: "charge",
-    amountPiasters: amount,
-    wallet: null,
-    studentId: "ali",
-    groupId: "g1",
-    monthKey: day.slice(0, 7),
-    occurredAt: `${day}T18:00:00.000Z`,
-  });
+const charge = (id: string, amount: number, day: string): Stored => storedCharge(id, "ali", amount, day);
 const payment = (id: string, amount: number, at: string, fields: DocumentData = {}): Stored =>
   storedEntry(id, { studentId: "ali", amountPiasters: amount, occurredAt: at, groupId: "g1", ...fields });
 const base = [storedStudent("ali", { studentCode: "A12" }), storedGroup("g1", { name: "تالتة سبت" })];

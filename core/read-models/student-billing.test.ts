@@ -9,7 +9,7 @@ import {
   storedGroup,
   storedStudent,
 } from "../testing/fixtures";
-import { storedEntry, storedSetting } from "../testing/ledger";
+import { storedCharge, storedEntry, storedSetting } from "../testing/ledger";
 import { debtorList, pendingDiscounts, pendingTransferProofs } from "./billing-lists";
 import {
   packageUsage,
@@ -21,16 +21,7 @@ import {
 } from "./student-billing";
 
 const charge = (id: string, studentId: string, amount: number, fields: DocumentData = {}): Stored =>
-  storedEntry(id, {
-    type: "charge",
-    amountPiasters: amount,
-    wallet: null,
-    studentId,
-    groupId: "g1",
-    monthKey: "2026-03",
-    occurredAt: "2026-03-02T18:00:00.000Z",
-    ...fields,
-  });
+  storedCharge(id, studentId, amount, "2026-03-02", fields);
 
 describe("packageUsage", () => {
   const session = (id: string, dateKey: string, fields: DocumentData = {}) =>
