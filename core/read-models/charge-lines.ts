@@ -6,6 +6,7 @@ import { perSnapshot } from "../per-snapshot";
 import { individualGroupId } from "../session-record";
 import { studentRecords } from "../student-record";
 import { discountDecisionRecords, subscriptionRecords } from "../subscription-record";
+import { byStudent } from "./by-student";
 import { ledgerEntries, monthOfEntry, type StoredLedgerEntry } from "./ledger-entries";
 
 /** One charge of a student after the discount it absorbed. */
@@ -55,16 +56,7 @@ export interface MonthBill {
 }
 
 /** The live ledger of each student, in ledger order: billing reads one student at a time. */
-const entriesByStudent = perSnapshot((snapshot): ReadonlyMap<string, readonly StoredLedgerEntry[]> => {
-  const students = new Map<string, StoredLedgerEntry[]>();
-  for (const entry of ledgerEntries(snapshot)) {
-    if (entry.studentId === null) continue;
-    const list = students.get(entry.studentId);
-    if (list) list.push(entry);
-    else students.set(entry.studentId, [entry]);
-  }
-  return students;
-});
+const entriesByStudent = perSnapshot((snapshot) => byStudent(ledgerEntries(snapshot)));
 
 /** The student's live entries, voided ones left out. */
 export function studentEntries(snapshot: SnapshotReader, studentId: string): readonly StoredLedgerEntry[] {
@@ -90,6 +82,9 @@ interface DiscountSource {
   readonly subscriptionId: string | null;
 }
 
+/** Every subscription of each student, stopped ones too, in list order: a debtor list reads them all. */
+const subscriptionsByStudent = perSnapshot((snapshot) => byStudent(subscriptionRecords.list(snapshot)));
+
 const decidedToApply = perSnapshot((snapshot): ReadonlySet<string> => {
   const applying = new Set<string>();
   for (const decision of discountDecisionRecords.list(snapshot)) {
@@ -103,7 +98,7 @@ function discountSources(
   studentId: string,
 ): (groupId: string | null) => DiscountSource {
   const ownDiscount = studentRecords.get(snapshot, studentId)?.discountPiasters ?? 0;
-  const subscriptions = subscriptionRecords.list(snapshot).filter((sub) => sub.studentId === studentId);
+  const subscriptions = subscriptionsByStudent(snapshot).get(studentId) ?? [];
   const sources = new Map<string | null, DiscountSource>();
   return (groupId) => {
     const known = sources.get(groupId);
