@@ -17,7 +17,7 @@ import { effectsProblem } from "./effect-rules";
 import type { Outbox } from "./outbox";
 import type { Remote } from "./remotes/remote";
 import { revisionOf } from "./revision";
-import type { Scheduler } from "./scheduler";
+import { platformScheduler, type Scheduler } from "./scheduler";
 import { Serial, type TabLock, tabLock } from "./serial";
 import type { Store } from "./store";
 import { FLUSH_LOCK_NAME, type Redecision, type RetryTiming, SyncEngine } from "./sync-engine";
@@ -66,8 +66,10 @@ export interface CommandEngineOptions {
   /** The deployment's hosts, which the settings rules check addresses against. */
   readonly hosts?: DecisionContext["hosts"];
   readonly maxAttempts?: number;
-  /** The timers of the live listeners; the platform's unless given. */
+  /** The timers of the live listeners, the flush retries and the wait for an outcome; the platform's unless given. */
   readonly scheduler?: Scheduler;
+  /** Whether the platform says it has a network; the page's own word unless given. */
+  readonly online?: () => boolean;
   /** What a device that cannot follow the change log loads in full; every domain collection unless given. */
   readonly collections?: readonly string[];
   /** How failed flushes are tried again; the sync engine's own timing unless given. */
@@ -100,6 +102,8 @@ function decisionProblem(effects: readonly Effect[]): Rejection | undefined {
  */
 export class CommandEngine {
   static readonly DOUBLE_PRESS_MS = 1500;
+  /** How long `execute` waits for the flush of its record before it answers "pending". */
+  static readonly OUTCOME_WAIT_MS = 1000;
 
   readonly sync: SyncEngine;
   readonly #store: Store;
@@ -110,6 +114,7 @@ export class CommandEngine {
   readonly #decider: Decider;
   readonly #seal: DecisionContext["seal"];
   readonly #hosts: DecisionContext["hosts"];
+  readonly #scheduler: Scheduler;
   /**
    * Held from a decision's snapshot until its record is in the outbox, and while records are decided
    * again. Tabs share the outbox, and a record in it counts as decided on top of those before it, so
@@ -134,6 +139,7 @@ export class CommandEngine {
     this.#decisions = new Serial(locks(DECISIONS_LOCK_NAME));
     this.#seal = options.seal;
     this.#hosts = options.hosts;
+    this.#scheduler = options.scheduler ?? platformScheduler;
     this.sync = new SyncEngine({
       store: options.store,
       outbox: options.outbox,
@@ -148,6 +154,7 @@ export class CommandEngine {
       ...(options.scheduler && { scheduler: options.scheduler }),
       ...(options.collections && { collections: options.collections }),
       ...(options.retry && { retry: options.retry }),
+      ...(options.online && { online: options.online }),
     });
   }
 
@@ -175,14 +182,29 @@ export class CommandEngine {
     const decided = await this.#decisions.run(() => this.#decideAndKeep(command));
     if (decided.status !== "pending") return decided;
     const { commandId } = decided;
-    try {
-      await this.sync.flush();
-    } catch {
-      // The record is stored: whatever stopped this flush, a later one commits it.
-    }
+    await this.#flushAWhile();
     const stored = await this.#outbox.get(commandId);
     if (!stored) return { commandId, status: "pending" };
     return { commandId, status: stored.status, ...(stored.rejection && { rejection: stored.rejection }) };
+  }
+
+  /**
+   * Waits for a flush until it answers or `OUTCOME_WAIT_MS` has passed, whichever is first: a commit
+   * that cannot reach the database takes the database's own retries, many seconds, and the screen
+   * waits for this outcome. The flush goes on behind; its end reaches the screens through the store.
+   * Whatever stops it, the record is stored and a later flush commits it.
+   */
+  #flushAWhile(): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = this.#scheduler.setTimeout(resolve, CommandEngine.OUTCOME_WAIT_MS);
+      this.sync
+        .flush()
+        .catch(() => {})
+        .finally(() => {
+          this.#scheduler.clearTimeout(timer);
+          resolve();
+        });
+    });
   }
 
   /**

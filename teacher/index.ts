@@ -1,6 +1,9 @@
-import type { ScreenRegistry } from "../shell";
+import { renderInstallScreen, type ScreenRegistry, screenFor } from "../shell";
 
 /** The teacher's screens (classes, students, tests and the rest of the teacher's list): each screen's folder adds its line here as it is built. */
 export function registerTeacherScreens(registry: ScreenRegistry): void {
-  void registry;
+  registry.register(
+    "teacher",
+    screenFor("teacher", "install", (context) => renderInstallScreen(context)),
+  );
 }

@@ -2,16 +2,19 @@ import { expect, it } from "vitest";
 import { decide } from "../decide";
 import type { SnapshotReader, UntypedCommand } from "../documents";
 import { testContext } from "./decision-context";
+import type { refusal } from "./ledger";
 
-/** What a type's row ends on: a refusal, or a put that only that type's rule gives. */
-export type RuleOutcome =
-  | { readonly ok: boolean; readonly rejection: Readonly<Record<string, unknown>> }
-  | { readonly puts: string; readonly with: Readonly<Record<string, unknown>> };
+/** What a type's own rule gives: a refusal, or a put of that collection with those fields. */
+export type OwnRuleOutcome =
+  ReturnType<typeof refusal> | { readonly puts: string; readonly with: Record<string, unknown> };
 
-/** One test per type: the command runs through the whole decider and ends on its row's outcome. */
+/**
+ * Each type reaches its own rule through the decider: every case ends on a refusal or an effect that
+ * only that rule gives.
+ */
 export function itDecidesEachTypeByItsOwnRule(
   snapshot: SnapshotReader,
-  cases: Readonly<Record<string, readonly [Readonly<Record<string, unknown>>, RuleOutcome]>>,
+  cases: Readonly<Record<string, readonly [Record<string, unknown>, OwnRuleOutcome]>>,
 ): void {
   it.each(Object.entries(cases))("decides %s by its own rule", (type, [payload, outcome]) => {
     const command: UntypedCommand = { type, payload };

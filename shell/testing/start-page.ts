@@ -18,6 +18,7 @@ export const withCloud: ShellSettings = {
     appId: "app-test",
   },
   teacherPhone: "",
+  qrImage: "",
   deployment: noCloud.deployment,
 };
 
@@ -36,7 +37,7 @@ export class RecordingRemote implements Remote {
 }
 
 export function fakeCloud(remote: Remote = new RecordingRemote()): CloudConnection {
-  return { remote, database: {} as DocumentDatabase, app: null };
+  return { remote, database: {} as DocumentDatabase, app: null, persistentCache: true };
 }
 
 export interface PageSetup {
