@@ -19,6 +19,7 @@ export const zoneTests = [
   "core/read-models/day-totals.test.ts",
   "core/read-models/session-notes.test.ts",
   "core/rules/local-time.test.ts",
+  "core/read-models/payment-history.test.ts",
   "core/read-models/debt-schedule.test.ts",
   "core/read-models/homework-views.test.ts",
   "shell/toolkit/day-time.test.ts",

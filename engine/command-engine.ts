@@ -63,6 +63,8 @@ export interface CommandEngineOptions {
   readonly decider?: Decider;
   /** The deployment's seal start, which every decision carries so that a test hand-in is sealed. */
   readonly seal?: DecisionContext["seal"];
+  /** The deployment's hosts, which the settings rules check addresses against. */
+  readonly hosts?: DecisionContext["hosts"];
   readonly maxAttempts?: number;
   /** The timers of the live listeners, the flush retries and the wait for an outcome; the platform's unless given. */
   readonly scheduler?: Scheduler;
@@ -111,6 +113,7 @@ export class CommandEngine {
   readonly #now: () => string;
   readonly #decider: Decider;
   readonly #seal: DecisionContext["seal"];
+  readonly #hosts: DecisionContext["hosts"];
   readonly #scheduler: Scheduler;
   /**
    * Held from a decision's snapshot until its record is in the outbox, and while records are decided
@@ -135,6 +138,7 @@ export class CommandEngine {
     const locks = options.tabLocks ?? tabLock;
     this.#decisions = new Serial(locks(DECISIONS_LOCK_NAME));
     this.#seal = options.seal;
+    this.#hosts = options.hosts;
     this.#scheduler = options.scheduler ?? platformScheduler;
     this.sync = new SyncEngine({
       store: options.store,
@@ -223,6 +227,7 @@ export class CommandEngine {
       commandId,
       ids: this.#ids,
       ...(this.#seal && { seal: this.#seal }),
+      ...(this.#hosts && { hosts: this.#hosts }),
     };
     const decided = this.#decider.decide(snapshot, command, context);
     if (!decided.ok) return { commandId, status: "rejected", rejection: decided.rejection };
@@ -272,6 +277,7 @@ export class CommandEngine {
       commandId: record.commandId,
       ids: this.#ids,
       ...(this.#seal && { seal: this.#seal }),
+      ...(this.#hosts && { hosts: this.#hosts }),
     };
     const decided = this.#decider.decide(fresh, command, context);
     if (!decided.ok) return decided;

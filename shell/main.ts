@@ -140,6 +140,7 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     now,
     onEvent: transportFailureRender,
     seal: settings.deployment,
+    hosts: settings.deployment,
     ...(options.decider && { decider: options.decider }),
   });
   engine.execute = inFlightGuard(engine.execute.bind(engine));
