@@ -51,6 +51,7 @@ export * from "./push-token-record";
 export * from "./question-record";
 export * from "./questions";
 export * from "./read-models/audience";
+export * from "./read-models/devices";
 export * from "./read-models/gold-card";
 export * from "./read-models/homework-views";
 export * from "./read-models/ledger-entries";

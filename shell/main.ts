@@ -12,24 +12,13 @@ import {
 import { type ConnectCloud, connectCloud } from "./cloud";
 import { type CloudLink, cloudLink } from "./cloud-link";
 import { CompositionHold } from "./composition";
-import {
-  loadDeviceId,
-  pageStorage,
-  readStored,
-  removeStored,
-  signedInKey,
-  storedUid,
-  storedUidKey,
-} from "./device-storage";
+import { loadDeviceId, pageStorage, readStored, signedInKey, storedUid } from "./device-storage";
 import { inFlightGuard } from "./in-flight";
 import {
   buildPreview,
-  buildSession,
   catchInstallPrompt,
   closeTeacherLock,
   installVerificationFetcher,
-  observeAuthentication,
-  registerAccountProviders,
   seedDemonstrationData,
   showSplash,
   startNoticesTick,
@@ -40,6 +29,13 @@ import { renderApp } from "./render";
 import { Router } from "./router";
 import { createScreenRegistry, engineWriter, type ScreenRegistry } from "./screens";
 import { deploymentSettings, type ShellSettings } from "./settings";
+import {
+  buildSession,
+  observeAuthentication,
+  registerAccountProviders,
+  restoreAccount,
+  signOutOf,
+} from "./sign-in";
 import type { ShellState } from "./state";
 import { installClickGuard, installTapSound } from "./toolkit";
 import { appVersion } from "./version";
@@ -177,21 +173,13 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   state = shell;
 
   installClickGuard(doc);
-  shell.session = buildSession(shell);
-  shell.signOutHandler = async () => {
-    try {
-      await shell.session?.signOut();
-    } finally {
-      shell.signedIn = false;
-      removeStored(storage, signedInKey(viewRole.role));
-      removeStored(storage, storedUidKey);
-      shell.rerender();
-    }
-  };
+  shell.session = buildSession(shell, link);
+  shell.signOutHandler = () => signOutOf(shell);
   shell.signedIn =
     demo ||
     (viewRole.role === "teacher" && !shell.usesCloud) ||
     readStored(storage, signedInKey(viewRole.role)) === "1";
+  await restoreAccount(shell);
   if (demo) await seedDemonstrationData(shell);
   catchInstallPrompt(shell);
 
