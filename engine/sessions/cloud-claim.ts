@@ -14,6 +14,7 @@ import type { Decider } from "../decider";
 import type { Remote } from "../remotes/remote";
 import { revisionOf } from "../revision";
 import type { StoredDoc } from "../store";
+import { memberView } from "./member";
 
 export type ClaimRole = "student" | "guardian";
 
@@ -123,22 +124,24 @@ export async function claimInCloud(claim: CloudClaim): Promise<readonly StoredDo
     payload: { code: claim.code, uid: claim.uid },
   });
   if (!claimRecord) return undefined;
-  const member = overlayEffects(snapshot, claimRecord.effects).get("members", claim.uid);
-  const studentIds = Array.isArray(member?.studentIds) ? member.studentIds : [];
-  const request = decidedRecord(claim, principal, overlayEffects(snapshot, claimRecord.effects), {
-    type: "device.request",
-    payload: {
-      memberUid: claim.uid,
-      deviceKey: claim.deviceKey,
-      label: claim.deviceLabel,
-      // Named, so the teacher sees whose device asks.
-      studentId: claim.role === "student" && typeof studentIds[0] === "string" ? studentIds[0] : null,
-      familyId: typeof member?.familyId === "string" ? member.familyId : null,
-    },
-  });
+  const claimed = overlayEffects(snapshot, claimRecord.effects);
+  // The request is the account's own once the claim has given it its students.
+  const member = memberView(claim.uid, claimed.get("members", claim.uid));
+  const request = member
+    ? decidedRecord(claim, member.principal, claimed, {
+        type: "device.request",
+        payload: {
+          memberUid: claim.uid,
+          deviceKey: claim.deviceKey,
+          label: claim.deviceLabel,
+          // Named, so the teacher sees whose device asks.
+          studentId: member.principal.role === "student" ? member.studentId : null,
+          familyId: member.familyId,
+        },
+      })
+    : undefined;
   const records = request ? [claimRecord, request] : [claimRecord];
   const results = await claim.remote.commit(records);
-  const [claimed] = results;
-  if (claimed?.status !== "confirmed") return undefined;
+  if (results[0]?.status !== "confirmed") return undefined;
   return results.flatMap((result) => (result.status === "confirmed" ? (result.docs ?? []) : []));
 }
