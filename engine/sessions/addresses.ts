@@ -1,4 +1,4 @@
-import { accountEmail, type DeploymentSettings, type Role } from "../../core";
+import { accountEmail, type DeploymentSettings, type Role, toAsciiDigits } from "../../core";
 
 type SignInDomain = Pick<DeploymentSettings, "signInDomain">;
 
@@ -9,10 +9,7 @@ export { accountEmail };
  * everything other than a digit or "+" goes, so spaces, dashes and stray marks never reach an address.
  */
 export function normalizeDigits(text: string): string {
-  return text
-    .replace(/[\u0660-\u0669]/g, (digit) => String(digit.charCodeAt(0) - 0x0660))
-    .replace(/[\u06f0-\u06f9]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0))
-    .replace(/[^0-9+]/g, "");
+  return toAsciiDigits(text).replace(/[^0-9+]/g, "");
 }
 
 /** A code or a phone as an address: only a–z and 0–9 are kept. */

@@ -1,17 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { UntypedCommand } from "../../core";
 import type { CommandOutcome } from "../command-record";
+import { memoryStorage } from "../testing/doubles";
 import { LocalSession } from "./local-session";
-
-function memoryStorage() {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    getItem: (key: string) => entries.get(key) ?? null,
-    setItem: (key: string, value: string) => void entries.set(key, value),
-    removeItem: (key: string) => void entries.delete(key),
-  };
-}
 
 function session(status: CommandOutcome["status"] = "confirmed") {
   const storage = memoryStorage();

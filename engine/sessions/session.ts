@@ -1,3 +1,5 @@
+import { toAsciiDigits } from "../../core";
+
 /** What a sign-in, an activation or a password change tells the user. */
 export interface SessionResult {
   readonly ok: boolean;
@@ -30,10 +32,6 @@ export const codeFormatMessage = "كود التفعيل 6 أرقام";
 
 /** The activation code as typed, trimmed, upper-cased and with Arabic-Indic digits as ASCII; undefined unless six digits. */
 export function activationCode(text: string): string | undefined {
-  const code = text
-    .trim()
-    .toUpperCase()
-    .replace(/[\u0660-\u0669]/g, (digit) => String(digit.charCodeAt(0) - 0x0660))
-    .replace(/[\u06f0-\u06f9]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0));
+  const code = toAsciiDigits(text.trim().toUpperCase());
   return /^[0-9]{6}$/.test(code) ? code : undefined;
 }

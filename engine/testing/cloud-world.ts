@@ -1,4 +1,5 @@
 import { type Command, createIds, type DocumentData, teacherActor } from "../../core";
+import { newStudentPayload } from "../../core/testing/fixtures";
 import { CommandEngine } from "../command-engine";
 import { MemoryDatabase } from "../database";
 import { MemoryStore } from "../memory-store";
@@ -6,30 +7,6 @@ import { Outbox } from "../outbox";
 import { FirestoreRemote } from "../remotes/firestore-remote";
 
 const now = () => new Date().toISOString();
-
-function newStudent(first: string, studentCode: string): Command {
-  return {
-    type: "student.create",
-    payload: {
-      student: {
-        name: "",
-        nameParts: { first, father: "محمد", grand: "علي" },
-        stage: "prep",
-        grade: "2",
-        track: "arabic-math",
-        curriculum: "egyptian",
-        studentCode,
-        phone: null,
-        guardianPhone: "01001234567",
-        guardianCountry: "EG",
-        address: null,
-        pricePerClassPiasters: null,
-        monthlyPricePiasters: null,
-        payMode: null,
-      },
-    },
-  };
-}
 
 /**
  * One cloud database with the teacher's device on it, which makes the students, families and codes
@@ -67,7 +44,7 @@ export class CloudWorld {
 
   /** A student whose activation code is the given one; gives the student's id. */
   async student(first: string, code: string): Promise<string> {
-    await this.run(newStudent(first, code));
+    await this.run({ type: "student.create", payload: newStudentPayload(first, "01001234567", code) });
     const found = (await this.teacher.snapshot())
       .list("students")
       .find((student) => student.studentCode === code);

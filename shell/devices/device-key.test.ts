@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createSnapshot, listDevices } from "../../core";
+import { memoryStorage } from "../../engine/testing/doubles";
 import { deviceGateMessage, deviceLabel, ownDeviceKey } from "./device-key";
 
 describe("deviceLabel", () => {
@@ -41,18 +42,8 @@ describe("deviceLabel", () => {
 });
 
 describe("ownDeviceKey", () => {
-  const storage = () => {
-    const entries = new Map<string, string>();
-    return {
-      entries,
-      getItem: (key: string) => entries.get(key) ?? null,
-      setItem: (key: string, value: string) => void entries.set(key, value),
-      removeItem: (key: string) => void entries.delete(key),
-    };
-  };
-
   it("is made once from the random source and kept", () => {
-    const kept = storage();
+    const kept = memoryStorage();
     const first = ownDeviceKey(kept, () => 0.123456789);
     expect(first).toMatch(/^dk_[0-9a-z]{1,10}$/);
     expect(ownDeviceKey(kept, () => 0.9)).toBe(first);
