@@ -68,8 +68,8 @@ function noRights(shell: ShellState, uid: string): Principal {
 /** Sets the engine's actor and the view from the account's member record on the device's store. */
 async function applyMember(shell: ShellState, uid: string): Promise<void> {
   const view = memberViewIn(await shell.store.snapshot(), uid);
-  // Another account may have signed in meanwhile.
-  if (!view || storedUid(shell.storage) !== uid) return;
+  // Another account may have signed in meanwhile (a page without storage keeps no uid to compare).
+  if (!view || (shell.storage !== null && storedUid(shell.storage) !== uid)) return;
   shell.engine.setActor(view.principal);
   const { viewRole } = shell;
   if (view.principal.role === "student") viewRole.studentId = view.studentId;
