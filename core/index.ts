@@ -61,6 +61,7 @@ export * from "./read-models/billing-lists";
 export * from "./read-models/charge-lines";
 export * from "./read-models/debt-schedule";
 export * from "./read-models/debts";
+export * from "./read-models/devices";
 export * from "./read-models/gold-card";
 export * from "./read-models/homework-views";
 export * from "./read-models/ledger-entries";

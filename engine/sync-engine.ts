@@ -378,6 +378,12 @@ export class SyncEngine {
     await this.#store.set(META_BUCKET, CURSOR_ID, { value: cursor });
   }
 
+  /** Forgets how far this device has pulled: the next pull loads every collection anew. */
+  async forgetPulls(): Promise<void> {
+    this.#loaded = false;
+    await this.setCursor(0);
+  }
+
   lastCursor(): number {
     return this.#cursor;
   }

@@ -12,23 +12,12 @@ import {
 import { type ConnectCloud, connectCloud } from "./cloud";
 import { type CloudLink, cloudLink } from "./cloud-link";
 import { CompositionHold } from "./composition";
-import {
-  loadDeviceId,
-  pageStorage,
-  readStored,
-  removeStored,
-  signedInKey,
-  storedUid,
-  storedUidKey,
-} from "./device-storage";
+import { loadDeviceId, pageStorage, readStored, signedInKey, storedUid } from "./device-storage";
 import { inFlightGuard } from "./in-flight";
 import {
   buildPreview,
-  buildSession,
   catchInstallPrompt,
   closeTeacherLock,
-  observeAuthentication,
-  registerAccountProviders,
   seedDemonstrationData,
   showSplash,
   startNoticesTick,
@@ -41,6 +30,13 @@ import { renderApp } from "./render";
 import { Router } from "./router";
 import { createScreenRegistry, engineWriter, type ScreenRegistry } from "./screens";
 import { deploymentSettings, type ShellSettings } from "./settings";
+import {
+  buildSession,
+  observeAuthentication,
+  registerAccountProviders,
+  restoreAccount,
+  signOutOf,
+} from "./sign-in";
 import type { ShellState } from "./state";
 import { installClickGuard, installTapSound } from "./toolkit";
 import { verificationFetcherFor } from "./verify";
@@ -185,21 +181,13 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   state = shell;
 
   installClickGuard(doc);
-  shell.session = buildSession(shell);
-  shell.signOutHandler = async () => {
-    try {
-      await shell.session?.signOut();
-    } finally {
-      shell.signedIn = false;
-      removeStored(storage, signedInKey(viewRole.role));
-      removeStored(storage, storedUidKey);
-      shell.rerender();
-    }
-  };
+  shell.session = buildSession(shell, link);
+  shell.signOutHandler = () => signOutOf(shell);
   shell.signedIn =
     demo ||
     (viewRole.role === "teacher" && !shell.usesCloud) ||
     readStored(storage, signedInKey(viewRole.role)) === "1";
+  await restoreAccount(shell);
   if (demo) await seedDemonstrationData(shell);
   catchInstallPrompt(shell);
   // Outside demonstration mode the device's data is the teacher's, or records not yet sent: ask to keep it.

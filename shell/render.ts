@@ -9,8 +9,9 @@ import {
 import { storedUid } from "./device-storage";
 import { rememberFocusedField, restoreFocusedField } from "./focus";
 import { deviceGate, lockGate, loginGate, verifyGate } from "./gates";
-import { registerAccountProviders, updateBanner } from "./later-steps";
+import { updateBanner } from "./later-steps";
 import { type Screen, type ScreenContext, screensForRole } from "./screens";
+import { registerAccountProviders } from "./sign-in";
 import { activeWriter, type ShellState } from "./state";
 import { buildElement } from "./toolkit";
 import { currentStudentId, roleLabels } from "./view-role";

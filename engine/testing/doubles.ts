@@ -157,3 +157,18 @@ export function sharedTabLocks(): (name: string) => TabLock {
     return queue.run(task);
   };
 }
+
+/** A key-value storage in memory, as the page's storage behaves; `entries` shows what is kept. */
+export function memoryStorage() {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    getItem: (key: string) => entries.get(key) ?? null,
+    setItem: (key: string, value: string) => {
+      entries.set(key, value);
+    },
+    removeItem: (key: string) => {
+      entries.delete(key);
+    },
+  };
+}
