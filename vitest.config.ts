@@ -22,6 +22,10 @@ export const zoneTests = [
   "core/read-models/homework-views.test.ts",
   "shell/toolkit/day-time.test.ts",
   "shell/toolkit/pieces.test.ts",
+  "core/read-models/blocked-periods.test.ts",
+  "core/read-models/cancellation.test.ts",
+  "core/read-models/class-day.test.ts",
+  "teacher/classes/make-up-form.test.ts",
 ] as const;
 
 const inFolders = (folders: readonly string[]) => (file: string) =>

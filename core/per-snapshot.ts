@@ -1,4 +1,5 @@
 import type { SnapshotReader } from "./documents";
+import type { RecordReader, StoredRecord } from "./record-reader";
 
 /**
  * The function computed once per snapshot: a render takes one snapshot and may ask for the same read
@@ -13,6 +14,25 @@ export function perSnapshot<Value>(
     if (answers.has(snapshot)) return answers.get(snapshot) as Value;
     const value = compute(snapshot);
     answers.set(snapshot, value);
+    return value;
+  };
+}
+
+/**
+ * The function computed once per version of one collection's records. A write elsewhere leaves the
+ * collection's list as it was, so the answer carries over to the next snapshot: a render after a
+ * payment does not index the attendance again.
+ */
+export function perRecords<Fields, Value>(
+  reader: RecordReader<Fields>,
+  compute: (records: readonly StoredRecord<Fields>[]) => Value,
+): (snapshot: SnapshotReader) => Value {
+  const answers = new WeakMap<readonly StoredRecord<Fields>[], Value>();
+  return (snapshot) => {
+    const records = reader.list(snapshot);
+    if (answers.has(records)) return answers.get(records) as Value;
+    const value = compute(records);
+    answers.set(records, value);
     return value;
   };
 }

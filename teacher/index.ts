@@ -1,6 +1,7 @@
 import type { ScreenRegistry } from "../shell";
+import { teacherClassesScreen } from "./classes";
 
-/** The teacher's screens (classes, students, tests and the rest of the teacher's list): each screen's folder adds its line here as it is built. */
+/** The teacher's screens; the registry lists them in the order of the teacher's list. */
 export function registerTeacherScreens(registry: ScreenRegistry): void {
-  void registry;
+  registry.register("teacher", teacherClassesScreen);
 }
