@@ -1,6 +1,6 @@
 import type { Command } from "../../core";
 import type { CommandOutcome } from "../../engine";
-import type { Notice } from "./pieces";
+import { type Notice, rejectedFallback } from "./pieces";
 
 /** The part of a screen's context that issuing a command needs. */
 export interface CommandContext {
@@ -34,8 +34,7 @@ export async function runCommand(
   return outcome;
 }
 
-/** What the alert line shows for a refused outcome. */
-export function refusalNotice(outcome: CommandOutcome, options: RunOptions = {}): Notice {
-  const message = outcome.rejection?.message?.trim();
-  return message || options.refusedText || "";
+/** What the alert line shows for a refused outcome: its message, else the caller's text, else "مرفوض". */
+export function refusalNotice(outcome: CommandOutcome, options: RunOptions = {}): string {
+  return outcome.rejection?.message?.trim() || options.refusedText || rejectedFallback;
 }

@@ -82,6 +82,7 @@ async function saveAndEnd(context: ScreenContext, sheet: AttendanceSheet): Promi
     return;
   }
   sheet.saving = true;
+  context.rerender();
   try {
     const sequence = roster(context.snapshot, sheet.sessionId).flatMap((row) =>
       sheetCommands(sheet, row.studentId),

@@ -173,7 +173,7 @@ async function confirmMakeUp(
       commands.session.cancel({ sessionId: session.id, reason: teacherCancelReason, makeUp: checked.slot }),
     );
     if (outcome.status === "rejected") {
-      form.feedback = String(refusalNotice(outcome, { refusedText: makeUpTexts.notSaved }));
+      form.feedback = refusalNotice(outcome, { refusedText: makeUpTexts.notSaved });
     } else if (makeUpState.form === form) {
       makeUpState.form = null;
     }
