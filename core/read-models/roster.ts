@@ -3,7 +3,7 @@ import type { DocumentData, SnapshotReader } from "../documents";
 import { type EnrollmentFields, enrollmentRecords } from "../enrollment-record";
 import { isNonEmptyText, textList } from "../fields";
 import { type KnownAmount, knownValue, unknownValue } from "../known-amount";
-import { perSnapshot } from "../per-snapshot";
+import { perRecords } from "../per-snapshot";
 import type { StoredRecord } from "../record-reader";
 import { studentRecords } from "../student-record";
 
@@ -13,10 +13,11 @@ export function startsBy(fromDateKey: string | null | undefined, dateKey: unknow
 }
 
 /** Every enrollment of each group, in list order. */
-export const enrollmentsByGroup = perSnapshot(
-  (snapshot): ReadonlyMap<string, readonly StoredRecord<EnrollmentFields>[]> => {
+export const enrollmentsByGroup = perRecords(
+  enrollmentRecords,
+  (records): ReadonlyMap<string, readonly StoredRecord<EnrollmentFields>[]> => {
     const groups = new Map<string, StoredRecord<EnrollmentFields>[]>();
-    for (const enrollment of enrollmentRecords.list(snapshot)) {
+    for (const enrollment of records) {
       const list = groups.get(enrollment.groupId);
       if (list) list.push(enrollment);
       else groups.set(enrollment.groupId, [enrollment]);
