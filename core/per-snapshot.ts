@@ -36,3 +36,15 @@ export function perRecords<Fields, Value>(
     return value;
   };
 }
+
+/** The items by a key, each list in the items' order: the index a read model builds once. */
+export function groupBy<Item>(items: readonly Item[], keyOf: (item: Item) => string): Map<string, Item[]> {
+  const groups = new Map<string, Item[]>();
+  for (const item of items) {
+    const key = keyOf(item);
+    const list = groups.get(key);
+    if (list) list.push(item);
+    else groups.set(key, [item]);
+  }
+  return groups;
+}

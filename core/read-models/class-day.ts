@@ -2,7 +2,7 @@ import { sessionEndMs, sessionStartMs, timeToMinutes } from "../dates";
 import type { DocumentData, SnapshotReader } from "../documents";
 import { finiteNumberOrNull, textOrEmpty, textOrNull } from "../fields";
 import { type Homework, homeworkRecords } from "../homework-record";
-import { perRecords } from "../per-snapshot";
+import { groupBy, perRecords } from "../per-snapshot";
 import { isTime } from "../predicates";
 import { recordReader, type StoredRecord } from "../record-reader";
 import { type SessionFields, sessionRecords } from "../session-record";
@@ -17,17 +17,6 @@ const MINUTE_MS = 60_000;
 
 /** The largest bonus of a hand-in made right after its session. */
 export const maxEarlyBonus = 7;
-
-function groupBy<Item>(items: readonly Item[], keyOf: (item: Item) => string): Map<string, Item[]> {
-  const groups = new Map<string, Item[]>();
-  for (const item of items) {
-    const key = keyOf(item);
-    const list = groups.get(key);
-    if (list) list.push(item);
-    else groups.set(key, [item]);
-  }
-  return groups;
-}
 
 const sessionsByDay = perRecords(sessionRecords, (sessions) => {
   const days = groupBy(sessions, (session) => session.dateKey);

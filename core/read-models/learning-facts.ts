@@ -3,7 +3,7 @@
 import { type Attempt, attemptRecords } from "../attempt-record";
 import type { DocumentData, SnapshotReader } from "../documents";
 import { finiteNumberOrNull, textOrEmpty, textOrNull } from "../fields";
-import { perSnapshot } from "../per-snapshot";
+import { groupBy, perSnapshot } from "../per-snapshot";
 import { recordReader, type StoredRecord } from "../record-reader";
 
 /** One student's record in one session, as far as scores and attendance go. */
@@ -58,13 +58,7 @@ export const schoolExamFacts = recordReader(
 function byStudent<Fields extends { readonly studentId: string }>(
   records: readonly StoredRecord<Fields>[],
 ): ReadonlyMap<string, readonly StoredRecord<Fields>[]> {
-  const map = new Map<string, StoredRecord<Fields>[]>();
-  for (const record of records) {
-    const list = map.get(record.studentId);
-    if (list) list.push(record);
-    else map.set(record.studentId, [record]);
-  }
-  return map;
+  return groupBy(records, (record) => record.studentId);
 }
 
 const none: readonly never[] = Object.freeze([]);

@@ -31,6 +31,14 @@ async function openClasses(timeZone: string): Promise<{ screen: ScreenPage; seed
   return { screen, seeded };
 }
 
+/** The class started through the engine, and its sheet opened from the card. */
+async function openSheetOfRunningClass(): Promise<{ screen: ScreenPage; seeded: SeededClass }> {
+  const opened = await openClasses("Africa/Cairo");
+  await opened.screen.seed([commands.session.start({ sessionId: opened.seeded.sessionId })]);
+  await card(opened.screen).getByRole("button", { name: "إنهاء الحصة" }).click();
+  return opened;
+}
+
 let harness: BrowserHarness;
 beforeAll(async () => {
   harness = await startHarness();
@@ -54,6 +62,14 @@ async function pressed(screen: ScreenPage, seeded: number): Promise<string[]> {
 const seedRecords = 6;
 
 describe("the classes screen in the browser", () => {
+  it("shows in the teacher's tab bar of the built app", async () => {
+    const page = await harness.open("/#classes");
+    await page.locator(".tab-bar").waitFor();
+    expect(await page.locator(".tab-bar .tab-label").allTextContents()).toEqual(["الحصص"]);
+    await expect.poll(() => page.locator(".screen.classes h1").textContent()).toMatch(/^حصص /);
+    await page.context().close();
+  });
+
   it.each(zones)(
     "starts, pauses, resumes and ends a session through the sheet, one record a press (%s)",
     async (zone) => {
@@ -95,9 +111,7 @@ describe("the classes screen in the browser", () => {
   );
 
   it("stops at a refused mark: its message shows and the session does not end", async () => {
-    const { screen, seeded } = await openClasses("Africa/Cairo");
-    await screen.seed([commands.session.start({ sessionId: seeded.sessionId })]);
-    await card(screen).getByRole("button", { name: "إنهاء الحصة" }).click();
+    const { screen } = await openSheetOfRunningClass();
     await studentCard(screen, 0).locator('input[placeholder="التقييم من 10"]').fill("15");
     await sheet(screen).getByRole("button", { name: "حفظ وأنهي الحصة" }).click();
 
@@ -115,9 +129,7 @@ describe("the classes screen in the browser", () => {
   });
 
   it("keeps a score typed into the sheet, and the focus on it, across a store write", async () => {
-    const { screen, seeded } = await openClasses("Africa/Cairo");
-    await screen.seed([commands.session.start({ sessionId: seeded.sessionId })]);
-    await card(screen).getByRole("button", { name: "إنهاء الحصة" }).click();
+    const { screen, seeded } = await openSheetOfRunningClass();
     const score = studentCard(screen, 1).locator('input[placeholder="درجة الواجب"]');
     await score.fill("8");
 
