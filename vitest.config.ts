@@ -29,6 +29,10 @@ export const zoneTests = [
   "shell/notices/notices-card.test.ts",
   "shell/backup/backup.test.ts",
   "teacher/tests/test-window.test.ts",
+  "core/read-models/blocked-periods.test.ts",
+  "core/read-models/cancellation.test.ts",
+  "core/read-models/class-day.test.ts",
+  "teacher/classes/make-up-form.test.ts",
 ] as const;
 
 const inFolders = (folders: readonly string[]) => (file: string) =>
