@@ -11,6 +11,7 @@ export * from "./remotes/firestore-remote";
 export * from "./remotes/local-remote";
 export * from "./remotes/remote";
 export * from "./scheduler";
+export * from "./storage-failure";
 export * from "./store";
 export * from "./sync-engine";
 export * from "./sync-event";

@@ -72,11 +72,14 @@ function markTheme(doc: Document, theme: Theme): void {
   doc.documentElement.dataset.theme = theme;
 }
 
-/** The indexed database where the platform has one and it opens; else a store for this page only. */
-export async function openLocalStore(view: Window): Promise<Store> {
+/**
+ * The indexed database where the platform has one and it opens; else a store for this page only.
+ * `onClosed` hears that the database was closed under the page (its site data cleared).
+ */
+export async function openLocalStore(view: Window, onClosed: () => void = () => {}): Promise<Store> {
   if (view.indexedDB) {
     try {
-      return await IndexedDbStore.open(localStoreName);
+      return await IndexedDbStore.open(localStoreName, { onClosed });
     } catch {
       // falls through to the memory store
     }
@@ -113,15 +116,19 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     previewAs: null,
   };
   markTheme(doc, query.theme);
-  const store = await openLocalStore(view);
+  // Renders asked for before the state exists have nothing to draw into.
+  let state: ShellState | undefined;
+  let storeClosed = false;
+  const store = await openLocalStore(view, () => {
+    storeClosed = true;
+    state?.rerender();
+  });
   const outbox = new Outbox(store);
   const cloudConfig = demo ? null : settings.cloudConfig;
   // The page never waits for the cloud: it starts on the device's store, and what is done meanwhile
   // stays pending until the connection is made.
   const link = cloudConfig ? cloudLink(cloudConfig, options.connectCloud ?? connectCloud) : null;
 
-  // Renders asked for before the state exists have nothing to draw into.
-  let state: ShellState | undefined;
   const transportFailureRender = (event: SyncEvent): void => {
     if (event.kind !== "transport-failure") return;
     setTimeout(() => {
@@ -166,6 +173,7 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     session: null,
     signedIn: false,
     latestSnapshot: null,
+    storeClosed: () => storeClosed,
     root: null,
     preview: null,
     signOutHandler: async () => {},
