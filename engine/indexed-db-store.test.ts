@@ -44,7 +44,7 @@ const subjects: Array<[string, StoreContractSubject]> = [
 describe.each(subjects)("%s", (_name, subject) => storeContract(subject));
 
 describe("IndexedDbStore on its database", () => {
-  it("keeps one row per document in object store kv, keyed by bucket/id and indexed by ns, and one change mark", async () => {
+  it("keeps one row per document in object store kv, keyed by bucket/id and indexed by ns, and a mark per bucket", async () => {
     const name = uniqueName();
     const store = await open(name);
     await store.set("students", "s1", doc("s1"));
@@ -59,11 +59,12 @@ describe("IndexedDbStore on its database", () => {
       "ns",
     ]);
     expect(await raw.getAll("kv")).toEqual([
+      { key: "_mark:_outbox", bucket: "_outbox", token: expect.any(String) },
+      { key: "_mark:students", bucket: "students", token: expect.any(String) },
       { key: "_outbox/cmd_1", ns: "_outbox", id: "cmd_1", value: { commandId: "cmd_1" } },
-      { key: "_writes", seq: 2, buckets: { students: 1, _outbox: 2 } },
       { key: "students/s1", ns: "students", id: "s1", value: doc("s1") },
     ]);
-    // The mark has no ns: no bucket lists it.
+    // Marks have no ns: no bucket lists them.
     expect(await raw.getAllFromIndex("kv", "ns")).toHaveLength(2);
     raw.close();
   });
@@ -171,7 +172,7 @@ describe("IndexedDbStore on its database", () => {
     },
   );
 
-  it("writes each set, del, apply and applyDocs in one strict read-write transaction; reads only the change mark, for a snapshot without a channel", async () => {
+  it("writes each set, del, apply and applyDocs in one strict read-write transaction; reads only the marks, for a snapshot without a channel", async () => {
     const store = await open();
     await store.set("students", "s0", doc("s0"));
     const transaction = vi.spyOn(IDBDatabase.prototype, "transaction");
@@ -279,7 +280,7 @@ describe("IndexedDbStore between tabs without a channel", () => {
       expect([...emits].sort()).toEqual(["groups", "students"]);
       expect([await tabB.all("students"), await tabB.all("groups")]).toEqual([[doc("s1")], []]);
 
-      // Nothing new: the change mark alone is read.
+      // Nothing new: the marks alone are read.
       getAll.mockClear();
       await tabB.catchUp();
       expect(getAll).not.toHaveBeenCalled();
@@ -297,15 +298,17 @@ describe("IndexedDbStore between tabs without a channel", () => {
     expect((await tabA.snapshot()).list("students")).toEqual([doc("s1"), doc("s2")]);
   });
 
-  it("catches up on its own after a write of its own that finds the other tab's write before it", async () => {
+  it("catches up on its own when a write of its own finds that the other tab wrote that bucket before it", async () => {
     const { tabA, tabB } = await twoTabs();
     const emits = heard(tabB);
     await tabA.set("groups", "g1", doc("g1"));
-    const caughtUp = nextEmit(tabB, "groups");
-    await tabB.set("_meta", "cursor", { value: 1 });
+    let caughtUp = nextEmit(tabB, "groups");
+    await tabB.set("groups", "g2", doc("g2"));
     await caughtUp;
-    expect(emits).toEqual(["_meta", "groups"]);
-    expect(await tabB.get("groups", "g1")).toEqual(doc("g1"));
+    caughtUp = nextEmit(tabB, "groups");
+    await caughtUp;
+    expect(emits).toEqual(["groups", "groups"]);
+    expect(await tabB.all("groups")).toEqual([doc("g1"), doc("g2")]);
   });
 });
 

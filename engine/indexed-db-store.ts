@@ -29,35 +29,35 @@ export interface IndexedDbStoreOptions {
 }
 
 /**
- * The one row that every write raises, in the same transaction: the number of the last write, and
- * per bucket the number of the last write that touched it. It has no `ns`, so no bucket lists it.
+ * Every write also puts, in the same transaction, one mark row per bucket it touches: a token that no
+ * other write of any tab uses. Mark rows have no `ns`, so no bucket lists them, and their keys have
+ * no "/", so no document's key is one of them.
  */
-const MARK_KEY = "_writes";
+const MARK_PREFIX = "_mark:";
+const markKey = (bucket: string): string => `${MARK_PREFIX}${bucket}`;
+/** What the copy holds of a bucket whose mark it cannot vouch for: it is read again at the next catch-up. */
+const UNKNOWN = "?";
 
-interface ChangeMark {
-  readonly seq: number;
-  readonly buckets: Readonly<Record<string, number>>;
+interface MarkRow {
+  readonly key: string;
+  readonly bucket: string;
+  readonly token: string;
 }
 
-const NO_MARK: ChangeMark = { seq: 0, buckets: {} };
-
-const isCount = (value: unknown): value is number =>
-  typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
-
-/** The stored mark; a missing or unreadable one counts as no write yet. */
-function markOf(row: unknown): ChangeMark {
-  if (!isDocument(row) || !isCount(row.seq) || !isDocument(row.buckets)) return NO_MARK;
-  const buckets: Record<string, number> = {};
-  for (const [bucket, seq] of Object.entries(row.buckets)) if (isCount(seq)) buckets[bucket] = seq;
-  return { seq: row.seq, buckets };
+function isMarkRow(row: unknown): row is MarkRow {
+  return (
+    isDocument(row) &&
+    typeof row.key === "string" &&
+    row.key.startsWith(MARK_PREFIX) &&
+    typeof row.bucket === "string" &&
+    typeof row.token === "string"
+  );
 }
 
-function raisedMark(before: ChangeMark, touched: readonly string[]): ChangeMark & { key: string } {
-  const seq = before.seq + 1;
-  const buckets = { ...before.buckets };
-  for (const bucket of touched) buckets[bucket] = seq;
-  return { key: MARK_KEY, seq, buckets };
-}
+/** A bucket's token in a mark row; "" for a bucket that no write has marked yet. */
+const tokenOf = (row: unknown): string => (isMarkRow(row) ? row.token : "");
+
+const marks = (): IDBKeyRange => IDBKeyRange.bound(MARK_PREFIX, `${MARK_PREFIX}\uffff`);
 
 const warnMalformed = (keys: readonly string[]): void => {
   console.warn(`Left out ${keys.length} unreadable stored row(s)`, keys);
@@ -114,10 +114,11 @@ function bucketOfMessage(data: unknown): string | undefined {
  *
  * Reads never touch the database: `open` loads every row once into a mirror, and the mirror changes
  * after a write's transaction has committed, or when it catches up with what other tabs wrote. Each
- * write also raises a change mark in the database (see `MARK_KEY`); the mirror knows the mark of
- * every bucket it holds, so `catchUp` costs one read of the mark when nothing changed, and otherwise
- * reads again only the buckets another tab wrote. The channel between tabs, where there is one, only
- * makes that happen sooner. A failed write leaves database and mirror as they were and emits nothing.
+ * write also leaves its own token in the mark row of every bucket it touches; the mirror knows the
+ * token of every bucket it holds, so `catchUp` costs one read of the mark rows when nothing changed,
+ * and otherwise reads again only the buckets another tab wrote. The channel between tabs, where there
+ * is one, only makes that happen sooner. A failed write leaves database and mirror as they were and
+ * emits nothing.
  *
  * Connection: open → closed, when the page closes it or when the platform closes it under the page
  * (`onClosed`); a closed store keeps its last copy for reading and refuses every write.
@@ -125,8 +126,10 @@ function bucketOfMessage(data: unknown): string | undefined {
 export class IndexedDbStore implements Store {
   readonly #db: IDBPDatabase<Schema>;
   readonly #mirror: BucketMirror;
-  /** Per bucket, the mark of the last write that the mirror holds. */
-  readonly #seen: Map<string, number>;
+  /** Per bucket, the token of the last write that the mirror holds. */
+  readonly #seen: Map<string, string>;
+  /** This store's tokens: a random prefix and a count. */
+  readonly #tokens = { prefix: Math.random().toString(36).slice(2), count: 0 };
   readonly #listeners = new StoreListeners();
   readonly #onMalformed: (keys: readonly string[]) => void;
   readonly #onClosed: (() => void) | undefined;
@@ -148,19 +151,21 @@ export class IndexedDbStore implements Store {
     });
     const mirror = new BucketMirror("key");
     const onMalformed = options.onMalformed ?? warnMalformed;
-    let mark: ChangeMark;
+    const seen = new Map<string, string>();
     try {
-      const tx = db.transaction("kv", "readonly");
-      const [rows, markRow] = await Promise.all([tx.store.getAll(), tx.store.get(MARK_KEY)]);
-      mark = markOf(markRow);
-      const documents = rows.filter((row: unknown) => !isDocument(row) || row.key !== MARK_KEY);
+      const rows: unknown[] = await db.getAll("kv");
+      const documents = rows.filter((row) => {
+        if (!isMarkRow(row)) return true;
+        seen.set(row.bucket, row.token);
+        return false;
+      });
       for (const [bucket, docs] of documentsOf(documents, onMalformed)) mirror.replace(bucket, docs);
     } catch (error) {
       db.close();
       throw error;
     }
     const channelName = options.channelName === undefined ? DEFAULT_CHANNEL : options.channelName;
-    const store = new IndexedDbStore(db, mirror, mark, channelName, options);
+    const store = new IndexedDbStore(db, mirror, seen, channelName, options);
     closedUnder = () => store.#closedUnder();
     return store;
   }
@@ -168,13 +173,13 @@ export class IndexedDbStore implements Store {
   private constructor(
     db: IDBPDatabase<Schema>,
     mirror: BucketMirror,
-    mark: ChangeMark,
+    seen: Map<string, string>,
     channelName: string | null,
     options: IndexedDbStoreOptions,
   ) {
     this.#db = db;
     this.#mirror = mirror;
-    this.#seen = new Map(Object.entries(mark.buckets));
+    this.#seen = seen;
     this.#onMalformed = options.onMalformed ?? warnMalformed;
     this.#onClosed = options.onClosed;
     if (channelName !== null && typeof BroadcastChannel !== "undefined") {
@@ -235,7 +240,7 @@ export class IndexedDbStore implements Store {
     for (const bucket of this.#mirror.applyDocs(docs)) this.emit(bucket);
   }
 
-  /** Without a channel no tab would hear of the others' writes: each snapshot first compares the mark. */
+  /** Without a channel no tab would hear of the others' writes: each snapshot first compares the marks. */
   async snapshot(): Promise<SnapshotReader> {
     if (!this.#channel) await this.catchUp().catch(() => {});
     return this.#mirror.snapshot();
@@ -257,7 +262,7 @@ export class IndexedDbStore implements Store {
   }
 
   /**
-   * Brings the copy up to the database: reads the change mark, and again every bucket that another
+   * Brings the copy up to the database: reads the mark rows, and again every bucket that another
    * tab wrote since the copy last saw it; this tab's listeners hear of each. The engine calls it once
    * it holds a lock the tabs share, before it decides or commits. Quiet when the store is closed.
    */
@@ -281,18 +286,26 @@ export class IndexedDbStore implements Store {
   }
 
   /**
-   * One read-write transaction holding every request that `fill` makes and the raised change mark;
-   * settles when it has committed. A request that throws at once (a document that cannot be stored)
-   * aborts the whole transaction.
+   * One read-write transaction holding every request that `fill` makes and the marks of the touched
+   * buckets; settles when it has committed. A request that throws at once (a document that cannot be
+   * stored) aborts the whole transaction. The marks it replaces are read first, in the same
+   * transaction, and nothing waits for them.
    */
   async #write(touched: readonly string[], fill: (kv: IDBObjectStore) => void): Promise<void> {
     if (this.#closed) throw new StoreClosed();
-    let before = NO_MARK;
+    this.#tokens.count += 1;
+    const token = `${this.#tokens.prefix}.${this.#tokens.count}`;
+    const before = new Map<string, string>();
     try {
       const tx = this.#db.transaction("kv", "readwrite", WRITE_OPTIONS);
       const kv = unwrap(tx.store);
       try {
+        for (const bucket of touched) {
+          const request = kv.get(markKey(bucket));
+          request.onsuccess = () => before.set(bucket, tokenOf(request.result));
+        }
         fill(kv);
+        for (const bucket of touched) kv.put({ key: markKey(bucket), bucket, token } satisfies MarkRow);
       } catch (error) {
         tx.done.catch(() => {});
         try {
@@ -302,65 +315,57 @@ export class IndexedDbStore implements Store {
         }
         throw error;
       }
-      const request = kv.get(MARK_KEY);
-      request.onsuccess = () => {
-        before = markOf(request.result);
-        kv.put(raisedMark(before, touched));
-      };
       await tx.done;
     } catch (error) {
       // A connection closed on the way fails with the platform's own words; say what happened.
       if (this.#closed) throw new StoreClosed({ cause: error });
       throw error;
     }
-    this.#wrote(touched, before);
+    this.#wrote(touched, before, token);
   }
 
   /**
-   * Notes this tab's committed write, whose mark was `before` plus one: a bucket the copy held as of
-   * `before` is current again. When `before` shows another tab's write and no channel will tell of
-   * it, the copy catches up.
+   * Notes this tab's committed write: a touched bucket whose mark was the one the copy held is
+   * current again; one that another tab had written meanwhile is read again at the next catch-up,
+   * at once when no channel will tell of that write.
    */
-  #wrote(touched: readonly string[], before: ChangeMark): void {
-    const seq = before.seq + 1;
+  #wrote(touched: readonly string[], before: ReadonlyMap<string, string>, token: string): void {
+    let behind = false;
     for (const bucket of touched) {
-      if ((this.#seen.get(bucket) ?? 0) === (before.buckets[bucket] ?? 0)) this.#seen.set(bucket, seq);
+      const current = (this.#seen.get(bucket) ?? "") === before.get(bucket);
+      this.#seen.set(bucket, current ? token : UNKNOWN);
+      behind ||= !current;
     }
-    if (!this.#channel && this.#behind(before)) this.catchUp().catch(() => {});
-  }
-
-  #behind(mark: ChangeMark): boolean {
-    return Object.entries(mark.buckets).some(([bucket, seq]) => seq > (this.#seen.get(bucket) ?? 0));
+    if (behind && !this.#channel) this.catchUp().catch(() => {});
   }
 
   /**
-   * Reads, in one transaction, the change mark and the `named` buckets, and with `stale` every bucket
-   * written since the copy saw it; puts them in the copy and gives their names. A bucket that this
-   * tab's own later write already brought further is left as it is.
+   * Reads, in one transaction, the mark rows and the `named` buckets, and with `stale` every bucket
+   * another tab wrote since the copy saw it; puts them in the copy and gives their names.
    */
   async #readChanged(named: readonly string[], stale: boolean): Promise<string[]> {
     const tx = this.#db.transaction("kv", "readonly");
-    const mark = markOf(await tx.store.get(MARK_KEY));
+    const tokens = new Map<string, string>();
+    for (const row of await tx.store.getAll(marks())) {
+      if (isMarkRow(row)) tokens.set(row.bucket, row.token);
+    }
     const buckets = new Set(named);
-    for (const [bucket, seq] of Object.entries(mark.buckets)) {
-      if (stale && seq > (this.#seen.get(bucket) ?? 0)) buckets.add(bucket);
+    if (stale) {
+      for (const [bucket, token] of tokens) if (token !== (this.#seen.get(bucket) ?? "")) buckets.add(bucket);
+      for (const [bucket, token] of this.#seen) if (token === UNKNOWN) buckets.add(bucket);
     }
     if (buckets.size === 0) return [];
     const index = tx.store.index("ns");
     const read = await Promise.all(
       [...buckets].map(async (bucket) => [bucket, (await index.getAll(bucket)) as unknown[]] as const),
     );
-    const changed: string[] = [];
+    // Read-write transactions of this tab started later wait for this one, so no write of its own
+    // that the copy already holds is missing from what was read.
     for (const [bucket, rows] of read) {
-      const at = mark.buckets[bucket] ?? 0;
-      const seen = this.#seen.get(bucket) ?? 0;
-      // A named bucket is read even at the same mark: a tab of an older version raises none.
-      if (at < seen || (at === seen && !named.includes(bucket))) continue;
       this.#mirror.replace(bucket, documentsOf(rows, this.#onMalformed).get(bucket) ?? []);
-      this.#seen.set(bucket, at);
-      changed.push(bucket);
+      this.#seen.set(bucket, tokens.get(bucket) ?? "");
     }
-    return changed;
+    return [...buckets];
   }
 
   /** Another tab named a bucket on the channel: that bucket is read again, then this tab hears of it. */
