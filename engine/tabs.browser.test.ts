@@ -1,7 +1,7 @@
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserHarness } from "../scripts/testing/browser";
-import { startHarness } from "../scripts/testing/browser";
+import { pageWithModule, serveEmptyPage, startHarness } from "../scripts/testing/browser";
 import { bundleModule } from "../scripts/testing/bundle";
 import type * as TabPage from "./testing/tab-page";
 
@@ -42,19 +42,19 @@ describe("the device store, two pages of one profile", () => {
         delete (globalThis as { BroadcastChannel?: unknown }).BroadcastChannel;
       });
     }
-    await context.route(`${harness.server.url}/tab-test`, (route) =>
-      route.fulfill({ contentType: "text/html", body: "<!doctype html><title>tab</title>" }),
-    );
+    await serveEmptyPage(context, harness, "/tab-test");
     return context;
   }
 
   /** Loads (or reloads) the page, injects the engine module and opens the page's engine on the database. */
   async function openTab(context: BrowserContext, database: string, page?: Page): Promise<Page> {
-    const tab = page ?? (await context.newPage());
-    if (page) await tab.reload();
-    else await tab.goto(`${harness.server.url}/tab-test`);
-    await tab.addScriptTag({ content: tabCode, type: "module" });
-    await tab.waitForFunction(() => "tabPage" in globalThis);
+    const url = `${harness.server.url}/tab-test`;
+    const tab = await pageWithModule(context, {
+      url,
+      code: tabCode,
+      exposed: "tabPage",
+      ...(page && { page }),
+    });
     await tab.evaluate(async (name) => {
       const g = globalThis as Tab;
       g.closedHeard = 0;
