@@ -3,7 +3,7 @@ import { defineConfig } from "vitest/config";
 type Environment = "node" | "happy-dom";
 
 // The DOM comes with the folder: screens and the shell get happy-dom, everything else runs on plain Node.
-const nodeFolders = ["core", "engine", "scripts"] as const;
+const nodeFolders = ["core", "engine", "scripts", "web"] as const;
 const domFolders = ["shell", "teacher", "money", "portal"] as const;
 const browserFiles = ["e2e/**/*.test.ts", "**/*.browser.test.ts"];
 
@@ -19,9 +19,14 @@ export const zoneTests = [
   "core/read-models/day-totals.test.ts",
   "core/read-models/session-notes.test.ts",
   "core/rules/local-time.test.ts",
+  "core/read-models/payment-history.test.ts",
+  "core/read-models/debt-schedule.test.ts",
   "core/read-models/homework-views.test.ts",
   "shell/toolkit/day-time.test.ts",
   "shell/toolkit/pieces.test.ts",
+  "shell/notices/notices-card.test.ts",
+  "shell/backup/backup.test.ts",
+  "teacher/tests/test-window.test.ts",
 ] as const;
 
 const inFolders = (folders: readonly string[]) => (file: string) =>

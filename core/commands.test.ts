@@ -52,7 +52,8 @@ describe("the command makers", () => {
     const typedTypo: Command = {
       // @ts-expect-error: a command's type is one of the catalogue's
       type: "studnet.create",
-      payload: {},
+      // A payload some type takes, so the type alone is at fault.
+      payload: { subscriptionId: "sub_1" },
     };
     expect(typeof typos).toBe("function");
     expect(typedTypo.type).toBe("studnet.create");

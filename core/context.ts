@@ -21,4 +21,6 @@ export interface DecisionContext {
   readonly ids: IdGenerator;
   /** The deployment's start value of the submission seal; a submission cannot be sealed without it. */
   readonly seal?: Pick<DeploymentSettings, "sealSecondStart">;
+  /** The deployment's hosts that a stored address must be on; an address cannot be checked without them. */
+  readonly hosts?: Pick<DeploymentSettings, "appsScriptHost">;
 }

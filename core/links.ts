@@ -1,5 +1,12 @@
 import type { DeploymentSettings } from "./deployment";
 
+const webAddress = /^https?:\/\/[^\s/]+\.\S/i;
+
+/** A whole http or https address with a host: the only links stored for other users to open. */
+export function isWebAddress(text: string): boolean {
+  return webAddress.test(text);
+}
+
 function escapeForPattern(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }

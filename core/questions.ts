@@ -1,5 +1,8 @@
 import type { DocumentData } from "./documents";
 
+/** A right answer that is none of the question's choices. */
+export const answerOutsideChoices = "الإجابة الصحيحة خارج الاختيارات";
+
 /** What is wrong with a question of the bank, first fault first; undefined for a sound one. */
 export function questionProblem(question: DocumentData): string | undefined {
   const { kind, correctIndex } = question;
@@ -15,6 +18,6 @@ export function questionProblem(question: DocumentData): string | undefined {
     Number.isInteger(correctIndex) &&
     correctIndex >= 0 &&
     correctIndex < options.length;
-  if (!answerInRange) return "الإجابة الصحيحة خارج الاختيارات";
+  if (!answerInRange) return answerOutsideChoices;
   return undefined;
 }

@@ -63,6 +63,8 @@ export type Student = {
   readonly studentType: StudentType;
   readonly platformAccess: boolean;
   readonly platformAccessAt: string | null;
+  /** Date key 30 days after an approved transfer; null until one. */
+  readonly platformAccessUntil?: string | null;
   readonly platformPricePiasters?: number;
   /** Codes held before each restore, oldest first. */
   readonly previousCodes: readonly string[];
@@ -112,6 +114,7 @@ export function readStudent(document: DocumentData): StudentFields {
     studentType: oneOf(studentTypeValues, document.studentType) ?? "center-group",
     platformAccess: document.platformAccess === true,
     platformAccessAt: textOrNull(document.platformAccessAt),
+    platformAccessUntil: textOrNull(document.platformAccessUntil),
     ...(platformPrice === null ? {} : { platformPricePiasters: platformPrice }),
     previousCodes: textList(document.previousCodes),
     codeRetiredAt: textOrNull(document.codeRetiredAt),

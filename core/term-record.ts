@@ -1,6 +1,6 @@
-import type { DocumentData } from "./documents";
+import type { DocumentData, SnapshotReader } from "./documents";
 import { textOrEmpty, textOrNull } from "./fields";
-import { recordReader } from "./record-reader";
+import { recordReader, type StoredRecord } from "./record-reader";
 
 /** A school term ("terms"), besides the envelope; at most one is active. */
 export type Term = {
@@ -26,3 +26,8 @@ export function readTerm(document: DocumentData): Term {
 }
 
 export const termRecords = recordReader("terms", readTerm);
+
+/** The one term whose status is "active", if any. */
+export function activeTerm(snapshot: SnapshotReader): StoredRecord<Term> | undefined {
+  return termRecords.list(snapshot).find((term) => term.status === "active");
+}

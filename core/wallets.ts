@@ -12,3 +12,9 @@ export const walletNames: { readonly [Wallet in WalletName]: string } = {
 
 /** The wallets whose balances count as money at hand, apart from savings. */
 export const handWallets: readonly WalletName[] = ["cash", "instapay", "vodafone", "orange"];
+
+/** A wallet's Arabic name, else the stored text; empty for none. */
+export function walletLabel(wallet: string | null): string {
+  if (wallet === null) return "";
+  return Object.hasOwn(walletNames, wallet) ? walletNames[wallet as WalletName] : wallet;
+}

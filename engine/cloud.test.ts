@@ -9,6 +9,7 @@ vi.mock("firebase/app", () => {
   loads.app += 1;
   const apps: Array<{ name: string }> = [];
   return {
+    onLog: () => {},
     getApps: () => apps,
     initializeApp: (options: object) => {
       const app = { name: "[DEFAULT]", options };
@@ -23,7 +24,8 @@ vi.mock("firebase/firestore", () => {
     initializeFirestore: () => ({}),
     persistentLocalCache: () => ({}),
     persistentMultipleTabManager: () => ({}),
-    getFirestore: () => ({}),
+    doc: () => ({}),
+    getDocFromCache: async () => ({}),
   };
 });
 
@@ -37,4 +39,5 @@ it("loads the client library only when called, and gives the app, its database a
   expect(cloud.app).toMatchObject({ name: "[DEFAULT]", options: { projectId: "nivara-test" } });
   expect(cloud.database).toBeInstanceOf(FirestoreDatabase);
   expect(cloud.remote).toBeInstanceOf(FirestoreRemote);
+  expect(cloud.persistentCache).toBe(true);
 });

@@ -1,5 +1,5 @@
 import type { FirebaseApp, FirebaseOptions } from "firebase/app";
-import { connectFirestore, type FirestoreDatabase } from "./database";
+import { type ConnectOptions, connectFirestore, type FirestoreDatabase } from "./database";
 import { FirestoreRemote } from "./remotes/firestore-remote";
 
 /** The cloud handles of a page that uses the cloud. */
@@ -7,9 +7,11 @@ export interface CloudHandles {
   readonly remote: FirestoreRemote;
   readonly database: FirestoreDatabase;
   readonly app: FirebaseApp;
+  /** Whether the library's cache survives a reload (see `FirestoreConnection`). */
+  readonly persistentCache: boolean;
 }
 
-export interface CloudOptions {
+export interface CloudOptions extends ConnectOptions {
   /** The device's clock as ISO 8601 text; the system clock unless given. */
   readonly now?: () => string;
 }
@@ -22,7 +24,10 @@ export async function connectCloud(
   config: FirebaseOptions,
   options: CloudOptions = {},
 ): Promise<CloudHandles> {
-  const { app, database } = await connectFirestore(config);
+  const { app, database, persistentCache } = await connectFirestore(
+    config,
+    options.emulator ? { emulator: options.emulator } : {},
+  );
   const now = options.now ?? (() => new Date().toISOString());
-  return { app, database, remote: new FirestoreRemote(database, { now }) };
+  return { app, database, persistentCache, remote: new FirestoreRemote(database, { now }) };
 }

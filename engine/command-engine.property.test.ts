@@ -160,11 +160,18 @@ async function run(steps: readonly Step[]): Promise<void> {
   expect(docsByPath(stored)).toEqual(replayed);
 }
 
+const runs = propertyRuns(150);
+
 describe("CommandEngine over a flaky transport and reloads", () => {
-  it("confirms every accepted command exactly once, and the store is the confirmed records applied in order", async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(step, { maxLength: 40, size: "max" }), (steps) => run(steps)),
-      propertyRuns(150),
-    );
-  });
+  it(
+    "confirms every accepted command exactly once, and the store is the confirmed records applied in order",
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.array(step, { maxLength: 40, size: "max" }), (steps) => run(steps)),
+        runs,
+      );
+      // A long local run raises the cases; each takes a few milliseconds.
+    },
+    Math.max(5000, runs.numRuns * 10),
+  );
 });

@@ -1,5 +1,5 @@
 import "fake-indexeddb/auto";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   type DecisionContext,
   type Effect,
@@ -13,10 +13,12 @@ import {
   type UntypedCommand,
 } from "../core";
 import { CommandEngine, TOO_MANY_WRITES_MESSAGE } from "./command-engine";
+import type { CommandOutcome, CommandRecord } from "./command-record";
 import { UNSTORABLE_MESSAGE } from "./effect-rules";
 import { IndexedDbStore } from "./indexed-db-store";
 import { MemoryStore } from "./memory-store";
 import { LocalRemote } from "./remotes/local-remote";
+import type { CommitResult } from "./remotes/remote";
 import { STORAGE_FULL_MESSAGE, STORE_CLOSED_MESSAGE, StoreClosed } from "./storage-failure";
 import type { Store } from "./store";
 import {
@@ -28,6 +30,7 @@ import {
 } from "./testing/counter-rules";
 import { FlakyRemote, HookedStore, listedIds, ManualClock } from "./testing/doubles";
 import { engineFixture } from "./testing/engine-fixture";
+import { ManualScheduler } from "./testing/manual-scheduler";
 import { aRecord } from "./testing/records";
 
 interface SetupOptions {
@@ -148,6 +151,39 @@ describe("CommandEngine.executeOnce", () => {
     const outcome = await fixture.engine.executeOnce(counter.put("c", 1));
     expect(outcome).toEqual({ commandId: outcome.commandId, status: "pending" });
     expect(fixture.events).toEqual([{ kind: "transport-failure", message: "offline" }]);
+  });
+
+  it("answers pending once a second has passed without an answer; the flush goes on and its confirmation reaches the store", async () => {
+    const store = new MemoryStore();
+    const clock = new ManualClock();
+    const scheduler = new ManualScheduler();
+    const local = new LocalRemote({ store, now: clock.now });
+    const held: Array<() => void> = [];
+    const slow = {
+      commit: (records: readonly CommandRecord[]) =>
+        new Promise<CommitResult[]>((resolve) => held.push(() => resolve(local.commit(records)))),
+      pull: (cursor: number) => local.pull(cursor),
+    };
+    const fixture = engineFixture({ store, remote: slow, clock, scheduler });
+    const changes: string[] = [];
+    store.subscribe((collection) => changes.push(collection));
+    let outcome: CommandOutcome | undefined;
+    void fixture.engine.execute(counter.put("c", 1)).then((answer) => {
+      outcome = answer;
+    });
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    scheduler.advance(CommandEngine.OUTCOME_WAIT_MS - 1);
+    await Promise.resolve();
+    expect(outcome).toBeUndefined();
+    scheduler.advance(1);
+    await vi.waitFor(() => expect(outcome?.status).toBe("pending"));
+    const { commandId } = outcome ?? { commandId: "" };
+    changes.length = 0;
+    held[0]?.();
+    await vi.waitFor(async () => expect((await fixture.outbox.get(commandId))?.status).toBe("confirmed"));
+    expect(changes).toContain(COUNTERS);
+    expect(await store.get(COUNTERS, "c")).toMatchObject({ value: 1, rev: 1 });
+    expect(scheduler.pending).toBe(0);
   });
 
   it("expects the stored revision of each touched document, 0 for a new one, also under a pending put", async () => {

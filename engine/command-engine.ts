@@ -17,7 +17,7 @@ import { effectsProblem } from "./effect-rules";
 import type { Outbox } from "./outbox";
 import type { Remote } from "./remotes/remote";
 import { revisionOf } from "./revision";
-import type { Scheduler } from "./scheduler";
+import { platformScheduler, type Scheduler } from "./scheduler";
 import { caughtUpLock, Serial, type TabLock, tabLock } from "./serial";
 import { storageRejection } from "./storage-failure";
 import type { Store } from "./store";
@@ -64,9 +64,13 @@ export interface CommandEngineOptions {
   readonly decider?: Decider;
   /** The deployment's seal start, which every decision carries so that a test hand-in is sealed. */
   readonly seal?: DecisionContext["seal"];
+  /** The deployment's hosts, which the settings rules check addresses against. */
+  readonly hosts?: DecisionContext["hosts"];
   readonly maxAttempts?: number;
-  /** The timers of the live listeners; the platform's unless given. */
+  /** The timers of the live listeners, the flush retries and the wait for an outcome; the platform's unless given. */
   readonly scheduler?: Scheduler;
+  /** Whether the platform says it has a network; the page's own word unless given. */
+  readonly online?: () => boolean;
   /** What a device that cannot follow the change log loads in full; every domain collection unless given. */
   readonly collections?: readonly string[];
   /** How failed flushes are tried again; the sync engine's own timing unless given. */
@@ -99,6 +103,8 @@ function decisionProblem(effects: readonly Effect[]): Rejection | undefined {
  */
 export class CommandEngine {
   static readonly DOUBLE_PRESS_MS = 1500;
+  /** How long `execute` waits for the flush of its record before it answers "pending". */
+  static readonly OUTCOME_WAIT_MS = 1000;
 
   readonly sync: SyncEngine;
   readonly #store: Store;
@@ -108,6 +114,8 @@ export class CommandEngine {
   readonly #now: () => string;
   readonly #decider: Decider;
   readonly #seal: DecisionContext["seal"];
+  readonly #hosts: DecisionContext["hosts"];
+  readonly #scheduler: Scheduler;
   /**
    * Held from a decision's snapshot until its record is in the outbox, and while records are decided
    * again. Tabs share the outbox, and a record in it counts as decided on top of those before it, so
@@ -131,6 +139,8 @@ export class CommandEngine {
     const locks = options.tabLocks ?? tabLock;
     this.#decisions = new Serial(caughtUpLock(locks(DECISIONS_LOCK_NAME), options.store));
     this.#seal = options.seal;
+    this.#hosts = options.hosts;
+    this.#scheduler = options.scheduler ?? platformScheduler;
     this.sync = new SyncEngine({
       store: options.store,
       outbox: options.outbox,
@@ -145,6 +155,7 @@ export class CommandEngine {
       ...(options.scheduler && { scheduler: options.scheduler }),
       ...(options.collections && { collections: options.collections }),
       ...(options.retry && { retry: options.retry }),
+      ...(options.online && { online: options.online }),
     });
   }
 
@@ -172,14 +183,29 @@ export class CommandEngine {
     const decided = await this.#decisions.run(() => this.#decideAndKeep(command));
     if (decided.status !== "pending") return decided;
     const { commandId } = decided;
-    try {
-      await this.sync.flush();
-    } catch {
-      // The record is stored: whatever stopped this flush, a later one commits it.
-    }
+    await this.#flushAWhile();
     const stored = await this.#outbox.get(commandId);
     if (!stored) return { commandId, status: "pending" };
     return { commandId, status: stored.status, ...(stored.rejection && { rejection: stored.rejection }) };
+  }
+
+  /**
+   * Waits for a flush until it answers or `OUTCOME_WAIT_MS` has passed, whichever is first: a commit
+   * that cannot reach the database takes the database's own retries, many seconds, and the screen
+   * waits for this outcome. The flush goes on behind; its end reaches the screens through the store.
+   * Whatever stops it, the record is stored and a later flush commits it.
+   */
+  #flushAWhile(): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = this.#scheduler.setTimeout(resolve, CommandEngine.OUTCOME_WAIT_MS);
+      this.sync
+        .flush()
+        .catch(() => {})
+        .finally(() => {
+          this.#scheduler.clearTimeout(timer);
+          resolve();
+        });
+    });
   }
 
   /**
@@ -202,6 +228,7 @@ export class CommandEngine {
       commandId,
       ids: this.#ids,
       ...(this.#seal && { seal: this.#seal }),
+      ...(this.#hosts && { hosts: this.#hosts }),
     };
     const decided = this.#decider.decide(snapshot, command, context);
     if (!decided.ok) return { commandId, status: "rejected", rejection: decided.rejection };
@@ -258,6 +285,7 @@ export class CommandEngine {
       commandId: record.commandId,
       ids: this.#ids,
       ...(this.#seal && { seal: this.#seal }),
+      ...(this.#hosts && { hosts: this.#hosts }),
     };
     const decided = this.#decider.decide(fresh, command, context);
     if (!decided.ok) return decided;

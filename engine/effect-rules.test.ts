@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Effect } from "../core";
+import { STORABLE_NAMES, UNSTORABLE } from "./database/database-contract";
 import { effectsProblem, UNSTORABLE_MESSAGE } from "./effect-rules";
 
 const put = (collection: string, id: unknown, doc: unknown): Effect =>
@@ -16,6 +17,12 @@ describe("effectsProblem", () => {
     ["a date object", put("students", "s1", { at: new Date(0) })],
     ["a function", put("students", "s1", { run: () => 1 })],
     ["a reserved field name", put("students", "s1", { __name__: 1 })],
+    ["a symbol", put("students", "s1", { mark: Symbol("x") })],
+    ["a big integer", put("students", "s1", { count: 10n })],
+    ...UNSTORABLE.map(([name, doc]): [string, Effect] => [
+      `${name}, which the database refuses`,
+      put("students", "s1", doc),
+    ]),
     ["a document over 1 MiB", put("students", "s1", { text: "x".repeat(1_100_000) })],
     ["an unknown operation", { op: "merge", collection: "students", id: "s1", doc: {} } as unknown as Effect],
   ])("refuses %s before the decision is kept", (_name, effect) => {
@@ -30,6 +37,7 @@ describe("effectsProblem", () => {
     expect(
       effectsProblem([
         put("students", "s1", { name: "سارة", tags: ["a", 1, null], address: { city: "طنطا" } }),
+        put("students", "s2", STORABLE_NAMES),
         { op: "delete", collection: "groups", id: "g1" },
       ]),
     ).toBeUndefined();

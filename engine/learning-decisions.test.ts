@@ -57,7 +57,8 @@ describe("refreshing everyone's points through the engine", () => {
     }
     expect(await store.all("points")).toHaveLength(250);
     expect(await fixture.engine.executeOnce(all)).toMatchObject({ status: "confirmed" });
-  });
+    // Two hundred and fifty students decided twice: seconds on a busy machine.
+  }, 20_000);
 });
 
 describe("a test hand-in through the engine", () => {

@@ -1,4 +1,4 @@
-import type { WatchCallback } from "./remotes/remote";
+import type { WatchCallback, WatchReach } from "./remotes/remote";
 import type { Scheduler } from "./scheduler";
 import type { StoredDoc } from "./store";
 import type { LiveState } from "./sync-event";
@@ -15,17 +15,20 @@ export interface LiveListenersOptions {
   readonly setState: (state: LiveState) => void;
   /** One pull of the change log; its failure is ignored here. */
   readonly pull: () => Promise<unknown>;
-  /** Live documents arrived; never called with an empty list. */
-  readonly receive: (docs: readonly StoredDoc[]) => void;
+  /** Live documents arrived, from the database itself or from the device's copy; never an empty list. */
+  readonly receive: (docs: readonly StoredDoc[], fromServer: boolean) => void;
 }
 
 /**
  * Live listeners on a set of collections, with polling while they are down.
  *
  *   off → retrying: the watch is asked for
- *   retrying | connected → connected: documents arrived; polling stops
- *   retrying | connected → offline: a listener failed (an empty list); the watch is dropped, polling
- *     starts (a pull at once, then one every `fallbackPullMs`) and a retry waits `retryMs`
+ *   retrying | connected | offline → connected: documents arrived, or the database itself reported;
+ *     polling stops
+ *   retrying | connected → offline: the reports come from the device's copy, as the database cannot
+ *     be reached; the watch stays (it reaches the database again on its own) and polling starts
+ *   retrying | connected | offline → offline: a listener failed (an empty list); the watch is dropped,
+ *     polling starts (a pull at once, then one every `fallbackPullMs`) and a retry waits `retryMs`
  *   offline → retrying: the retry watches again and pulls once
  *   any → off: stopped; reports of an earlier watch are ignored from then on
  */
@@ -51,7 +54,9 @@ export class LiveListeners {
     this.#options.setState("retrying");
     this.#generation += 1;
     const generation = this.#generation;
-    const stop = this.#options.watch(this.#options.collections, (docs) => this.#report(generation, docs));
+    const stop = this.#options.watch(this.#options.collections, (docs, reach) =>
+      this.#report(generation, docs, reach),
+    );
     // A watch that failed before it returned has already been dropped.
     if (generation === this.#generation && !this.#stopped) this.#stopWatch = stop;
     else stop();
@@ -65,9 +70,9 @@ export class LiveListeners {
     this.#options.setState("off");
   }
 
-  #report(generation: number, docs: readonly StoredDoc[]): void {
+  #report(generation: number, docs: readonly StoredDoc[], reach: WatchReach | undefined): void {
     if (this.#stopped || generation !== this.#generation) return;
-    if (docs.length === 0) {
+    if (docs.length === 0 && reach === undefined) {
       this.#dropWatch();
       this.#options.setState("offline");
       this.#startPolling();
@@ -81,9 +86,14 @@ export class LiveListeners {
       this.#retry = { handle };
       return;
     }
-    this.#options.setState("connected");
-    this.#stopPolling();
-    this.#options.receive(docs);
+    if (reach === "cache") {
+      this.#options.setState("offline");
+      this.#startPolling();
+    } else {
+      this.#options.setState("connected");
+      this.#stopPolling();
+    }
+    if (docs.length > 0) this.#options.receive(docs, reach !== "cache");
   }
 
   #dropWatch(): void {

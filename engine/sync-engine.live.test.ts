@@ -123,6 +123,44 @@ describe("SyncEngine.startLive", () => {
     expect(await store.get(COUNTERS, "after-stop")).toBeUndefined();
   });
 
+  it("is offline while the reports come from the device's copy, keeping the watch, and connected once the database reports", async () => {
+    const remote = new WatchingRemote(confirmAll);
+    const { sync, store, clock, scheduler, states } = liveOver(remote);
+    const updates: number[] = [];
+    sync.startLive(["sessions", COUNTERS], { onUpdate: (n) => updates.push(n) });
+    clock.advance(500);
+    // Cached copies are merged like any (a newer revision wins) but are no word from the database.
+    remote.watches[0]?.callback([counterDoc("a", { rev: 1 })], "cache");
+    await settle();
+    expect([states(), updates, await store.get(COUNTERS, "a")]).toEqual([
+      ["retrying", "offline"],
+      [1],
+      { id: "a", rev: 1 },
+    ]);
+    expect([sync.stats().lastLiveAt, remote.watches[0]?.stopped, remote.pulls.length]).toEqual([
+      null,
+      false,
+      1,
+    ]);
+    scheduler.advance(30_000);
+    expect([remote.watches.length, remote.pulls.length]).toEqual([1, 2]);
+
+    clock.advance(500);
+    remote.watches[0]?.callback([], "server");
+    scheduler.advance(60_000);
+    expect([states().at(-1), remote.watches.length, remote.pulls.length]).toEqual(["connected", 1, 2]);
+    remote.watches[0]?.callback([counterDoc("b", { rev: 1 })], "server");
+    await settle();
+    expect(sync.stats()).toMatchObject({ live: "connected", lastLiveAt: "2025-03-01T10:00:01.000Z" });
+    // The connection lost again: the same watch says so.
+    remote.watches[0]?.callback([], "cache");
+    expect([states().slice(1), remote.watches.length, remote.pulls.length]).toEqual([
+      ["offline", "connected", "offline"],
+      1,
+      3,
+    ]);
+  });
+
   it("takes its retry and polling times from the options and cancels a waiting retry on stop", () => {
     const remote = new WatchingRemote(confirmAll);
     const { sync, scheduler, states } = liveOver(remote);

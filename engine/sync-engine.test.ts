@@ -13,7 +13,7 @@ import {
   type Remote,
 } from "./remotes/remote";
 import type { StoredDoc } from "./store";
-import { type Revalidate, SyncEngine } from "./sync-engine";
+import { OFFLINE_MESSAGE, type Revalidate, SyncEngine } from "./sync-engine";
 import type { SyncEvent } from "./sync-event";
 import { initialSyncStats } from "./sync-stats";
 import { testCollections } from "./testing/collections";
@@ -47,7 +47,12 @@ class NotingScheduler extends ManualScheduler {
 
 function syncOver(
   remote: Remote,
-  options: { revalidate?: Revalidate; store?: MemoryStore; random?: () => number } = {},
+  options: {
+    revalidate?: Revalidate;
+    store?: MemoryStore;
+    random?: () => number;
+    online?: () => boolean;
+  } = {},
 ) {
   const store = options.store ?? new MemoryStore();
   const outbox = new Outbox(store);
@@ -65,6 +70,7 @@ function syncOver(
     collections: testCollections,
     scheduler,
     ...(options.random && { random: options.random }),
+    ...(options.online && { online: options.online }),
   });
   return { sync, store, outbox, clock, events, scheduler };
 }
@@ -539,8 +545,10 @@ describe("SyncEngine.compact", () => {
   function compactingRemote(fail = false) {
     const calls: unknown[] = [];
     const remote: Remote = Object.assign(new ScriptedRemote(confirmAll), {
-      writeCursor: async (deviceId: string, cursor: number) => {
+      // A write outside a transaction, to a database out of reach: it never settles.
+      writeCursor: (deviceId: string, cursor: number) => {
         calls.push(["writeCursor", deviceId, cursor]);
+        return new Promise<void>(() => {});
       },
       compact: async (options: unknown) => {
         calls.push(["compact", options]);
@@ -551,7 +559,7 @@ describe("SyncEngine.compact", () => {
     return { remote, calls };
   }
 
-  it("publishes the cursor, then asks for a compaction of rows older than 90 days, 100 at most", async () => {
+  it("publishes the cursor without waiting for it, then asks for a compaction of rows older than 90 days, 100 at most", async () => {
     const { remote, calls } = compactingRemote();
     const { sync } = syncOver(remote);
     await sync.setCursor(42);
@@ -568,6 +576,35 @@ describe("SyncEngine.compact", () => {
       writeCursor: () => Promise.reject(new Error("must not be called")),
     });
     expect(await syncOver(writeOnly).sync.compact()).toBe(0);
+  });
+});
+
+describe("SyncEngine while the platform says it has no network", () => {
+  it("starts no commit, fails the flush and the sync at once with the offline message, and flushes on online", async () => {
+    let online = false;
+    const remote = new ScriptedRemote(confirmAll);
+    const { sync, outbox, clock, scheduler, events } = syncOver(remote, { online: () => online });
+    const target = new EventTarget();
+    sync.attachNetwork(target);
+    await expect(sync.sync()).rejects.toThrow(OFFLINE_MESSAGE);
+    await appendPending(outbox, 2);
+    clock.advance(1000);
+    expect(await sync.flush()).toEqual({ pushed: 0, rejected: 0, transportError: OFFLINE_MESSAGE });
+    await expect(sync.sync()).rejects.toThrow(OFFLINE_MESSAGE);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sync.stats()).toMatchObject({
+      runs: 0,
+      lastError: OFFLINE_MESSAGE,
+      lastFailedAt: "2025-03-01T10:00:01.000Z",
+      queueSize: 2,
+    });
+    // No retry timer: nothing would change before the network is back.
+    expect([remote.commits, remote.pulls, scheduler.pending, events]).toEqual([[], [], 0, []]);
+
+    online = true;
+    target.dispatchEvent(new Event("online"));
+    await sync.flush();
+    expect([remote.commits.length, await outbox.size()]).toEqual([1, 0]);
   });
 });
 

@@ -37,6 +37,8 @@ export interface SyncEngineOptions {
   readonly retry?: RetryTiming;
   /** Draws the jitter of the retries, in [0, 1); `Math.random` unless given. */
   readonly random?: () => number;
+  /** Whether the platform says it has a network; the page's `navigator.onLine` unless given. */
+  readonly online?: () => boolean;
 }
 
 /** Exponential backoff with full jitter: the n-th retry waits a random time below min(cap, first × 2ⁿ). */
@@ -63,6 +65,13 @@ export const MAX_PULL_PAGES = 50;
 export const CHANGE_KEEP_DAYS = 90;
 export const COMPACT_BATCH = 100;
 export const FLUSH_LOCK_NAME = "nivara-flush";
+/** What a flush or a sync fails with while the platform says it has no network. */
+export const OFFLINE_MESSAGE = "النت مش واصل — العمليات مستنية لحد ما يرجع";
+
+const OFFLINE_FLUSH: FlushResult = Object.freeze({ pushed: 0, rejected: 0, transportError: OFFLINE_MESSAGE });
+
+/** The page's own word on its network; a platform without one counts as online. */
+export const platformOnline = (): boolean => typeof navigator === "undefined" || navigator.onLine !== false;
 
 interface RunCounters {
   pushed: number;
@@ -98,6 +107,7 @@ export class SyncEngine {
   readonly #committer: Committer;
   readonly #retry: RetryTiming;
   readonly #random: () => number;
+  readonly #online: () => boolean;
   #flushChain: Promise<unknown> = Promise.resolve();
   /** The one timer of the next retry, and how many retries came before it since the last success. */
   #retryTimer: unknown;
@@ -122,6 +132,7 @@ export class SyncEngine {
     this.#collections = options.collections ?? collectionNames;
     this.#retry = options.retry ?? FLUSH_RETRY;
     this.#random = options.random ?? Math.random;
+    this.#online = options.online ?? platformOnline;
     this.#committer = new Committer({
       store: options.store,
       outbox: options.outbox,
@@ -141,10 +152,14 @@ export class SyncEngine {
    * that ends on the way (the database gave up under contention, could not be reached, timed out) is
    * tried again on its own, with backoff, until one succeeds: many devices committing at the same
    * moment contend for the change log's counter, and the losers would otherwise wait for the next
-   * command, "online" event or visit.
+   * command, "online" event or visit. While the platform says it has no network, a run starts no
+   * commit (one would only wait out the database's own retries) and fails with `OFFLINE_MESSAGE`;
+   * the "online" event flushes again.
    */
   flush(): Promise<FlushResult> {
-    const run = this.#flushChain.then(() => this.#tabLock(() => this.#committer.run()));
+    const run = this.#flushChain.then(() =>
+      this.#online() ? this.#tabLock(() => this.#committer.run()) : OFFLINE_FLUSH,
+    );
     this.#flushChain = run.catch(() => {});
     run.then(
       (result) => this.#afterFlush(result.transportError),
@@ -160,7 +175,7 @@ export class SyncEngine {
       return;
     }
     void this.#saveFailure(failure);
-    if (this.#retryTimer !== undefined) return;
+    if (this.#retryTimer !== undefined || !this.#online()) return;
     const ceiling = Math.min(this.#retry.capMs, this.#retry.firstMs * 2 ** this.#retries);
     this.#retries += 1;
     this.#retryTimer = this.#scheduler.setTimeout(
@@ -285,8 +300,8 @@ export class SyncEngine {
       fallbackPullMs: options.fallbackPullMs ?? FALLBACK_PULL_MS,
       setState: (state) => this.#setLive(state),
       pull: () => this.pull(),
-      receive: (docs) => {
-        this.#stats = { ...this.#stats, lastLiveAt: this.#now() };
+      receive: (docs, fromServer) => {
+        if (fromServer) this.#stats = { ...this.#stats, lastLiveAt: this.#now() };
         this.mergeRemote(docs)
           .then((changed) => {
             if (changed > 0 && !live.stopped) options.onUpdate?.(changed);
@@ -308,12 +323,16 @@ export class SyncEngine {
     return run;
   }
 
-  /** Publishes this device's cursor and asks the remote to drop old change rows; failures are ignored. */
+  /**
+   * Publishes this device's cursor and asks the remote to drop old change rows; failures are ignored.
+   * The cursor's write is started, not waited for: a write outside a transaction settles only once
+   * the database has it, which a lost connection can put off for good.
+   */
   async compact(): Promise<number> {
     const remote = this.#remote;
     if (!remote.writeCursor || !remote.compact) return 0;
     try {
-      await remote.writeCursor(this.#deviceId, this.#cursor);
+      remote.writeCursor(this.#deviceId, this.#cursor).catch(() => {});
       return await remote.compact({
         deviceId: this.#deviceId,
         cursor: this.#cursor,
@@ -325,6 +344,11 @@ export class SyncEngine {
     }
   }
 
+  /** Keeps, with the statistics, whether the cloud client's cache survives a reload. */
+  noteCache(persistent: boolean): void {
+    this.#stats = { ...this.#stats, persistentCache: persistent };
+  }
+
   /** The statistics with the current cursor. */
   stats(): SyncStats {
     return { ...this.#stats, cursor: this.#cursor };
@@ -332,8 +356,11 @@ export class SyncEngine {
 
   async restoreStats(): Promise<SyncStats> {
     const stored = await this.#store.get(META_BUCKET, SYNC_STATS_ID);
-    // The listeners' state is this page's own; a stored one tells of a page that is gone.
-    if (stored) this.#stats = { ...initialSyncStats, ...stored, live: this.#stats.live } as SyncStats;
+    // The listeners' state and the cloud client's cache are this page's own; stored ones tell of a page that is gone.
+    if (stored) {
+      const { live, persistentCache } = this.#stats;
+      this.#stats = { ...initialSyncStats, ...stored, live, persistentCache } as SyncStats;
+    }
     return this.#stats;
   }
 

@@ -14,6 +14,8 @@ export type SyncStats = {
   readonly queueSize: number;
   readonly live: LiveState;
   readonly lastLiveAt: string | null;
+  /** Whether this page's cloud client keeps its cache across reloads; null until it has connected. */
+  readonly persistentCache: boolean | null;
 };
 
 export const initialSyncStats: SyncStats = Object.freeze({
@@ -29,4 +31,5 @@ export const initialSyncStats: SyncStats = Object.freeze({
   queueSize: 0,
   live: "off",
   lastLiveAt: null,
+  persistentCache: null,
 });

@@ -7,6 +7,8 @@ export interface CloudConnection {
   readonly database: DocumentDatabase;
   /** The client library's app instance. */
   readonly app: unknown;
+  /** Whether the client library's cache survives a reload. */
+  readonly persistentCache: boolean;
 }
 
 export type ConnectCloud = (config: CloudConfig) => Promise<CloudConnection>;

@@ -1,39 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { type DeviceStorage, loadDeviceId, pageStorage, signedInKey, storedUid } from "./device-storage";
-
-function memoryStorage(
-  entries: Record<string, string> = {},
-): DeviceStorage & { entries: Record<string, string> } {
-  return {
-    entries,
-    getItem: (key) => entries[key] ?? null,
-    setItem: (key, value) => {
-      entries[key] = value;
-    },
-    removeItem: (key) => {
-      delete entries[key];
-    },
-  };
-}
-
-const refusing: DeviceStorage = {
-  getItem: () => {
-    throw new Error("denied");
-  },
-  setItem: () => {
-    throw new Error("denied");
-  },
-  removeItem: () => {
-    throw new Error("denied");
-  },
-};
+import { loadDeviceId, pageStorage, signedInKey, storedUid } from "./device-storage";
+import { memoryStorage, refusingStorage as refusing } from "./testing/memory-storage";
 
 describe("device storage", () => {
   it("makes the device id once and keeps it", () => {
     const storage = memoryStorage();
     const first = loadDeviceId(storage, () => 0.123456789);
     expect(first).toMatch(/^dev_[0-9a-z]{1,8}$/);
-    expect(storage.entries["nivara-device"]).toBe(first);
+    expect(storage.entries.get("nivara-device")).toBe(first);
     expect(loadDeviceId(storage, () => 0.987)).toBe(first);
   });
 

@@ -1,17 +1,29 @@
+import { lockScreen } from "./lock";
 import type { Screen, ScreenContext } from "./screens";
 import type { ShellState } from "./state";
+import { appBaseAddress, verifyCodeFromUrl, verifyScreen } from "./verify";
+import { appVersion } from "./version";
 
 // The screens that stand alone in front of a role's list. Each gives null while its screen is
 // not built, and the render then goes on to the next gate.
 
 /** When the address carries a certificate code: the verify screen, whatever the role. */
-export function verifyGate(_state: ShellState, _context: ScreenContext): Screen | null {
-  return null;
+export function verifyGate(state: ShellState, _context: ScreenContext): Screen | null {
+  const { location } = state.window;
+  const code = verifyCodeFromUrl(location.href, appBaseAddress(state.settings, location));
+  return code === null
+    ? null
+    : verifyScreen({ code, fetcher: state.verificationFetcher, version: appVersion });
 }
 
 /** For the signed-in teacher whose lock is set and closed: the lock screen. */
-export function lockGate(_state: ShellState, _context: ScreenContext): Screen | null {
-  return null;
+export function lockGate(state: ShellState, _context: ScreenContext): Screen | null {
+  const { lock } = state;
+  if (state.viewRole.role !== "teacher" || !state.signedIn || lock.isOpen()) return null;
+  return lockScreen(lock, () => {
+    lock.markOpen();
+    state.rerender();
+  });
 }
 
 /** For an app that is not signed in: the login screen. */

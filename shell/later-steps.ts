@@ -1,11 +1,8 @@
-import type { ShellSettings } from "./settings";
+import { captureInstallPrompt } from "./install";
 import type { PreviewControls, ShellSession, ShellState } from "./state";
 
 // Start-up steps whose pieces are not built yet. Each is called in its place in the sequence and
 // does nothing (or gives nothing) until its piece exists, so adding one never reshapes start-up.
-
-/** The certificate check's fetcher of "verifications" documents. */
-export function installVerificationFetcher(_settings: ShellSettings): void {}
 
 /** With the cloud: follows the signed-in user (teacher's device record, actor restored after a reload). */
 export function observeAuthentication(_state: ShellState): void {}
@@ -19,25 +16,25 @@ export function buildSession(_state: ShellState): ShellSession | null {
 export async function seedDemonstrationData(_state: ShellState): Promise<void> {}
 
 /** Keeps the platform's install prompt for the install screen. */
-export function catchInstallPrompt(_state: ShellState): void {}
-
-/** Runs when the teacher's page is hidden. */
-export function closeTeacherLock(_state: ShellState): void {}
-
-/** The update check (now and whenever the page is visible again) and the offline worker. */
-export function startUpdateChecks(_state: ShellState): void {}
-
-/** The update banner for the render, when an update waits. */
-export function updateBanner(_state: ShellState): Node | null {
-  return null;
+export function catchInstallPrompt(state: ShellState): void {
+  captureInstallPrompt(state.window);
 }
+
+/** Runs when the teacher's page is hidden: the lock screen is drawn at once, not at the next change. */
+export function closeTeacherLock(state: ShellState): void {
+  const { lock } = state;
+  const wasOpen = lock.isSet() && lock.isOpen();
+  lock.lockNow();
+  if (wasOpen) state.rerender();
+}
+
+export { showSplash } from "./splash";
+export { startUpdateChecks, updateBanner } from "./update-check";
 
 /** The preview space and its writer; null while there is none. */
 export function buildPreview(_state: ShellState): PreviewControls | null {
   return null;
 }
-
-export function showSplash(_state: ShellState): void {}
 
 /** Gives the account services what they need of the current session. */
 export function registerAccountProviders(_state: ShellState): void {}

@@ -109,11 +109,13 @@ describe("start-up", () => {
 
   it("connects to the cloud only with a configuration and outside demonstration mode, and commits there", async () => {
     const remote = new RecordingRemote();
-    const connectCloud = vi.fn(async () => fakeCloud(remote));
+    const connectCloud = vi.fn(async () => ({ ...fakeCloud(remote), persistentCache: false }));
     const started = await startPage({ options: { settings: withCloud, connectCloud } });
     expect(connectCloud).toHaveBeenCalledWith(withCloud.cloudConfig);
     await flush();
     expect(started.state.cloud?.remote).toBe(remote);
+    // Kept with the statistics for the sync card: this page's cache does not survive a reload.
+    expect(started.state.engine.sync.stats().persistentCache).toBe(false);
     const outcome = await started.state.engine.execute(aCommand);
     expect(outcome.status).toBe("confirmed");
     expect(remote.committed.map((record) => record.commandId)).toEqual([outcome.commandId]);

@@ -27,7 +27,6 @@ import {
   buildSession,
   catchInstallPrompt,
   closeTeacherLock,
-  installVerificationFetcher,
   observeAuthentication,
   registerAccountProviders,
   seedDemonstrationData,
@@ -35,6 +34,8 @@ import {
   startNoticesTick,
   startUpdateChecks,
 } from "./later-steps";
+import { TeacherLock, windowFingerprint } from "./lock";
+import { requestPersistentStorage } from "./persistent-storage";
 import { readQuery, type Theme } from "./query";
 import { renderApp } from "./render";
 import { Router } from "./router";
@@ -42,6 +43,7 @@ import { createScreenRegistry, engineWriter, type ScreenRegistry } from "./scree
 import { deploymentSettings, type ShellSettings } from "./settings";
 import type { ShellState } from "./state";
 import { installClickGuard, installTapSound } from "./toolkit";
+import { verificationFetcherFor } from "./verify";
 import { appVersion } from "./version";
 import { initialActor, type ViewRole } from "./view-role";
 
@@ -107,7 +109,6 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
 
   markVersion(doc);
   const query = readQuery(view.location.search);
-  installVerificationFetcher(settings);
   const demo = query.demo;
   const viewRole: ViewRole = {
     role: query.role,
@@ -127,7 +128,8 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   const cloudConfig = demo ? null : settings.cloudConfig;
   // The page never waits for the cloud: it starts on the device's store, and what is done meanwhile
   // stays pending until the connection is made.
-  const link = cloudConfig ? cloudLink(cloudConfig, options.connectCloud ?? connectCloud) : null;
+  const connect = options.connectCloud ?? connectCloud;
+  const link = cloudConfig ? cloudLink(cloudConfig, connect) : null;
 
   const transportFailureRender = (event: SyncEvent): void => {
     if (event.kind !== "transport-failure") return;
@@ -145,6 +147,7 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     now,
     onEvent: transportFailureRender,
     seal: settings.deployment,
+    hosts: settings.deployment,
     ...(options.decider && { decider: options.decider }),
   });
   engine.execute = inFlightGuard(engine.execute.bind(engine));
@@ -160,6 +163,11 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     store,
     outbox,
     usesCloud: link !== null,
+    // Certificate checks share the page's one cloud connection; in demonstration mode they get their own.
+    verificationFetcher: verificationFetcherFor(
+      link ?? (settings.cloudConfig ? cloudLink(settings.cloudConfig, connect) : null),
+    ),
+    lock: new TeacherLock({ storage, crypto: view.crypto, fingerprint: windowFingerprint(view) }),
     cloud: null,
     engine,
     writer: engineWriter(engine, outbox),
@@ -202,6 +210,8 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     readStored(storage, signedInKey(viewRole.role)) === "1";
   if (demo) await seedDemonstrationData(shell);
   catchInstallPrompt(shell);
+  // Outside demonstration mode the device's data is the teacher's, or records not yet sent: ask to keep it.
+  if (!demo) requestPersistentStorage(view.navigator.storage, store, now).catch(() => {});
 
   engine.sync.open().catch(() => {});
   engine.sync.attachNetwork(view);
@@ -264,6 +274,7 @@ function keepConnecting(shell: ShellState, link: CloudLink): void {
     link.connect().then((connection) => {
       if (!connection || shell.cloud) return;
       shell.cloud = connection;
+      shell.engine.sync.noteCache(connection.persistentCache);
       observeAuthentication(shell);
       registerAccountProviders(shell);
       shell.engine.sync.resume().catch(() => {});

@@ -62,6 +62,7 @@ function screenContext(state: ShellState, snapshot: SnapshotReader): ScreenConte
     navigate: (id) => go(state, id),
     preview: state.viewRole.previewAs !== null || state.demo,
     authorizedGuardianIds: authorizedGuardianIds(state, snapshot),
+    lock: state.lock,
   };
 }
 

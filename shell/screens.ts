@@ -1,5 +1,6 @@
 import type { Command, Role, SnapshotReader } from "../core";
 import type { CommandEngine, CommandOutcome, Outbox, Store, SyncStats } from "../engine";
+import type { TeacherLock } from "./lock";
 
 /** What screens see of synchronisation: the sync cards' figures and their buttons. */
 export interface ShellSync {
@@ -51,6 +52,8 @@ export interface ScreenContext {
   /** True while previewing or in demonstration mode. */
   readonly preview: boolean;
   readonly authorizedGuardianIds: readonly string[];
+  /** The teacher's lock on this device, for the hub's lock card. */
+  readonly lock: TeacherLock;
 }
 
 export interface Screen {

@@ -13,12 +13,13 @@ const cloud = {
 const defaults = readShellSettings({}).deployment;
 
 describe("readShellSettings", () => {
-  it("reads the six cloud fields and the phone, trimmed", () => {
+  it("reads the six cloud fields, the phone and the public address, trimmed", () => {
     expect(
       readShellSettings({
         ...cloud,
         VITE_CLOUD_PROJECT_ID: " demo-project ",
         VITE_TEACHER_PHONE: " 01012345678 ",
+        VITE_APP_BASE_URL: " https://app.example.test/ ",
       }),
     ).toEqual({
       cloudConfig: {
@@ -30,6 +31,7 @@ describe("readShellSettings", () => {
         appId: "1:1234:web:abcd",
       },
       teacherPhone: "01012345678",
+      appBaseUrl: "https://app.example.test/",
       deployment: defaults,
     });
   });
@@ -43,6 +45,7 @@ describe("readShellSettings", () => {
     expect(readShellSettings({ ...others, ...projectId })).toEqual({
       cloudConfig: null,
       teacherPhone: "",
+      appBaseUrl: "",
       deployment: defaults,
     });
   });

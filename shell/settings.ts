@@ -16,6 +16,8 @@ export interface ShellSettings {
   readonly cloudConfig: CloudConfig | null;
   /** The teacher's contact phone for the top bar; empty when the deployment gives none. */
   readonly teacherPhone: string;
+  /** The app's public address behind verify links; empty when the deployment gives none (the page's own then). */
+  readonly appBaseUrl?: string;
   /** Hosts, the sign-in pseudo-domain and the seal's start value that core's checks and links use. */
   readonly deployment: DeploymentSettings;
 }
@@ -29,6 +31,7 @@ export const settingVariables = {
   messagingSenderId: "VITE_CLOUD_MESSAGING_SENDER_ID",
   appId: "VITE_CLOUD_APP_ID",
   teacherPhone: "VITE_TEACHER_PHONE",
+  appBaseUrl: "VITE_APP_BASE_URL",
   signInDomain: "VITE_SIGN_IN_DOMAIN",
   whatsappHost: "VITE_WHATSAPP_HOST",
   appsScriptHost: "VITE_APPS_SCRIPT_HOST",
@@ -70,6 +73,7 @@ export function readShellSettings(env: Variables): ShellSettings {
   return {
     cloudConfig,
     teacherPhone: text(env, settingVariables.teacherPhone),
+    appBaseUrl: text(env, settingVariables.appBaseUrl),
     deployment: readDeployment(env),
   };
 }

@@ -3,10 +3,12 @@ import type { CommandEngine, Outbox, Store } from "../engine";
 import type { CloudConnection } from "./cloud";
 import type { CompositionHold } from "./composition";
 import type { DeviceStorage } from "./device-storage";
+import type { TeacherLock } from "./lock";
 import type { StartQuery } from "./query";
 import type { Router } from "./router";
 import type { ScreenRegistry, ShellWriter } from "./screens";
 import type { ShellSettings } from "./settings";
+import type { VerificationFetcher } from "./verify";
 import type { ViewRole } from "./view-role";
 
 export interface LoginState {
@@ -43,6 +45,10 @@ export interface ShellState {
   readonly outbox: Outbox;
   /** Whether this deployment uses the cloud (configured, not in demonstration mode). */
   readonly usesCloud: boolean;
+  /** Reads certificate checks from the cloud; null when the deployment names no cloud project. */
+  readonly verificationFetcher: VerificationFetcher | null;
+  /** The teacher's lock on this device. */
+  readonly lock: TeacherLock;
   /** The cloud's handles once connected; null before, and always without the cloud. */
   cloud: CloudConnection | null;
   readonly engine: CommandEngine;

@@ -1,3 +1,4 @@
+import { markOfPair } from "../attendance-record";
 import type { DecisionContext } from "../context";
 import type { DocumentData, Effect, SnapshotReader } from "../documents";
 import { deleteEffect, makeDoc, putEffect } from "../envelope";
@@ -59,7 +60,8 @@ export function memoDue(
 
 /**
  * Brings memos' dues in line with their audiences, over one snapshot: a new due for each student who
- * owes one and has none, and the unpaid dues of everyone else go. A paid due is history and stays.
+ * owes one and has none, and the unpaid dues of everyone else go, but for those of students who sat
+ * the ended session the memo was handed out at. A paid due is history and stays.
  * The dues and subscriptions are walked once, however many memos are refreshed.
  */
 export function memoDuesRefresher(
@@ -96,12 +98,29 @@ export function memoDuesRefresher(
         effects.push(putEffect(duesCollection, makeDoc(due.id, context, due.fields)));
       }
     }
+    const satIn = sessionHeld(snapshot, memo.sessionId);
     for (const due of duesOf(memo.id)) {
-      if (typeof due.id !== "string") continue;
-      if (!owed.has(due.id) && due.status !== "paid") effects.push(deleteEffect(duesCollection, due.id));
+      if (typeof due.id !== "string" || owed.has(due.id) || due.status === "paid") continue;
+      // A student who sat the session the memo was handed out at keeps owing it after leaving.
+      const { studentId } = due;
+      if (typeof studentId === "string" && satIn(studentId) && memoDueWith(memo, studentId, isSubscribed))
+        continue;
+      effects.push(deleteEffect(duesCollection, due.id));
     }
     return effects;
   };
+}
+
+/**
+ * Who sat a session that took place: the audience it closed with, and anyone marked in it. Nobody for a
+ * session that has not ended, or no session at all.
+ */
+function sessionHeld(snapshot: SnapshotReader, sessionId: unknown): (studentId: string) => boolean {
+  if (typeof sessionId !== "string") return () => false;
+  const session = snapshot.get("sessions", sessionId);
+  if (session?.status !== "ended") return () => false;
+  const audience = new Set(textList(session.audienceStudentIds));
+  return (studentId) => audience.has(studentId) || markOfPair(snapshot, sessionId, studentId) !== undefined;
 }
 
 /** The dues of one memo brought in line with its audience. */

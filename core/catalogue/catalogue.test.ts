@@ -132,7 +132,7 @@ describe("dedupeKey", () => {
     ["debt.pay", { debtId: "d1", installmentIndex: 0 }, "debt-pay:d1:0"],
     ["fiscalYear.open", { year: 2025, occurredAt: "x" }, "fiscal:2025"],
     ["circle.create", { label: "جمعية البيت", startMonthKey: "2025-03" }, "circle:جمعية البيت:2025-03"],
-    ["circle.pay", { commitmentId: "c1", monthKey: "2025-04" }, "circle-pay:c1:2025-04"],
+    ["circle.pay", { commitmentId: "c1", monthKey: "2025-04" }, "circle-pay:c1:2025-04:cmd_9"],
     [
       "circle.collect",
       { commitmentId: "c1", occurredAt: "2025-04-01T10:00:00.000Z" },

@@ -25,9 +25,6 @@ export type FamilyPayloads<Payloads> = {
   readonly [Type in keyof Payloads]: Type extends CommandType ? object : never;
 };
 
-/** The payloads of types whose fields are not declared yet: any field, each unknown. */
-export type UndeclaredPayloads<Types extends CommandType> = { readonly [Type in Types]: CommandPayload };
-
 /** A family's part of the catalogue: one full entry per type, over that type's payload. */
 export type FamilyCatalogue<Payloads extends FamilyPayloads<Payloads>> = {
   readonly [Type in keyof Payloads]: CatalogueEntry<Payloads[Type] & object>;

@@ -1,19 +1,17 @@
-import { describe, expect, it } from "vitest";
-import { decide } from "../decide";
-import type { UntypedCommand } from "../documents";
+import { describe } from "vitest";
+import { itDecidesEachTypeByItsOwnRule, type OwnRuleOutcome } from "../testing/catalogue-cases";
 import { testContext } from "../testing/decision-context";
 import { snapshotOf, storedStudent } from "../testing/fixtures";
 import { refusal, storedSession } from "../testing/session-fixtures";
 import type { SessionsPayloads } from "./sessions";
 
-// Each type reaches its own rule: every row ends on a refusal or an effect that only that rule gives.
 const snapshot = snapshotOf(storedSession("s1"), storedStudent("ali"));
 const s1 = { sessionId: "s1" };
 const noMark = { sessionId: "s1", studentId: "ali" };
 
-type Outcome = ReturnType<typeof refusal> | { readonly puts: string; readonly with: Record<string, unknown> };
-
-const cases: { readonly [Type in keyof SessionsPayloads]: readonly [Record<string, unknown>, Outcome] } = {
+const cases: {
+  readonly [Type in keyof SessionsPayloads]: readonly [Record<string, unknown>, OwnRuleOutcome];
+} = {
   "session.schedule": [{}, refusal("not-found", "المجموعة غير موجودة")],
   "session.start": [s1, { puts: "sessions", with: { status: "running" } }],
   "session.postpone": [s1, refusal("validation", "مدة التأخير لازم تكون أكبر من صفر", { field: "minutes" })],
@@ -52,14 +50,5 @@ const cases: { readonly [Type in keyof SessionsPayloads]: readonly [Record<strin
 };
 
 describe("the sessions family of the catalogue", () => {
-  it.each(Object.entries(cases))("decides %s by its own rule", (type, [payload, outcome]) => {
-    const command: UntypedCommand = { type, payload };
-    const result = decide(snapshot, command, testContext());
-    if ("puts" in outcome) {
-      const put = result.ok ? result.value.find((effect) => effect.collection === outcome.puts) : undefined;
-      expect(put?.op === "put" && put.doc).toMatchObject(outcome.with);
-    } else {
-      expect(result).toEqual(outcome);
-    }
-  });
+  itDecidesEachTypeByItsOwnRule(snapshot, cases);
 });

@@ -5,6 +5,7 @@ import type { DocumentData, SnapshotReader } from "../documents";
 import { finiteNumberOrNull, textOrEmpty, textOrNull } from "../fields";
 import { perSnapshot } from "../per-snapshot";
 import { recordReader, type StoredRecord } from "../record-reader";
+import { byStudent } from "./by-student";
 
 /** One student's record in one session, as far as scores and attendance go. */
 export type MarkFacts = {
@@ -54,18 +55,6 @@ export const schoolExamFacts = recordReader(
     maxScore: finiteNumberOrNull(document.maxScore),
   }),
 );
-
-function byStudent<Fields extends { readonly studentId: string }>(
-  records: readonly StoredRecord<Fields>[],
-): ReadonlyMap<string, readonly StoredRecord<Fields>[]> {
-  const map = new Map<string, StoredRecord<Fields>[]>();
-  for (const record of records) {
-    const list = map.get(record.studentId);
-    if (list) list.push(record);
-    else map.set(record.studentId, [record]);
-  }
-  return map;
-}
 
 const none: readonly never[] = Object.freeze([]);
 

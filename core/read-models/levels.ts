@@ -1,4 +1,4 @@
-import type { DocumentData, SnapshotReader } from "../documents";
+import type { SnapshotReader } from "../documents";
 import { type KnownAmount, knownValue, unknownText, unknownValue } from "../known-amount";
 import { settingOfKind } from "../money-settings";
 import { perSnapshot } from "../per-snapshot";

@@ -1,10 +1,11 @@
 import type { SnapshotReader } from "../documents";
 import { textList, textOrEmpty, trimmedText } from "../fields";
-import { type KnownAmount, knownValue, sumKnown, unknownValue } from "../known-amount";
+import { type KnownAmount, knownValue, unknownValue } from "../known-amount";
 import type { StoredRecord } from "../record-reader";
 import { type StudentFields, studentRecords } from "../student-record";
 import { type MarkFacts, sessionFacts, studentMarks } from "./learning-facts";
 import { roundTo } from "./levels";
+import { studentMonthStatus } from "./payment-history";
 
 export interface AttendanceStats {
   readonly present: number;
@@ -101,23 +102,6 @@ export function gradeLines(snapshot: SnapshotReader, studentId: string): GradeLi
     .sort((a, b) => (a.dateKey < b.dateKey ? 1 : a.dateKey > b.dateKey ? -1 : 0));
 }
 
-/** The student's payments booked for the month, counted as billing counts them: voided ones left out. */
-function paidInMonth(snapshot: SnapshotReader, studentId: string, monthKey: string): KnownAmount {
-  const entries = snapshot.list("ledger");
-  const voided = new Set<unknown>();
-  for (const entry of entries) {
-    if (typeof entry.voidsEntryId === "string" && entry.voidsEntryId !== "") voided.add(entry.voidsEntryId);
-  }
-  const amounts: KnownAmount[] = [];
-  for (const entry of entries) {
-    if (entry.type !== "payment" || entry.studentId !== studentId || entry.monthKey !== monthKey) continue;
-    if (voided.has(entry.id)) continue;
-    const amount = entry.amountPiasters;
-    amounts.push(typeof amount === "number" && Number.isFinite(amount) ? knownValue(amount) : unknownValue());
-  }
-  return sumKnown(amounts);
-}
-
 export function monthlyReport(
   snapshot: SnapshotReader,
   studentId: string,
@@ -135,7 +119,7 @@ export function monthlyReport(
     absent: stats.absent,
     excused: stats.excused,
     attendanceRate: stats.rate,
-    paidThisMonth: paidInMonth(snapshot, student.id, monthKey),
+    paidThisMonth: studentMonthStatus(snapshot, student.id, monthKey).paidThisMonth,
     grades: gradeLines(snapshot, student.id)
       .filter((line) => line.dateKey.startsWith(monthKey))
       .map(({ dateKey, classPoints, homeworkPoints }) => ({ dateKey, classPoints, homeworkPoints })),

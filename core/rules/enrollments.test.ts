@@ -56,6 +56,19 @@ describe("enrollment.add", () => {
       { billingMode: "package-4", packageSize: 4, packagePricePiasters: 1e21 },
       { code: "validation", message: "سعر الباقة لا يكون سالبًا", field: "packagePricePiasters" },
     ],
+    // A package of 6 or 2.5 classes was stored and never matched the 4-class cycle the charges count.
+    ...[6, 2.5, 0, "4"].map((size): [string, Stored[], Record<string, unknown>, Record<string, unknown>] => [
+      `a package of ${String(size)} classes`,
+      [storedStudent("ali"), storedGroup("g1")],
+      { billingMode: "package-4", packageSize: size, packagePricePiasters: 20000 },
+      { code: "validation", message: "الباقة 4 حصص بس", field: "packageSize" },
+    ]),
+    [
+      "a bad package price before a bad size",
+      [storedStudent("ali"), storedGroup("g1")],
+      { billingMode: "package-4", packageSize: 6, packagePricePiasters: 12.5 },
+      { code: "validation", message: "سعر الباقة لا يكون سالبًا", field: "packagePricePiasters" },
+    ],
     [
       "an eleventh student, even one already enrolled",
       [storedStudent("ali"), storedGroup("g1"), storedEnrollment("ali", "g1"), ...fullGroup],

@@ -7,7 +7,7 @@ import { monthKeyOf } from "../dates";
 import type { Effect, SnapshotReader } from "../documents";
 import { type BillingMode, type Enrollment, enrollmentRecords } from "../enrollment-record";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
-import { finiteNumberOrNull, isWholeAmount, optionalWholeAmount, textOrNull } from "../fields";
+import { isWholeAmount, optionalWholeAmount, textOrNull } from "../fields";
 import { groupRecords } from "../group-record";
 import { isDateKey, timestampPattern } from "../predicates";
 import { okResult, rejected } from "../results";
@@ -47,6 +47,9 @@ export type PackageRenewPayload = {
   /** The same press sent again carries the same key and finds its entry booked. */
   readonly intentKey?: string;
 };
+
+/** The classes of one package. */
+const packageCycle = 4;
 
 export function enrollmentDocumentId(context: DecisionContext, groupId: string, studentId: string): string {
   return context.ids.documentId("enr", `${groupId}:${studentId}`);
@@ -139,6 +142,11 @@ export const enrollmentAddRule: Rule<EnrollmentAddPayload> = (snapshot, payload,
       field: "packagePricePiasters",
     });
   }
+  // A package is the 4-class cycle the charges count; any other size would never renew.
+  const { packageSize } = payload;
+  if (packageSize != null && packageSize !== packageCycle) {
+    return rejected("validation", "الباقة 4 حصص بس", { field: "packageSize" });
+  }
   if (
     activeEnrollmentsOfOthers(snapshot, groupId, studentId) >= groupCapacity &&
     payload.allowOverCapacity !== true
@@ -153,7 +161,7 @@ export const enrollmentAddRule: Rule<EnrollmentAddPayload> = (snapshot, payload,
     fromDateKey,
     pricePerClassPiasters: classPrice,
     billingMode: payload.billingMode === "package-4" ? "package-4" : "per-class",
-    packageSize: finiteNumberOrNull(payload.packageSize),
+    packageSize: packageSize ?? null,
     packagePricePiasters: packagePrice,
   };
   return okResult(foldEffects(activeEnrollmentEffects(snapshot, context, [], studentId, groupId, terms)));

@@ -61,21 +61,67 @@ describe("group.create", () => {
     ]);
   });
 
-  it.each([-500, 2500.5, 2 ** 53, 1e21])(
-    "keeps no suggested price of %s: they are whole piasters or none",
-    (price) => {
-      const [put] = effectsOf(
-        given().when(
-          groupCreateRule,
-          newGroup({ suggestedPricePerClassPiasters: price, suggestedMonthlyPricePiasters: price }),
-          context,
-        ),
-      );
-      expect(put).toMatchObject({
-        doc: { suggestedPricePerClassPiasters: null, suggestedMonthlyPricePiasters: null },
-      });
-    },
-  );
+  // A suggested price is copied into a new student's prices, so one that is not whole piasters is refused.
+  it.each<[string, Record<string, unknown>, string, string]>([
+    [
+      "-500 per class",
+      { suggestedPricePerClassPiasters: -500 },
+      "suggestedPricePerClassPiasters",
+      "سعر الحصة لا يكون سالبًا",
+    ],
+    [
+      "2500.5 per class",
+      { suggestedPricePerClassPiasters: 2500.5 },
+      "suggestedPricePerClassPiasters",
+      "سعر الحصة لا يكون سالبًا",
+    ],
+    [
+      "2^53 per class",
+      { suggestedPricePerClassPiasters: 2 ** 53 },
+      "suggestedPricePerClassPiasters",
+      "سعر الحصة لا يكون سالبًا",
+    ],
+    [
+      "a text per class",
+      { suggestedPricePerClassPiasters: "2500" },
+      "suggestedPricePerClassPiasters",
+      "سعر الحصة لا يكون سالبًا",
+    ],
+    [
+      "-500 a month",
+      { suggestedMonthlyPricePiasters: -500 },
+      "suggestedMonthlyPricePiasters",
+      "سعر الشهر لا يكون سالبًا",
+    ],
+    [
+      "1e21 a month",
+      { suggestedMonthlyPricePiasters: 1e21 },
+      "suggestedMonthlyPricePiasters",
+      "سعر الشهر لا يكون سالبًا",
+    ],
+  ])("refuses a suggested price of %s", (_name, change, field, message) => {
+    expect(given().when(groupCreateRule, newGroup(change), context)).toEqual({
+      ok: false,
+      rejection: { code: "validation", message, field },
+    });
+  });
+
+  it("checks the slots before the prices and stores no price as null", () => {
+    const badSlot = newGroup({ slots: [slot(7, "16:00", 90)], suggestedPricePerClassPiasters: -1 });
+    expect(given().when(groupCreateRule, badSlot, context)).toMatchObject({
+      rejection: { message: "يوم الأسبوع غير صحيح" },
+    });
+    const [put] = effectsOf(
+      given().when(
+        groupCreateRule,
+        newGroup({ suggestedPricePerClassPiasters: null, suggestedMonthlyPricePiasters: undefined }),
+        context,
+      ),
+    );
+    expect(put).toMatchObject({
+      doc: { suggestedPricePerClassPiasters: null, suggestedMonthlyPricePiasters: null },
+    });
+  });
 
   it("gives a replaced group the audience of the enrollments it keeps", () => {
     const id = documentId("grp", "prep:3:arabic-math: تالتة — سبت ");

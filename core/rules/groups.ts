@@ -1,6 +1,6 @@
 import { withAudience } from "../builders/audience";
 import { makeDoc, putEffect } from "../envelope";
-import { textOrEmpty, wholeAmountOrNull } from "../fields";
+import { optionalWholeAmount, textOrEmpty } from "../fields";
 import { type Group, type GroupSlot, groupRecords } from "../group-record";
 import { asPayload } from "../payload";
 import { isTime } from "../predicates";
@@ -8,6 +8,7 @@ import type { StoredRecord } from "../record-reader";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
 import type { PayMode } from "../student-record";
+import { studentAmountMessages } from "./student-amounts";
 
 export type GroupCreatePayload = {
   readonly name: string;
@@ -92,6 +93,19 @@ export const groupCreateRule: Rule<GroupCreatePayload> = (snapshot, payload, con
   if (name === "") return rejected("validation", "اسم المجموعة مطلوب");
   const checked = checkSlots(payload.slots);
   if ("message" in checked) return rejected("validation", checked.message);
+  // The new-student form copies the suggested prices into the student's, so they are whole piasters too.
+  const classPrice = optionalWholeAmount(payload.suggestedPricePerClassPiasters);
+  if (classPrice === undefined) {
+    return rejected("validation", studentAmountMessages.pricePerClassPiasters, {
+      field: "suggestedPricePerClassPiasters",
+    });
+  }
+  const monthlyPrice = optionalWholeAmount(payload.suggestedMonthlyPricePiasters);
+  if (monthlyPrice === undefined) {
+    return rejected("validation", studentAmountMessages.monthlyPricePiasters, {
+      field: "suggestedMonthlyPricePiasters",
+    });
+  }
   if (payload.overrideConflict !== true) {
     const clash = firstClash(checked.slots, groupRecords.list(snapshot));
     if (clash) return rejected("conflict", clashMessage(clash));
@@ -111,8 +125,8 @@ export const groupCreateRule: Rule<GroupCreatePayload> = (snapshot, payload, con
     curriculum: typeof payload.curriculum === "string" ? payload.curriculum : null,
     slots: checked.slots,
     payMode,
-    suggestedPricePerClassPiasters: wholeAmountOrNull(payload.suggestedPricePerClassPiasters),
-    suggestedMonthlyPricePiasters: wholeAmountOrNull(payload.suggestedMonthlyPricePiasters),
+    suggestedPricePerClassPiasters: classPrice,
+    suggestedMonthlyPricePiasters: monthlyPrice,
     status: "active",
     breakFrom: null,
     breakTo: null,

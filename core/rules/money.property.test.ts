@@ -1,9 +1,13 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { commands } from "../commands";
+import { commitmentRecords } from "../commitment-record";
+import { debtRecords } from "../debt-record";
 import type { DocumentData, Effect, SnapshotReader, UntypedCommand } from "../documents";
 import { ledgerRecords } from "../ledger-record";
 import { readExpenseTemplate, settingsId } from "../money-settings";
+import { buildSchedule } from "../read-models/debt-schedule";
+import { debtPaid, debtRemaining } from "../read-models/debts";
 import { isCashFlowEntry, ledgerEntries, type StoredLedgerEntry } from "../read-models/ledger-entries";
 import { salaryForMonth } from "../read-models/money-settings";
 import { walletBalance } from "../read-models/wallets";
@@ -113,6 +117,31 @@ const step = fc.oneof(
   }),
   fc.record({ type: fc.constant("savings.move" as const), month, from: wallet, time }),
   fc.record({ type: fc.constant("fiscalYear.open" as const), year: fc.constantFrom(2026, 2027), time }),
+  fc.record({
+    type: fc.constant("debt.create" as const),
+    direction: fc.constantFrom("owedToMe", "owedByMe"),
+    regular: fc.boolean(),
+    total: amount,
+    monthly: fc.integer({ min: 1, max: 5000 }),
+    count: fc.integer({ min: 1, max: 4 }),
+    payDay: fc.constantFrom(1, 15, 31),
+    intentKey,
+  }),
+  fc.record({ type: fc.constant("debt.settle" as const), pick, amount, wallet, time, intentKey }),
+  fc.record({ type: fc.constant("debt.pay" as const), pick, index: fc.nat({ max: 4 }), wallet, time }),
+  fc.record({ type: fc.constant("debt.receive" as const), pick, index: fc.nat({ max: 4 }), wallet, time }),
+  fc.record({ type: fc.constant("loan.take" as const), amount, wallet, time }),
+  fc.record({ type: fc.constant("loan.give" as const), amount, wallet, time }),
+  fc.record({ type: fc.constant("circle.create" as const), amount, months: fc.integer({ min: 0, max: 12 }) }),
+  fc.record({
+    type: fc.constant("circle.pay" as const),
+    pick,
+    month,
+    wallet,
+    time,
+    amount: fc.option(amount, { nil: undefined }),
+  }),
+  fc.record({ type: fc.constant("circle.collect" as const), pick, amount, wallet, time }),
 );
 type Step = typeof step extends fc.Arbitrary<infer S> ? S : never;
 
@@ -134,6 +163,23 @@ function entryAt(snapshot: SnapshotReader, index: number, types: readonly string
   const preferred = entries.filter((entry) => types.includes(entry.type));
   const ids = (index % 4 === 0 || preferred.length === 0 ? entries : preferred).map((entry) => entry.id);
   return ids.length === 0 ? "led_none" : (ids[index % ids.length] as string);
+}
+
+/** A stored document of the collection, or an id no document has. */
+function documentAt(snapshot: SnapshotReader, collection: "debts" | "commitments", index: number): string {
+  const ids = snapshot.list(collection).map((doc) => doc.id as string);
+  return ids.length === 0 ? "none" : (ids[index % ids.length] as string);
+}
+
+function plannedInstallments(total: number, monthly: number, count: number, payDay: number) {
+  const plan = buildSchedule({
+    totalPiasters: total,
+    monthlyPiasters: monthly,
+    monthCount: count,
+    monthlyDay: payDay,
+    todayKey: "2026-03-01",
+  });
+  return plan.ok ? plan.value.installments : [];
 }
 
 const templateId = settingsId("expense-template:إيجار");
@@ -242,6 +288,79 @@ function commandOf(given: Step, snapshot: SnapshotReader): UntypedCommand {
       });
     case "fiscalYear.open":
       return commands.fiscalYear.open({ year: given.year, occurredAt: given.time });
+    case "debt.create":
+      return commands.debt.create({
+        creditor: "خالد",
+        direction: given.direction,
+        kind: given.regular ? "regular" : "irregular",
+        totalPiasters: given.total,
+        installments: given.regular
+          ? plannedInstallments(given.total, given.monthly, given.count, given.payDay)
+          : [],
+        monthlyDay: given.regular ? given.payDay : null,
+        note: null,
+        intentKey: given.intentKey,
+      });
+    case "debt.settle":
+      return commands.debt.settle({
+        debtId: documentAt(snapshot, "debts", given.pick),
+        amountPiasters: given.amount,
+        wallet: given.wallet,
+        occurredAt: given.time,
+        note: null,
+        intentKey: given.intentKey,
+      });
+    case "debt.pay":
+    case "debt.receive":
+      return commands.debt[given.type === "debt.pay" ? "pay" : "receive"]({
+        debtId: documentAt(snapshot, "debts", given.pick),
+        installmentIndex: given.index,
+        wallet: given.wallet,
+        occurredAt: given.time,
+      });
+    case "loan.take":
+      return commands.loan.take({
+        creditor: "مورد",
+        amountPiasters: given.amount,
+        wallet: given.wallet,
+        occurredAt: given.time,
+        monthlyDay: null,
+        note: null,
+      });
+    case "loan.give":
+      return commands.loan.give({
+        debtor: "كريم",
+        amountPiasters: given.amount,
+        wallet: given.wallet,
+        occurredAt: given.time,
+        monthlyDay: null,
+        note: null,
+      });
+    case "circle.create":
+      return commands.circle.create({
+        label: "جمعية",
+        installmentPiasters: given.amount,
+        wallet: "cash",
+        startMonthKey: "2026-02",
+        months: given.months,
+        note: null,
+      });
+    case "circle.pay":
+      return commands.circle.pay({
+        commitmentId: documentAt(snapshot, "commitments", given.pick),
+        monthKey: given.month,
+        occurredAt: given.time,
+        wallet: given.wallet,
+        amountPiasters: given.amount,
+      });
+    case "circle.collect":
+      return commands.circle.collect({
+        commitmentId: documentAt(snapshot, "commitments", given.pick),
+        amountPiasters: given.amount,
+        wallet: given.wallet,
+        occurredAt: given.time,
+        note: null,
+      });
   }
 }
 
@@ -290,9 +409,49 @@ function statedChange(command: UntypedCommand, before: SnapshotReader): number {
       return 0 - signed;
     case "payment.correct":
       return amount - signed;
+    case "loan.take":
+    case "circle.collect":
+      return amount;
+    case "loan.give":
+      return 0 - amount;
+    case "debt.settle": {
+      // The whole payment moves, also what goes beyond the debt.
+      const debt = debtRecords.get(before, payload.debtId);
+      return debt?.direction === "owedToMe" ? amount : 0 - amount;
+    }
+    case "debt.pay":
+    case "debt.receive": {
+      const debt = debtRecords.get(before, payload.debtId);
+      const installment = debt?.installments[payload.installmentIndex as number]?.amountPiasters ?? 0;
+      return command.type === "debt.receive" ? installment : 0 - installment;
+    }
+    case "circle.pay": {
+      const circle = commitmentRecords.get(before, payload.commitmentId);
+      return 0 - (payload.amountPiasters === undefined ? (circle?.installmentPiasters ?? 0) : amount);
+    }
     default:
       return 0;
   }
+}
+
+/** The total less everything paid against it, not held at 0: below 0 a debt took more than it was. */
+function unpaidOf(snapshot: SnapshotReader, debtId: unknown): number {
+  const debt = debtRecords.get(snapshot, debtId);
+  const paid = debt ? debtPaid(debt) : undefined;
+  return debt?.totalPiasters != null && paid?.known ? debt.totalPiasters - paid.value : 0;
+}
+
+/** The circles and months with more than one live payment. */
+function circleMonthsPaidTwice(snapshot: SnapshotReader): string[] {
+  const seen = new Set<string>();
+  const twice: string[] = [];
+  for (const entry of ledgerEntries(snapshot)) {
+    if (entry.type !== "expense" || entry.commitmentId === null) continue;
+    const key = `${entry.commitmentId}:${entry.monthKey}`;
+    if (seen.has(key)) twice.push(key);
+    seen.add(key);
+  }
+  return twice;
 }
 
 /** Every live automatic savings transfer stands beside a live income of the command that moved it. */
@@ -322,7 +481,7 @@ function ledgerPuts(effects: readonly Effect[]): DocumentData[] {
 }
 
 describe("the money commands over random runs", () => {
-  it("keep every piaster: wallets match the money in and out, each command moves what it says through entries that name the wallets, and a repeat adds nothing", () => {
+  it("keep every piaster: wallets match the money in and out, each command moves what it says through entries that name the wallets, a repeat adds nothing, no debt is paid past its total and no circle month twice", () => {
     fc.assert(
       fc.property(fc.array(step, { minLength: 10, maxLength: 40 }), (steps) => {
         const book = new Book([
@@ -362,6 +521,16 @@ describe("the money commands over random runs", () => {
           expect(balances.reduce((sum, balance) => sum + balance, 0)).toBe(netMoney(after));
           expect(netMoney(after) - netMoney(before)).toBe(statedChange(command, before));
           expect(orphanSavings(after)).toEqual([]);
+          expect(circleMonthsPaidTwice(after)).toEqual([]);
+          // Every debt a command writes has a total, so what remains of it is known and within it.
+          for (const debt of debtRecords.list(after)) {
+            const remaining = debtRemaining(debt);
+            const total = debt.totalPiasters ?? 0;
+            expect(remaining.known && remaining.value >= 0 && remaining.value <= total).toBe(true);
+          }
+          if (command.type === "debt.settle" && unpaidOf(before, command.payload.debtId) >= 0) {
+            expect(unpaidOf(after, command.payload.debtId)).toBeGreaterThanOrEqual(0);
+          }
 
           const liveBefore = new Set(ledgerEntries(before).map((entry) => entry.id));
           const hidden = ledgerEntries(before).filter(

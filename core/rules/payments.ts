@@ -16,13 +16,17 @@ import {
   storedParts,
   sumOfParts,
 } from "../builders/wallet-split";
+import type { DecisionContext } from "../context";
 import type { Effect, SnapshotReader } from "../documents";
+import { dueRecords, memoDueId } from "../due-record";
 import { enrollmentRecords } from "../enrollment-record";
-import { makeDoc, putEffect } from "../envelope";
+import { changedRecord, deleteEffect, makeDoc, putEffect } from "../envelope";
 import { textOrNull, trimmedText, withoutRepeats } from "../fields";
 import { ledgerRecords } from "../ledger-record";
+import { memoPurchaseRecords } from "../memo-record";
 import { isMonthKey } from "../predicates";
-import { isVoidedEntry, ledgerEntries } from "../read-models/ledger-entries";
+import { isMemoPayment } from "../read-models/charge-lines";
+import { isVoidedEntry, ledgerEntries, type StoredLedgerEntry } from "../read-models/ledger-entries";
 import { walletBalance } from "../read-models/wallets";
 import { okResult, type Result, rejected } from "../results";
 import type { Rule } from "../rule";
@@ -154,9 +158,50 @@ export const paymentVoidRule: Rule<PaymentVoidPayload> = (snapshot, payload, con
   const effects: Effect[] = [
     voidOf(context, context.ids.documentId("led", `void:${context.commandId}`), entry, note),
   ];
-  if (entry.type === "payment") effects.push(...savingsTransferVoid(snapshot, context, entry, note));
+  if (entry.type === "payment") {
+    effects.push(
+      ...savingsTransferVoid(snapshot, context, entry, note),
+      ...memoPaymentUndone(snapshot, context, entry),
+    );
+  }
   return okResult(effects);
 };
+
+/** The payment and every payment it corrected, newest first: a memo's records name the first of them. */
+function correctionChain(snapshot: SnapshotReader, entry: StoredLedgerEntry): Set<string> {
+  const ids = new Set<string>([entry.id]);
+  let current: StoredLedgerEntry | undefined = entry;
+  while (current?.correctsEntryId != null && !ids.has(current.correctsEntryId)) {
+    ids.add(current.correctsEntryId);
+    current = ledgerRecords.get(snapshot, current.correctsEntryId);
+  }
+  return ids;
+}
+
+/**
+ * A memo that was paid with the voided payment is owed again: its purchase goes and its due is open
+ * once more, so the money and the memo's records tell one story.
+ */
+function memoPaymentUndone(
+  snapshot: SnapshotReader,
+  context: DecisionContext,
+  payment: StoredLedgerEntry,
+): Effect[] {
+  if (!isMemoPayment(payment)) return [];
+  const paidBy = correctionChain(snapshot, payment);
+  const effects: Effect[] = [];
+  for (const purchase of memoPurchaseRecords.list(snapshot)) {
+    if (purchase.ledgerEntryId === null || !paidBy.has(purchase.ledgerEntryId)) continue;
+    effects.push(deleteEffect("memoPurchases", purchase.id));
+    const due = dueRecords.get(snapshot, memoDueId(purchase.memoId, purchase.studentId));
+    if (due?.ledgerEntryId != null && paidBy.has(due.ledgerEntryId)) {
+      effects.push(
+        putEffect("dues", changedRecord(context, due, { status: "due", paidAt: null, ledgerEntryId: null })),
+      );
+    }
+  }
+  return effects;
+}
 
 export const paymentCorrectRule: Rule<PaymentCorrectPayload> = (snapshot, payload, context) => {
   const { amountPiasters: amount, occurredAt } = payload;

@@ -5,6 +5,7 @@ import type { Effect, SnapshotReader } from "../documents";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { oneOf, textList, textOrNull } from "../fields";
 import { groupRecords } from "../group-record";
+import { isWebAddress } from "../links";
 import { currentPauseMs, isDateKey, isTime } from "../predicates";
 import type { StoredRecord } from "../record-reader";
 import { okResult, type Result, rejected } from "../results";
@@ -57,7 +58,6 @@ function putSession(session: StoredSession, context: Parameters<Rule>[2], change
   return okResult<Effect[]>([putEffect("sessions", changedRecord(context, session, changes))]);
 }
 
-const onlineLink = /^https?:\/\/[^\s/]+\.\S/i;
 const onlineLinkMessage = "اللينك لازم يبدأ بـhttp أو https ويكون رابط كامل";
 
 /** The link as stored (null clears it), or nothing when it is not a whole http or https address. */
@@ -66,7 +66,7 @@ function readOnlineLink(value: unknown): { readonly url: string | null } | undef
   if (typeof value !== "string") return undefined;
   const url = value.trim();
   if (url === "") return { url: null };
-  return onlineLink.test(url) ? { url } : undefined;
+  return isWebAddress(url) ? { url } : undefined;
 }
 
 /** The first other live session of the day whose planned times overlap the new ones. */

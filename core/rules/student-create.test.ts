@@ -348,6 +348,26 @@ describe("student.create", () => {
       });
     });
 
+    // The phone's family had been merged away: building on it gave the new family a code that is refused.
+    it("follows a family under the guardian phone to the one it was merged into", () => {
+      const merged = storedFamily(phoneFamilyId, { mergedInto: "fam_kept", studentIds: [] });
+      const kept = storedFamily("fam_kept", {
+        familyCode: "F77",
+        studentIds: ["stu_cousin"],
+        memberUids: ["uid_g"],
+      });
+      const effects = effectsOf(create([brother, withCode("S1002"), merged, kept], {}));
+      expect(effectLines(effects)).toContain("put families/fam_kept");
+      expect(putDoc(effects, "families", phoneFamilyId)).toBeUndefined();
+      expect(putDoc(effects, "families", "fam_kept")).toMatchObject({
+        familyCode: "F77",
+        studentIds: ["stu_cousin", brother.doc.id, newId],
+        memberUids: ["uid_g"],
+        mergedInto: null,
+      });
+      expect(putDoc(effects, "students", newId)?.familyIds).toEqual(["fam_kept"]);
+    });
+
     it("joins a sibling named by id whatever its phone", () => {
       const named = withCode("S1001", { guardianPhone: "+97455123456" });
       const effects = effectsOf(create([named, withCode("S1002")], {}, { siblingIds: [named.doc.id] }));

@@ -104,6 +104,22 @@ interface SiblingFamily {
   readonly effect: Effect;
 }
 
+/** The family itself, or the one it was merged into, followed to the end; a loop stops where it closes. */
+function openFamily(
+  snapshot: SnapshotReader,
+  family: StoredRecord<Family> | undefined,
+): StoredRecord<Family> | undefined {
+  const seen = new Set<string>();
+  let current = family;
+  while (current?.mergedInto != null && !seen.has(current.id)) {
+    seen.add(current.id);
+    const into = familyRecords.get(snapshot, current.mergedInto);
+    if (!into) break;
+    current = into;
+  }
+  return current;
+}
+
 /**
  * The family the new student shares with its siblings. When no sibling has one, the phone's own family
  * id is used; a family already stored under that id (say, cousins under one guardian phone) is built on
@@ -124,8 +140,11 @@ function siblingFamily(
   const siblingsFamily = familyRecords
     .list(snapshot)
     .find((family) => family.id !== "" && family.studentIds.some((id) => held.has(id)));
-  const id = siblingsFamily?.id ?? documentId("fam", `guardian:${guardianPhone}`);
-  const existing: StoredRecord<Family> | undefined = siblingsFamily ?? familyRecords.get(snapshot, id);
+  const existing: StoredRecord<Family> | undefined = openFamily(
+    snapshot,
+    siblingsFamily ?? familyRecords.get(snapshot, documentId("fam", `guardian:${guardianPhone}`)),
+  );
+  const id = existing?.id ?? documentId("fam", `guardian:${guardianPhone}`);
   const stored = existing?.document;
   const fields = {
     ...stored,

@@ -206,6 +206,16 @@ describe("student.restore", () => {
     });
   });
 
+  // A restored deleted student kept its deletion time: active and deleted at once.
+  it("clears the deletion of a deleted student it brings back", () => {
+    const deleted = {
+      ...student,
+      doc: { ...student.doc, status: "deleted", deletedAt: "2026-02-01T00:00:00.000Z" },
+    };
+    const effects = effectsOf(given(deleted).when(studentRestoreRule, { studentId: id }));
+    expect(putDoc(effects, "students", id)).toMatchObject({ status: "active", deletedAt: null });
+  });
+
   it("brings a deleted student back into the audience of its group", () => {
     const deleted = { ...student, doc: { ...student.doc, status: "deleted" } };
     const group = storedGroup("grp_1", { audienceStudentIds: [] });

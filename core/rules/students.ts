@@ -87,6 +87,8 @@ export const studentRestoreRule: Rule<StudentIdPayload> = (snapshot, payload, co
   const restored = changedRecord(context, stored, {
     status: "active",
     archivedAt: null,
+    // A restored student is no longer deleted, whichever it was.
+    deletedAt: null,
     studentCode: code,
     previousCodes: [...stored.previousCodes, ...oldCode],
     codeRetiredAt: null,

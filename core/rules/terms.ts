@@ -12,7 +12,7 @@ import { okResult, type Result, rejected } from "../results";
 import type { Rule } from "../rule";
 import { overlayEffects } from "../snapshot";
 import { type StudentFields, studentRecords } from "../student-record";
-import { type Term, termRecords } from "../term-record";
+import { activeTerm, type Term, termRecords } from "../term-record";
 
 export type TermOpenPayload = {
   readonly name: string;
@@ -35,10 +35,6 @@ export type YearRolloverPayload = {
 
 const termEndsBeforeStart = "نهاية الترم قبل بدايته";
 const termAlreadyClosed = "الترم مقفول بالفعل";
-
-function activeTerm(snapshot: SnapshotReader): StoredRecord<Term> | undefined {
-  return termRecords.list(snapshot).find((term) => term.status === "active");
-}
 
 /** A fresh active term under the id its name and start make. */
 function newTermPut(context: DecisionContext, name: string, { fromDateKey, toDateKey }: TermDates): Effect {

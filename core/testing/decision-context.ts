@@ -13,6 +13,7 @@ export function testContext(overrides: Partial<DecisionContext> = {}): DecisionC
     commandId: "cmd_test1",
     ids: createIds(() => 0.5),
     seal: testDeployment,
+    hosts: testDeployment,
     ...overrides,
   };
 }

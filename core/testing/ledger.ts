@@ -108,3 +108,23 @@ export class Book {
     return bucket;
   }
 }
+
+/** A live class charge of the student in group "g1", at six in the evening UTC of the day given. */
+export function storedCharge(
+  id: string,
+  studentId: string,
+  amount: number,
+  day: string,
+  fields: DocumentData = {},
+): Stored {
+  return storedEntry(id, {
+    type: "charge",
+    amountPiasters: amount,
+    wallet: null,
+    studentId,
+    groupId: "g1",
+    monthKey: day.slice(0, 7),
+    occurredAt: `${day}T18:00:00.000Z`,
+    ...fields,
+  });
+}

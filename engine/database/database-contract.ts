@@ -49,8 +49,54 @@ export function collectChanges(database: DocumentDatabase, collection: string) {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
+class Tagged {
+  readonly tag = "t";
+}
+
+/** Values the database's client refuses before anything is sent, so no network is needed to see it. */
+export const UNSTORABLE: ReadonlyArray<[string, DocumentData]> = [
+  ["an array inside an array", { marks: [[1, 2]] }],
+  ["an empty field name", { "": 1 }],
+  ['a field name like "__x__"', { __x__: 1 }],
+  ['a field name like "__x__" in a nested record', { profile: { __name__: "x" } }],
+  ['a field name like "__x__" in a record inside an array', { rows: [{ __x__: 1 }] }],
+  ["a class instance", { tagged: new Tagged() }],
+  ["a Map", { byId: new Map([["a", 1]]) }],
+  ["a function", { run: () => 1 }],
+];
+
+/** Field names that look close to refused ones but are taken. */
+export const STORABLE_NAMES: DocumentData = { __: 1, ___: 2, __a: 3, a__: 4, "a.b": 5, _: 6 };
+
+/**
+ * What the database refuses to write, before it sends anything: run over every implementation, the
+ * real client's adapter included (it refuses these without a server).
+ */
+export function unstorableValuesContract(open: () => Promise<DocumentDatabase>): void {
+  it.each(UNSTORABLE)("refuses %s in a set, a batch and a transaction alike", async (_name, data) => {
+    const database = await open();
+    const ref = docRef("students", "s1");
+    const codes = [
+      await failureCode(() => database.set(ref, data)),
+      await failureCode(() => database.set(ref, data, { merge: true })),
+      await failureCode(() => database.batch().set(ref, data)),
+      await failureCode(() => database.runTransaction(async (transaction) => transaction.set(ref, data))),
+    ];
+    expect(codes).toEqual(["invalid-argument", "invalid-argument", "invalid-argument", "invalid-argument"]);
+  });
+
+  it("takes field names that only look like refused ones", async () => {
+    const database = await open();
+    expect(await failureCode(() => database.batch().set(docRef("students", "s1"), STORABLE_NAMES))).toBe(
+      undefined,
+    );
+  });
+}
+
 /** The behaviour every `DocumentDatabase` shares. Call inside a describe block. */
 export function databaseContract(subject: DatabaseContractSubject): void {
+  unstorableValuesContract(async () => (await subject.open()).database);
+
   it("replaces on set, merges nested maps field by field on a merge set, and deletes", async () => {
     const { database } = await subject.open();
     const ref = docRef("members", "u1");

@@ -29,6 +29,54 @@ export const isPlainObject = (value: unknown): value is Record<string, unknown> 
   return proto === Object.prototype || proto === null;
 };
 
+/** Field names the database keeps for itself or cannot address. */
+const reservedField = (field: string): boolean => field === "" || /^__.*__$/.test(field);
+
+const fieldPath = (path: string, field: string): string => (path === "" ? field : `${path}.${field}`);
+
+/**
+ * Why the database's client refuses a value before sending it, or undefined when it takes it: an
+ * array inside an array, an empty field name or one that begins and ends with "__" (at any depth,
+ * also in a record inside an array), and anything but null, a boolean, a number, a text, an array or
+ * a plain record (a class instance, a `Map`, a function, a symbol). `own` lets the database's own
+ * values through as they are; `undefined` is left to the caller, which leaves it out or refuses it.
+ */
+export function unstorableValue(
+  value: unknown,
+  own: (value: unknown) => boolean = () => false,
+  path = "",
+  inArray = false,
+): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  const at = path === "" ? "" : ` (in field ${path})`;
+  switch (typeof value) {
+    case "string":
+    case "boolean":
+    case "number":
+      return undefined;
+    case "object":
+      if (own(value)) return undefined;
+      if (Array.isArray(value)) {
+        if (inArray) return `an array inside an array${at}`;
+        for (const item of value) {
+          const problem = unstorableValue(item, own, path, true);
+          if (problem) return problem;
+        }
+        return undefined;
+      }
+      if (!isPlainObject(value)) return `a ${value.constructor?.name ?? "custom"} object${at}`;
+      for (const [field, item] of Object.entries(value)) {
+        const inner = fieldPath(path, field);
+        if (reservedField(field)) return `the field name "${field}"${at}`;
+        const problem = unstorableValue(item, own, inner, false);
+        if (problem) return problem;
+      }
+      return undefined;
+    default:
+      return `a value of type ${typeof value}${at}`;
+  }
+}
+
 const valueBytes = (value: unknown): number => {
   if (typeof value === "string") return utf8Bytes(value) + 1;
   if (typeof value === "number") return 8;

@@ -22,7 +22,16 @@ const fake = vi.hoisted(() => {
     stored: new Map<string, Record<string, unknown>>(),
     apps: [] as Array<{ name: string }>,
     initialised: false,
-    snapshotHandlers: [] as Array<{ next: (snapshot: unknown) => void; error: (error: unknown) => void }>,
+    /** Makes the next start of the database fail, as a second start with other settings does. */
+    failStart: false,
+    /** The cache falls back to memory when started, saying so in the log. */
+    memoryOnly: false,
+    logHandler: null as ((entry: { type: string; level: string; message: string }) => void) | null,
+    snapshotHandlers: [] as Array<{
+      options: unknown;
+      next: (snapshot: unknown) => void;
+      error: (error: unknown) => void;
+    }>,
   };
   const snapshotOf = (path: string) => ({
     id: path.split("/")[1],
@@ -41,7 +50,18 @@ const fake = vi.hoisted(() => {
     Timestamp,
     doc: (_db: unknown, collection: string, id: string) => ({ path: `${collection}/${id}` }),
     collection: (_db: unknown, collection: string) => ({ collection }),
-    getDoc: async (ref: { path: string }) => snapshotOf(ref.path),
+    getDocFromServer: async (ref: { path: string }) => snapshotOf(ref.path),
+    getDocFromCache: async (ref: { path: string }) => {
+      state.calls.push(["getDocFromCache", ref.path]);
+      if (state.memoryOnly) {
+        state.logHandler?.({
+          type: "@firebase/firestore",
+          level: "warn",
+          message: "Firestore (12.19.0): Error using user provided cache. Falling back to memory cache: …",
+        });
+      }
+      throw Object.assign(new Error("Failed to get document from cache."), { code: "unavailable" });
+    },
     setDoc: async (ref: { path: string }, ...rest: unknown[]) => record("setDoc")(ref, ...rest),
     deleteDoc: async (ref: { path: string }) => record("deleteDoc")(ref),
     writeBatch: () => ({ ...writer("batch"), commit: async () => state.calls.push(["batch.commit"]) }),
@@ -54,27 +74,45 @@ const fake = vi.hoisted(() => {
       from: from.collection,
       constraints,
     }),
-    getDocs: async (query: { from: string; constraints: unknown[] }) => {
-      state.calls.push(["getDocs", query]);
+    getDocsFromServer: async (query: { from: string; constraints: unknown[] }) => {
+      state.calls.push(["getDocsFromServer", query]);
       const paths = [...state.stored.keys()].filter((path) => path.startsWith(`${query.from}/`));
       return { docs: paths.map(snapshotOf) };
     },
-    onSnapshot: (_from: unknown, next: (snapshot: unknown) => void, error: (error: unknown) => void) => {
-      state.snapshotHandlers.push({ next, error });
+    onSnapshot: (
+      _from: unknown,
+      options: unknown,
+      next: (snapshot: unknown) => void,
+      error: (error: unknown) => void,
+    ) => {
+      state.snapshotHandlers.push({ options, next, error });
       return () => state.calls.push(["unsubscribe"]);
     },
     serverTimestamp: () => serverTime,
     persistentMultipleTabManager: () => ({ kind: "multiple-tabs" }),
     persistentLocalCache: (settings: object) => ({ kind: "persistent", ...settings }),
     initializeFirestore: (app: unknown, settings: unknown) => {
-      if (state.initialised) throw new Error("initializeFirestore() has already been called");
+      if (state.initialised || state.failStart) {
+        state.failStart = false;
+        throw Object.assign(new Error("initializeFirestore() has already been called"), {
+          code: "failed-precondition",
+        });
+      }
       state.initialised = true;
       state.calls.push(["initializeFirestore", app, settings]);
       return { firestoreOf: app };
     },
-    getFirestore: (app: unknown) => ({ firestoreOf: app }),
+    connectFirestoreEmulator: (firestore: unknown, host: string, port: number) =>
+      state.calls.push(["connectFirestoreEmulator", firestore, host, port]),
   };
   const app = {
+    onLog: (
+      handler: ((entry: { type: string; level: string; message: string }) => void) | null,
+      options?: unknown,
+    ) => {
+      state.calls.push(["onLog", handler === null ? null : options]);
+      state.logHandler = handler;
+    },
     getApps: () => state.apps,
     initializeApp: (config: unknown) => {
       const created = { name: "[DEFAULT]", config };
@@ -96,8 +134,10 @@ vi.mock("firebase/firestore", () => {
 
 const config = { apiKey: "key", projectId: "nivara-test", appId: "app" };
 
-it("loads the library only on connecting, starts it with a local cache shared across tabs, and reuses the app", async () => {
+it("loads the library only on connecting, starts it once with a local cache shared across tabs, and says the cache persists", async () => {
   expect(fake.state.loads).toEqual({ app: 0, firestore: 0 });
+  fake.state.failStart = true;
+  await expect(connectFirestore(config)).rejects.toMatchObject({ code: "failed-precondition" });
   const first = await connectFirestore(config);
   expect(fake.state.loads).toEqual({ app: 1, firestore: 1 });
   expect(fake.state.calls).toEqual([
@@ -106,10 +146,15 @@ it("loads the library only on connecting, starts it with a local cache shared ac
       { name: "[DEFAULT]", config },
       { localCache: { kind: "persistent", tabManager: { kind: "multiple-tabs" } } },
     ],
+    ["onLog", { level: "warn" }],
+    ["getDocFromCache", "_meta/cache"],
+    ["onLog", null],
   ]);
+  expect(first.persistentCache).toBe(true);
+  fake.state.calls.length = 0;
   const again = await connectFirestore(config);
-  expect(again.app).toBe(first.app);
-  expect(fake.state.apps).toHaveLength(1);
+  expect(again).toBe(first);
+  expect([fake.state.apps, fake.state.calls]).toEqual([[{ name: "[DEFAULT]", config }], []]);
 });
 
 describe("FirestoreDatabase", () => {
@@ -212,18 +257,25 @@ describe("FirestoreDatabase", () => {
     ]);
   });
 
-  it("reports live changes by kind and passes a listener's error on", () => {
+  it("reports live changes by kind with where they came from, and passes a listener's error on", () => {
     fake.state.snapshotHandlers.length = 0;
     const changes: unknown[] = [];
+    const sources: boolean[] = [];
     const errors: unknown[] = [];
     const stop = database.listen(
       "sessions",
-      (list) => changes.push(...list),
+      (list, fromCache) => {
+        changes.push(...list);
+        sources.push(fromCache);
+      },
       (error) => errors.push(error),
     );
     const handler = fake.state.snapshotHandlers[0];
     const snapshotDoc = (id: string, data: Record<string, unknown>) => ({ id, data: () => data });
+    expect(handler?.options).toEqual({ includeMetadataChanges: true });
+    handler?.next({ metadata: { fromCache: true }, docChanges: () => [] });
     handler?.next({
+      metadata: { fromCache: false },
       docChanges: () => [
         { type: "added", doc: snapshotDoc("a", { at: new fake.Timestamp(0) }) },
         { type: "modified", doc: snapshotDoc("b", { rev: 2 }) },
@@ -238,7 +290,7 @@ describe("FirestoreDatabase", () => {
       { kind: "added", id: "a", data: { at: "1970-01-01T00:00:00.000Z" } },
       { kind: "modified", id: "b", data: { rev: 2 } },
     ]);
-    expect([errors, fake.state.calls]).toEqual([[failure], [["unsubscribe"]]]);
+    expect([sources, errors, fake.state.calls]).toEqual([[true, false], [failure], [["unsubscribe"]]]);
   });
 
   it("refuses a bad id before the library is asked anything", async () => {
@@ -254,4 +306,23 @@ describe("FirestoreDatabase", () => {
     ).toBe("invalid-argument");
     expect(fake.state.calls).toEqual([]);
   });
+});
+
+// Last: it starts the library again on fresh modules, which the tests above must not see.
+it("says when the library fell back to a cache in memory, and reaches an emulator when asked", async () => {
+  vi.resetModules();
+  fake.state.apps.length = 0;
+  fake.state.initialised = false;
+  fake.state.memoryOnly = true;
+  fake.state.calls.length = 0;
+  const { connectFirestore: connectAgain } = await import("./firestore-database");
+  const connection = await connectAgain(config, { emulator: { host: "127.0.0.1", port: 9 } });
+  expect(connection.persistentCache).toBe(false);
+  expect(fake.state.calls).toContainEqual([
+    "connectFirestoreEmulator",
+    { firestoreOf: connection.app },
+    "127.0.0.1",
+    9,
+  ]);
+  fake.state.memoryOnly = false;
 });

@@ -95,8 +95,10 @@ export class FirestoreDatabase implements DocumentDatabase {
     );
   }
 
+  // Reads ask the database itself: the library's own reads answer from its cache when it cannot reach
+  // the database, with copies that may be old or an empty list, as if that were the database's answer.
   async get(ref: DocRef): Promise<DocumentData | undefined> {
-    const snapshot = await this.#map.sdk.getDoc(this.#map.ref(ref));
+    const snapshot = await this.#map.sdk.getDocFromServer(this.#map.ref(ref));
     return snapshot.exists() ? this.#map.read(snapshot.data(READ_OPTIONS)) : undefined;
   }
 
@@ -121,7 +123,7 @@ export class FirestoreDatabase implements DocumentDatabase {
     if (query.after !== undefined) constraints.push(sdk.where(query.orderBy, ">", query.after));
     if (query.atMost !== undefined) constraints.push(sdk.where(query.orderBy, "<=", query.atMost));
     if (query.limit !== undefined) constraints.push(sdk.limit(query.limit));
-    const snapshot = await sdk.getDocs(
+    const snapshot = await sdk.getDocsFromServer(
       sdk.query(sdk.collection(firestore, query.collection), ...constraints),
     );
     return snapshot.docs.map((doc) => ({ id: doc.id, data: this.#map.read(doc.data(READ_OPTIONS)) }));
@@ -130,8 +132,11 @@ export class FirestoreDatabase implements DocumentDatabase {
   listen(collection: string, onChanges: ChangesListener, onError: ListenerErrorHandler): StopListening {
     checkCollection(collection);
     const { sdk, firestore } = this.#map;
+    // With the metadata changes the listener also hears when its reports move between the cache and
+    // the database, which changes no document.
     return sdk.onSnapshot(
       sdk.collection(firestore, collection),
+      { includeMetadataChanges: true },
       (snapshot) =>
         onChanges(
           snapshot.docChanges().map((change) => ({
@@ -139,6 +144,7 @@ export class FirestoreDatabase implements DocumentDatabase {
             id: change.doc.id,
             data: this.#map.read(change.doc.data(READ_OPTIONS)),
           })),
+          snapshot.metadata.fromCache,
         ),
       onError,
     );
@@ -201,24 +207,87 @@ class FirestoreBatch implements DatabaseWriteBatch {
 export interface FirestoreConnection {
   readonly app: FirebaseApp;
   readonly database: FirestoreDatabase;
+  /**
+   * True when the library keeps its cache in the device's indexed database, shared by the app's tabs;
+   * false when it fell back to a cache in memory, which every reload empties.
+   */
+  readonly persistentCache: boolean;
 }
+
+export interface ConnectOptions {
+  /** Reach a local emulator of the database at this host and port instead of the cloud. */
+  readonly emulator?: { readonly host: string; readonly port: number };
+}
+
+/** What the library logs when it gives up its persistent cache. */
+const MEMORY_FALLBACK = "Falling back to memory cache";
+/** A document read from the cache alone, which starts the cache without reaching for the network. */
+const CACHE_PROBE = { collection: "_meta", id: "cache" } as const;
+
+/**
+ * The one connection of each app instance: the database's settings can be given only once, and a
+ * second start without them would quietly lose the cache shared by the tabs.
+ */
+const connections = new WeakMap<FirebaseApp, Promise<FirestoreConnection>>();
 
 /**
  * Starts (or reuses) the default app instance and its database with a local cache shared by the app's
- * tabs. The library is imported here, on demand, so that it is a separate chunk.
+ * tabs: the one place the database is started, so every caller shares its settings. The library is
+ * imported here, on demand, so that it is a separate chunk.
  */
-export async function connectFirestore(config: FirebaseOptions): Promise<FirestoreConnection> {
+export async function connectFirestore(
+  config: FirebaseOptions,
+  options: ConnectOptions = {},
+): Promise<FirestoreConnection> {
   const [appSdk, sdk] = await Promise.all([import("firebase/app"), import("firebase/firestore")]);
   const app =
     appSdk.getApps().find((existing) => existing.name === DEFAULT_APP_NAME) ?? appSdk.initializeApp(config);
-  let firestore: Firestore;
-  try {
-    firestore = sdk.initializeFirestore(app, {
-      localCache: sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
-    });
-  } catch {
-    // Already started on this app instance (the settings can be given only once): use that one.
-    firestore = sdk.getFirestore(app);
+  let connection = connections.get(app);
+  if (!connection) {
+    connection = startDatabase(appSdk, sdk, app, options);
+    connections.set(app, connection);
+    connection.catch(() => connections.delete(app));
   }
-  return { app, database: new FirestoreDatabase(sdk, firestore) };
+  return connection;
+}
+
+async function startDatabase(
+  appSdk: typeof import("firebase/app"),
+  sdk: FirestoreSdk,
+  app: FirebaseApp,
+  options: ConnectOptions,
+): Promise<FirestoreConnection> {
+  const firestore = sdk.initializeFirestore(app, {
+    localCache: sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
+  });
+  if (options.emulator) sdk.connectFirestoreEmulator(firestore, options.emulator.host, options.emulator.port);
+  const persistentCache = await startCache(appSdk, sdk, firestore);
+  return { app, database: new FirestoreDatabase(sdk, firestore), persistentCache };
+}
+
+/**
+ * Starts the library's cache and tells whether it is the persistent one. When the device's indexed
+ * database cannot hold it (no such database, private browsing, no room) the library falls back to
+ * memory and says so only in its log, at the warning level it logs at unless told otherwise.
+ */
+async function startCache(
+  appSdk: typeof import("firebase/app"),
+  sdk: FirestoreSdk,
+  firestore: Firestore,
+): Promise<boolean> {
+  let fellBack = false;
+  appSdk.onLog(
+    (entry) => {
+      if (entry.message.includes(MEMORY_FALLBACK)) fellBack = true;
+    },
+    { level: "warn" },
+  );
+  try {
+    await sdk
+      .getDocFromCache(sdk.doc(firestore, CACHE_PROBE.collection, CACHE_PROBE.id))
+      .catch(() => undefined);
+  } finally {
+    appSdk.onLog(null);
+  }
+  return !fellBack;
 }

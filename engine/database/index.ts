@@ -1,6 +1,13 @@
 export * from "./database-error";
-export { checkRef, documentBytes, MAX_DOCUMENT_BYTES, MAX_ID_BYTES } from "./document-rules";
 export {
+  checkRef,
+  documentBytes,
+  MAX_DOCUMENT_BYTES,
+  MAX_ID_BYTES,
+  unstorableValue,
+} from "./document-rules";
+export {
+  type ConnectOptions,
   connectFirestore,
   type FirestoreConnection,
   FirestoreDatabase,

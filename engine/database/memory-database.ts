@@ -1,6 +1,12 @@
 import type { DocumentData } from "../../core";
 import { DatabaseError, type DatabaseFailure } from "./database-error";
-import { checkCollection, checkDocumentSize, checkRef, isPlainObject } from "./document-rules";
+import {
+  checkCollection,
+  checkDocumentSize,
+  checkRef,
+  isPlainObject,
+  unstorableValue,
+} from "./document-rules";
 import type {
   ChangesListener,
   CollectionQuery,
@@ -83,7 +89,14 @@ function prepare(value: unknown, field: string, inArray: boolean): unknown {
   return value;
 }
 
-const prepareData = (data: DocumentData): DocumentData => prepare(data, "", false) as DocumentData;
+/** What the database takes besides plain data: its server-time mark and dates. */
+const ownValue = (value: unknown): boolean => value === SERVER_TIME || value instanceof Date;
+
+function prepareData(data: DocumentData): DocumentData {
+  const problem = unstorableValue(data, ownValue);
+  if (problem) throw invalid(`Unsupported field value: ${problem}`);
+  return prepare(data, "", false) as DocumentData;
+}
 
 /** Copies maps and arrays, putting the commit time where the server-time mark stands. */
 function copyValue(value: unknown, at?: string): unknown {
@@ -301,8 +314,9 @@ class MemoryBatch implements DatabaseWriteBatch {
 /**
  * One device's connection to an in-memory document database with the cloud database's rules.
  * Handles made with `connect()` share the data; each has its own faults:
- *   online ⇄ offline (`goOffline`/`goOnline`): while offline every call fails with "unavailable",
- *   a new listener reports that through its error handler, and live changes wait for `goOnline`;
+ *   online ⇄ offline (`goOffline`/`goOnline`): while offline every call fails with "unavailable"
+ *   (where the real client's writes outside a transaction would wait instead), a new listener
+ *   reports that through its error handler, and live changes wait for `goOnline`;
  *   `failNextCommit` fails this handle's next write of any kind, writing nothing;
  *   `failListeners` gives every live listener of this handle its error, after which it is dead.
  * Commits are single synchronous steps, so competing transactions are serialised; one whose reads went
@@ -431,7 +445,7 @@ export class MemoryDatabase implements DocumentDatabase {
       started: false,
       receive: (changes) => {
         const copies = changes.map((change) => ({ ...change, data: copyData(change.data) }));
-        this.#deliver(listener, () => onChanges(copies));
+        this.#deliver(listener, () => onChanges(copies, false));
       },
       fail: onError,
     };
@@ -440,7 +454,10 @@ export class MemoryDatabase implements DocumentDatabase {
     this.#deliver(listener, () => {
       listener.started = true;
       const entries = this.#shared.entries(collection).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-      onChanges(entries.map(([id, entry]) => ({ kind: "added", id, data: copyData(entry.data) })));
+      onChanges(
+        entries.map(([id, entry]) => ({ kind: "added", id, data: copyData(entry.data) })),
+        false,
+      );
     });
     return () => this.#stop(listener);
   }

@@ -55,8 +55,12 @@ export interface DocumentChange {
   readonly data: DocumentData;
 }
 
-/** Gets the changes of one snapshot; the first report holds every existing document as "added" and may be empty. */
-export type ChangesListener = (changes: readonly DocumentChange[]) => void;
+/**
+ * Gets the changes of one snapshot; the first report holds every existing document as "added" and may
+ * be empty. `fromCache` is true while the database cannot be reached and the report comes from the
+ * device's copy; the listener stays and reports again, with no changes if none, once it reaches it.
+ */
+export type ChangesListener = (changes: readonly DocumentChange[], fromCache: boolean) => void;
 /** After a listener's error it reports nothing more. */
 export type ListenerErrorHandler = (error: DatabaseFailure) => void;
 export type StopListening = () => void;
@@ -80,9 +84,14 @@ export interface DatabaseWriteBatch {
 
 /**
  * The document database as the cloud remote, the sign-in sessions and certificate verification use it.
- * Calls fail with errors carrying a `DatabaseErrorCode` in `code`. Ids may not contain "/", be "." or
- * "..", be empty, look like "__x__" or exceed 1,500 bytes; field values may not be `undefined`; a
- * document is at most 1 MiB.
+ * Reads ask the database itself and fail when it cannot be reached, never answering from a copy on
+ * the device. Writes outside a transaction (`set`, `delete`, a batch) settle only once the database
+ * has them: while it cannot be reached they wait, kept by the client and sent later, so a caller that
+ * must not wait starts them and goes on. Values are checked before anything is sent, so a refused
+ * value fails at once, reachable or not. Calls fail with errors carrying a
+ * `DatabaseErrorCode` in `code`. Ids may not contain "/", be "." or "..", be empty, look like "__x__"
+ * or exceed 1,500 bytes; field values may not be `undefined`, nested arrays or anything but plain
+ * data (see `unstorableValue`); a document is at most 1 MiB.
  */
 export interface DocumentDatabase {
   /**

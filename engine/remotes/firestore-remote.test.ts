@@ -2,9 +2,11 @@ import { describe, expect, it, vi } from "vitest";
 import type { DocumentData, Effect } from "../../core";
 import type { CommandRecord } from "../command-record";
 import {
+  type ChangesListener,
   DatabaseError,
   type DatabaseErrorCode,
   type DocRef,
+  type DocumentDatabase,
   docRef,
   MemoryDatabase,
   type MemoryDatabaseOptions,
@@ -21,7 +23,7 @@ import {
   dedupeDocId,
   FirestoreRemote,
 } from "./firestore-remote";
-import { CommitRefused, REFUSED_FOR_GOOD } from "./remote";
+import { CommitRefused, REFUSED_FOR_GOOD, type WatchReach } from "./remote";
 import { remoteContract } from "./remote-contract";
 
 type StoredDocList = readonly StoredDoc[];
@@ -384,6 +386,15 @@ class ReadRefusingDatabase extends MemoryDatabase {
   }
 }
 
+/** Serves old copies of some documents, as a cache that fell behind would. */
+class StaleReads extends MemoryDatabase {
+  readonly copies = new Map<string, DocumentData>();
+
+  override async get(ref: DocRef): Promise<DocumentData | undefined> {
+    return this.copies.get(`${ref.collection}/${ref.id}`) ?? super.get(ref);
+  }
+}
+
 describe("FirestoreRemote.pull", () => {
   it("folds rows per document: put, put, delete gives the document once, deleted", async () => {
     const { remote } = setup();
@@ -428,6 +439,25 @@ describe("FirestoreRemote.pull", () => {
     expect((await remote.pull(page.cursor)).rows).toEqual([]);
   });
 
+  it("ends the page before a document whose copy is older than its row, and gets it on the next pull", async () => {
+    const { db, remote } = setup();
+    await commitEach(remote, [put("a")], [put("b")], [put("b", { rev: 1, value: 2 })], [put("c")]);
+    const stale = new StaleReads({ shareWith: db });
+    stale.copies.set("counters/b", { id: "b", rev: 1 });
+    const reader = new FirestoreRemote(stale, { now: () => START });
+
+    const page = await reader.pull(0);
+    expect(page.docs.map(({ id, doc }) => [id, doc.rev])).toEqual([["a", 1]]);
+    expect([page.rows.map((row) => row.seq), page.cursor, page.hasMore]).toEqual([[1, 2], 2, false]);
+    stale.copies.clear();
+    const next = await reader.pull(page.cursor);
+    expect(next.docs.map(({ id, doc }) => [id, doc.rev, doc.value])).toEqual([
+      ["b", 2, 2],
+      ["c", 1, undefined],
+    ]);
+    expect(next.cursor).toBe(4);
+  });
+
   it("keeps the cursor when there is nothing new", async () => {
     const { remote } = setup({ pageSize: 2 });
     await commitEach(remote, [put("a"), put("b"), put("c")]);
@@ -439,38 +469,74 @@ describe("FirestoreRemote.pull", () => {
 describe("FirestoreRemote.watch", () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it("gives additions and modifications of each collection with their ids, never removals or empty lists, until stopped", async () => {
+  it("gives additions and modifications of each collection with their ids, never removals, until stopped", async () => {
     const { db, remote } = setup();
     await db.set(docRef("sessions", "s1"), { rev: 1 });
-    const reports: StoredDocList[] = [];
-    const stop = remote.watch(["sessions", "ledger"], (docs) => reports.push(docs));
+    const reports: Array<[StoredDocList, WatchReach | undefined]> = [];
+    const stop = remote.watch(["sessions", "ledger"], (docs, reach) => reports.push([docs, reach]));
     await settle();
-    expect(reports).toEqual([[{ collection: "sessions", id: "s1", doc: { id: "s1", rev: 1 } }]]);
+    // The empty ledger's first report says nothing new but that every listener reached the database.
+    expect(reports).toEqual([
+      [[{ collection: "sessions", id: "s1", doc: { id: "s1", rev: 1 } }], undefined],
+      [[], "server"],
+    ]);
 
     const other = db.connect();
     await other.set(docRef("ledger", "l1"), { rev: 1 });
     await other.set(docRef("sessions", "s1"), { rev: 2 });
     await other.delete(docRef("sessions", "s1"));
     await settle();
-    expect(reports.slice(1)).toEqual([
-      [{ collection: "ledger", id: "l1", doc: { id: "l1", rev: 1 } }],
-      [{ collection: "sessions", id: "s1", doc: { id: "s1", rev: 2 } }],
+    expect(reports.slice(2)).toEqual([
+      [[{ collection: "ledger", id: "l1", doc: { id: "l1", rev: 1 } }], "server"],
+      [[{ collection: "sessions", id: "s1", doc: { id: "s1", rev: 2 } }], "server"],
     ]);
 
     stop();
     await other.set(docRef("ledger", "l2"), { rev: 1 });
     await settle();
-    expect(reports).toHaveLength(3);
+    expect(reports).toHaveLength(4);
+  });
+
+  it("reaches the cache while any listener reports from it, and the server once every one reports from there", () => {
+    const listeners = new Map<string, ChangesListener>();
+    const database = {
+      listen: (collection: string, onChanges: ChangesListener) => {
+        listeners.set(collection, onChanges);
+        return () => {};
+      },
+    } as unknown as DocumentDatabase;
+    const remote = new FirestoreRemote(database, { now: () => START });
+    const reports: Array<[string[], WatchReach | undefined]> = [];
+    remote.watch(["sessions", "ledger"], (docs, reach) => reports.push([docs.map((doc) => doc.id), reach]));
+    const report = (collection: string, fromCache: boolean, ids: string[] = []) =>
+      listeners.get(collection)?.(
+        ids.map((id) => ({ kind: "added", id, data: { rev: 1 } })),
+        fromCache,
+      );
+    report("sessions", true, ["s1"]);
+    report("ledger", true);
+    report("sessions", false);
+    report("ledger", false);
+    report("ledger", false, ["l1"]);
+    report("sessions", true);
+    expect(reports).toEqual([
+      [["s1"], "cache"],
+      [[], "server"],
+      [["l1"], "server"],
+      [[], "cache"],
+    ]);
   });
 
   it("gives an empty list for each listener that fails", async () => {
     const { db, remote } = setup();
-    const reports: StoredDocList[] = [];
-    const stop = remote.watch(["sessions", "ledger"], (docs) => reports.push(docs));
+    const failures: StoredDocList[] = [];
+    const stop = remote.watch(["sessions", "ledger"], (docs, reach) => {
+      if (reach === undefined) failures.push(docs);
+    });
     await settle();
     db.failListeners();
     await settle();
-    expect(reports).toEqual([[], []]);
+    expect(failures).toEqual([[], []]);
     stop();
   });
 });

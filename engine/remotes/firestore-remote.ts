@@ -23,6 +23,7 @@ import {
   type PullPage,
   type Remote,
   type WatchCallback,
+  type WatchReach,
 } from "./remote";
 
 export const COMMANDS_COLLECTION = "_commands";
@@ -203,13 +204,23 @@ export class FirestoreRemote implements Remote {
       folded.delete(path);
       folded.set(path, row);
     }
-    const docs: StoredDoc[] = [];
-    const deleted: DeletedKey[] = [];
     const lastRows = [...folded.values()];
     const reads = await Promise.all(
       lastRows.map((row) => (row.rev === 0 ? undefined : this.#readUnlessRefused(row))),
     );
+    // A copy older than its row cannot be the document the row wrote: the page ends before that row,
+    // and the cursor stays before it, so the next pull reads it again.
+    let end: number | undefined;
     lastRows.forEach((row, i) => {
+      const read = reads[i];
+      if (read === undefined || read === REFUSED || row.rev === 0) return;
+      const rev = wholeNumber(read.rev) ? read.rev : 0;
+      if (rev < row.rev && (end === undefined || row.seq < end)) end = row.seq;
+    });
+    const docs: StoredDoc[] = [];
+    const deleted: DeletedKey[] = [];
+    lastRows.forEach((row, i) => {
+      if (end !== undefined && row.seq >= end) return;
       const key = { collection: row.collection, id: row.id };
       if (row.rev === 0) {
         deleted.push({ ...key, ...(row.lastRev !== undefined && { rev: row.lastRev }) });
@@ -222,6 +233,17 @@ export class FirestoreRemote implements Remote {
       if (read === undefined) deleted.push(key);
       else docs.push({ ...key, doc: { ...read, id: row.id } });
     });
+    if (end !== undefined) {
+      const before = end;
+      return {
+        rows: rows.filter((row) => row.seq < before),
+        docs,
+        deleted,
+        cursor: before - 1,
+        hasMore: false,
+        ...(behind && { behind }),
+      };
+    }
     return {
       rows,
       docs,
@@ -256,17 +278,31 @@ export class FirestoreRemote implements Remote {
     return { docs, collections: read, cursor };
   }
 
+  /**
+   * One listener per collection. Their reach is "cache" while any of them last reported from the
+   * device's copy, and "server" once every one has reported from the database; it is given with the
+   * documents, and on its own when it changes.
+   */
   watch(collections: readonly string[], callback: WatchCallback): () => void {
     let active = true;
+    const fromCache = new Map<string, boolean>();
+    const listening = new Set(collections).size;
+    const reach = (): WatchReach | undefined => {
+      if ([...fromCache.values()].includes(true)) return "cache";
+      return fromCache.size === listening ? "server" : undefined;
+    };
     const stops = collections.map((collection) =>
       this.#database.listen(
         collection,
-        (changes) => {
+        (changes, cached) => {
           if (!active) return;
+          const before = reach();
+          fromCache.set(collection, cached);
+          const now = reach();
           const docs = changes
             .filter((change) => change.kind !== "removed")
             .map((change) => ({ collection, id: change.id, doc: { ...change.data, id: change.id } }));
-          if (docs.length > 0) callback(docs);
+          if (docs.length > 0 || (now !== undefined && now !== before)) callback(docs, now);
         },
         () => {
           if (active) callback([]);
@@ -305,7 +341,9 @@ export class FirestoreRemote implements Remote {
     if (old.length === 0) return 0;
     const batch = this.#database.batch();
     for (const { id } of old) batch.delete(docRef(CHANGES_COLLECTION, id));
-    await batch.commit();
+    // Settles only once the database has it, which may be never while it cannot be reached: the rows
+    // are left for the next compaction if it fails.
+    batch.commit().catch(() => {});
     return old.length;
   }
 

@@ -68,8 +68,18 @@ export interface CompactOptions {
   readonly batch: number;
 }
 
-/** Gets live documents; an empty list means the listeners failed. */
-export type WatchCallback = (docs: readonly StoredDoc[]) => void;
+/**
+ * Where live reports come from once every listener has reported: "server", the database itself;
+ * "cache", the device's copy, while the database cannot be reached (the listeners stay and reach it
+ * again on their own).
+ */
+export type WatchReach = "server" | "cache";
+
+/**
+ * Gets live documents, with `reach` when it is known or has changed; an empty list without `reach`
+ * means the listeners failed.
+ */
+export type WatchCallback = (docs: readonly StoredDoc[], reach?: WatchReach) => void;
 
 /** Where command records are committed and other devices' changes come from. */
 export interface Remote {
@@ -78,8 +88,9 @@ export interface Remote {
   pull(cursor: number): Promise<PullPage>;
   /** Live listeners on whole collections; gives the means to stop them all. */
   watch?(collections: readonly string[], callback: WatchCallback): () => void;
+  /** Settles once the database has the cursor; the sync does not wait for it. */
   writeCursor?(deviceId: string, cursor: number): Promise<void>;
-  /** Deletes old change rows that every device has passed; gives how many. */
+  /** Asks to delete old change rows that every device has passed, without waiting for the delete; gives how many. */
   compact?(options: CompactOptions): Promise<number>;
   /** Reads the collections in full, for a device that cannot follow the change log. */
   loadAll?(collections: readonly string[]): Promise<FullLoad>;

@@ -33,6 +33,8 @@ export interface EngineFixtureOptions {
   readonly scheduler?: Scheduler;
   /** How failed flushes are tried again; the engine's own timing unless given. */
   readonly retry?: RetryTiming;
+  /** Whether the platform says it has a network; always unless given. */
+  readonly online?: () => boolean;
   /** The deployment's seal start that decisions carry; none unless given. */
   readonly seal?: DecisionContext["seal"];
 }
@@ -58,6 +60,7 @@ export function engineFixture(options: EngineFixtureOptions): EngineFixture {
     scheduler: options.scheduler ?? new ManualScheduler(),
     ...(options.retry && { retry: options.retry }),
     ...(options.seal && { seal: options.seal }),
+    online: options.online ?? (() => true),
   });
   return { engine, store, outbox, clock, events };
 }

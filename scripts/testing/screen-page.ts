@@ -28,6 +28,8 @@ export interface ScreenPageOptions {
   readonly seed?: readonly Command[];
   /** Query and hash after "/", such as "?theme=sky". */
   readonly address?: string;
+  /** The host the page is opened under; the server's address unless given ("localhost" names a domain). */
+  readonly host?: string;
 }
 
 export interface ScreenPage {
@@ -105,7 +107,9 @@ export async function openScreenPage(
     (route) => route.fulfill({ status: 200, contentType: "text/javascript; charset=utf-8", body: code }),
   );
   if (options.now !== undefined) await page.clock.install({ time: options.now });
-  await page.goto(`${harness.server.url}/${options.address ?? ""}`);
+  const origin = new URL(harness.server.url);
+  if (options.host !== undefined) origin.hostname = options.host;
+  await page.goto(`${origin.origin}/${options.address ?? ""}`);
   await page.waitForFunction(() => {
     const handle = (globalThis as PageWindow).screenPage;
     return handle !== undefined && (handle.state !== undefined || handle.error !== undefined);

@@ -1,8 +1,10 @@
 import { type Command, createSnapshot, type Rejection, type SnapshotReader } from "../../core";
 import { type CommandOutcome, initialSyncStats, type SyncStats } from "../../engine";
 import { rememberFocusedField, restoreFocusedField } from "../focus";
+import { TeacherLock } from "../lock";
 import type { Screen, ScreenContext, ShellSync, ShellWriter } from "../screens";
 import { appendHiddenRoot } from "./hidden-root";
+import { memoryStorage } from "./memory-storage";
 
 const emptySnapshot = createSnapshot({});
 
@@ -70,10 +72,16 @@ export type ScreenContextOverrides = Partial<Omit<ScreenContext, "writer">> & {
   readonly writer?: FakeWriter;
 };
 
+/** A lock on storage of its own, with no fingerprint. */
+export function testLock(): TeacherLock {
+  return new TeacherLock({ storage: memoryStorage(), crypto: globalThis.crypto });
+}
+
 /**
  * A context over the snapshot for rendering a screen in happy-dom: a fresh fake writer, today
- * 15 March 2026, no preview and no guardians unless the overrides say otherwise. Its `rerender` does
- * nothing unless given; `mountScreen` gives one that rebuilds like the shell does.
+ * 15 March 2026, no preview, no guardians and no lock set (on storage of its own) unless the
+ * overrides say otherwise. Its `rerender` does nothing unless given; `mountScreen` gives one that
+ * rebuilds like the shell does.
  */
 export function screenContextOf(
   snapshot: SnapshotReader = emptySnapshot,
@@ -97,6 +105,7 @@ export function screenContextOf(
     },
     preview: false,
     authorizedGuardianIds: [],
+    lock: testLock(),
     ...overrides,
     writer,
     navigations,
@@ -130,13 +139,15 @@ export function mountScreen(
 ): MountedScreen {
   const root = appendHiddenRoot();
   const writer = overrides.writer ?? new FakeWriter(snapshot);
+  // One lock for every render, as the page has one.
+  const lock = overrides.lock ?? testLock();
   let renders = 0;
   let waiting: Array<() => void> = [];
   let context: TestScreenContext;
 
   const render = (over: SnapshotReader): void => {
     const remembered = rememberFocusedField(root);
-    context = screenContextOf(over, { ...overrides, writer, rerender: () => render(context.snapshot) });
+    context = screenContextOf(over, { ...overrides, writer, lock, rerender: () => render(context.snapshot) });
     root.replaceChildren(screen.render(context));
     restoreFocusedField(root, remembered);
     renders += 1;

@@ -36,7 +36,7 @@ export class RecordingRemote implements Remote {
 }
 
 export function fakeCloud(remote: Remote = new RecordingRemote()): CloudConnection {
-  return { remote, database: {} as DocumentDatabase, app: null };
+  return { remote, database: {} as DocumentDatabase, app: null, persistentCache: true };
 }
 
 export interface PageSetup {

@@ -1,0 +1,32 @@
+import { appTitle } from "./render";
+import { deploymentSettings, type ShellSettings } from "./settings";
+
+/** The brand the printed and drawn sheets carry: names, the teacher's phone and the house colours. */
+export interface BrandInfo {
+  readonly name: string;
+  readonly teacher: string;
+  /** The deployment's contact phone; empty when it gives none. */
+  readonly phone: string;
+  readonly navy: string;
+  readonly gold: string;
+  readonly ink: string;
+  readonly muted: string;
+}
+
+export function brandInfo(settings: Pick<ShellSettings, "teacherPhone"> = deploymentSettings()): BrandInfo {
+  return {
+    name: appTitle,
+    teacher: "مستر فاروز داليم",
+    phone: settings.teacherPhone,
+    navy: "#0b1f4d",
+    gold: "#c9a227",
+    ink: "#1e293b",
+    muted: "#64748b",
+  };
+}
+
+/** The app's pictures, served beside it. */
+export const appAssets = {
+  logo: `${import.meta.env.BASE_URL}logo.svg`,
+  qr: `${import.meta.env.BASE_URL}qr.svg`,
+} as const;

@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { showSplash, splashMarkup, splashMs } from "./splash";
+import type { ShellState } from "./state";
+
+const stateWith = (query: { splash: "paper" | "sand" | null; splashHold: boolean }, role = "teacher") =>
+  ({
+    document,
+    window,
+    query,
+    viewRole: { role },
+    settings: { teacherPhone: "01001234567" },
+  }) as unknown as ShellState;
+
+afterEach(() => {
+  vi.useRealTimers();
+  for (const node of document.querySelectorAll(".splash, style")) node.remove();
+});
+
+describe("the splash", () => {
+  it("shows none when asked for none", () => {
+    showSplash(stateWith({ splash: null, splashHold: false }));
+    expect(document.querySelector(".splash")).toBeNull();
+  });
+
+  it("lies over the page outside the app root and goes after its time, unless held", () => {
+    vi.useFakeTimers();
+    showSplash(stateWith({ splash: "paper", splashHold: false }));
+    showSplash(stateWith({ splash: "sand", splashHold: true }, "student"));
+    expect(document.querySelectorAll("body > .splash")).toHaveLength(2);
+    vi.advanceTimersByTime(splashMs);
+    expect([...document.querySelectorAll(".splash")].map((node) => node.className)).toEqual([
+      "splash splash-sand",
+    ]);
+  });
+
+  it("writes the teacher's phone left to right on paper, and colours the guardian's sand by its line", () => {
+    const paper = splashMarkup({
+      variant: "paper",
+      roleLine: "تطبيق المدرس",
+      phone: "01001234567",
+    });
+    expect(paper.querySelector(".splash-phone")?.textContent).toBe("01001234567");
+    expect([...paper.querySelectorAll("img")].map((img) => img.getAttribute("alt"))).toEqual([
+      "ورق نيفارا",
+      "نيفارا في الرياضيات",
+      "QR نيفارا",
+    ]);
+    const guardian = splashMarkup({ variant: "sand", roleLine: "تطبيق ولي الأمر", phone: "" });
+    expect(guardian.className).toBe("splash splash-sand splash-guardian");
+    expect(guardian.querySelector(".splash-role")?.textContent).toBe("تطبيق ولي الأمر");
+  });
+});

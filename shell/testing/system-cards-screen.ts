@@ -1,0 +1,15 @@
+// The hub's system cards of this folder on one teacher screen, for the Chromium tests of the lock and
+// the backup until the hub itself places them.
+import { backupCard } from "../backup";
+import { lockCard } from "../lock";
+import { notificationsCard } from "../notices";
+import { type Screen, screenFor } from "../screens";
+import { buildElement } from "../toolkit";
+
+export const systemCardsScreen: Screen = screenFor("teacher", "more", (context) =>
+  buildElement("section", { class: "system-cards" }, [
+    backupCard(context),
+    notificationsCard(context, "teacher"),
+    lockCard(context),
+  ]),
+);

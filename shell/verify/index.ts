@@ -1,0 +1,2 @@
+export * from "./verify-code";
+export * from "./verify-screen";

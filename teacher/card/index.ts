@@ -1,0 +1,1 @@
+export { cardScreen } from "./card-screen";

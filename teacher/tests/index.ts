@@ -1,0 +1,2 @@
+export { testsScreen } from "./tests-screen";
+export { type ClassDefaults, resetTestDraft, startSessionTest } from "./tests-state";

@@ -1,0 +1,75 @@
+import type { Command } from "../../core";
+import { buildElement, type ElementChild, runCommand, type ScreenContext } from "../../shell";
+import { labelOf, questionDifficultyLabels, questionKindLabels } from "./question-form";
+import { type TestsView, testsState } from "./tests-state";
+
+export function chip(text: string, className?: string): HTMLElement {
+  return buildElement("span", { class: className ? `chip ${className}` : "chip" }, [text]);
+}
+
+export function button(label: string, onclick: () => unknown, attributes: Record<string, string> = {}) {
+  return buildElement("button", { type: "button", ...attributes, onclick }, [label]);
+}
+
+/** Moves to another view; the alert line belongs to the view it was shown in. */
+export function go(context: ScreenContext, view: TestsView): void {
+  testsState.view = view;
+  testsState.notice = null;
+  context.rerender();
+}
+
+/** Every command of the screen: waits for the outcome, keeps a refusal in the alert line, renders. */
+export function run(context: ScreenContext, command: Command) {
+  return runCommand(context, testsState, command);
+}
+
+/** "‹ " and the name of the view it returns to. */
+export function backButton(context: ScreenContext, name: string, view: TestsView): HTMLElement {
+  return button(`‹ ${name}`, () => go(context, view), { class: "back" });
+}
+
+export function viewHead(children: readonly ElementChild[]): HTMLElement {
+  return buildElement("div", { class: "view-head" }, children);
+}
+
+/** The question as the screen shows it anywhere: bank, new test, a test's own questions. */
+export interface ShownQuestion {
+  readonly text: string;
+  readonly kind: string;
+  readonly options: readonly string[];
+  readonly correctIndex: number;
+  readonly difficulty: string;
+}
+
+/** The chosen option's text; "—" for an index that names no option. */
+export function optionText(options: readonly string[], index: unknown): string {
+  return typeof index === "number" && Number.isInteger(index) && index >= 0 && index < options.length
+    ? (options[index] as string)
+    : "—";
+}
+
+export function renderQuestionLine(question: ShownQuestion, extra?: HTMLElement): HTMLElement {
+  return buildElement("li", { class: "row question" }, [
+    buildElement("span", { class: "question-text" }, [question.text]),
+    " ",
+    chip(labelOf(questionKindLabels, question.kind)),
+    " ",
+    buildElement("span", { class: "difficulty" }, [labelOf(questionDifficultyLabels, question.difficulty)]),
+    " ",
+    buildElement("span", { class: "answer" }, [
+      `الصح: ${optionText(question.options, question.correctIndex)}`,
+    ]),
+    extra ?? null,
+  ]);
+}
+
+/** Labels each followed by its count, in one row. */
+export function countsRow(counts: ReadonlyArray<readonly [string, number]>): HTMLElement {
+  return buildElement(
+    "p",
+    { class: "counts" },
+    counts.map(([label, count]) =>
+      buildElement("span", { class: "count" }, [`${label} `, buildElement("b", {}, [String(count)])]),
+    ),
+  );
+}
