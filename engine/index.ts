@@ -12,6 +12,7 @@ export * from "./remotes/local-remote";
 export * from "./remotes/remote";
 export * from "./scheduler";
 export * from "./sessions";
+export * from "./storage-failure";
 export * from "./store";
 export * from "./store-owner";
 export * from "./sync-engine";

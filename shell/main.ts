@@ -70,11 +70,14 @@ function markTheme(doc: Document, theme: Theme): void {
   doc.documentElement.dataset.theme = theme;
 }
 
-/** The indexed database where the platform has one and it opens; else a store for this page only. */
-export async function openLocalStore(view: Window): Promise<Store> {
+/**
+ * The indexed database where the platform has one and it opens; else a store for this page only.
+ * `onClosed` hears that the database was closed under the page (its site data cleared).
+ */
+export async function openLocalStore(view: Window, onClosed: () => void = () => {}): Promise<Store> {
   if (view.indexedDB) {
     try {
-      return await IndexedDbStore.open(localStoreName);
+      return await IndexedDbStore.open(localStoreName, { onClosed });
     } catch {
       // falls through to the memory store
     }
@@ -110,7 +113,13 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     previewAs: null,
   };
   markTheme(doc, query.theme);
-  const store = await openLocalStore(view);
+  // Renders asked for before the state exists have nothing to draw into.
+  let state: ShellState | undefined;
+  let storeClosed = false;
+  const store = await openLocalStore(view, () => {
+    storeClosed = true;
+    state?.rerender();
+  });
   const outbox = new Outbox(store);
   const cloudConfig = demo ? null : settings.cloudConfig;
   // The page never waits for the cloud: it starts on the device's store, and what is done meanwhile
@@ -118,8 +127,6 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   const connect = options.connectCloud ?? connectCloud;
   const link = cloudConfig ? cloudLink(cloudConfig, connect) : null;
 
-  // Renders asked for before the state exists have nothing to draw into.
-  let state: ShellState | undefined;
   const transportFailureRender = (event: SyncEvent): void => {
     if (event.kind !== "transport-failure") return;
     setTimeout(() => {
@@ -170,6 +177,7 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     session: null,
     signedIn: false,
     latestSnapshot: null,
+    storeClosed: () => storeClosed,
     root: null,
     preview: null,
     signOutHandler: async () => {},

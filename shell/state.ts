@@ -63,6 +63,8 @@ export interface ShellState {
   signedIn: boolean;
   /** Null until the first render has taken one. */
   latestSnapshot: SnapshotReader | null;
+  /** True once the device's database was closed under the page: only a reload can open it again. */
+  readonly storeClosed: () => boolean;
   /** The page root; null until start-up has found it. */
   root: HTMLElement | null;
   /** Null when no preview writer exists. */
