@@ -53,7 +53,7 @@ describe("IndexedDbStore on its database", () => {
     const raw = await openDB(name);
     const kv = raw.transaction("kv").store;
     expect([raw.version, kv.keyPath, [...kv.indexNames], kv.index("ns").keyPath]).toEqual([
-      1,
+      2,
       "key",
       ["ns"],
       "ns",
@@ -70,11 +70,17 @@ describe("IndexedDbStore on its database", () => {
   });
 
   it("opens past rows that are not its documents, leaving them out and naming them", async () => {
+    // Rows a page of the first version wrote: the upgrade reads them once.
     const name = uniqueName();
-    const first = await open(name);
-    await first.set("_outbox", "cmd_1", { commandId: "cmd_1", status: "pending" });
-    first.close();
-    const raw = await openDB(name);
+    const raw = await openDB(name, 1, {
+      upgrade: (database) => database.createObjectStore("kv", { keyPath: "key" }).createIndex("ns", "ns"),
+    });
+    await raw.put("kv", {
+      key: "_outbox/cmd_1",
+      ns: "_outbox",
+      id: "cmd_1",
+      value: { commandId: "cmd_1", status: "pending" },
+    });
     await raw.put("kv", { key: "students/x", ns: 7, id: "x", value: doc("x") });
     await raw.put("kv", { key: "students/y", ns: "students", id: "y", value: null });
     await raw.put("kv", { key: "students/z", ns: "students", id: "z", value: [1] });
@@ -239,9 +245,9 @@ describe("IndexedDbStore between tabs", () => {
     const store = await open(name, channelName);
     const emits = heard(store);
 
-    const raw = await openDB(name);
-    await raw.put("kv", { key: "groups/g1", ns: "groups", id: "g1", value: doc("g1") });
-    raw.close();
+    // A tab that tells no one.
+    const quiet = await open(name);
+    await quiet.set("groups", "g1", doc("g1"));
     expect(await store.get("groups", "g1")).toBeUndefined();
 
     const otherTab = new BroadcastChannel(channelName);
@@ -273,20 +279,30 @@ describe("IndexedDbStore between tabs without a channel", () => {
     ]);
     expect(await tabB.get("students", "s1")).toBeUndefined();
 
-    const getAll = vi.spyOn(IDBIndex.prototype, "getAll");
+    const rowReads = vi.spyOn(IDBIndex.prototype, "getAll");
+    const getAll = vi.spyOn(IDBObjectStore.prototype, "getAll");
+    // What each read asked for: a bucket's chunks by its name, the marks as "marks".
+    const asked = () =>
+      getAll.mock.calls.map(([range]) => {
+        const lower: unknown = range instanceof IDBKeyRange ? range.lower : undefined;
+        return Array.isArray(lower) ? lower[0] : "marks";
+      });
     try {
       await tabB.catchUp();
-      expect(getAll.mock.calls.map(([bucket]) => bucket).sort()).toEqual(["groups", "students"]);
+      expect(asked().sort()).toEqual(["groups", "marks", "students"]);
       expect([...emits].sort()).toEqual(["groups", "students"]);
       expect([await tabB.all("students"), await tabB.all("groups")]).toEqual([[doc("s1")], []]);
 
       // Nothing new: the marks alone are read.
       getAll.mockClear();
       await tabB.catchUp();
-      expect(getAll).not.toHaveBeenCalled();
+      expect(asked()).toEqual(["marks"]);
       expect(emits).toHaveLength(2);
+      // The rows themselves are never read: the chunks hold the buckets.
+      expect(rowReads).not.toHaveBeenCalled();
     } finally {
       getAll.mockRestore();
+      rowReads.mockRestore();
     }
   });
 
@@ -333,5 +349,164 @@ describe("IndexedDbStore closed under the page", () => {
     );
     await store.catchUp();
     expect(closings).toBe(1);
+  });
+});
+
+describe("IndexedDbStore's chunked copy", () => {
+  /** Rows and chunks as the database holds them, each as id → document per bucket. */
+  async function onDisk(name: string) {
+    const raw = await openDB(name);
+    const rows: Record<string, Record<string, unknown>> = {};
+    for (const row of await raw.getAllFromIndex("kv", "ns")) {
+      rows[row.ns] = { ...rows[row.ns], [row.id]: row.value };
+    }
+    const chunks: Record<string, Record<string, unknown>> = {};
+    for (const chunk of await raw.getAll("chunks")) {
+      chunks[chunk.bucket] = { ...chunks[chunk.bucket], ...Object.fromEntries(JSON.parse(chunk.text)) };
+    }
+    raw.close();
+    return { rows, chunks };
+  }
+
+  async function damage(name: string, bucket: string, text: string): Promise<void> {
+    const raw = await openDB(name);
+    const [chunk] = await raw.getAll("chunks", IDBKeyRange.bound([bucket, 0], [bucket, 1000]));
+    await raw.put("chunks", { ...chunk, text });
+    raw.close();
+  }
+
+  const many = (collection: string, count: number, from = 0) =>
+    Array.from({ length: count }, (_, i) => ({
+      collection,
+      id: `${collection}_${from + i}`,
+      doc: doc(`${from + i}`),
+    }));
+
+  it("holds after every kind of write exactly what the rows hold, and a reopened store reads it", async () => {
+    const name = uniqueName();
+    const store = await open(name);
+    await store.applyDocs([...many("students", 300), ...many("ledger", 50), ...many("_outbox", 3)]);
+    await store.apply([
+      { op: "put", collection: "students", id: "students_1", doc: doc("changed") },
+      { op: "delete", collection: "students", id: "students_2" },
+      { op: "put", collection: "students", id: "students_3", doc: doc("x") },
+      { op: "delete", collection: "students", id: "students_3" },
+      { op: "delete", collection: "ledger", id: "ledger_0" },
+      { op: "put", collection: "ledger", id: "ledger_0", doc: doc("back") },
+    ]);
+    await store.set("groups", "g1", doc("g1"));
+    await store.del("students", "students_4");
+    for (const { id } of many("ledger", 50)) await store.del("ledger", id);
+
+    const { rows, chunks } = await onDisk(name);
+    expect(chunks).toEqual(rows);
+    expect(Object.keys(rows.students ?? {})).toHaveLength(297);
+    expect(rows.ledger).toBeUndefined();
+
+    const reopened = await open(name);
+    for (const bucket of ["students", "ledger", "groups", "_outbox"]) {
+      expect(await reopened.all(bucket)).toEqual(await store.all(bucket));
+    }
+  });
+
+  it("leaves rows and chunks as they were when the write's transaction aborts after its rows were put", async () => {
+    // Stored as a row, but no JSON text can hold it: the chunk's rewrite throws and the transaction aborts.
+    const name = uniqueName();
+    const store = await open(name);
+    await store.applyDocs(many("students", 20));
+    const before = await onDisk(name);
+
+    await expect(
+      store.apply([
+        { op: "delete", collection: "students", id: "students_1" },
+        { op: "put", collection: "students", id: "big", doc: { id: "big", amount: 10n } },
+      ]),
+    ).rejects.toBeDefined();
+
+    expect(await onDisk(name)).toEqual(before);
+    expect(await store.get("students", "students_1")).toEqual(doc("1"));
+    expect(await (await open(name)).get("students", "big")).toBeUndefined();
+  });
+
+  it("opens a database of the first version with every document, builds the chunks once, and keeps its marks", async () => {
+    const name = uniqueName();
+    const raw = await openDB(name, 1, {
+      upgrade: (database) => database.createObjectStore("kv", { keyPath: "key" }).createIndex("ns", "ns"),
+    });
+    const written = [...many("students", 400), ...many("sessions", 120), ...many("_outbox", 2)];
+    const tx = raw.transaction("kv", "readwrite");
+    for (const { collection, id, doc: value } of written) {
+      tx.store.put({ key: `${collection}/${id}`, ns: collection, id, value });
+    }
+    tx.store.put({ key: "_mark:students", bucket: "students", token: "old.1" });
+    await tx.done;
+    raw.close();
+
+    const store = await open(name);
+    expect((await store.all("students")).length).toBe(400);
+    expect((await store.all("sessions")).length).toBe(120);
+    expect(await store.get("_outbox", "_outbox_1")).toEqual(doc("1"));
+    const { rows, chunks } = await onDisk(name);
+    expect(chunks).toEqual(rows);
+    // The old mark still vouches for the copy: nothing is read again.
+    const getAll = vi.spyOn(IDBObjectStore.prototype, "getAll");
+    try {
+      await store.catchUp();
+      expect(getAll).toHaveBeenCalledTimes(1);
+    } finally {
+      getAll.mockRestore();
+    }
+  });
+
+  const damages: Array<[string, string]> = [
+    ["not JSON", "{oops"],
+    ["not a list of entries", '{"a":1}'],
+    ["an entry that is no document", '[["students_1", 5]]'],
+    ["an id of another slot", '[["not-here-1", {"id":"x"}], ["not-here-2", {"id":"y"}]]'],
+  ];
+
+  it.each(damages)(
+    "falls back to the rows for a bucket whose chunk is %s, and builds its chunks again",
+    async (_what, text) => {
+      const name = uniqueName();
+      const first = await open(name);
+      await first.applyDocs([...many("students", 200), ...many("groups", 10)]);
+      const expected = await first.all("students");
+      first.close();
+      await damage(name, "students", text);
+
+      const store = await open(name);
+      expect(await store.all("students")).toEqual(expected);
+      expect((await store.all("groups")).length).toBe(10);
+      const { rows, chunks } = await onDisk(name);
+      expect(chunks).toEqual(rows);
+    },
+  );
+
+  it("a write into a damaged chunk builds it from the rows; a tab catching up reads the rows of a damaged bucket", async () => {
+    const name = uniqueName();
+    const tabA = await open(name);
+    const tabB = await open(name);
+    await tabA.applyDocs(many("students", 200));
+    await tabB.catchUp();
+    const [target] = await openDB(name).then(async (raw) => {
+      const all = await raw.getAll("chunks");
+      raw.close();
+      return all.map((chunk) => JSON.parse(chunk.text)[0][0] as string);
+    });
+    await damage(name, "students", "{oops");
+
+    await tabA.set("students", target as string, doc("new"));
+    await tabA.del("students", "students_0");
+    const { rows, chunks } = await onDisk(name);
+    expect(chunks).toEqual(rows);
+
+    await damage(name, "students", "[[1]]");
+    await tabA.set("students", "students_1", doc("again"));
+    await tabB.catchUp();
+    expect(await tabB.all("students")).toEqual(await tabA.all("students"));
+    expect(await tabB.get("students", "students_1")).toEqual(doc("again"));
+    const after = await onDisk(name);
+    expect(after.chunks).toEqual(after.rows);
   });
 });

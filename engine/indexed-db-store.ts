@@ -1,6 +1,16 @@
-import { type DBSchema, type IDBPDatabase, openDB, unwrap } from "idb";
+import { type DBSchema, type IDBPDatabase, type IDBPTransaction, openDB, unwrap } from "idb";
 import type { DocumentData, Effect, SnapshotReader } from "../core";
 import { BucketMirror } from "./bucket-mirror";
+import {
+  bucketChunks,
+  type Chunk,
+  type ChunkEntries,
+  chunkKey,
+  chunkOf,
+  chunksOf,
+  entriesOf,
+  slotOf,
+} from "./chunks";
 import { StoreClosed } from "./storage-failure";
 import type { Store, StoredDoc, StoreListener } from "./store";
 import { StoreListeners } from "./store-listeners";
@@ -14,7 +24,14 @@ interface Row {
 
 interface Schema extends DBSchema {
   kv: { key: string; value: Row; indexes: { ns: string } };
+  chunks: { key: [string, number]; value: Chunk };
 }
+
+/** Version 2 adds the chunked copy beside the rows; the rows stay as they were. */
+const VERSION = 2;
+
+/** One document's change: its new content, or undefined when it is removed. */
+type Change = readonly [bucket: string, id: string, doc: DocumentData | undefined];
 
 export interface IndexedDbStoreOptions {
   /** The channel between this app's tabs; null keeps the store to this tab. */
@@ -26,6 +43,8 @@ export interface IndexedDbStoreOptions {
    * tab deleted the database. Writes fail with `StoreClosed` from then on; only a reload opens it again.
    */
   readonly onClosed?: () => void;
+  /** Hears that another tab holds the database open on an older version, and the open waits for it. */
+  readonly onBlocked?: () => void;
 }
 
 /**
@@ -139,27 +158,47 @@ export class IndexedDbStore implements Store {
   /** Opens (or creates) the database and loads it. */
   static async open(name = DEFAULT_NAME, options: IndexedDbStoreOptions = {}): Promise<IndexedDbStore> {
     let closedUnder = (): void => {};
-    const db = await openDB<Schema>(name, 1, {
-      upgrade(database) {
-        if (database.objectStoreNames.contains("kv")) return;
-        database.createObjectStore("kv", { keyPath: "key" }).createIndex("ns", "ns");
+    const onMalformed = options.onMalformed ?? warnMalformed;
+    const db = await openDB<Schema>(name, VERSION, {
+      async upgrade(database, _oldVersion, _newVersion, transaction) {
+        if (!database.objectStoreNames.contains("kv")) {
+          database.createObjectStore("kv", { keyPath: "key" }).createIndex("ns", "ns");
+        }
+        if (database.objectStoreNames.contains("chunks")) return;
+        const chunks = database.createObjectStore("chunks", { keyPath: ["bucket", "slot"] });
+        // Built once from the rows a page of the earlier version wrote.
+        const rows: unknown[] = await transaction.objectStore("kv").getAll();
+        for (const [bucket, docs] of documentsOf(
+          rows.filter((row) => !isMarkRow(row)),
+          onMalformed,
+        )) {
+          for (const chunk of chunksOf(bucket, docs)) chunks.put(chunk);
+        }
       },
+      blocked: () => options.onBlocked?.(),
       // The site's data was cleared: the platform closed the connection.
       terminated: () => closedUnder(),
-      // Another tab deletes the database: letting go is the only way it can, and this copy is then gone.
+      // Another tab deletes the database, or a newer page upgrades it: letting go is the only way it
+      // can, and this copy is then gone.
       blocking: () => closedUnder(),
     });
     const mirror = new BucketMirror("key");
-    const onMalformed = options.onMalformed ?? warnMalformed;
     const seen = new Map<string, string>();
     try {
-      const rows: unknown[] = await db.getAll("kv");
-      const documents = rows.filter((row) => {
-        if (!isMarkRow(row)) return true;
-        seen.set(row.bucket, row.token);
-        return false;
-      });
-      for (const [bucket, docs] of documentsOf(documents, onMalformed)) mirror.replace(bucket, docs);
+      const tx = db.transaction(["kv", "chunks"], "readonly");
+      const [markRows, chunkRows] = await Promise.all([
+        tx.objectStore("kv").getAll(marks()),
+        tx.objectStore("chunks").getAll(),
+      ]);
+      for (const row of markRows) if (isMarkRow(row)) seen.set(row.bucket, row.token);
+      const byBucket = new Map<string, unknown[]>();
+      for (const chunk of chunkRows as unknown[]) {
+        const bucket = isDocument(chunk) && typeof chunk.bucket === "string" ? chunk.bucket : "";
+        byBucket.set(bucket, [...(byBucket.get(bucket) ?? []), chunk]);
+      }
+      const read = await readBuckets(tx, byBucket, onMalformed);
+      for (const [bucket, docs] of read.docs) mirror.replace(bucket, docs);
+      for (const bucket of read.damaged) await rebuildChunks(db, bucket);
     } catch (error) {
       db.close();
       throw error;
@@ -210,33 +249,28 @@ export class IndexedDbStore implements Store {
   }
 
   async set(bucket: string, id: string, doc: DocumentData): Promise<void> {
-    await this.#write([bucket], (kv) => kv.put(rowOf(bucket, id, doc)));
+    await this.#write([[bucket, id, doc]]);
     this.#mirror.put(bucket, id, doc);
     this.emit(bucket);
   }
 
   async del(bucket: string, id: string): Promise<void> {
-    await this.#write([bucket], (kv) => kv.delete(keyOf(bucket, id)));
+    await this.#write([[bucket, id, undefined]]);
     this.#mirror.remove(bucket, id);
     this.emit(bucket);
   }
 
   async apply(effects: readonly Effect[]): Promise<void> {
     if (effects.length === 0) return;
-    await this.#write(touchedBy(effects), (kv) => {
-      for (const effect of effects) {
-        if (effect.op === "put") kv.put(rowOf(effect.collection, effect.id, effect.doc));
-        else kv.delete(keyOf(effect.collection, effect.id));
-      }
-    });
+    await this.#write(
+      effects.map((effect) => [effect.collection, effect.id, effect.op === "put" ? effect.doc : undefined]),
+    );
     for (const bucket of this.#mirror.applyEffects(effects)) this.emit(bucket);
   }
 
   async applyDocs(docs: readonly StoredDoc[]): Promise<void> {
     if (docs.length === 0) return;
-    await this.#write(touchedBy(docs), (kv) => {
-      for (const { collection, id, doc } of docs) kv.put(rowOf(collection, id, doc));
-    });
+    await this.#write(docs.map(({ collection, id, doc }) => [collection, id, doc]));
     for (const bucket of this.#mirror.applyDocs(docs)) this.emit(bucket);
   }
 
@@ -286,26 +320,31 @@ export class IndexedDbStore implements Store {
   }
 
   /**
-   * One read-write transaction holding every request that `fill` makes and the marks of the touched
-   * buckets; settles when it has committed. A request that throws at once (a document that cannot be
-   * stored) aborts the whole transaction. The marks it replaces are read first, in the same
-   * transaction, and nothing waits for them.
+   * One read-write transaction holding the changes' rows, the marks of the touched buckets and the
+   * chunks that hold the changed documents; settles when it has committed. A request that throws at
+   * once (a document that cannot be stored) aborts the whole transaction. The marks it replaces are
+   * read first, in the same transaction, and nothing waits for them.
    */
-  async #write(touched: readonly string[], fill: (kv: IDBObjectStore) => void): Promise<void> {
+  async #write(changes: readonly Change[]): Promise<void> {
     if (this.#closed) throw new StoreClosed();
+    const touched = [...new Set(changes.map(([bucket]) => bucket))];
     this.#tokens.count += 1;
     const token = `${this.#tokens.prefix}.${this.#tokens.count}`;
     const before = new Map<string, string>();
     try {
-      const tx = this.#db.transaction("kv", "readwrite", WRITE_OPTIONS);
-      const kv = unwrap(tx.store);
+      const tx = this.#db.transaction(["kv", "chunks"], "readwrite", WRITE_OPTIONS);
+      const kv = unwrap(tx.objectStore("kv"));
       try {
         for (const bucket of touched) {
           const request = kv.get(markKey(bucket));
           request.onsuccess = () => before.set(bucket, tokenOf(request.result));
         }
-        fill(kv);
+        for (const [bucket, id, doc] of changes) {
+          if (doc === undefined) kv.delete(keyOf(bucket, id));
+          else kv.put(rowOf(bucket, id, doc));
+        }
         for (const bucket of touched) kv.put({ key: markKey(bucket), bucket, token } satisfies MarkRow);
+        rewriteChunks(kv, unwrap(tx.objectStore("chunks")), changes);
       } catch (error) {
         tx.done.catch(() => {});
         try {
@@ -344,9 +383,9 @@ export class IndexedDbStore implements Store {
    * another tab wrote since the copy saw it; puts them in the copy and gives their names.
    */
   async #readChanged(named: readonly string[], stale: boolean): Promise<string[]> {
-    const tx = this.#db.transaction("kv", "readonly");
+    const tx = this.#db.transaction(["kv", "chunks"], "readonly");
     const tokens = new Map<string, string>();
-    for (const row of await tx.store.getAll(marks())) {
+    for (const row of await tx.objectStore("kv").getAll(marks())) {
       if (isMarkRow(row)) tokens.set(row.bucket, row.token);
     }
     const buckets = new Set(named);
@@ -355,16 +394,20 @@ export class IndexedDbStore implements Store {
       for (const [bucket, token] of this.#seen) if (token === UNKNOWN) buckets.add(bucket);
     }
     if (buckets.size === 0) return [];
-    const index = tx.store.index("ns");
-    const read = await Promise.all(
-      [...buckets].map(async (bucket) => [bucket, (await index.getAll(bucket)) as unknown[]] as const),
+    const chunks = tx.objectStore("chunks");
+    const found = await Promise.all(
+      [...buckets].map(
+        async (bucket) => [bucket, (await chunks.getAll(bucketChunks(bucket))) as unknown[]] as const,
+      ),
     );
+    const read = await readBuckets(tx, new Map(found), this.#onMalformed);
     // Read-write transactions of this tab started later wait for this one, so no write of its own
     // that the copy already holds is missing from what was read.
-    for (const [bucket, rows] of read) {
-      this.#mirror.replace(bucket, documentsOf(rows, this.#onMalformed).get(bucket) ?? []);
+    for (const bucket of buckets) {
+      this.#mirror.replace(bucket, read.docs.get(bucket) ?? []);
       this.#seen.set(bucket, tokens.get(bucket) ?? "");
     }
+    for (const bucket of read.damaged) await rebuildChunks(this.#db, bucket);
     return [...buckets];
   }
 
@@ -379,7 +422,104 @@ export class IndexedDbStore implements Store {
   }
 }
 
-/** The buckets that a list of writes touches, in order of first appearance. */
-function touchedBy(writes: readonly { readonly collection: string }[]): string[] {
-  return [...new Set(writes.map((write) => write.collection))];
+type ReadTransaction = IDBPTransaction<Schema, ("kv" | "chunks")[], "readonly">;
+
+/**
+ * The documents of each bucket from its chunks, within `tx`. A bucket with a chunk that cannot be
+ * read is read from its rows instead, and named among the damaged, whose chunks are to be built again.
+ */
+async function readBuckets(
+  tx: ReadTransaction,
+  chunksByBucket: ReadonlyMap<string, readonly unknown[]>,
+  onMalformed: (keys: readonly string[]) => void,
+): Promise<{ docs: Map<string, ChunkEntries>; damaged: string[] }> {
+  const docs = new Map<string, ChunkEntries>();
+  const damaged: string[] = [];
+  for (const [bucket, chunks] of chunksByBucket) {
+    const entries: ChunkEntries = [];
+    for (const chunk of chunks) {
+      const read = entriesOf(chunk, bucket);
+      if (read === undefined) {
+        damaged.push(bucket);
+        break;
+      }
+      for (const entry of read) entries.push(entry);
+    }
+    if (!damaged.includes(bucket)) docs.set(bucket, entries);
+  }
+  const fromRows = await Promise.all(
+    damaged.map((bucket) => tx.objectStore("kv").index("ns").getAll(bucket)),
+  );
+  for (const [i, bucket] of damaged.entries()) {
+    docs.set(bucket, documentsOf(fromRows[i] as unknown[], onMalformed).get(bucket) ?? []);
+  }
+  // Chunks whose record names no bucket this store writes hold nothing it can place.
+  docs.delete("");
+  damaged.splice(0, damaged.length, ...damaged.filter((bucket) => bucket !== ""));
+  return { docs, damaged };
+}
+
+/** Builds the bucket's chunks again from its rows, in one transaction. */
+async function rebuildChunks(db: IDBPDatabase<Schema>, bucket: string): Promise<void> {
+  const tx = db.transaction(["kv", "chunks"], "readwrite", WRITE_OPTIONS);
+  const rows: unknown[] = await tx.objectStore("kv").index("ns").getAll(bucket);
+  const chunks = tx.objectStore("chunks");
+  chunks.delete(bucketChunks(bucket));
+  for (const chunk of chunksOf(bucket, documentsOf(rows, () => {}).get(bucket) ?? [])) chunks.put(chunk);
+  await tx.done;
+}
+
+/**
+ * Rewrites, in the write's own transaction, every chunk that holds a changed document: each is
+ * read, changed and put back (removed when empty), after the rows' requests. A chunk that cannot be
+ * read is built again from the bucket's rows, which by then show the write.
+ */
+function rewriteChunks(kv: IDBObjectStore, chunks: IDBObjectStore, changes: readonly Change[]): void {
+  const slots = new Map<
+    string,
+    { bucket: string; slot: number; last: Map<string, DocumentData | undefined> }
+  >();
+  for (const [bucket, id, doc] of changes) {
+    const slot = slotOf(id);
+    const name = JSON.stringify([bucket, slot]);
+    const entry = slots.get(name) ?? { bucket, slot, last: new Map() };
+    entry.last.set(id, doc);
+    slots.set(name, entry);
+  }
+  for (const { bucket, slot, last } of slots.values()) {
+    const request = chunks.get(chunkKey(bucket, slot));
+    request.onsuccess = () => {
+      const stored = request.result === undefined ? [] : entriesOf(request.result, bucket);
+      if (stored === undefined) {
+        const rows = kv.index("ns").getAll(bucket);
+        rows.onsuccess = () => {
+          const docs = documentsOf(rows.result as unknown[], () => {}).get(bucket) ?? [];
+          putChunk(
+            chunks,
+            bucket,
+            slot,
+            docs.filter(([id]) => slotOf(id) === slot),
+          );
+        };
+        return;
+      }
+      const docs = new Map(stored);
+      for (const [id, doc] of last) {
+        if (doc === undefined) docs.delete(id);
+        else docs.set(id, doc);
+      }
+      putChunk(chunks, bucket, slot, docs);
+    };
+  }
+}
+
+function putChunk(
+  chunks: IDBObjectStore,
+  bucket: string,
+  slot: number,
+  docs: ReadonlyMap<string, DocumentData> | ReadonlyArray<readonly [string, DocumentData]>,
+): void {
+  const entries = [...docs];
+  if (entries.length === 0) chunks.delete(chunkKey(bucket, slot));
+  else chunks.put(chunkOf(bucket, slot, entries));
 }
