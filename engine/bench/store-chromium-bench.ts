@@ -1,0 +1,52 @@
+// The store's start-up, write and read costs in Debian's Chromium, the engine bundled into an empty
+// page of the static server as the browser tests inject it.
+import { pageWithModule, serveEmptyPage, startHarness } from "../../scripts/testing/browser";
+import { bundleModule } from "../../scripts/testing/bundle";
+import type * as PageBench from "./store-page-bench";
+
+const SIZES = [500, 5_000, 50_000] as const;
+type Bench = typeof globalThis & { storeBench: typeof PageBench };
+
+const ms = (value: number): string => `${value.toFixed(2)} ms`.padStart(11);
+
+export async function storeChromiumBench(): Promise<void> {
+  const [harness, code] = await Promise.all([
+    startHarness(),
+    bundleModule("engine/bench/store-page-bench.ts", { expose: "storeBench" }),
+  ]);
+  try {
+    const context = await harness.browser.newContext();
+    await serveEmptyPage(context, harness, "/bench");
+    console.log("IndexedDbStore (Chromium), 5 collections, documents of about 450 bytes");
+    for (const size of SIZES) {
+      const page = await pageWithModule(context, {
+        url: `${harness.server.url}/bench`,
+        code,
+        exposed: "storeBench",
+      });
+      const cdp = await context.newCDPSession(page);
+      const name = `bench-${size}-${Date.now()}`;
+      const m = await page.evaluate(
+        ([database, count]) =>
+          (globalThis as Bench).storeBench.measureInPage(database as string, count as number),
+        [name, size] as const,
+      );
+      const heap = async (): Promise<number> => {
+        await cdp.send("HeapProfiler.collectGarbage");
+        return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+      };
+      const empty = await heap();
+      await page.evaluate((database) => (globalThis as Bench).storeBench.holdOpened(database), name);
+      const held = (await heap()) - empty;
+      await page.evaluate((database) => (globalThis as Bench).storeBench.drop(database), name);
+      await page.close();
+      console.log(
+        `  ${String(size).padStart(6)} docs: open ${ms(m.open)}  raw getAll ${ms(m.rawGetAll)}  ratio ${(m.open / m.rawGetAll).toFixed(2)}` +
+          `  apply(5) ${ms(m.apply)}  snapshot ${ms(m.snapshot)}  list ${ms(m.list)}` +
+          `  heap ${(held / m.jsonBytes).toFixed(2)}x of ${(m.jsonBytes / 1e6).toFixed(1)} MB JSON`,
+      );
+    }
+  } finally {
+    await harness.close();
+  }
+}
