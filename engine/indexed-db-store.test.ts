@@ -350,6 +350,28 @@ describe("IndexedDbStore closed under the page", () => {
     await store.catchUp();
     expect(closings).toBe(1);
   });
+
+  it("lets go when a newer version asks, saying so, and a newer open no longer waits; an older open waits and is told", async () => {
+    const name = uniqueName();
+    const reasons: string[] = [];
+    const store = await IndexedDbStore.open(name, {
+      channelName: null,
+      onClosed: (reason) => reasons.push(reason),
+    });
+    opened.push(store);
+    const newer = await openDB(name, 3);
+    expect([reasons, store.closed, newer.version]).toEqual([["newer"], true, 3]);
+    newer.close();
+
+    // A page of this version opening while an older one holds the database.
+    const older = await openDB(uniqueName(), 1);
+    let blocked = 0;
+    const waiting = IndexedDbStore.open(older.name, { channelName: null, onBlocked: () => (blocked += 1) });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(blocked).toBe(1);
+    older.close();
+    opened.push(await waiting);
+  });
 });
 
 describe("IndexedDbStore's chunked copy", () => {

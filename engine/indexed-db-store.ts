@@ -33,16 +33,19 @@ const VERSION = 2;
 /** One document's change: its new content, or undefined when it is removed. */
 type Change = readonly [bucket: string, id: string, doc: DocumentData | undefined];
 
+export type ClosedReason = "cleared" | "newer";
+
 export interface IndexedDbStoreOptions {
   /** The channel between this app's tabs; null keeps the store to this tab. */
   readonly channelName?: string | null;
   /** Hears of rows that are not documents of this store, which are left out; a warning unless given. */
   readonly onMalformed?: (keys: readonly string[]) => void;
   /**
-   * Hears, once, that the database was closed under the page: the site's data was cleared, or another
-   * tab deleted the database. Writes fail with `StoreClosed` from then on; only a reload opens it again.
+   * Hears, once, that the database was closed under the page: the site's data was cleared, another
+   * tab deleted the database, or a page of a newer version upgrades it ("newer"). Writes fail with
+   * `StoreClosed` from then on; only a reload opens it again.
    */
-  readonly onClosed?: () => void;
+  readonly onClosed?: (reason: ClosedReason) => void;
   /** Hears that another tab holds the database open on an older version, and the open waits for it. */
   readonly onBlocked?: () => void;
 }
@@ -151,13 +154,13 @@ export class IndexedDbStore implements Store {
   readonly #tokens = { prefix: Math.random().toString(36).slice(2), count: 0 };
   readonly #listeners = new StoreListeners();
   readonly #onMalformed: (keys: readonly string[]) => void;
-  readonly #onClosed: (() => void) | undefined;
+  readonly #onClosed: ((reason: ClosedReason) => void) | undefined;
   #channel: BroadcastChannel | undefined;
   #closed = false;
 
   /** Opens (or creates) the database and loads it. */
   static async open(name = DEFAULT_NAME, options: IndexedDbStoreOptions = {}): Promise<IndexedDbStore> {
-    let closedUnder = (): void => {};
+    let closedUnder = (_reason: ClosedReason): void => {};
     const onMalformed = options.onMalformed ?? warnMalformed;
     const db = await openDB<Schema>(name, VERSION, {
       async upgrade(database, _oldVersion, _newVersion, transaction) {
@@ -177,10 +180,10 @@ export class IndexedDbStore implements Store {
       },
       blocked: () => options.onBlocked?.(),
       // The site's data was cleared: the platform closed the connection.
-      terminated: () => closedUnder(),
+      terminated: () => closedUnder("cleared"),
       // Another tab deletes the database, or a newer page upgrades it: letting go is the only way it
       // can, and this copy is then gone.
-      blocking: () => closedUnder(),
+      blocking: (_current, next) => closedUnder(next === null ? "cleared" : "newer"),
     });
     const mirror = new BucketMirror("key");
     const seen = new Map<string, string>();
@@ -205,7 +208,7 @@ export class IndexedDbStore implements Store {
     }
     const channelName = options.channelName === undefined ? DEFAULT_CHANNEL : options.channelName;
     const store = new IndexedDbStore(db, mirror, seen, channelName, options);
-    closedUnder = () => store.#closedUnder();
+    closedUnder = (reason) => store.#closedUnder(reason);
     return store;
   }
 
@@ -313,10 +316,10 @@ export class IndexedDbStore implements Store {
     this.#db.close();
   }
 
-  #closedUnder(): void {
+  #closedUnder(reason: ClosedReason): void {
     if (this.#closed) return;
     this.close();
-    this.#onClosed?.();
+    this.#onClosed?.(reason);
   }
 
   /**

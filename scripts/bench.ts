@@ -1,9 +1,9 @@
 // Benchmarks print ratios measured in one run; they assert nothing.
 
 import { storeBench } from "../engine/bench/store-bench";
-import { storeChromiumBench } from "../engine/bench/store-chromium-bench";
 import { burstBench } from "../engine/testing/burst-bench";
 import { classesBench } from "../teacher/testing/classes-bench";
+import { storeChromiumBench } from "./store-chromium-bench";
 
 const benches: Array<() => Promise<void>> = [storeBench, storeChromiumBench, burstBench, classesBench];
 

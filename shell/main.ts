@@ -1,5 +1,6 @@
 import { createIds, type RandomSource } from "../core";
 import {
+  type ClosedReason,
   CommandEngine,
   type Decider,
   IndexedDbStore,
@@ -48,6 +49,9 @@ export const liveStartMs = 3000;
 export const pullEveryMs = 90_000;
 export const renderDebounceMs = 150;
 export const missingRootMessage = "missing #app";
+/** Shown while another tab holds the device's data open on an older version of the app. */
+export const storeWaitingMessage =
+  "في صفحة تانية للتطبيق مفتوحة بنسخة أقدم — مستنيينها تتقفل أو تتحمّل من جديد";
 
 export interface StartOptions {
   /** The page; the global window unless given. */
@@ -72,17 +76,42 @@ function markTheme(doc: Document, theme: Theme): void {
 
 /**
  * The indexed database where the platform has one and it opens; else a store for this page only.
- * `onClosed` hears that the database was closed under the page (its site data cleared).
+ * `onClosed` hears that the database was closed under the page (its site data cleared, or a newer
+ * page upgrading it); `onBlocked` that the open waits for another tab on an older version.
  */
-export async function openLocalStore(view: Window, onClosed: () => void = () => {}): Promise<Store> {
+export async function openLocalStore(
+  view: Window,
+  onClosed: (reason: ClosedReason) => void = () => {},
+  onBlocked: () => void = () => {},
+): Promise<Store> {
   if (view.indexedDB) {
     try {
-      return await IndexedDbStore.open(localStoreName, { onClosed });
+      return await IndexedDbStore.open(localStoreName, { onClosed, onBlocked });
     } catch {
       // falls through to the memory store
     }
   }
   return new MemoryStore();
+}
+
+/** True when a field of the page holds text typed into it that a reload would lose. */
+export function holdsTypedText(doc: Document): boolean {
+  const notTyped = new Set(["checkbox", "radio", "button", "submit", "reset", "hidden", "file"]);
+  for (const field of doc.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>("input, textarea")) {
+    if (field.localName === "input" && notTyped.has(field.type)) continue;
+    if (field.value !== field.defaultValue) return true;
+  }
+  return false;
+}
+
+function showWaiting(doc: Document): void {
+  const root = doc.getElementById("app");
+  if (!root) return;
+  const line = doc.createElement("p");
+  line.className = "alert store-waiting";
+  line.setAttribute("role", "status");
+  line.textContent = storeWaitingMessage;
+  root.replaceChildren(line);
 }
 
 function isVisible(doc: Document): boolean {
@@ -116,10 +145,16 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   // Renders asked for before the state exists have nothing to draw into.
   let state: ShellState | undefined;
   let storeClosed = false;
-  const store = await openLocalStore(view, () => {
-    storeClosed = true;
-    state?.rerender();
-  });
+  const store = await openLocalStore(
+    view,
+    (reason) => {
+      storeClosed = true;
+      // A newer page waits for this one to let go: reloading becomes that page, unless it would lose typing.
+      if (reason === "newer" && !holdsTypedText(doc)) view.location.reload();
+      else state?.rerender();
+    },
+    () => showWaiting(doc),
+  );
   const outbox = new Outbox(store);
   const cloudConfig = demo ? null : settings.cloudConfig;
   // The page never waits for the cloud: it starts on the device's store, and what is done meanwhile
@@ -178,6 +213,7 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     signedIn: false,
     latestSnapshot: null,
     storeClosed: () => storeClosed,
+    memoryOnly: !(store instanceof IndexedDbStore),
     root: null,
     preview: null,
     signOutHandler: async () => {},

@@ -15,6 +15,10 @@ import { type Screen, type ScreenContext, screensForRole } from "./screens";
 import { registerAccountProviders } from "./sign-in";
 import { activeWriter, type ShellState } from "./state";
 import { buildElement } from "./toolkit";
+
+/** Stays on every render of a page whose data lives in memory only. */
+export const memoryOnlyMessage = "البيانات مش هتتحفظ على الجهاز ده";
+
 import { currentStudentId, roleLabels } from "./view-role";
 
 export const appTitle = "نيفارا في الرياضيات";
@@ -313,6 +317,9 @@ export async function renderApp(state: ShellState): Promise<void> {
     return;
   }
   root.append(topBar(state, doc, { back: true, roleLabel: true }));
+  if (state.memoryOnly) {
+    root.append(buildElement("p", { class: "alert memory-only", role: "status" }, [memoryOnlyMessage], doc));
+  }
   const banner = updateBanner(state);
   if (banner) root.append(banner);
   const part = screen ? screenPart(screen, context, doc) : undefined;

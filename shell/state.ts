@@ -65,6 +65,8 @@ export interface ShellState {
   latestSnapshot: SnapshotReader | null;
   /** True once the device's database was closed under the page: only a reload can open it again. */
   readonly storeClosed: () => boolean;
+  /** True when the platform gave no device database: nothing done on this page survives a reload. */
+  readonly memoryOnly: boolean;
   /** The page root; null until start-up has found it. */
   root: HTMLElement | null;
   /** Null when no preview writer exists. */

@@ -1,8 +1,9 @@
 // The store's start-up, write and read costs in Debian's Chromium, the engine bundled into an empty
 // page of the static server as the browser tests inject it.
-import { pageWithModule, serveEmptyPage, startHarness } from "../../scripts/testing/browser";
-import { bundleModule } from "../../scripts/testing/bundle";
-import type * as PageBench from "./store-page-bench";
+
+import type * as PageBench from "../engine/bench/store-page-bench";
+import { pageWithModule, serveEmptyPage, startHarness } from "./testing/browser";
+import { bundleModule } from "./testing/bundle";
 
 const SIZES = [500, 5_000, 50_000] as const;
 type Bench = typeof globalThis & { storeBench: typeof PageBench };
