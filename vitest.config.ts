@@ -23,6 +23,7 @@ export const zoneTests = [
   "core/read-models/homework-views.test.ts",
   "shell/toolkit/day-time.test.ts",
   "shell/toolkit/pieces.test.ts",
+  "money/quick-add/receipt-lines.test.ts",
 ] as const;
 
 const inFolders = (folders: readonly string[]) => (file: string) =>

@@ -10,6 +10,7 @@ export * from "./later-steps";
 export * from "./main";
 export * from "./persistent-storage";
 export * from "./query";
+export * from "./receipts";
 export * from "./render";
 export * from "./router";
 export * from "./screens";

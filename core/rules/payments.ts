@@ -17,9 +17,9 @@ import {
   sumOfParts,
 } from "../builders/wallet-split";
 import type { Effect, SnapshotReader } from "../documents";
-import { enrollmentRecords } from "../enrollment-record";
+import { activeGroupIdsOf } from "../enrollment-record";
 import { makeDoc, putEffect } from "../envelope";
-import { textOrNull, trimmedText, withoutRepeats } from "../fields";
+import { textOrNull, trimmedText } from "../fields";
 import { ledgerRecords } from "../ledger-record";
 import { isMonthKey } from "../predicates";
 import { isVoidedEntry, ledgerEntries } from "../read-models/ledger-entries";
@@ -72,12 +72,7 @@ function payingStudent(snapshot: SnapshotReader, studentId: unknown): Result<str
 }
 
 function paymentGroup(snapshot: SnapshotReader, studentId: string, named: unknown): Result<string | null> {
-  const groups = withoutRepeats(
-    enrollmentRecords
-      .list(snapshot)
-      .filter((enrollment) => enrollment.studentId === studentId && enrollment.status === "active")
-      .map((enrollment) => enrollment.groupId),
-  );
+  const groups = activeGroupIdsOf(snapshot, studentId);
   if (named == null) {
     if (groups.length > 1) {
       return rejected("validation", "الطالب في أكتر من مجموعة — حدد الدفعة لمجموعة أنهي واحدة", {

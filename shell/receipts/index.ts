@@ -1,0 +1,4 @@
+export * from "./brand";
+export * from "./payment-receipt";
+export * from "./receipt-files";
+export * from "./receipt-image";
