@@ -482,6 +482,18 @@ describe("the salary sheet", () => {
     await save("تم القبض");
     expect([sheet()?.querySelector("h2")?.textContent, alertText()]).toEqual(["قبض المرتب", text]);
   });
+
+  it("stays open, saying it cannot tell, when running the command fails", async () => {
+    open("salary");
+    const writer = mounted?.writer;
+    if (!writer) throw new Error("not mounted");
+    vi.spyOn(writer, "execute").mockRejectedValueOnce(new Error("lost answer"));
+    await save("تم القبض");
+    expect([sheet()?.querySelector("h2")?.textContent, alertText()]).toEqual([
+      "قبض المرتب",
+      "مقدرناش نأكد قبض المرتب. راجع سجل الحركات قبل المحاولة تاني.",
+    ]);
+  });
 });
 
 describe("the income sheet", () => {
@@ -545,11 +557,18 @@ describe("the income sheet", () => {
 });
 
 describe("what the saving sheets make of an outcome", () => {
-  const ready: Record<string, [QuickAddKind, string, Record<string, string>]> = {
-    collect: ["collect", "حفظ", { "quick-add-amount": "10" }],
-    expense: ["expense", "حفظ", { "quick-add-amount": "10" }],
-    transfer: ["transfer", "حوّل", { "quick-add-amount": "10" }],
-    income: ["income", "سجّل الدخل", { "quick-add-amount": "10", "quick-add-source": "درس" }],
+  const ready = {
+    collect: ["حفظ", { "quick-add-amount": "10" }],
+    expense: ["حفظ", { "quick-add-amount": "10" }],
+    transfer: ["حوّل", { "quick-add-amount": "10" }],
+    income: ["سجّل الدخل", { "quick-add-amount": "10", "quick-add-source": "درس" }],
+  } as const;
+  /** Opens the sheet and fills it so that it would send; gives its saving button's label. */
+  const openReady = (kind: keyof typeof ready): string => {
+    const [label, typed] = ready[kind];
+    open(kind);
+    fill(typed);
+    return label;
   };
   const refused = (code: RejectionCode, message?: string): CommandOutcome => ({
     commandId: "cmd_1",
@@ -571,17 +590,15 @@ describe("what the saving sheets make of an outcome", () => {
     ["expense", refused("validation", " "), "المصروف ماتسجلش"],
     ["transfer", refused("permission"), "التحويل ماتسجلش"],
     ["income", refused("validation"), "الدخل ماتسجلش"],
-  ])(
+  ] as const)(
     "%s: a refusal shows its text and keeps the sheet and its intent open",
     async (sheetName, outcome, text) => {
-      const [kind, label, typed] = ready[sheetName] as [QuickAddKind, string, Record<string, string>];
-      open(kind);
+      const label = openReady(sheetName);
       const key = quickAddState.quickAddIntentKey;
-      fill(typed);
       mounted?.writer.answerNext(outcome);
       await save(label);
       expect(alertText()).toBe(text);
-      expect([quickAddState.quickAddKind, quickAddState.quickAddIntentKey]).toEqual([kind, key]);
+      expect([quickAddState.quickAddKind, quickAddState.quickAddIntentKey]).toEqual([sheetName, key]);
       expect(fieldNamed(root(), "quick-add-amount").value).toBe("10");
     },
   );
@@ -589,12 +606,10 @@ describe("what the saving sheets make of an outcome", () => {
   it.each([
     ["collect", "مقدرناش نأكد حفظ التحصيل. راجع سجل الحركات قبل المحاولة تاني."],
     ["expense", "مقدرناش نأكد حفظ المصروف. راجع سجل الحركات قبل المحاولة تاني."],
-  ])(
+  ] as const)(
     "%s: a run that fails leaves the sheet open, and the retry carries the same intent",
     async (sheetName, text) => {
-      const [kind, label, typed] = ready[sheetName] as [QuickAddKind, string, Record<string, string>];
-      open(kind);
-      fill(typed);
+      const label = openReady(sheetName);
       const writer = mounted?.writer;
       if (!writer) throw new Error("not mounted");
       const execute = writer.execute.bind(writer);
@@ -644,10 +659,8 @@ describe("what the saving sheets make of an outcome", () => {
   ] as const)(
     "%s: an accepted save turns into the receipt of the entry its intent key names",
     async (sheetName, receiptKind, title) => {
-      const [kind, label, typed] = ready[sheetName] as [QuickAddKind, string, Record<string, string>];
-      open(kind);
+      const label = openReady(sheetName);
       const key = quickAddState.quickAddIntentKey;
-      fill(typed);
       mounted?.writer.answerNext({ commandId: "cmd_1", status: "duplicate" });
       await save(label);
       expect(quickAddState.pendingReceipt).toEqual({
