@@ -16,7 +16,7 @@ export interface ShellSettings {
   readonly cloudConfig: CloudConfig | null;
   /** The teacher's contact phone for the top bar; empty when the deployment gives none. */
   readonly teacherPhone: string;
-  /** The address of the app's QR picture on the splash; empty when the deployment gives none. */
+  /** The address of the app's QR picture on the splash and the receipts; empty when the deployment gives none. */
   readonly qrImage: string;
   /** Hosts, the sign-in pseudo-domain and the seal's start value that core's checks and links use. */
   readonly deployment: DeploymentSettings;
