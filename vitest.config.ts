@@ -27,6 +27,7 @@ export const zoneTests = [
   "shell/notices/notices-card.test.ts",
   "shell/backup/backup.test.ts",
   "teacher/tests/test-window.test.ts",
+  "engine/demo/demo-data.test.ts",
 ] as const;
 
 const inFolders = (folders: readonly string[]) => (file: string) =>

@@ -2,8 +2,9 @@
 
 import { storeBench } from "../engine/bench/store-bench";
 import { burstBench } from "../engine/testing/burst-bench";
+import { demoBench } from "../engine/testing/demo-bench";
 
-const benches: Array<() => Promise<void>> = [storeBench, burstBench];
+const benches: Array<() => Promise<void>> = [storeBench, burstBench, demoBench];
 
 for (const bench of benches) await bench();
 if (benches.length === 0) console.log("no benchmarks yet");
