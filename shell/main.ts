@@ -48,6 +48,8 @@ import { appVersion } from "./version";
 import { initialActor, type ViewRole } from "./view-role";
 
 export const localStoreName = "nivara-v2";
+/** Demonstration mode's own database, so made-up records never mix with the device's real ones. */
+export const demoStoreName = "nivara-demo";
 export const liveStartMs = 3000;
 export const pullEveryMs = 90_000;
 export const renderDebounceMs = 150;
@@ -75,10 +77,13 @@ function markTheme(doc: Document, theme: Theme): void {
 }
 
 /** The indexed database where the platform has one and it opens; else a store for this page only. */
-export async function openLocalStore(view: Window): Promise<Store> {
+export async function openLocalStore(view: Window, demo = false): Promise<Store> {
   if (view.indexedDB) {
     try {
-      return await IndexedDbStore.open(localStoreName);
+      // The demonstration's tabs talk among themselves, not to the tabs of the real data.
+      return await (demo
+        ? IndexedDbStore.open(demoStoreName, { channelName: demoStoreName })
+        : IndexedDbStore.open(localStoreName));
     } catch {
       // falls through to the memory store
     }
@@ -114,7 +119,7 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     previewAs: null,
   };
   markTheme(doc, query.theme);
-  const store = await openLocalStore(view);
+  const store = await openLocalStore(view, demo);
   const outbox = new Outbox(store);
   const cloudConfig = demo ? null : settings.cloudConfig;
   // The page never waits for the cloud: it starts on the device's store, and what is done meanwhile
