@@ -6,6 +6,8 @@ type Environment = "node" | "happy-dom";
 const nodeFolders = ["core", "engine", "scripts", "web"] as const;
 const domFolders = ["shell", "teacher", "money", "portal"] as const;
 const browserFiles = ["e2e/**/*.test.ts", "**/*.browser.test.ts"];
+/** Tests against the authentication emulator, which their own project starts once per run. */
+const emulatorFiles = ["**/*.emulator.test.ts"];
 
 /**
  * Date keys are UTC while "today" is local. The whole unit suite runs in Cairo; the files whose results
@@ -27,6 +29,10 @@ export const zoneTests = [
   "shell/notices/notices-card.test.ts",
   "shell/backup/backup.test.ts",
   "teacher/tests/test-window.test.ts",
+  "core/read-models/blocked-periods.test.ts",
+  "core/read-models/cancellation.test.ts",
+  "core/read-models/class-day.test.ts",
+  "teacher/classes/make-up-form.test.ts",
   "engine/demo/demo-data.test.ts",
 ] as const;
 
@@ -35,7 +41,13 @@ const inFolders = (folders: readonly string[]) => (file: string) =>
 
 function unitProject(name: string, environment: Environment, include: readonly string[], zone: string) {
   return {
-    test: { name, environment, include: [...include], exclude: browserFiles, env: { TZ: zone } },
+    test: {
+      name,
+      environment,
+      include: [...include],
+      exclude: [...browserFiles, ...emulatorFiles],
+      env: { TZ: zone },
+    },
   };
 }
 
@@ -53,6 +65,18 @@ export default defineConfig({
         zoneTests.filter(inFolders(domFolders)),
         "America/New_York",
       ),
+      {
+        test: {
+          name: "unit-auth",
+          environment: "happy-dom",
+          include: emulatorFiles,
+          exclude: ["node_modules/**"],
+          env: { TZ: "Africa/Cairo" },
+          globalSetup: ["scripts/testing/auth-emulator-setup.ts"],
+          testTimeout: 30_000,
+          hookTimeout: 90_000,
+        },
+      },
       {
         test: {
           name: "browser",

@@ -1,6 +1,6 @@
 import type { DocumentData, SnapshotReader } from "./documents";
 import { finiteNumberOrNull, oneOf, textOrEmpty, textOrNull } from "./fields";
-import { perSnapshot } from "./per-snapshot";
+import { perRecords } from "./per-snapshot";
 import { type RecordReader, recordReader, type StoredRecord } from "./record-reader";
 import { type AttendMode, attendModeValues } from "./session-record";
 
@@ -81,9 +81,10 @@ interface SessionMarks {
   readonly byStudent: Map<string, StoredMark>;
 }
 
-const marksBySession = perSnapshot((snapshot): ReadonlyMap<string, SessionMarks> => {
+// Rebuilt only when the attendance changes, not on every snapshot.
+const marksBySession = perRecords(attendanceRecords, (records): ReadonlyMap<string, SessionMarks> => {
   const sessions = new Map<string, SessionMarks>();
-  for (const mark of attendanceRecords.list(snapshot)) {
+  for (const mark of records) {
     let marks = sessions.get(mark.sessionId);
     if (!marks) {
       marks = { all: [], byStudent: new Map() };

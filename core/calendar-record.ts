@@ -19,6 +19,21 @@ export type BlockedException = {
   readonly blocked: boolean;
 };
 
+/** A weekly blocked period as read from the store: days that are no weekday number are left out. */
+export function readBlockedTime(document: DocumentData): BlockedTime {
+  const days = Array.isArray(document.days)
+    ? document.days.filter((day): day is number => Number.isInteger(day) && day >= 0 && day <= 6)
+    : [];
+  return {
+    label: textOrEmpty(document.label).trim(),
+    days,
+    fromTime: textOrEmpty(document.fromTime),
+    toTime: textOrEmpty(document.toTime),
+  };
+}
+
+export const blockedTimeRecords = recordReader("blockedTimes", readBlockedTime);
+
 export function readBlockedException(document: DocumentData): BlockedException {
   return { dateKey: textOrEmpty(document.dateKey), blocked: document.blocked === true };
 }

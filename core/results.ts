@@ -1,4 +1,12 @@
-export type RejectionCode = "permission" | "validation" | "not-found" | "locked" | "duplicate" | "conflict";
+export type RejectionCode =
+  | "permission"
+  | "validation"
+  | "not-found"
+  | "locked"
+  | "duplicate"
+  | "conflict"
+  /** The device's own storage could not keep the command: full, or closed under the page. */
+  | "storage";
 
 /** Why a command was refused; `message` is Arabic and shown to the user as it is. */
 export interface Rejection {

@@ -95,6 +95,9 @@ describe("the demonstration in the browser", () => {
     expect(Object.keys(seeded.statuses).filter((status) => status !== "confirmed")).toEqual([]);
     expect(seeded.counts).toMatchObject({ students: 5, groups: 2, sessions: 14, attendance: 36, tests: 3 });
 
+    await showScreen(page, "classes", ".screen.classes .card-title");
+    const titles = (await page.locator(".screen.classes .card-title").allTextContents()).join(" ");
+    for (const group of ["تانية إعدادي — سبت", "تالتة إعدادي — ماث"]) expect(titles).toContain(group);
     await showScreen(page, "tests", "text=اختبار الوحدة الأولى");
     const tests = await page.locator("#app").textContent();
     for (const title of ["اختبار الوحدة التانية", "اختبار الحصة — ٣ مستويات"]) expect(tests).toContain(title);

@@ -93,6 +93,17 @@ describe("a screen page in the browser", () => {
     await screen.close();
   });
 
+  it("counts the page's prints and notes the tabs it opens, loading none of them", async () => {
+    const screen = await openScreenPage(harness, scoreRows);
+    await screen.page.click("#print");
+    await screen.page.click("#print");
+    await screen.page.getByRole("link", { name: "واتساب" }).click();
+    await expect.poll(() => screen.opened).toEqual(["https://chat.example/201001234567?text=hi"]);
+    expect(await screen.prints()).toBe(2);
+    expect(screen.problems.messages).toEqual([]);
+    await screen.close();
+  });
+
   it("fails to open when a seed command is refused", async () => {
     const refused: Command = { type: "student.update", payload: { studentId: "nobody", changes: {} } };
     await expect(openScreenPage(harness, { ...scoreRows, seed: [refused] })).rejects.toThrow(

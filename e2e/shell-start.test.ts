@@ -48,6 +48,32 @@ describe("start-up in the browser", () => {
     await context.close();
   });
 
+  it("says the page must be reloaded once the site's data is cleared under it, and shows none of the old data", async () => {
+    const context = await harness.browser.newContext();
+    const page = await context.newPage();
+    const problems = watchProblems(page);
+    await page.goto(`${harness.server.url}/`);
+    await page.waitForSelector("header.top-bar");
+    await settle(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Storage.clearDataForOrigin", { origin: harness.server.url, storageTypes: "indexeddb" });
+    await page.waitForSelector(".card.reload");
+    expect(
+      await page.evaluate(() => ({
+        card: document.querySelector(".card.reload")?.textContent,
+        tabs: document.querySelectorAll(".tab-bar").length,
+      })),
+    ).toEqual({
+      card: "لازم تحمّل الصفحة من جديدبيانات الجهاز اتقفلت أو اتمسحت — اعمل تحميل للصفحة من جديدحمّل الصفحة",
+      tabs: 0,
+    });
+    await Promise.all([page.waitForEvent("load"), page.click(".card.reload button")]);
+    await page.waitForSelector("header.top-bar");
+    expect(await page.locator(".card.reload").count()).toBe(0);
+    expect(problems.messages).toEqual([]);
+    await context.close();
+  });
+
   it.each([
     ["?theme=sky", "sky"],
     ["?theme=plum", "plum"],

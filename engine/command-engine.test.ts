@@ -19,6 +19,7 @@ import { IndexedDbStore } from "./indexed-db-store";
 import { MemoryStore } from "./memory-store";
 import { LocalRemote } from "./remotes/local-remote";
 import type { CommitResult } from "./remotes/remote";
+import { STORAGE_FULL_MESSAGE, STORE_CLOSED_MESSAGE, StoreClosed } from "./storage-failure";
 import type { Store } from "./store";
 import {
   COUNTERS,
@@ -60,20 +61,34 @@ const ids = async (fixture: ReturnType<typeof setup>) =>
 
 describe("CommandEngine.executeOnce", () => {
   it("keeps the whole command in a record, commits it and reports what the outbox says", async () => {
-    const fixture = setup();
-    const outcome = await fixture.engine.executeOnce(counter.put("c", 3));
-    expect(outcome).toEqual({ commandId: expect.stringMatching(/^cmd_/), status: "confirmed" });
-    const record = await fixture.outbox.get(outcome.commandId);
-    expect(record).toMatchObject({
-      commandId: outcome.commandId,
-      dedupeKey: `command:${outcome.commandId}`,
+    const fixture = setup({ offline: true });
+    const pending = await fixture.engine.executeOnce(counter.put("c", 3));
+    expect(pending).toEqual({ commandId: expect.stringMatching(/^cmd_/), status: "pending" });
+    const kept = {
+      commandId: pending.commandId,
+      dedupeKey: `command:${pending.commandId}`,
       type: "counter.put",
-      payload: counter.put("c", 3),
       actorUid: "teacher-uid",
       deviceId: "device-1",
       clientTs: "2025-03-01T10:00:00.000Z",
       attempt: 0,
       expectedRevs: { "counters/c": 0 },
+    };
+    expect(await fixture.outbox.get(pending.commandId)).toEqual({
+      ...kept,
+      payload: counter.put("c", 3),
+      effects: [{ op: "put", collection: COUNTERS, id: "c", doc: { id: "c", value: 3, rev: 0 } }],
+      status: "pending",
+    });
+
+    fixture.remote.offline = false;
+    const outcome = await fixture.engine.executeOnce(counter.put("d", 1));
+    expect(outcome).toEqual({ commandId: expect.stringMatching(/^cmd_/), status: "confirmed" });
+    // Settled, the record keeps no copy of what it wrote.
+    expect(await fixture.outbox.get(pending.commandId)).toEqual({
+      ...kept,
+      payload: { type: "counter.put", payload: {} },
+      effects: [],
       status: "confirmed",
       serverTs: "2025-03-01T10:00:00.000Z",
     });
@@ -217,6 +232,28 @@ describe("the outbox append", () => {
     expect((await fixture.engine.snapshot()).has(COUNTERS, "c")).toBe(false);
   });
 
+  it.each<[string, () => Error, string]>([
+    ["no room", () => new DOMException("quota", "QuotaExceededError"), STORAGE_FULL_MESSAGE],
+    ["a database closed under the page", () => new StoreClosed(), STORE_CLOSED_MESSAGE],
+  ])(
+    "refuses the command when the device's storage has %s, and keeps nothing",
+    async (_name, failure, message) => {
+      const store = new HookedStore(new MemoryStore());
+      store.beforeSet = (bucket) => {
+        if (bucket === "_outbox") throw failure();
+      };
+      const fixture = setup({ store });
+      const outcome = await fixture.engine.execute(counter.put("c", 1));
+      expect(outcome).toEqual({
+        commandId: expect.stringMatching(/^cmd_/),
+        status: "rejected",
+        rejection: { code: "storage", message },
+      });
+      expect(await fixture.outbox.all()).toEqual([]);
+      expect((await fixture.engine.snapshot()).has(COUNTERS, "c")).toBe(false);
+    },
+  );
+
   it("survives a reload of the indexed store and is committed by the next engine's flush", async () => {
     const name = `engine-${crypto.randomUUID()}`;
     const first = await IndexedDbStore.open(name, { channelName: null });
@@ -231,6 +268,48 @@ describe("the outbox append", () => {
     expect((await after.outbox.get(commandId))?.status).toBe("confirmed");
     expect(await second.get(COUNTERS, "c")).toMatchObject({ value: 4, rev: 1 });
     second.close();
+  });
+});
+
+describe("a commit the device has no room for, on the local road", () => {
+  const QUOTA = 2000;
+  const full = () => new DOMException("quota", "QuotaExceededError");
+
+  it("refuses that command as storage full, keeps the refusal however little room is left, and the next one commits", async () => {
+    const store = new HookedStore(new MemoryStore());
+    // Room for the record, not for the commit's documents, nor for a whole copy of the record again.
+    store.beforeApply = (effects) => {
+      if (JSON.stringify(effects).length > QUOTA) throw full();
+    };
+    store.beforeSet = (bucket, _id, doc) => {
+      if (bucket === "_outbox" && doc.status === "rejected" && JSON.stringify(doc).length > QUOTA)
+        throw full();
+    };
+    const fixture = setup({ store });
+    const big = await fixture.engine.executeOnce(counter.put("big", 1, "x".repeat(QUOTA)));
+    expect(big).toEqual({
+      commandId: big.commandId,
+      status: "rejected",
+      rejection: { code: "storage", message: STORAGE_FULL_MESSAGE },
+    });
+    expect(await fixture.outbox.get(big.commandId)).toMatchObject({
+      status: "rejected",
+      effects: [],
+      payload: { type: "counter.put", payload: {} },
+    });
+    expect(fixture.events).toContainEqual({
+      kind: "rejected",
+      commandId: big.commandId,
+      message: STORAGE_FULL_MESSAGE,
+    });
+
+    const small = await fixture.engine.executeOnce(counter.put("small", 1));
+    expect(small.status).toBe("confirmed");
+    expect([await store.get(COUNTERS, "big"), await store.get(COUNTERS, "small")]).toEqual([
+      undefined,
+      expect.objectContaining({ value: 1, rev: 1 }),
+    ]);
+    expect(await fixture.outbox.pending()).toEqual([]);
   });
 });
 

@@ -18,7 +18,8 @@ import type { Outbox } from "./outbox";
 import type { Remote } from "./remotes/remote";
 import { revisionOf } from "./revision";
 import { platformScheduler, type Scheduler } from "./scheduler";
-import { Serial, type TabLock, tabLock } from "./serial";
+import { caughtUpLock, Serial, type TabLock, tabLock } from "./serial";
+import { storageRejection } from "./storage-failure";
 import type { Store } from "./store";
 import { FLUSH_LOCK_NAME, type Redecision, type RetryTiming, SyncEngine } from "./sync-engine";
 import type { SyncEventReceiver } from "./sync-event";
@@ -136,7 +137,7 @@ export class CommandEngine {
     this.#now = options.now;
     this.#decider = options.decider ?? coreDecider;
     const locks = options.tabLocks ?? tabLock;
-    this.#decisions = new Serial(locks(DECISIONS_LOCK_NAME));
+    this.#decisions = new Serial(caughtUpLock(locks(DECISIONS_LOCK_NAME), options.store));
     this.#seal = options.seal;
     this.#hosts = options.hosts;
     this.#scheduler = options.scheduler ?? platformScheduler;
@@ -248,7 +249,14 @@ export class CommandEngine {
       effects,
       status: "pending",
     };
-    await this.#outbox.append(record);
+    try {
+      await this.#outbox.append(record);
+    } catch (error) {
+      // Nothing was kept: the device has no room, or its database is gone until a reload.
+      const rejection = storageRejection(error);
+      if (!rejection) throw error;
+      return { commandId, status: "rejected", rejection };
+    }
     return { commandId, status: "pending" };
   }
 

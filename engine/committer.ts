@@ -2,7 +2,7 @@ import { type Effect, overlayEffects, type Rejection, type Result, type Snapshot
 import { confirmedWrites, currentWrites } from "./answer-writes";
 import type { CommandRecord, ExpectedRevs } from "./command-record";
 import { commitBatches } from "./commit-batches";
-import { markEffect, markedRecord, type Outbox } from "./outbox";
+import { markEffect, markedRecord, type Outbox, settledRecord } from "./outbox";
 import { CommitRefused, type CommitResult, REFUSED_FOR_GOOD, type Remote } from "./remotes/remote";
 import { pathOf, revisionOf, splitPath } from "./revision";
 import type { Serial } from "./serial";
@@ -194,15 +194,16 @@ export class Committer {
         return "done" in end ? { again: true } : end;
       }
     }
+    const rejection = refusal.rejection ?? REFUSED_FOR_GOOD;
     if (!committedAny && !refusal.ofTheData) {
       const probe = await this.#probeWithout(head, pending);
       if (probe.failure !== undefined) return { failure: probe.failure };
       if (!probe.taken) return { failure: refusal.message };
-      await this.#reject(head, REFUSED_FOR_GOOD, count, REFUSED_FOR_GOOD.message);
+      await this.#reject(head, rejection, count, rejection.message);
       if (probe.results && probe.record) await this.#settle([probe.record], probe.results, count);
       return { redecide: { from: head, ownConflict: false } };
     }
-    await this.#reject(head, REFUSED_FOR_GOOD, count, REFUSED_FOR_GOOD.message);
+    await this.#reject(head, rejection, count, rejection.message);
     return { redecide: { from: head, ownConflict: false } };
   }
 
@@ -280,7 +281,7 @@ export class Committer {
     const writes = await confirmedWrites(store, record, result);
     for (const doc of result.docs ?? []) this.#ownWrites.set(pathOf(doc), revisionOf(doc.doc));
     for (const gone of result.deleted ?? []) this.#ownWrites.set(pathOf(gone), 0);
-    const marked = markedRecord(record, "confirmed", result.serverTs ? { serverTs: result.serverTs } : {});
+    const marked = settledRecord(record, "confirmed", result.serverTs);
     await store.apply([...writes, markEffect(marked)]);
     count("pushed");
     this.#options.emit({ kind: "confirmed", commandId: record.commandId });
@@ -296,7 +297,7 @@ export class Committer {
     const writes = result.docs
       ? await currentWrites(store, await store.snapshot(), record, result.docs, result.deleted)
       : [];
-    const marked = markedRecord(record, "duplicate", result.serverTs ? { serverTs: result.serverTs } : {});
+    const marked = settledRecord(record, "duplicate", result.serverTs);
     await store.apply([...writes, markEffect(marked)]);
     count("pushed");
     this.#options.emit({ kind: "duplicate", commandId: record.commandId });

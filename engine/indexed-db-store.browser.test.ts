@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserHarness } from "../scripts/testing/browser";
-import { startHarness } from "../scripts/testing/browser";
+import { pageWithModule, serveEmptyPage, startHarness } from "../scripts/testing/browser";
 import { bundleModule } from "../scripts/testing/bundle";
 import type * as StoreModule from "./indexed-db-store";
 
@@ -23,10 +23,7 @@ describe("IndexedDbStore in chromium", () => {
       bundleModule("engine/indexed-db-store.ts", { expose: "storeModule" }),
     ]);
     context = await harness.browser.newContext();
-    // An empty page of the app's origin: the app itself would open its own database and talk on the channel.
-    await context.route(`${harness.server.url}/store-test`, (route) =>
-      route.fulfill({ contentType: "text/html", body: "<!doctype html><title>store</title>" }),
-    );
+    await serveEmptyPage(context, harness, "/store-test");
   });
   afterAll(async () => {
     await harness?.close();
@@ -34,11 +31,13 @@ describe("IndexedDbStore in chromium", () => {
 
   /** Loads the page, injects the store and opens the database in it; the tab records what its listeners hear. */
   async function openTab(database: string, page?: Page): Promise<Page> {
-    const tab = page ?? (await context.newPage());
-    if (page) await tab.reload();
-    else await tab.goto(`${harness.server.url}/store-test`);
-    await tab.addScriptTag({ content: storeCode, type: "module" });
-    await tab.waitForFunction(() => "storeModule" in globalThis);
+    const url = `${harness.server.url}/store-test`;
+    const tab = await pageWithModule(context, {
+      url,
+      code: storeCode,
+      exposed: "storeModule",
+      ...(page && { page }),
+    });
     await tab.evaluate(async (name) => {
       const g = globalThis as Tab;
       g.store = await g.storeModule.IndexedDbStore.open(name);

@@ -3,6 +3,7 @@ import { openDB } from "idb";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DocumentData, Effect } from "../core";
 import { IndexedDbStore } from "./indexed-db-store";
+import { StoreClosed } from "./storage-failure";
 import type { Store } from "./store";
 import { type StoreContractSubject, storeContract } from "./store-contract";
 
@@ -43,7 +44,7 @@ const subjects: Array<[string, StoreContractSubject]> = [
 describe.each(subjects)("%s", (_name, subject) => storeContract(subject));
 
 describe("IndexedDbStore on its database", () => {
-  it("keeps one row per document in object store kv, keyed by bucket/id and indexed by ns", async () => {
+  it("keeps one row per document in object store kv, keyed by bucket/id and indexed by ns, and a mark per bucket", async () => {
     const name = uniqueName();
     const store = await open(name);
     await store.set("students", "s1", doc("s1"));
@@ -58,9 +59,13 @@ describe("IndexedDbStore on its database", () => {
       "ns",
     ]);
     expect(await raw.getAll("kv")).toEqual([
+      { key: "_mark:_outbox", bucket: "_outbox", token: expect.any(String) },
+      { key: "_mark:students", bucket: "students", token: expect.any(String) },
       { key: "_outbox/cmd_1", ns: "_outbox", id: "cmd_1", value: { commandId: "cmd_1" } },
       { key: "students/s1", ns: "students", id: "s1", value: doc("s1") },
     ]);
+    // Marks have no ns: no bucket lists them.
+    expect(await raw.getAllFromIndex("kv", "ns")).toHaveLength(2);
     raw.close();
   });
 
@@ -167,7 +172,7 @@ describe("IndexedDbStore on its database", () => {
     },
   );
 
-  it("writes each set, del, apply and applyDocs in one strict read-write transaction and reads none", async () => {
+  it("writes each set, del, apply and applyDocs in one strict read-write transaction; reads only the marks, for a snapshot without a channel", async () => {
     const store = await open();
     await store.set("students", "s0", doc("s0"));
     const transaction = vi.spyOn(IDBDatabase.prototype, "transaction");
@@ -186,9 +191,10 @@ describe("IndexedDbStore on its database", () => {
       await store.get("students", "s1");
       await store.all("students");
       (await store.snapshot()).list("students");
-      expect(transaction.mock.calls.map(([, mode, options]) => [mode, options?.durability])).toEqual(
-        Array(4).fill(["readwrite", "strict"]),
-      );
+      expect(transaction.mock.calls.map(([, mode, options]) => [mode, options?.durability])).toEqual([
+        ...Array(4).fill(["readwrite", "strict"]),
+        ["readonly", undefined],
+      ]);
     } finally {
       transaction.mockRestore();
     }
@@ -247,5 +253,85 @@ describe("IndexedDbStore between tabs", () => {
     otherTab.close();
     expect(emits).toEqual(["groups"]);
     expect((await store.snapshot()).list("groups")).toEqual([doc("g1")]);
+  });
+});
+
+describe("IndexedDbStore between tabs without a channel", () => {
+  async function twoTabs() {
+    const name = uniqueName();
+    return { name, tabA: await open(name), tabB: await open(name) };
+  }
+
+  it("catches up on what the other tab wrote, reading again only the buckets it wrote, and tells its listeners", async () => {
+    const { tabA, tabB } = await twoTabs();
+    await tabA.set("groups", "g1", doc("g1"));
+    await tabB.catchUp();
+    const emits = heard(tabB);
+    await tabA.apply([
+      { op: "put", collection: "students", id: "s1", doc: doc("s1") },
+      { op: "delete", collection: "groups", id: "g1" },
+    ]);
+    expect(await tabB.get("students", "s1")).toBeUndefined();
+
+    const getAll = vi.spyOn(IDBIndex.prototype, "getAll");
+    try {
+      await tabB.catchUp();
+      expect(getAll.mock.calls.map(([bucket]) => bucket).sort()).toEqual(["groups", "students"]);
+      expect([...emits].sort()).toEqual(["groups", "students"]);
+      expect([await tabB.all("students"), await tabB.all("groups")]).toEqual([[doc("s1")], []]);
+
+      // Nothing new: the marks alone are read.
+      getAll.mockClear();
+      await tabB.catchUp();
+      expect(getAll).not.toHaveBeenCalled();
+      expect(emits).toHaveLength(2);
+    } finally {
+      getAll.mockRestore();
+    }
+  });
+
+  it("shows the other tab's write in its next snapshot, and keeps both tabs' writes to one bucket", async () => {
+    const { tabA, tabB } = await twoTabs();
+    await tabA.set("students", "s1", doc("s1"));
+    await tabB.set("students", "s2", doc("s2"));
+    expect((await tabB.snapshot()).list("students")).toEqual([doc("s1"), doc("s2")]);
+    expect((await tabA.snapshot()).list("students")).toEqual([doc("s1"), doc("s2")]);
+  });
+
+  it("catches up on its own when a write of its own finds that the other tab wrote that bucket before it", async () => {
+    const { tabA, tabB } = await twoTabs();
+    const emits = heard(tabB);
+    await tabA.set("groups", "g1", doc("g1"));
+    let caughtUp = nextEmit(tabB, "groups");
+    await tabB.set("groups", "g2", doc("g2"));
+    await caughtUp;
+    caughtUp = nextEmit(tabB, "groups");
+    await caughtUp;
+    expect(emits).toEqual(["groups", "groups"]);
+    expect(await tabB.all("groups")).toEqual([doc("g1"), doc("g2")]);
+  });
+});
+
+describe("IndexedDbStore closed under the page", () => {
+  it("tells of it once when another tab deletes the database, keeps its copy for reading and refuses writes", async () => {
+    const name = uniqueName();
+    let closings = 0;
+    const store = await IndexedDbStore.open(name, { channelName: null, onClosed: () => (closings += 1) });
+    opened.push(store);
+    await store.set("students", "s1", doc("s1"));
+
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(name);
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error);
+    });
+    expect([closings, store.closed]).toEqual([1, true]);
+    expect((await store.snapshot()).list("students")).toEqual([doc("s1")]);
+    await expect(store.set("students", "s2", doc("s2"))).rejects.toBeInstanceOf(StoreClosed);
+    await expect(store.apply([{ op: "delete", collection: "students", id: "s1" }])).rejects.toBeInstanceOf(
+      StoreClosed,
+    );
+    await store.catchUp();
+    expect(closings).toBe(1);
   });
 });

@@ -5,6 +5,7 @@ import {
   type ExpectedRevs,
   readCommandRecord,
 } from "./command-record";
+import { isStorageFull } from "./storage-failure";
 import type { Store } from "./store";
 
 export const OUTBOX_BUCKET = "_outbox";
@@ -20,6 +21,9 @@ export interface MarkExtras {
   readonly serverTs?: string;
   readonly rejection?: Rejection;
 }
+
+/** Done with: the remote took the command, or had it already. */
+const RESOLVED: ReadonlySet<CommandStatus> = new Set(["confirmed", "duplicate"]);
 
 const byClientTs = (a: CommandRecord, b: CommandRecord): number =>
   a.clientTs < b.clientTs ? -1 : a.clientTs > b.clientTs ? 1 : 0;
@@ -40,6 +44,25 @@ export function markedRecord(
     ...(extras.rejection !== undefined && { rejection: extras.rejection }),
   };
 }
+
+/**
+ * A record the remote took (or had already), as the outbox keeps it until it is cleared: its effects
+ * and its command's fields left out, since nothing decides it again. So the copies of its documents
+ * give their space back with the commit itself, whenever the clearing comes.
+ */
+export function settledRecord(
+  record: CommandRecord,
+  status: "confirmed" | "duplicate",
+  serverTs?: string,
+): CommandRecord {
+  return withoutContent(markedRecord(record, status, serverTs ? { serverTs } : {}));
+}
+
+const withoutContent = (record: CommandRecord): CommandRecord => ({
+  ...record,
+  effects: [],
+  payload: { type: record.payload.type, payload: {} },
+});
 
 /** The store write that marks a record, for writing it together with other documents. */
 export function markEffect(record: CommandRecord): Effect {
@@ -110,10 +133,21 @@ export class Outbox {
     return (await this.all()).filter((record) => record.status === "pending");
   }
 
-  /** Stores a copy of the record with the new status and the given extras; gives the copy. */
+  /**
+   * Stores a copy of the record with the new status and the given extras; gives the copy. A refusal
+   * that finds no room for the whole copy is kept without the command's content: the refusal must
+   * stand, or the record would be sent again, and fail again, for ever.
+   */
   async mark(record: CommandRecord, status: CommandStatus, extras: MarkExtras = {}): Promise<CommandRecord> {
     const marked = markedRecord(record, status, extras);
-    await this.#store.set(OUTBOX_BUCKET, marked.commandId, marked);
+    try {
+      await this.#store.set(OUTBOX_BUCKET, marked.commandId, marked);
+    } catch (error) {
+      if (status !== "rejected" || !isStorageFull(error)) throw error;
+      const bare = withoutContent(marked);
+      await this.#store.set(OUTBOX_BUCKET, bare.commandId, bare);
+      return bare;
+    }
     return marked;
   }
 
@@ -121,7 +155,7 @@ export class Outbox {
   async clearResolved(): Promise<void> {
     const resolved: Effect[] = [];
     for (const record of await this.all()) {
-      if (record.status === "confirmed" || record.status === "duplicate") {
+      if (RESOLVED.has(record.status)) {
         resolved.push({ op: "delete", collection: OUTBOX_BUCKET, id: record.commandId });
       }
     }

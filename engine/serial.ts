@@ -31,3 +31,21 @@ export function tabLock(name: string): TabLock {
   if (!locks || typeof locks.request !== "function") return (task) => task();
   return (task) => locks.request(name, task);
 }
+
+/**
+ * The lock, and once it is held, the store brought up to what the other tabs wrote, so that nothing
+ * done under the lock rests on a copy another tab has overtaken. A failed catch-up leaves the copy as
+ * it was; the task's own reads and writes then meet the store's failure themselves.
+ */
+export function caughtUpLock(lock: TabLock, store: { catchUp?(): Promise<void> }): TabLock {
+  if (!store.catchUp) return lock;
+  return (task) =>
+    lock(async () => {
+      try {
+        await store.catchUp?.();
+      } catch {
+        // See above.
+      }
+      return task();
+    });
+}

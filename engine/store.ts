@@ -24,6 +24,12 @@ export interface Store {
   apply(effects: readonly Effect[]): Promise<void>;
   applyDocs(docs: readonly StoredDoc[]): Promise<void>;
   snapshot(): Promise<SnapshotReader>;
+  /**
+   * Brings this copy up to what other pages wrote to the same data since it last looked; the engine
+   * calls it once it holds a lock the pages share, before it decides or commits. Absent where no
+   * other page can write (the memory store).
+   */
+  catchUp?(): Promise<void>;
   /** Returns the means to stop; stopping twice is harmless. */
   subscribe(listener: StoreListener): () => void;
   emit(bucket: string): void;

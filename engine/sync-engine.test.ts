@@ -101,6 +101,9 @@ const page = (fields: Partial<PullPage> & { cursor: number }): PullPage => ({
   ...fields,
 });
 
+/** A settled record keeps neither its effects nor its command's fields: nothing decides it again. */
+const settled = { effects: [], payload: { type: "counter.put", payload: {} } };
+
 describe("SyncEngine.flush", () => {
   it("stops at a commit that throws: later batches stay pending and are not tried", async () => {
     const remote = new ScriptedRemote((records, call) => {
@@ -121,10 +124,16 @@ describe("SyncEngine.flush", () => {
       "confirmed, with the server time",
       "confirmed",
       { serverTs: "2025-03-01T10:00:09.000Z" },
-      { status: "confirmed", serverTs: "2025-03-01T10:00:09.000Z" },
+      { status: "confirmed", serverTs: "2025-03-01T10:00:09.000Z", ...settled },
       { kind: "confirmed", commandId: "cmd_0000" },
     ],
-    ["duplicate", "duplicate", {}, { status: "duplicate" }, { kind: "duplicate", commandId: "cmd_0000" }],
+    [
+      "duplicate",
+      "duplicate",
+      {},
+      { status: "duplicate", ...settled },
+      { kind: "duplicate", commandId: "cmd_0000" },
+    ],
     [
       "rejected with the remote's rejection",
       "rejected",
@@ -494,6 +503,22 @@ describe("SyncEngine.sync and its statistics", () => {
     const { sync } = syncOver(remote, { store });
     expect(await sync.open()).toMatchObject({ runs: 5, cursor: 7 });
     expect(remote.pulls).toEqual([7]);
+  });
+
+  it("lets go of the confirmed and duplicate records when it opens, whatever the sync then does", async () => {
+    const remote = new ScriptedRemote(() => {
+      throw new Error("offline");
+    });
+    const { sync, outbox } = syncOver(remote);
+    await outbox.append(aRecord("cmd_done", { status: "confirmed", clientTs: "2025-02-01T00:00:00.000Z" }));
+    await outbox.append(aRecord("cmd_seen", { status: "duplicate", clientTs: "2025-02-01T00:00:01.000Z" }));
+    await outbox.append(aRecord("cmd_refused", { status: "rejected", clientTs: "2025-02-01T00:00:02.000Z" }));
+    await appendPending(outbox, 1);
+    await expect(sync.open()).rejects.toThrow("offline");
+    expect((await outbox.all()).map((r) => [r.commandId, r.status])).toEqual([
+      ["cmd_refused", "rejected"],
+      ["cmd_0000", "pending"],
+    ]);
   });
 
   it("does not fail for a transport error of an earlier run once nothing is left to send", async () => {

@@ -6,7 +6,7 @@ import type { Outbox } from "./outbox";
 import type { Remote } from "./remotes/remote";
 import { pathOf, revisionOf } from "./revision";
 import { platformScheduler, type Scheduler } from "./scheduler";
-import { Serial, type TabLock, tabLock } from "./serial";
+import { caughtUpLock, Serial, type TabLock, tabLock } from "./serial";
 import type { Store, StoredDoc } from "./store";
 import type { LiveState, SyncEvent, SyncEventReceiver } from "./sync-event";
 import { initialSyncStats, type SyncStats } from "./sync-stats";
@@ -127,7 +127,8 @@ export class SyncEngine {
     this.#onEvent = options.onEvent;
     this.#deviceId = options.deviceId ?? "device";
     this.#scheduler = options.scheduler ?? platformScheduler;
-    this.#tabLock = options.tabLock ?? tabLock(FLUSH_LOCK_NAME);
+    // Each run reads the outbox and, on the local road, commits on the store's copy: both must be current.
+    this.#tabLock = caughtUpLock(options.tabLock ?? tabLock(FLUSH_LOCK_NAME), options.store);
     this.#collections = options.collections ?? collectionNames;
     this.#retry = options.retry ?? FLUSH_RETRY;
     this.#random = options.random ?? Math.random;
@@ -256,10 +257,14 @@ export class SyncEngine {
     });
   }
 
-  /** Restores the cursor and the statistics, then syncs. */
+  /**
+   * Restores the cursor and the statistics, lets go of the records already done with (whatever the
+   * sync then does, so that their copies never fill the device), then syncs.
+   */
   async open(): Promise<SyncStats> {
     await this.restoreCursor();
     await this.restoreStats();
+    await this.#outbox.clearResolved().catch(() => {});
     return this.sync();
   }
 
@@ -376,6 +381,12 @@ export class SyncEngine {
   async setCursor(cursor: number): Promise<void> {
     this.#cursor = cursor;
     await this.#store.set(META_BUCKET, CURSOR_ID, { value: cursor });
+  }
+
+  /** Forgets how far this device has pulled: the next pull loads every collection anew. */
+  async forgetPulls(): Promise<void> {
+    this.#loaded = false;
+    await this.setCursor(0);
   }
 
   lastCursor(): number {

@@ -1,10 +1,17 @@
-import { connectCloud as connectEngineCloud, type DocumentDatabase, type Remote } from "../engine";
+import {
+  type Authentication,
+  connectCloud as connectEngineCloud,
+  type DocumentDatabase,
+  firebaseAuthentication,
+  type Remote,
+} from "../engine";
 import type { CloudConfig } from "./settings";
 
 /** The cloud handles of a page that uses the cloud. */
 export interface CloudConnection {
   readonly remote: Remote;
   readonly database: DocumentDatabase;
+  readonly authentication: Authentication;
   /** The client library's app instance. */
   readonly app: unknown;
   /** Whether the client library's cache survives a reload. */
@@ -17,4 +24,7 @@ export type ConnectCloud = (config: CloudConfig) => Promise<CloudConnection>;
  * Starts the cloud app instance and its database and gives the remote over it. The client library
  * is fetched only when this runs, so a page without the cloud never loads it.
  */
-export const connectCloud: ConnectCloud = (config) => connectEngineCloud(config);
+export const connectCloud: ConnectCloud = async (config) => {
+  const handles = await connectEngineCloud(config);
+  return { ...handles, authentication: await firebaseAuthentication(handles.app, config) };
+};

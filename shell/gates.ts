@@ -1,5 +1,10 @@
+import { storedUid } from "./device-storage";
+import { deviceGateScreen } from "./devices/device-gate-screen";
+import { deviceGateMessage, deviceLabel, ownDeviceKey } from "./devices/device-key";
 import { lockScreen } from "./lock";
+import { loginScreen } from "./login-screen";
 import type { Screen, ScreenContext } from "./screens";
+import { loginCompletion } from "./sign-in";
 import type { ShellState } from "./state";
 import { appBaseAddress, verifyCodeFromUrl, verifyScreen } from "./verify";
 import { appVersion } from "./version";
@@ -27,11 +32,26 @@ export function lockGate(state: ShellState, _context: ScreenContext): Screen | n
 }
 
 /** For an app that is not signed in: the login screen. */
-export function loginGate(_state: ShellState, _context: ScreenContext): Screen | null {
-  return null;
+export function loginGate(state: ShellState, _context: ScreenContext): Screen | null {
+  const session = state.session;
+  if (!session) return null;
+  return loginScreen(session, state.loginState, loginCompletion(state), state.viewRole.role);
 }
 
 /** For a student or guardian whose device is not approved: the device-gate screen. */
-export function deviceGate(_state: ShellState, _context: ScreenContext): Screen | null {
-  return null;
+export function deviceGate(state: ShellState, _context: ScreenContext): Screen | null {
+  const snapshot = state.latestSnapshot;
+  const uid = storedUid(state.storage);
+  if (!snapshot || uid === "") return null;
+  const deviceKey = ownDeviceKey(state.storage, Math.random);
+  const message = deviceGateMessage(snapshot, uid, deviceKey);
+  if (message === null) return null;
+  return deviceGateScreen({
+    memberUid: uid,
+    deviceKey,
+    label: deviceLabel(state.window.navigator?.userAgent ?? ""),
+    studentId: state.viewRole.studentId,
+    familyId: state.viewRole.familyId,
+    message,
+  });
 }

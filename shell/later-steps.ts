@@ -1,19 +1,11 @@
 import { teacherActor, todayKey } from "../core";
 import { seedDemoData } from "../engine";
 import { captureInstallPrompt } from "./install";
-import type { PreviewControls, ShellSession, ShellState } from "./state";
+import type { PreviewControls, ShellState } from "./state";
 import { teacherPrincipalUid } from "./view-role";
 
 // Start-up steps whose pieces are not built yet. Each is called in its place in the sequence and
 // does nothing (or gives nothing) until its piece exists, so adding one never reshapes start-up.
-
-/** With the cloud: follows the signed-in user (teacher's device record, actor restored after a reload). */
-export function observeAuthentication(_state: ShellState): void {}
-
-/** The sign-in session, cloud or local; null while there is none. */
-export function buildSession(_state: ShellState): ShellSession | null {
-  return null;
-}
 
 /** In demonstration mode: the sample data, through ordinary commands, when the store has no students. */
 export async function seedDemonstrationData(state: ShellState): Promise<void> {
@@ -51,9 +43,6 @@ export { startUpdateChecks, updateBanner } from "./update-check";
 export function buildPreview(_state: ShellState): PreviewControls | null {
   return null;
 }
-
-/** Gives the account services what they need of the current session. */
-export function registerAccountProviders(_state: ShellState): void {}
 
 /** The teacher's planned notices: after 2 s, every 60 s and whenever the page is visible again. */
 export function startNoticesTick(_state: ShellState): void {}

@@ -12,23 +12,12 @@ import {
 import { type ConnectCloud, connectCloud } from "./cloud";
 import { type CloudLink, cloudLink } from "./cloud-link";
 import { CompositionHold } from "./composition";
-import {
-  loadDeviceId,
-  pageStorage,
-  readStored,
-  removeStored,
-  signedInKey,
-  storedUid,
-  storedUidKey,
-} from "./device-storage";
+import { loadDeviceId, pageStorage, readStored, signedInKey, storedUid } from "./device-storage";
 import { inFlightGuard } from "./in-flight";
 import {
   buildPreview,
-  buildSession,
   catchInstallPrompt,
   closeTeacherLock,
-  observeAuthentication,
-  registerAccountProviders,
   seedDemonstrationData,
   showSplash,
   startNoticesTick,
@@ -41,6 +30,13 @@ import { renderApp } from "./render";
 import { Router } from "./router";
 import { createScreenRegistry, engineWriter, type ScreenRegistry } from "./screens";
 import { deploymentSettings, type ShellSettings } from "./settings";
+import {
+  buildSession,
+  observeAuthentication,
+  registerAccountProviders,
+  restoreAccount,
+  signOutOf,
+} from "./sign-in";
 import type { ShellState } from "./state";
 import { installClickGuard, installTapSound } from "./toolkit";
 import { verificationFetcherFor } from "./verify";
@@ -76,14 +72,21 @@ function markTheme(doc: Document, theme: Theme): void {
   doc.documentElement.dataset.theme = theme;
 }
 
-/** The indexed database where the platform has one and it opens; else a store for this page only. */
-export async function openLocalStore(view: Window, demo = false): Promise<Store> {
+/**
+ * The indexed database where the platform has one and it opens; else a store for this page only.
+ * `onClosed` hears that the database was closed under the page (its site data cleared). The
+ * demonstration has a database of its own, and its tabs talk among themselves, not to the real data's.
+ */
+export async function openLocalStore(
+  view: Window,
+  onClosed: () => void = () => {},
+  demo = false,
+): Promise<Store> {
   if (view.indexedDB) {
     try {
-      // The demonstration's tabs talk among themselves, not to the tabs of the real data.
       return await (demo
-        ? IndexedDbStore.open(demoStoreName, { channelName: demoStoreName })
-        : IndexedDbStore.open(localStoreName));
+        ? IndexedDbStore.open(demoStoreName, { onClosed, channelName: demoStoreName })
+        : IndexedDbStore.open(localStoreName, { onClosed }));
     } catch {
       // falls through to the memory store
     }
@@ -119,7 +122,17 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     previewAs: null,
   };
   markTheme(doc, query.theme);
-  const store = await openLocalStore(view, demo);
+  // Renders asked for before the state exists have nothing to draw into.
+  let state: ShellState | undefined;
+  let storeClosed = false;
+  const store = await openLocalStore(
+    view,
+    () => {
+      storeClosed = true;
+      state?.rerender();
+    },
+    demo,
+  );
   const outbox = new Outbox(store);
   const cloudConfig = demo ? null : settings.cloudConfig;
   // The page never waits for the cloud: it starts on the device's store, and what is done meanwhile
@@ -127,8 +140,6 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   const connect = options.connectCloud ?? connectCloud;
   const link = cloudConfig ? cloudLink(cloudConfig, connect) : null;
 
-  // Renders asked for before the state exists have nothing to draw into.
-  let state: ShellState | undefined;
   const transportFailureRender = (event: SyncEvent): void => {
     if (event.kind !== "transport-failure") return;
     setTimeout(() => {
@@ -179,6 +190,7 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     session: null,
     signedIn: false,
     latestSnapshot: null,
+    storeClosed: () => storeClosed,
     root: null,
     preview: null,
     signOutHandler: async () => {},
@@ -190,21 +202,13 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   state = shell;
 
   installClickGuard(doc);
-  shell.session = buildSession(shell);
-  shell.signOutHandler = async () => {
-    try {
-      await shell.session?.signOut();
-    } finally {
-      shell.signedIn = false;
-      removeStored(storage, signedInKey(viewRole.role));
-      removeStored(storage, storedUidKey);
-      shell.rerender();
-    }
-  };
+  shell.session = buildSession(shell, link);
+  shell.signOutHandler = () => signOutOf(shell);
   shell.signedIn =
     demo ||
     (viewRole.role === "teacher" && !shell.usesCloud) ||
     readStored(storage, signedInKey(viewRole.role)) === "1";
+  await restoreAccount(shell);
   if (demo) await seedDemonstrationData(shell);
   catchInstallPrompt(shell);
   // Outside demonstration mode the device's data is the teacher's, or records not yet sent: ask to keep it.

@@ -6,6 +6,8 @@ import { renderApp } from "./render";
 import type { ScreenContext } from "./screens";
 import type { PreviewControls } from "./state";
 import {
+  approvedDevice,
+  approvedDeviceKey,
   countedScreen,
   fakeCloud,
   flush,
@@ -172,10 +174,11 @@ describe("the main render", () => {
     const seen: ScreenContext[] = [];
     const page = await startedPage({
       url: "http://app.test/?role=guardian",
-      stored: { "nivara-signed-in:guardian": "1", "nivara-uid": "g1" },
+      stored: { "nivara-signed-in:guardian": "1", "nivara-uid": "g1", ...approvedDeviceKey },
       options: { settings: withCloud, connectCloud: async () => fakeCloud() },
       screens: [["guardian", countedScreen("guardian", "home", (context) => seen.push(context))]],
     });
+    await page.state.store.set("devices", "g1", approvedDevice("g1"));
     await page.state.store.set("members", "g1", { id: "g1", role: "guardian", studentIds: ["s1", 7, "s2"] });
     await flush();
     const context = seen.at(-1);
@@ -209,10 +212,11 @@ describe("the main render", () => {
     const seen: ScreenContext[] = [];
     const page = await startedPage({
       url: `http://app.test/?role=guardian${extra}`,
-      stored: { "nivara-signed-in:guardian": "1", "nivara-uid": "g1" },
+      stored: { "nivara-signed-in:guardian": "1", "nivara-uid": "g1", ...approvedDeviceKey },
       options: { settings, connectCloud: async () => fakeCloud() },
       screens: [["guardian", countedScreen("guardian", "home", (context) => seen.push(context))]],
     });
+    await page.state.store.set("devices", "g1", approvedDevice("g1"));
     await page.state.store.set("members", "g1", { id: "g1", ...member });
     await flush();
     expect(seen.at(-1)?.authorizedGuardianIds).toEqual([]);

@@ -6,11 +6,13 @@ import {
   textList,
   todayKey,
 } from "../core";
+import { STORE_CLOSED_MESSAGE } from "../engine";
 import { storedUid } from "./device-storage";
 import { rememberFocusedField, restoreFocusedField } from "./focus";
 import { deviceGate, lockGate, loginGate, verifyGate } from "./gates";
-import { registerAccountProviders, updateBanner } from "./later-steps";
+import { updateBanner } from "./later-steps";
 import { type Screen, type ScreenContext, screensForRole } from "./screens";
+import { registerAccountProviders } from "./sign-in";
 import { activeWriter, type ShellState } from "./state";
 import { buildElement } from "./toolkit";
 import { currentStudentId, roleLabels } from "./view-role";
@@ -20,6 +22,8 @@ export const logoAlt = "نيفارا";
 export const teacherLine = "مستر فاروز داليم · ";
 export const backLabel = "› رجوع";
 export const stoppedTitle = "الحساب موقوف";
+export const reloadTitle = "لازم تحمّل الصفحة من جديد";
+export const reloadLabel = "حمّل الصفحة";
 export const screenFailedLine = "معرفناش نعرض الشاشة دي — جرّب تاني أو اختار شاشة تانية";
 export const stoppedLines = [
   "حسابك موقوف دلوقتي. كلّم المستر فاروز عشان يشغّله تاني.",
@@ -212,6 +216,25 @@ function stoppedCard(doc: Document): HTMLElement {
   );
 }
 
+/** In place of every screen once the database is gone: what the page showed was its old copy. */
+function reloadCard(state: ShellState, doc: Document): HTMLElement {
+  return buildElement(
+    "section",
+    { class: "card reload", role: "alert" },
+    [
+      buildElement("h2", {}, [reloadTitle], doc),
+      buildElement("p", {}, [STORE_CLOSED_MESSAGE], doc),
+      buildElement(
+        "button",
+        { type: "button", class: "primary", onclick: () => state.window.location.reload() },
+        [reloadLabel],
+        doc,
+      ),
+    ],
+    doc,
+  );
+}
+
 function tabBar(state: ShellState, doc: Document, screens: readonly Screen[]): HTMLElement {
   const route = state.router.route;
   return buildElement(
@@ -268,6 +291,10 @@ export async function renderApp(state: ShellState): Promise<void> {
   if (!root) return;
   const doc = root.ownerDocument;
   if (state.composition.holds(root)) return;
+  if (state.storeClosed()) {
+    root.replaceChildren(topBar(state, doc, { back: false, roleLabel: false }), reloadCard(state, doc));
+    return;
+  }
   const snapshot = await state.engine.snapshot();
   // A word may have begun while the snapshot was taken.
   if (state.composition.holds(root)) return;

@@ -1,5 +1,5 @@
 import type { SnapshotReader } from "../core";
-import type { CommandEngine, Outbox, Store } from "../engine";
+import type { CommandEngine, Outbox, Session, Store } from "../engine";
 import type { CloudConnection } from "./cloud";
 import type { CompositionHold } from "./composition";
 import type { DeviceStorage } from "./device-storage";
@@ -15,12 +15,12 @@ export interface LoginState {
   mode: "signin" | "first-time";
   message: string | null;
   busy: boolean;
+  /** Another account's data is on this device: a different account signing in removes it. */
+  previousAccount?: boolean;
 }
 
-/** The shell's part of a sign-in session. */
-export interface ShellSession {
-  signOut(): Promise<void> | void;
-}
+/** The sign-in session: cloud or local. */
+export type ShellSession = Session;
 
 /** What the preview bar needs while the teacher looks at another role's app. */
 export interface PreviewControls {
@@ -63,6 +63,8 @@ export interface ShellState {
   signedIn: boolean;
   /** Null until the first render has taken one. */
   latestSnapshot: SnapshotReader | null;
+  /** True once the device's database was closed under the page: only a reload can open it again. */
+  readonly storeClosed: () => boolean;
   /** The page root; null until start-up has found it. */
   root: HTMLElement | null;
   /** Null when no preview writer exists. */

@@ -1,9 +1,11 @@
 import { renderInstallScreen, type ScreenRegistry, screenFor } from "../shell";
 import { cardScreen } from "./card";
+import { teacherClassesScreen } from "./classes";
 import { testsScreen } from "./tests";
 
-/** The teacher's screens (classes, students, tests and the rest of the teacher's list): each screen's folder adds its line here as it is built. */
+/** The teacher's screens; the registry lists them in the order of the teacher's list. */
 export function registerTeacherScreens(registry: ScreenRegistry): void {
+  registry.register("teacher", teacherClassesScreen);
   registry.register("teacher", testsScreen);
   registry.register("teacher", cardScreen);
   registry.register(

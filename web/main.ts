@@ -1,6 +1,6 @@
 import { registerMoneyScreens } from "../money";
 import { registerPortalScreens } from "../portal";
-import { createScreenRegistry, start } from "../shell";
+import { createScreenRegistry, registerDeviceScreens, start } from "../shell";
 import { registerTeacherScreens } from "../teacher";
 
 // The one place that knows the screen folders: each registers its screens here before the shell starts.
@@ -8,6 +8,7 @@ const registry = createScreenRegistry();
 registerTeacherScreens(registry);
 registerMoneyScreens(registry);
 registerPortalScreens(registry);
+registerDeviceScreens(registry);
 
 // Start-up fails only on a page without its root; say so rather than leave a blank page unexplained.
 start({ registry }).catch((error: unknown) => console.error(error));

@@ -1,13 +1,11 @@
+import { groupBy } from "../per-snapshot";
+
 /** The records of each student, in list order; a record of no student is left out. */
 export function byStudent<Item extends { readonly studentId: string | null }>(
   records: readonly Item[],
 ): ReadonlyMap<string, readonly Item[]> {
-  const map = new Map<string, Item[]>();
-  for (const record of records) {
-    if (record.studentId === null) continue;
-    const list = map.get(record.studentId);
-    if (list) list.push(record);
-    else map.set(record.studentId, [record]);
-  }
-  return map;
+  return groupBy(
+    records.filter((record) => record.studentId !== null),
+    (record) => record.studentId as string,
+  );
 }

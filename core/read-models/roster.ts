@@ -3,7 +3,7 @@ import type { DocumentData, SnapshotReader } from "../documents";
 import { type EnrollmentFields, enrollmentRecords } from "../enrollment-record";
 import { isNonEmptyText, textList } from "../fields";
 import { type KnownAmount, knownValue, unknownValue } from "../known-amount";
-import { perSnapshot } from "../per-snapshot";
+import { groupBy, perRecords } from "../per-snapshot";
 import type { StoredRecord } from "../record-reader";
 import { studentRecords } from "../student-record";
 
@@ -13,16 +13,10 @@ export function startsBy(fromDateKey: string | null | undefined, dateKey: unknow
 }
 
 /** Every enrollment of each group, in list order. */
-export const enrollmentsByGroup = perSnapshot(
-  (snapshot): ReadonlyMap<string, readonly StoredRecord<EnrollmentFields>[]> => {
-    const groups = new Map<string, StoredRecord<EnrollmentFields>[]>();
-    for (const enrollment of enrollmentRecords.list(snapshot)) {
-      const list = groups.get(enrollment.groupId);
-      if (list) list.push(enrollment);
-      else groups.set(enrollment.groupId, [enrollment]);
-    }
-    return groups;
-  },
+export const enrollmentsByGroup = perRecords(
+  enrollmentRecords,
+  (records): ReadonlyMap<string, readonly StoredRecord<EnrollmentFields>[]> =>
+    groupBy(records, (enrollment) => enrollment.groupId),
 );
 
 /** Whether the student has an active enrollment in the group. */

@@ -132,3 +132,25 @@ export function storedCode(
 ): Stored {
   return stored("codes", code, { code, role, ownerId, disabled: false, ...fields });
 }
+
+/** The "student.create" payload of a new prep-2 student of three name parts and the given guardian phone. */
+export function newStudentPayload(first: string, guardianPhone: string, studentCode = "") {
+  return {
+    student: {
+      name: "",
+      nameParts: { first, father: "محمد", grand: "علي" },
+      stage: "prep",
+      grade: "2",
+      track: "arabic-math",
+      curriculum: "egyptian",
+      studentCode,
+      phone: null,
+      guardianPhone,
+      guardianCountry: "EG",
+      address: null,
+      pricePerClassPiasters: null,
+      monthlyPricePiasters: null,
+      payMode: null,
+    },
+  };
+}

@@ -143,11 +143,20 @@ describe("demonstration data", () => {
 
     // Every fifth day from 85 to 45 days back, then 7 and 3 days back; yesterday's class is the one cancelled.
     const pastDays = [85, 80, 75, 70, 65, 60, 55, 50, 45, 7, 3].map((days) => addDays(today, -days));
+    // Across midnight the day before and two days after are still whole calendar days from today.
+    const yesterday = inZone({ cairo: "2026-12-31", newYork: "2026-12-30" });
+    const dueDay = inZone({ cairo: "2027-01-03", newYork: "2027-01-02" });
+    expect([pastDays[0], pastDays.at(-1)]).toEqual(
+      inZone({ cairo: ["2026-10-08", "2026-12-29"], newYork: ["2026-10-07", "2026-12-28"] }),
+    );
+    expect(snapshot.list("homework").map((homework) => homework.dueDateKey)).toEqual([dueDay]);
+    const paperDebt = snapshot.list("debts").find((debt) => debt.note === "ورق الترم");
+    expect(paperDebt?.installments).toMatchObject([{ dueDateKey: dueDay, amountPiasters: 80_000 }]);
     const history = sessions
       .filter((session) => session.groupId === first.id && session.dateKey < today)
       .map((session) => [session.dateKey, session.status, session.charged]);
     expect(history.sort()).toEqual(
-      [...pastDays.map((day) => [day, "ended", false]), [addDays(today, -1), "cancelled", false]].sort(),
+      [...pastDays.map((day) => [day, "ended", false]), [yesterday, "cancelled", false]].sort(),
     );
     const codeOf = (studentId: unknown) => studentRecords.get(snapshot, studentId)?.studentCode;
     const recent = sessions.find(

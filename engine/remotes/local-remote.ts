@@ -1,11 +1,12 @@
 import type { DocumentData, Effect } from "../../core";
 import type { CommandRecord } from "../command-record";
-import { OUTBOX_BUCKET } from "../outbox";
+import { OUTBOX_BUCKET, settledRecord } from "../outbox";
 import { pathOf, revisionOf, splitPath } from "../revision";
+import { isStorageFull, STORAGE_FULL } from "../storage-failure";
 import type { Store } from "../store";
 import { TOMBSTONES_BUCKET } from "../tombstones";
 import { batchPaths, planBatch } from "./commit-plan";
-import type { CommitResult, PullPage, Remote } from "./remote";
+import { CommitRefused, type CommitResult, type PullPage, type Remote } from "./remote";
 
 export interface LocalRemoteOptions {
   readonly store: Store;
@@ -98,13 +99,23 @@ export class LocalRemote implements Remote {
         op: "put",
         collection: OUTBOX_BUCKET,
         id: record.commandId,
-        doc: { ...record, status: "confirmed", serverTs: at },
+        doc: settledRecord(record, "confirmed", at),
       });
       confirmed.push(record.commandId);
     }
     if (writes.length > 0) {
       writes.push({ op: "put", collection: COUNTER_BUCKET, id: COUNTER_ID, doc: { seq } });
-      await this.#store.apply(writes);
+      try {
+        await this.#store.apply(writes);
+      } catch (error) {
+        // The device is this road's database: without room, sending the batch again cannot help.
+        if (!isStorageFull(error)) throw error;
+        throw new CommitRefused(STORAGE_FULL.message, {
+          cause: error,
+          ofTheData: true,
+          rejection: STORAGE_FULL,
+        });
+      }
     }
     for (const commandId of confirmed) this.#seen.add(commandId);
     return planned.map(({ result }) =>

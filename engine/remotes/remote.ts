@@ -109,10 +109,16 @@ export const REFUSED_FOR_GOOD: Rejection = Object.freeze({
 export class CommitRefused extends Error {
   /** True when the remote named the records' content (a size, a value) rather than the caller's rights. */
   readonly ofTheData: boolean;
+  /** What a record refused for good is marked with; `REFUSED_FOR_GOOD` unless given. */
+  readonly rejection: Rejection | undefined;
 
-  constructor(message: string, options?: { readonly cause?: unknown; readonly ofTheData?: boolean }) {
+  constructor(
+    message: string,
+    options?: { readonly cause?: unknown; readonly ofTheData?: boolean; readonly rejection?: Rejection },
+  ) {
     super(message, options);
     this.name = "CommitRefused";
     this.ofTheData = options?.ofTheData ?? false;
+    this.rejection = options?.rejection;
   }
 }

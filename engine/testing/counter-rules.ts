@@ -17,7 +17,11 @@ export const NOT_FOUND_MESSAGE = "العداد مش موجود";
 export const TEACHER_ONLY_MESSAGE = "الصلاحية دي للمستر بس";
 
 export const counter = {
-  put: (id: string, value: number): UntypedCommand => ({ type: "counter.put", payload: { id, value } }),
+  /** A `note`, when given, is kept on the counter: a way to write a document of any size. */
+  put: (id: string, value: number, note?: string): UntypedCommand => ({
+    type: "counter.put",
+    payload: { id, value, ...(note !== undefined && { note }) },
+  }),
   increment: (id: string, by = 1): UntypedCommand => ({ type: "counter.increment", payload: { id, by } }),
   remove: (id: string): UntypedCommand => ({ type: "counter.delete", payload: { id } }),
   /** Deletes the counter and puts it back at 0, in that order. */
@@ -44,8 +48,10 @@ function decideCounter(snapshot: SnapshotReader, command: UntypedCommand): Resul
   const id = text(payload.id);
   const existing = snapshot.get(COUNTERS, id);
   switch (command.type) {
-    case "counter.put":
-      return okResult([put(counterDoc(snapshot, id, number(payload.value)))]);
+    case "counter.put": {
+      const doc = counterDoc(snapshot, id, number(payload.value));
+      return okResult([put(typeof payload.note === "string" ? { ...doc, note: payload.note } : doc)]);
+    }
     case "counter.increment":
       if (!existing) return rejected("not-found", NOT_FOUND_MESSAGE);
       return okResult([put(counterDoc(snapshot, id, number(existing.value) + number(payload.by)))]);

@@ -94,9 +94,10 @@ export class FlakyRemote implements Remote {
   }
 }
 
-/** Wraps a store; `beforeSet` runs before each `set` reaches it and may throw or wait. */
+/** Wraps a store; `beforeSet` and `beforeApply` run before each `set` or `apply` reaches it and may throw or wait. */
 export class HookedStore implements Store {
-  beforeSet: ((bucket: string, id: string) => void | Promise<void>) | undefined;
+  beforeSet: ((bucket: string, id: string, doc: DocumentData) => void | Promise<void>) | undefined;
+  beforeApply: ((effects: readonly Effect[]) => void | Promise<void>) | undefined;
   readonly #inner: Store;
 
   constructor(inner: Store) {
@@ -116,7 +117,7 @@ export class HookedStore implements Store {
   }
 
   async set(bucket: string, id: string, doc: DocumentData): Promise<void> {
-    await this.beforeSet?.(bucket, id);
+    await this.beforeSet?.(bucket, id, doc);
     await this.#inner.set(bucket, id, doc);
   }
 
@@ -124,8 +125,9 @@ export class HookedStore implements Store {
     return this.#inner.del(bucket, id);
   }
 
-  apply(effects: readonly Effect[]): Promise<void> {
-    return this.#inner.apply(effects);
+  async apply(effects: readonly Effect[]): Promise<void> {
+    await this.beforeApply?.(effects);
+    await this.#inner.apply(effects);
   }
 
   applyDocs(docs: readonly StoredDoc[]): Promise<void> {
@@ -155,5 +157,20 @@ export function sharedTabLocks(): (name: string) => TabLock {
       queues.set(name, queue);
     }
     return queue.run(task);
+  };
+}
+
+/** A key-value storage in memory, as the page's storage behaves; `entries` shows what is kept. */
+export function memoryStorage() {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    getItem: (key: string) => entries.get(key) ?? null,
+    setItem: (key: string, value: string) => {
+      entries.set(key, value);
+    },
+    removeItem: (key: string) => {
+      entries.delete(key);
+    },
   };
 }

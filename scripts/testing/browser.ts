@@ -1,4 +1,4 @@
-import { type Browser, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { chromiumArgs, ensureChromium } from "../chromium";
 import { type StaticServer, serveStatic } from "../static-server";
 
@@ -32,4 +32,30 @@ export async function startHarness(): Promise<BrowserHarness> {
       await server.close();
     },
   };
+}
+
+/**
+ * Serves an empty page at `path` of the app's origin to the context's pages: a page of the origin
+ * that runs only what a test injects (the app itself would open its own database and channel).
+ */
+export async function serveEmptyPage(context: BrowserContext, harness: BrowserHarness, path: string) {
+  await context.route(`${harness.server.url}${path}`, (route) =>
+    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>test</title>" }),
+  );
+}
+
+/**
+ * Loads `url` in a new page of the context, or reloads the given one, injects the module text and
+ * waits until it has put its exports on `globalThis` under `exposed`.
+ */
+export async function pageWithModule(
+  context: BrowserContext,
+  options: { readonly url: string; readonly code: string; readonly exposed: string; readonly page?: Page },
+): Promise<Page> {
+  const tab = options.page ?? (await context.newPage());
+  if (options.page) await tab.reload();
+  else await tab.goto(options.url);
+  await tab.addScriptTag({ content: options.code, type: "module" });
+  await tab.waitForFunction((name) => name in globalThis, options.exposed);
+  return tab;
 }

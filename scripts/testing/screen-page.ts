@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Dialog, Page } from "playwright-core";
-import type { Command, Role } from "../../core";
+import type { CollectionName, Command, DocumentData, Role } from "../../core";
 import type { CommandOutcome } from "../../engine";
 import type { ScreenPageHandle } from "../../shell/testing/screen-page-entry";
 import type { BrowserHarness } from "./browser";
@@ -46,10 +46,16 @@ export interface ScreenPage {
   records(): Promise<Array<{ readonly type: string; readonly status: string }>>;
   /** More commands through the writer, as a user's presses would issue them. */
   seed(commands: readonly Command[]): Promise<CommandOutcome[]>;
+  /** A collection's documents as the screens see them now (ids the seed commands gave, say). */
+  documents(collection: CollectionName): Promise<DocumentData[]>;
+  /** The addresses of the tabs and windows the page opened, in order; none of them is loaded. */
+  readonly opened: string[];
+  /** How often the page asked to print. */
+  prints(): Promise<number>;
   close(): Promise<void>;
 }
 
-type PageWindow = { screenPage?: ScreenPageHandle };
+type PageWindow = { screenPage?: ScreenPageHandle; screenPagePrints?: number };
 
 const bundles = new Map<string, Promise<string>>();
 
@@ -89,7 +95,35 @@ export async function openScreenPage(
   const code = await screenBundle(options.module, options.exportName, options.role ?? "teacher");
   const entry = builtEntry();
   const context = await harness.browser.newContext({ timezoneId: options.timeZone ?? "Africa/Cairo" });
+  // Nothing leaves the machine: a link to another site (a chat, a class's meeting) answers empty.
+  const served = new URL(harness.server.url);
+  if (options.host !== undefined) served.hostname = options.host;
+  const appOrigin = served.origin;
+  await context.route(
+    (url) => url.origin !== appOrigin,
+    (route) => route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: "" }),
+  );
+  const opened: string[] = [];
   const page = await context.newPage();
+  // New tabs, opener or none, are noted by the address they were sent to and closed.
+  context.on("page", (popup) => {
+    void popup
+      .waitForURL((url) => url.href !== "about:blank")
+      .then(
+        () => {
+          opened.push(popup.url());
+          return popup.close();
+        },
+        () => opened.push(popup.url()),
+      );
+  });
+  await page.addInitScript(() => {
+    const counted = globalThis as PageWindow;
+    counted.screenPagePrints = 0;
+    window.print = () => {
+      counted.screenPagePrints = (counted.screenPagePrints ?? 0) + 1;
+    };
+  });
   const problems = watchProblems(page);
   const dialogs: string[] = [];
   const answers = [...(options.dialogs ?? [])];
@@ -107,9 +141,7 @@ export async function openScreenPage(
     (route) => route.fulfill({ status: 200, contentType: "text/javascript; charset=utf-8", body: code }),
   );
   if (options.now !== undefined) await page.clock.install({ time: options.now });
-  const origin = new URL(harness.server.url);
-  if (options.host !== undefined) origin.hostname = options.host;
-  await page.goto(`${origin.origin}/${options.address ?? ""}`);
+  await page.goto(`${appOrigin}/${options.address ?? ""}`);
   await page.waitForFunction(() => {
     const handle = (globalThis as PageWindow).screenPage;
     return handle !== undefined && (handle.state !== undefined || handle.error !== undefined);
@@ -140,6 +172,10 @@ export async function openScreenPage(
         return records.map((record) => ({ type: record.type, status: record.status }));
       }),
     seed,
+    documents: (collection) =>
+      page.evaluate((name) => (globalThis as PageWindow).screenPage?.list(name) ?? [], collection),
+    opened,
+    prints: () => page.evaluate(() => (globalThis as PageWindow).screenPagePrints ?? 0),
     close: () => context.close(),
   };
 }

@@ -92,6 +92,12 @@ describe("a screen over the test context", () => {
     expect(mounted.writer.commands).toEqual([expected]);
     expect(mounted.root.querySelector('[role="alert"]')?.textContent).toBe("الدرجة أكبر من النهاية");
 
+    mounted.writer.rejectNext({ code: "validation", message: " " });
+    const blank = mounted.nextRender();
+    (mounted.root.querySelector("#save") as HTMLButtonElement).click();
+    await blank;
+    expect(mounted.root.querySelector('[role="alert"]')?.textContent).toBe("مرفوض");
+
     const cleared = mounted.nextRender();
     (mounted.root.querySelector("#save") as HTMLButtonElement).click();
     await cleared;

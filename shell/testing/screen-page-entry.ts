@@ -1,6 +1,6 @@
 // Runs in the browser page of a screen's Chromium test, in place of the app's own entry: the real
 // start-up with one screen registered, and a handle the test reaches through `globalThis.screenPage`.
-import type { Command, Role } from "../../core";
+import type { CollectionName, Command, DocumentData, Role } from "../../core";
 import type { CommandOutcome } from "../../engine";
 import { start } from "../main";
 import { createScreenRegistry, type Screen } from "../screens";
@@ -15,6 +15,8 @@ export interface ScreenPageHandle {
   renders: number;
   /** Runs the commands one after another through the writer; fails on the first that is refused. */
   seed(commands: readonly Command[]): Promise<CommandOutcome[]>;
+  /** The documents of a collection as screens see them now, pending commands laid over the store. */
+  list(collection: CollectionName): Promise<DocumentData[]>;
 }
 
 export function startScreenPage(role: Role, screen: Screen): void {
@@ -32,6 +34,11 @@ export function startScreenPage(role: Role, screen: Screen): void {
         outcomes.push(outcome);
       }
       return outcomes;
+    },
+    async list(collection) {
+      const state = handle.state;
+      if (!state) throw new Error("the page has not started");
+      return [...(await state.writer.snapshot()).list(collection)];
     },
   };
   (globalThis as { screenPage?: ScreenPageHandle }).screenPage = handle;

@@ -1,5 +1,14 @@
 import { Window } from "happy-dom";
-import type { CommandRecord, CommitResult, DocumentDatabase, PullPage, Remote } from "../../engine";
+import {
+  type Authentication,
+  type CommandRecord,
+  type CommitResult,
+  type DocumentDatabase,
+  MemoryAccounts,
+  MemoryDatabase,
+  type PullPage,
+  type Remote,
+} from "../../engine";
 import type { CloudConnection } from "../cloud";
 import { type StartOptions, start } from "../main";
 import { createScreenRegistry, type Screen, type ScreenContext, screenFor } from "../screens";
@@ -35,8 +44,27 @@ export class RecordingRemote implements Remote {
   }
 }
 
-export function fakeCloud(remote: Remote = new RecordingRemote()): CloudConnection {
-  return { remote, database: {} as DocumentDatabase, app: null, persistentCache: true };
+export function fakeCloud(
+  remote: Remote = new RecordingRemote(),
+  database: DocumentDatabase = new MemoryDatabase(),
+  authentication: Authentication = new MemoryAccounts().instance(),
+): CloudConnection {
+  return { remote, database, authentication, app: null, persistentCache: true };
+}
+
+/** The device key a page starts with when its storage holds this entry. */
+export const approvedDeviceKey = { "nivara-device-key": "dk_test" } as const;
+
+/** The account's device record, approved for the page that holds `approvedDeviceKey`. */
+export function approvedDevice(uid: string) {
+  return {
+    id: uid,
+    memberUid: uid,
+    deviceKey: "dk_test",
+    label: "كمبيوتر · متصفح",
+    status: "approved",
+    revokedAt: null,
+  };
 }
 
 export interface PageSetup {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { useHiddenRoot } from "../testing/hidden-root";
-import { storedAddress, storedLink } from "./address";
+import { storedAddress, storedLink, webAddress, webLink } from "./address";
 
 const root = useHiddenRoot();
 
@@ -49,5 +49,24 @@ describe("storedLink", () => {
       '<span class="plain-address">javascript:alert("&lt;b&gt;x&lt;/b&gt;")</span>',
     );
     expect(root().querySelector("a, b")).toBeNull();
+  });
+});
+
+describe("webAddress and webLink", () => {
+  it.each([
+    ["https://files.example/hand-in.pdf", "https://files.example/hand-in.pdf"],
+    [" http://example.com ", "http://example.com/"],
+    ["tel:+201001234567", null],
+    ["mailto:teacher@example.com", null],
+    ["whatsapp://send?phone=201001234567", null],
+    ["javascript:alert(1)", null],
+  ])("keeps only web pages: %j", (text, address) => {
+    expect(webAddress(text)).toBe(address);
+  });
+
+  it("shows a call address a student typed as text", () => {
+    const shown = webLink("tel:+201001234567", ["افتح التسليم"]);
+    root().append(shown);
+    expect(shown.outerHTML).toBe('<span class="plain-address">افتح التسليم</span>');
   });
 });

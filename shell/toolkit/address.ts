@@ -18,6 +18,17 @@ export function storedAddress(text: unknown): string | null {
   return address.href;
 }
 
+/** The web page (http or https) that a stored text names, else null: for text other users typed. */
+export function webAddress(text: unknown): string | null {
+  const address = storedAddress(text);
+  return address !== null && /^https?:/.test(address) ? address : null;
+}
+
+function linkTo(address: string | null, label: readonly ElementChild[], doc: Document): HTMLElement {
+  if (address === null) return buildElement("span", { class: "plain-address" }, label, doc);
+  return buildElement("a", { href: address, target: "_blank", rel: "noopener noreferrer" }, label, doc);
+}
+
 /**
  * A link, opened in a new tab without an opener, to the address of a stored text; when the text is no
  * followable address, the same text as plain text. The label defaults to the text itself.
@@ -27,7 +38,14 @@ export function storedLink(
   label: readonly ElementChild[] = [text],
   doc: Document = document,
 ): HTMLElement {
-  const address = storedAddress(text);
-  if (address === null) return buildElement("span", { class: "plain-address" }, label, doc);
-  return buildElement("a", { href: address, target: "_blank", rel: "noopener noreferrer" }, label, doc);
+  return linkTo(storedAddress(text), label, doc);
+}
+
+/** As `storedLink`, for web pages only: a hand-in's file or a class link never calls or mails. */
+export function webLink(
+  text: string,
+  label: readonly ElementChild[] = [text],
+  doc: Document = document,
+): HTMLElement {
+  return linkTo(webAddress(text), label, doc);
 }

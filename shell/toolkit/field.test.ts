@@ -31,12 +31,35 @@ describe("a field bound to the screen's state", () => {
       '<label class="field"><span class="field-label">ملاحظة</span><textarea name="q" disabled=""></textarea></label>',
     ],
     [
+      "left to right, showing a stored value while nothing is typed",
+      { name: "q", placeholder: "0/10", inputMode: "decimal" as const, dir: "ltr" as const, shown: "7" },
+      '<div class="field"><input type="text" name="q" placeholder="0/10" aria-label="0/10" inputmode="decimal" dir="ltr"></div>',
+    ],
+    [
       "markup in a label stays text",
       { name: "q", label: "<b>x</b>" },
       '<label class="field"><span class="field-label">&lt;b&gt;x&lt;/b&gt;</span><input type="text" name="q"></label>',
     ],
   ])("%s", (_name, options, html) => {
     expect(field({ ...options, state: draftState, key: "query" }).outerHTML).toBe(html);
+  });
+
+  it("shows the stored value until something is typed, and hands the text over when it is committed", () => {
+    const committed: string[] = [];
+    const build = () =>
+      field({
+        name: "s",
+        state: draftState.scores,
+        key: "s1",
+        shown: "7",
+        onCommit: (text) => committed.push(text),
+      });
+    const input = build().querySelector("input") as HTMLInputElement;
+    expect(input.value).toBe("7");
+    typeInto(input, "9");
+    expect(committed).toEqual([]);
+    input.dispatchEvent(new Event("change"));
+    expect([committed, (build().querySelector("input") as HTMLInputElement).value]).toEqual([["9"], "9"]);
   });
 
   it("keeps what was typed into a field that lost focus through the next rebuild", () => {

@@ -19,6 +19,12 @@ export interface FieldOptions<K extends string> {
   /** A text area instead of a one-line field. */
   readonly multiline?: boolean;
   readonly disabled?: boolean;
+  /** Shown while the state holds no draft: a stored value the user may type over. */
+  readonly shown?: string;
+  /** Called with the text when the user commits it (leaves the field or presses Enter). */
+  readonly onCommit?: (text: string) => void;
+  /** "ltr" for digits, times and addresses in a right-to-left page. */
+  readonly dir?: "ltr" | "rtl";
 }
 
 /**
@@ -46,13 +52,17 @@ export function field<K extends string>(options: FieldOptions<K>, doc: Document 
     "aria-label": options.label ? undefined : options.placeholder,
     disabled: options.disabled,
     inputmode: options.inputMode,
+    dir: options.dir,
     oninput: onInput,
     oncompositionend: onCompositionEnd,
+    onchange: options.onCommit
+      ? (event: Event) => options.onCommit?.((event.currentTarget as HTMLInputElement).value)
+      : undefined,
   };
   const input = options.multiline
     ? buildElement("textarea", attributes, [], doc)
     : buildElement("input", { type: options.type ?? "text", ...attributes }, [], doc);
-  input.value = state[key] ?? "";
+  input.value = state[key] ?? options.shown ?? "";
   if (!options.label) return buildElement("div", { class: "field" }, [input], doc);
   return buildElement(
     "label",

@@ -1,0 +1,11 @@
+import type { ScreenRegistry } from "../screens";
+import { devicesScreen } from "./devices-screen";
+
+export * from "./device-gate-screen";
+export * from "./device-key";
+export * from "./devices-screen";
+
+/** The teacher's devices screen, which the shell owns beside the device gate. */
+export function registerDeviceScreens(registry: ScreenRegistry): void {
+  registry.register("teacher", devicesScreen);
+}

@@ -1,0 +1,3 @@
+export { teacherClassesScreen } from "./classes-screen";
+export { classesState } from "./classes-state";
+export { makeUpState, renderMakeupForm, sessionCancelButtons } from "./make-up-form";

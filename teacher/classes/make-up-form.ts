@@ -1,0 +1,231 @@
+import {
+  blockedTimeText,
+  commands,
+  daySessions,
+  findBlockingPeriod,
+  localDateKey,
+  type MakeUpSlot,
+  type SessionFields,
+  type SnapshotReader,
+  type StoredRecord,
+  sessionTitle,
+  teacherCancelReason,
+  toAsciiDigits,
+} from "../../core";
+import {
+  buildElement,
+  field,
+  type NoticeState,
+  parseDayAndTime,
+  refusalNotice,
+  type ScreenContext,
+  screenState,
+} from "../../shell";
+import { button, line } from "./controls";
+
+type StoredSession = StoredRecord<SessionFields>;
+
+/** The open cancel-with-make-up form: the texts as last typed or shown. At most one on the page. */
+export interface MakeUpForm {
+  readonly sessionId: string;
+  day: string | null;
+  start: string | null;
+  end: string | null;
+  feedback: string;
+}
+
+/** Shared by every screen that shows a session's cancel buttons, so one form is open on the page. */
+export const makeUpState = screenState(() => ({ form: null as MakeUpForm | null }));
+
+export const makeUpTexts = {
+  unreadable: "اكتب تاريخ DD-MM-YYYY والوقت HH:MM (24 ساعة).",
+  endBeforeStart: "نهاية التعويض لازم تكون بعد البداية.",
+  sameAsOriginal: "ده نفس ميعاد الحصة الأصلية. اختار وقت تاني.",
+  blocked: "الوقت ده مقفول: ",
+  clash: "فيه حصة تانية في الوقت ده: ",
+  notSaved: "التعويض ماتسجلش.",
+  failed: "مقدرناش نأكد الحفظ. راجع حالة الحصة قبل ما تحاول تاني.",
+  cancelNotDone: "الحصة ماتلغتش.",
+  cancelFailed: "مقدرناش نأكد إلغاء الحصة. راجع حالتها قبل ما تحاول تاني.",
+  noSessions: "مفيش حصص في اليوم ده.",
+  typeDay: "اكتب تاريخ اليوم عشان تشوف مواعيده.",
+} as const;
+
+const openStatuses = new Set(["scheduled", "running", "paused"]);
+
+/** "9:30" as "09:30"; null for anything that is not hours 0-23, a colon and minutes 00-59. */
+export function readMakeUpTime(text: string | null): string | null {
+  const match = /^(\d{1,2}):(\d{2})$/.exec(toAsciiDigits(text ?? "").trim());
+  if (!match) return null;
+  const hours = Number(match[1]);
+  const minutes = Number(match[2]);
+  return hours <= 23 && minutes <= 59 ? `${String(hours).padStart(2, "0")}:${match[2]}` : null;
+}
+
+/** The date key of a day typed "D-M-YYYY" on the local calendar; null when it does not read. */
+export function readMakeUpDay(text: string | null): string | null {
+  const midnight = parseDayAndTime(text ?? "", "00:00");
+  return midnight === null ? null : localDateKey(midnight);
+}
+
+export type MakeUpCheck = { readonly slot: MakeUpSlot } | { readonly feedback: string };
+
+/** The make-up slot the texts ask for, or the first reason it cannot be placed. */
+export function checkMakeUp(
+  snapshot: SnapshotReader,
+  session: StoredSession,
+  texts: Pick<MakeUpForm, "day" | "start" | "end">,
+): MakeUpCheck {
+  const dateKey = readMakeUpDay(texts.day);
+  const plannedStart = readMakeUpTime(texts.start);
+  const plannedEnd = readMakeUpTime(texts.end);
+  if (dateKey === null || plannedStart === null || plannedEnd === null) {
+    return { feedback: makeUpTexts.unreadable };
+  }
+  if (!(plannedEnd > plannedStart)) return { feedback: makeUpTexts.endBeforeStart };
+  if (dateKey === session.dateKey && plannedStart === session.plannedStart) {
+    return { feedback: makeUpTexts.sameAsOriginal };
+  }
+  const blocked = findBlockingPeriod(snapshot, dateKey, plannedStart, plannedEnd);
+  if (blocked) return { feedback: `${makeUpTexts.blocked}${blockedTimeText(blocked)}` };
+  const clash = daySessions(snapshot, dateKey).find(
+    (other) =>
+      other.id !== session.id &&
+      other.status !== "cancelled" &&
+      plannedStart < other.plannedEnd &&
+      other.plannedStart < plannedEnd,
+  );
+  if (clash) return { feedback: `${makeUpTexts.clash}${sessionTitle(snapshot, clash)}.` };
+  return { slot: { dateKey, plannedStart, plannedEnd } };
+}
+
+/** The day's sessions that are not cancelled, one line each, for the day typed into the form. */
+function daySchedule(snapshot: SnapshotReader, dayText: string | null): HTMLElement[] {
+  const dateKey = readMakeUpDay(dayText);
+  if (dateKey === null) return [line([makeUpTexts.typeDay], "hint")];
+  const lines = daySessions(snapshot, dateKey)
+    .filter((session) => session.status !== "cancelled")
+    .map((session) =>
+      line([
+        buildElement("span", { dir: "ltr" }, [`${session.plannedStart} - ${session.plannedEnd}`]),
+        " ",
+        sessionTitle(snapshot, session),
+      ]),
+    );
+  return lines.length > 0 ? lines : [line([makeUpTexts.noSessions], "hint")];
+}
+
+async function cancelPlainly(
+  context: ScreenContext,
+  notices: NoticeState,
+  session: StoredSession,
+): Promise<void> {
+  if (!window.confirm(`تلغي حصة ${sessionTitle(context.snapshot, session)} من غير تعويض؟`)) return;
+  try {
+    const outcome = await context.writer.execute(
+      commands.session.cancel({ sessionId: session.id, reason: teacherCancelReason, makeUp: null }),
+    );
+    if (outcome.status === "rejected") {
+      notices.notice = refusalNotice(outcome, { refusedText: makeUpTexts.cancelNotDone });
+    } else {
+      notices.notice = null;
+      if (makeUpState.form?.sessionId === session.id) makeUpState.form = null;
+    }
+  } catch {
+    notices.notice = makeUpTexts.cancelFailed;
+  }
+  context.rerender();
+}
+
+function toggleForm(context: ScreenContext, sessionId: string): void {
+  makeUpState.form =
+    makeUpState.form?.sessionId === sessionId
+      ? null
+      : { sessionId, day: "", start: "", end: "", feedback: "" };
+  context.rerender();
+}
+
+/** "إلغاء" and "إلغاء بتعويض" of a session; a refusal of the plain cancel goes to the screen's alert line. */
+export function sessionCancelButtons(
+  context: ScreenContext,
+  notices: NoticeState,
+  session: StoredSession,
+): HTMLElement[] {
+  return [
+    button("إلغاء", () => cancelPlainly(context, notices, session)),
+    button("إلغاء بتعويض", () => toggleForm(context, session.id), { "data-guard": "off" }),
+  ];
+}
+
+async function confirmMakeUp(
+  context: ScreenContext,
+  form: MakeUpForm,
+  session: StoredSession,
+): Promise<void> {
+  const checked = checkMakeUp(context.snapshot, session, form);
+  if ("feedback" in checked) {
+    form.feedback = checked.feedback;
+    context.rerender();
+    return;
+  }
+  try {
+    const outcome = await context.writer.execute(
+      commands.session.cancel({ sessionId: session.id, reason: teacherCancelReason, makeUp: checked.slot }),
+    );
+    if (outcome.status === "rejected") {
+      form.feedback = refusalNotice(outcome, { refusedText: makeUpTexts.notSaved });
+    } else if (makeUpState.form === form) {
+      makeUpState.form = null;
+    }
+  } catch {
+    form.feedback = makeUpTexts.failed;
+  }
+  context.rerender();
+}
+
+/** The make-up form under its session while the session can still be cancelled; else nothing. */
+export function renderMakeupForm(context: ScreenContext, session: StoredSession): HTMLElement | null {
+  const form = makeUpState.form;
+  if (!form || form.sessionId !== session.id || !openStatuses.has(session.status)) return null;
+  const schedule = buildElement("div", { class: "day-schedule" }, daySchedule(context.snapshot, form.day));
+  // The day's schedule follows the day once it is committed; the fields keep their text without a render.
+  const redrawSchedule = (text: string): void => {
+    schedule.replaceChildren(...daySchedule(context.snapshot, text));
+  };
+  const timeField = (key: "start" | "end", label: string) =>
+    field({
+      name: `makeup-${key}`,
+      label,
+      placeholder: "HH:MM",
+      state: form,
+      key,
+      inputMode: "numeric",
+      dir: "ltr",
+    });
+  return buildElement("div", { class: "make-up-form" }, [
+    buildElement("h3", {}, ["إلغاء بتعويض"]),
+    field({
+      name: "makeup-day",
+      label: "يوم التعويض",
+      placeholder: "DD-MM-YYYY",
+      state: form,
+      key: "day",
+      inputMode: "numeric",
+      dir: "ltr",
+      onCommit: redrawSchedule,
+    }),
+    schedule,
+    timeField("start", "من"),
+    timeField("end", "لـ"),
+    buildElement("p", { class: "feedback", role: "status" }, [form.feedback]),
+    button("أكد الإلغاء والتعويض", () => confirmMakeUp(context, form, session)),
+    button(
+      "رجوع",
+      () => {
+        makeUpState.form = null;
+        context.rerender();
+      },
+      { "data-guard": "off" },
+    ),
+  ]);
+}

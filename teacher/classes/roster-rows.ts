@@ -1,0 +1,133 @@
+import {
+  type AttendanceStatus,
+  type Bonus,
+  commands,
+  markOfPair,
+  type RosterRow,
+  roster,
+  type SessionFields,
+  type StoredRecord,
+} from "../../core";
+import { buildElement, field, list, row, runCommand, type ScreenContext } from "../../shell";
+import { classesState } from "./classes-state";
+import { button, choiceButton } from "./controls";
+import { markChoices, readScore } from "./end-session-sheet";
+
+type StoredSession = StoredRecord<SessionFields>;
+
+const bonusChoices: ReadonlyArray<readonly [string, Bonus | null, string]> = [
+  ["", null, "تقدير"],
+  ["0.5", 0.5, "+0.5"],
+  ["1", 1, "+1"],
+  ["2", 2, "+2"],
+];
+
+export const noMarkYet = "سجّل الحضور الأول";
+
+function storedStatus(status: string | null): AttendanceStatus | null {
+  return status === "present" || status === "absent" || status === "excused" ? status : null;
+}
+
+function rosterRow(context: ScreenContext, session: StoredSession, student: RosterRow): HTMLElement {
+  const state = classesState;
+  const sessionId = session.id;
+  const { studentId } = student;
+  const draftKey = `${sessionId}:${studentId}`;
+  const status = storedStatus(student.status);
+  const storedScore = student.score.known ? String(student.score.value) : "";
+  const typedScore = () => readScore(state.rosterScores[draftKey] ?? storedScore);
+  const run = async (command: Parameters<typeof runCommand>[2]) => {
+    const outcome = await runCommand(context, state, command);
+    // Once recorded, the row shows the stored score again.
+    if (outcome.status !== "rejected") delete state.rosterScores[draftKey];
+  };
+
+  const scoreInput = field({
+    name: `roster-score-${draftKey}`,
+    placeholder: "0/10",
+    state: state.rosterScores,
+    key: draftKey,
+    shown: storedScore,
+    inputMode: "decimal",
+    dir: "ltr",
+    onCommit: (text) => {
+      if (status === null) return;
+      void run(commands.attendance.mark({ sessionId, studentId, status, score: readScore(text) }));
+    },
+  });
+
+  const markButtons = markChoices.map(([choice, label]) =>
+    choiceButton(
+      label,
+      status === choice,
+      () => run(commands.attendance.mark({ sessionId, studentId, status: choice, score: typedScore() })),
+      { givesCommand: true },
+    ),
+  );
+
+  const excuseActions =
+    status === "excused"
+      ? [
+          button("تعويض", () =>
+            run(commands.attendance.setExcuseAction({ sessionId, studentId, action: "makeup" })),
+          ),
+          button("إلغاء بس", () =>
+            run(commands.attendance.setExcuseAction({ sessionId, studentId, action: "cancel" })),
+          ),
+        ]
+      : [];
+
+  const note = () => {
+    if (status === null) {
+      state.notice = noMarkYet;
+      context.rerender();
+      return;
+    }
+    const text = window.prompt("ملاحظة على الطالب (بتوصل لولي الأمر في تقرير الحصة)");
+    if (text === null) {
+      context.rerender();
+      return;
+    }
+    const score = student.score.known ? student.score.value : null;
+    void run(commands.attendance.mark({ sessionId, studentId, status, score, note: text }));
+  };
+
+  const storedBonus = markOfPair(context.snapshot, sessionId, studentId)?.bonus ?? null;
+  const bonusSelect = buildElement(
+    "select",
+    {
+      name: `roster-bonus-${draftKey}`,
+      title: "تقدير",
+      onchange: (event: Event) => {
+        const value = (event.currentTarget as HTMLSelectElement).value;
+        const bonus = bonusChoices.find(([text]) => text === value)?.[1] ?? null;
+        void run(commands.attendance.setBonus({ sessionId, studentId, bonus }));
+      },
+    },
+    bonusChoices.map(([value, , label]) => buildElement("option", { value }, [label])),
+  );
+  bonusSelect.value = bonusChoices.find(([, bonus]) => bonus === storedBonus)?.[0] ?? "";
+
+  return row(
+    [
+      buildElement("span", { class: "name" }, [student.name]),
+      scoreInput,
+      buildElement("span", { class: "choices" }, markButtons),
+      ...excuseActions,
+      button("✎", note, { title: "ملاحظة", "aria-label": "ملاحظة" }),
+      bonusSelect,
+    ],
+    { "data-student": studentId },
+  );
+}
+
+/** The roster of the session with a row of controls per student. */
+export function rosterList(context: ScreenContext, session: StoredSession): HTMLElement | null {
+  const rows = roster(context.snapshot, session.id);
+  if (rows.length === 0) {
+    return session.status === "cancelled"
+      ? null
+      : buildElement("p", { class: "empty-state" }, ["مفيش طلبة مسجلين في المجموعة دي"]);
+  }
+  return list(rows.map((student) => rosterRow(context, session, student)));
+}

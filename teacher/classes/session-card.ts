@@ -1,0 +1,181 @@
+import {
+  commands,
+  formatDayKey,
+  formatDuration,
+  groupRecords,
+  roster,
+  type SessionFields,
+  type StoredRecord,
+  sessionElapsedMs,
+  sessionNotes,
+  sessionOvertimeMs,
+  sessionRecords,
+  studentRecords,
+} from "../../core";
+import { buildElement, card, runCommand, type ScreenContext, webLink } from "../../shell";
+import { startSessionTest } from "../screen-seams";
+import { classesState } from "./classes-state";
+import { button, chip, line } from "./controls";
+import { openAttendanceSheet } from "./end-session-sheet";
+import { homeworkBoxes, promptAddHomework } from "./homework-box";
+import { renderMakeupForm, sessionCancelButtons } from "./make-up-form";
+import { rosterList } from "./roster-rows";
+import { memosBox, whatsappBox } from "./session-boxes";
+
+type StoredSession = StoredRecord<SessionFields>;
+
+/** The chip text of each status; any other status shows as stored. */
+export const classStatusLabels: Readonly<Record<string, string>> = {
+  scheduled: "لم تبدأ",
+  running: "شغالة",
+  paused: "متوقفة",
+  postponed: "مؤجلة",
+  ended: "خلصت",
+  cancelled: "ملغاة",
+};
+
+export function statusLabel(status: string): string {
+  return Object.hasOwn(classStatusLabels, status) ? (classStatusLabels[status] ?? status) : status;
+}
+
+const isOpen = (status: string) => status === "scheduled" || status === "running" || status === "paused";
+
+function head(context: ScreenContext, session: StoredSession, nowMs: number): (HTMLElement | null)[] {
+  const elapsed = sessionElapsedMs(session, nowMs);
+  const overtime = sessionOvertimeMs(session, nowMs) ?? 0;
+  const times = `${session.plannedStart} — ${session.plannedEnd}`;
+  const timer =
+    elapsed === null
+      ? null
+      : overtime > 0
+        ? line([`عدّيت ${formatDuration(overtime)} عن المدة`], "overtime")
+        : line([`المؤقت شغال · ${formatDuration(elapsed)}`], "timer");
+  return [
+    buildElement("h2", { class: "card-title" }, [
+      groupRecords.get(context.snapshot, session.groupId)?.name || "—",
+    ]),
+    line([
+      buildElement("span", { dir: "ltr" }, [times]),
+      elapsed === null ? null : ` · ${formatDuration(elapsed)}`,
+    ]),
+    timer,
+    chip(statusLabel(session.status), `status ${session.status}`),
+  ];
+}
+
+function notes(context: ScreenContext, session: StoredSession): HTMLElement[] {
+  return sessionNotes(context.snapshot, session.id).map((note) => {
+    const who =
+      note.target === "group"
+        ? groupRecords.get(context.snapshot, note.targetId)?.name || "المجموعة"
+        : studentRecords.get(context.snapshot, note.targetId)?.name || "طالب";
+    return line([`📌 ${who}: ${note.text}`], "session-note");
+  });
+}
+
+function cancelledLines(context: ScreenContext, session: StoredSession): HTMLElement[] {
+  const reason = session.cancelReason?.trim() || "بدون سبب";
+  const makeUp = session.postponedToSessionId
+    ? sessionRecords.get(context.snapshot, session.postponedToSessionId)
+    : undefined;
+  return [
+    line([session.cancelKind === "excuse" ? `عذر: ${reason}` : `ملغاة: ${reason}`], "cancel-reason"),
+    line([
+      makeUp
+        ? `اتأجلت ليوم ${formatDayKey(makeUp.dateKey)} الساعة ${makeUp.plannedStart}`
+        : "اتلغت من غير تعويض",
+    ]),
+  ];
+}
+
+function online(session: StoredSession): HTMLElement | null {
+  if (!session.onlineUrl) return null;
+  return buildElement("p", { class: "online" }, [
+    chip("أونلاين"),
+    " ",
+    webLink(session.onlineUrl, ["افتح اللينك"]),
+  ]);
+}
+
+function setOnlineLink(context: ScreenContext, session: StoredSession): Promise<unknown> | undefined {
+  const answer = window.prompt(
+    "لينك الحصة الأونلاين (زووم / ميت) — سيبه فاضي لو الحصة في السنتر",
+    session.onlineUrl || "https://",
+  );
+  if (answer === null) {
+    context.rerender();
+    return undefined;
+  }
+  const url = answer.trim() === "" ? null : answer.trim();
+  return runCommand(context, classesState, commands.session.setOnlineLink({ sessionId: session.id, url }));
+}
+
+function actions(context: ScreenContext, session: StoredSession): HTMLElement | null {
+  const { status } = session;
+  const sessionId = session.id;
+  const run = (command: Parameters<typeof runCommand>[2]) => () => runCommand(context, classesState, command);
+  const buttons: HTMLElement[] = [];
+  if (status === "scheduled") buttons.push(button("ابدأ الحصة", run(commands.session.start({ sessionId }))));
+  if (status === "running") buttons.push(button("إيقاف مؤقت", run(commands.session.pause({ sessionId }))));
+  if (status === "paused") buttons.push(button("استكمال", run(commands.session.resume({ sessionId }))));
+  if (status === "running" || status === "paused") {
+    buttons.push(
+      button(
+        "إنهاء الحصة",
+        () => {
+          const groupName = groupRecords.get(context.snapshot, session.groupId)?.name || "المجموعة";
+          openAttendanceSheet(sessionId, groupName, roster(context.snapshot, sessionId));
+          context.rerender();
+        },
+        { "data-guard": "off" },
+      ),
+    );
+  }
+  if (isOpen(status)) {
+    buttons.push(
+      button(session.onlineUrl ? "تغيير اللينك" : "لينك أونلاين", () => setOnlineLink(context, session)),
+      ...sessionCancelButtons(context, classesState, session),
+    );
+  }
+  if (isOpen(status) || status === "ended") {
+    const group = groupRecords.get(context.snapshot, session.groupId);
+    buttons.push(
+      button("ضيف واجب", () => promptAddHomework(context, session)),
+      button(
+        "اختبار الحصة (٣ مستويات)",
+        () => {
+          startSessionTest(sessionId, {
+            stage: group?.stage || "prep",
+            grade: group?.grade ?? "",
+            track: group?.track ?? "",
+          });
+          context.navigate("tests");
+        },
+        { "data-guard": "off" },
+      ),
+    );
+  }
+  return buttons.length > 0 ? buildElement("div", { class: "actions" }, buttons) : null;
+}
+
+/** One session of the day, in the order of its parts. */
+export function sessionCard(context: ScreenContext, session: StoredSession, nowMs: number): HTMLElement {
+  const cancelled = session.status === "cancelled";
+  const element = card(
+    [
+      ...head(context, session, nowMs),
+      ...notes(context, session),
+      ...(cancelled ? cancelledLines(context, session) : []),
+      online(session),
+      actions(context, session),
+      renderMakeupForm(context, session),
+      memosBox(context, session),
+      cancelled ? whatsappBox(context, session) : null,
+      ...homeworkBoxes(context, session),
+      rosterList(context, session),
+    ],
+    { className: "session-card" },
+  );
+  element.setAttribute("data-session", session.id);
+  return element;
+}
