@@ -16,7 +16,9 @@ interface Run {
 }
 
 async function seedOnce(round: number): Promise<Run> {
-  const store = await IndexedDbStore.open(`bench-demo-${round}-${Date.now()}`, { channelName: null });
+  // A channel of its own, as the app opens it: with one, a snapshot trusts the tabs to tell of their writes.
+  const name = `bench-demo-${round}-${Date.now()}`;
+  const store = await IndexedDbStore.open(name, { channelName: name });
   const now = (): string => new Date().toISOString();
   const { engine } = demoFixture({ store, now });
   let commands = 0;
