@@ -44,6 +44,8 @@ import { appVersion } from "./version";
 import { initialActor, type ViewRole } from "./view-role";
 
 export const localStoreName = "nivara-v2";
+/** Demonstration mode's own database, so made-up records never mix with the device's real ones. */
+export const demoStoreName = "nivara-demo";
 export const liveStartMs = 3000;
 export const pullEveryMs = 90_000;
 export const renderDebounceMs = 150;
@@ -72,12 +74,19 @@ function markTheme(doc: Document, theme: Theme): void {
 
 /**
  * The indexed database where the platform has one and it opens; else a store for this page only.
- * `onClosed` hears that the database was closed under the page (its site data cleared).
+ * `onClosed` hears that the database was closed under the page (its site data cleared). The
+ * demonstration has a database of its own, and its tabs talk among themselves, not to the real data's.
  */
-export async function openLocalStore(view: Window, onClosed: () => void = () => {}): Promise<Store> {
+export async function openLocalStore(
+  view: Window,
+  onClosed: () => void = () => {},
+  demo = false,
+): Promise<Store> {
   if (view.indexedDB) {
     try {
-      return await IndexedDbStore.open(localStoreName, { onClosed });
+      return await (demo
+        ? IndexedDbStore.open(demoStoreName, { onClosed, channelName: demoStoreName })
+        : IndexedDbStore.open(localStoreName, { onClosed }));
     } catch {
       // falls through to the memory store
     }
@@ -116,10 +125,14 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   // Renders asked for before the state exists have nothing to draw into.
   let state: ShellState | undefined;
   let storeClosed = false;
-  const store = await openLocalStore(view, () => {
-    storeClosed = true;
-    state?.rerender();
-  });
+  const store = await openLocalStore(
+    view,
+    () => {
+      storeClosed = true;
+      state?.rerender();
+    },
+    demo,
+  );
   const outbox = new Outbox(store);
   const cloudConfig = demo ? null : settings.cloudConfig;
   // The page never waits for the cloud: it starts on the device's store, and what is done meanwhile
