@@ -33,6 +33,8 @@ export const zoneTests = [
   "core/read-models/cancellation.test.ts",
   "core/read-models/class-day.test.ts",
   "teacher/classes/make-up-form.test.ts",
+  "money/quick-add/receipt-lines.test.ts",
+  "engine/demo/demo-data.test.ts",
 ] as const;
 
 const inFolders = (folders: readonly string[]) => (file: string) =>

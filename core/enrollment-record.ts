@@ -1,5 +1,5 @@
-import type { DocumentData } from "./documents";
-import { finiteNumberOrNull, oneOf, textOrEmpty, textOrNull } from "./fields";
+import type { DocumentData, SnapshotReader } from "./documents";
+import { finiteNumberOrNull, oneOf, textOrEmpty, textOrNull, withoutRepeats } from "./fields";
 import { recordReader } from "./record-reader";
 import { type PayMode, payModeValues } from "./student-record";
 
@@ -50,3 +50,13 @@ export function readEnrollment(document: DocumentData): EnrollmentFields {
 }
 
 export const enrollmentRecords = recordReader("enrollments", readEnrollment);
+
+/** The groups of the student's active enrollments, each once, in the snapshot's order. */
+export function activeGroupIdsOf(snapshot: SnapshotReader, studentId: string): string[] {
+  return withoutRepeats(
+    enrollmentRecords
+      .list(snapshot)
+      .filter((enrollment) => enrollment.studentId === studentId && enrollment.status === "active")
+      .map((enrollment) => enrollment.groupId),
+  );
+}

@@ -1,11 +1,5 @@
 // Benchmarks print ratios measured in one run; they assert nothing.
-
-import { storeBench } from "../engine/bench/store-bench";
-import { burstBench } from "../engine/testing/burst-bench";
-import { classesBench } from "../teacher/testing/classes-bench";
-import { storeChromiumBench } from "./store-chromium-bench";
-
-const benches: Array<() => Promise<void>> = [storeBench, storeChromiumBench, burstBench, classesBench];
+import { benches } from "./benches";
 
 for (const bench of benches) await bench();
 if (benches.length === 0) console.log("no benchmarks yet");

@@ -25,8 +25,11 @@ export function brandInfo(settings: Pick<ShellSettings, "teacherPhone"> = deploy
   };
 }
 
+// Vite gives the page's base; plain Node (the benchmarks, tools) has no `import.meta.env` at all.
+const base = import.meta.env?.BASE_URL ?? "/";
+
 /** The app's pictures, served beside it. */
 export const appAssets = {
-  logo: `${import.meta.env.BASE_URL}logo.svg`,
-  qr: `${import.meta.env.BASE_URL}qr.svg`,
+  logo: `${base}logo.svg`,
+  qr: `${base}qr.svg`,
 } as const;

@@ -17,6 +17,7 @@ export * from "./main";
 export * from "./notices";
 export * from "./persistent-storage";
 export * from "./query";
+export * from "./receipts";
 export * from "./render";
 export * from "./router";
 export * from "./screens";

@@ -1,11 +1,27 @@
+import { teacherActor, todayKey } from "../core";
+import { seedDemoData } from "../engine";
 import { captureInstallPrompt } from "./install";
 import type { PreviewControls, ShellState } from "./state";
+import { teacherPrincipalUid } from "./view-role";
 
 // Start-up steps whose pieces are not built yet. Each is called in its place in the sequence and
 // does nothing (or gives nothing) until its piece exists, so adding one never reshapes start-up.
 
 /** In demonstration mode: the sample data, through ordinary commands, when the store has no students. */
-export async function seedDemonstrationData(_state: ShellState): Promise<void> {}
+export async function seedDemonstrationData(state: ShellState): Promise<void> {
+  const { engine } = state;
+  const actor = engine.currentActor();
+  // The sample world is the teacher's work, in whichever app it opens; it runs before any screen can act.
+  engine.setActor(teacherActor(teacherPrincipalUid));
+  try {
+    await seedDemoData(engine, todayKey(state.now()));
+  } catch (error) {
+    // A store that failed on the way still starts the app, on what was made before.
+    console.error(error);
+  } finally {
+    engine.setActor(actor);
+  }
+}
 
 /** Keeps the platform's install prompt for the install screen. */
 export function catchInstallPrompt(state: ShellState): void {

@@ -45,6 +45,8 @@ import { appVersion } from "./version";
 import { initialActor, type ViewRole } from "./view-role";
 
 export const localStoreName = "nivara-v2";
+/** Demonstration mode's own database, so made-up records never mix with the device's real ones. */
+export const demoStoreName = "nivara-demo";
 export const liveStartMs = 3000;
 export const pullEveryMs = 90_000;
 export const renderDebounceMs = 150;
@@ -77,16 +79,20 @@ function markTheme(doc: Document, theme: Theme): void {
 /**
  * The indexed database where the platform has one and it opens; else a store for this page only.
  * `onClosed` hears that the database was closed under the page (its site data cleared, or a newer
- * page upgrading it); `onBlocked` that the open waits for another tab on an older version.
+ * page upgrading it); `onBlocked` that the open waits for another tab on an older version. The
+ * demonstration has a database of its own, and its tabs talk among themselves, not to the real data's.
  */
 export async function openLocalStore(
   view: Window,
   onClosed: (reason: ClosedReason) => void = () => {},
+  demo = false,
   onBlocked: () => void = () => {},
 ): Promise<Store> {
   if (view.indexedDB) {
     try {
-      return await IndexedDbStore.open(localStoreName, { onClosed, onBlocked });
+      return await (demo
+        ? IndexedDbStore.open(demoStoreName, { onClosed, onBlocked, channelName: demoStoreName })
+        : IndexedDbStore.open(localStoreName, { onClosed, onBlocked }));
     } catch {
       // falls through to the memory store
     }
@@ -153,6 +159,7 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
       if (reason === "newer" && !holdsTypedText(doc)) view.location.reload();
       else state?.rerender();
     },
+    demo,
     () => showWaiting(doc),
   );
   const outbox = new Outbox(store);

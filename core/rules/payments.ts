@@ -19,9 +19,9 @@ import {
 import type { DecisionContext } from "../context";
 import type { Effect, SnapshotReader } from "../documents";
 import { dueRecords, memoDueId } from "../due-record";
-import { enrollmentRecords } from "../enrollment-record";
+import { activeGroupIdsOf } from "../enrollment-record";
 import { changedRecord, deleteEffect, makeDoc, putEffect } from "../envelope";
-import { textOrNull, trimmedText, withoutRepeats } from "../fields";
+import { textOrNull, trimmedText } from "../fields";
 import { ledgerRecords } from "../ledger-record";
 import { memoPurchaseRecords } from "../memo-record";
 import { isMonthKey } from "../predicates";
@@ -76,12 +76,7 @@ function payingStudent(snapshot: SnapshotReader, studentId: unknown): Result<str
 }
 
 function paymentGroup(snapshot: SnapshotReader, studentId: string, named: unknown): Result<string | null> {
-  const groups = withoutRepeats(
-    enrollmentRecords
-      .list(snapshot)
-      .filter((enrollment) => enrollment.studentId === studentId && enrollment.status === "active")
-      .map((enrollment) => enrollment.groupId),
-  );
+  const groups = activeGroupIdsOf(snapshot, studentId);
   if (named == null) {
     if (groups.length > 1) {
       return rejected("validation", "الطالب في أكتر من مجموعة — حدد الدفعة لمجموعة أنهي واحدة", {

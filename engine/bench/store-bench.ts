@@ -4,6 +4,7 @@ import type { DocumentData, Effect, SnapshotReader } from "../../core";
 import { overlayEffects } from "../../core";
 import { IndexedDbStore } from "../indexed-db-store";
 import type { StoredDoc } from "../store";
+import { countTransactions } from "./transaction-count";
 
 const COLLECTIONS = ["students", "sessions", "attendance", "ledger", "groups"] as const;
 const SIZES = [500, 50_000] as const;
@@ -122,23 +123,13 @@ async function measure(size: number): Promise<Measures> {
 
 async function transactionsPerWrite(): Promise<{ apply: number; applyDocs: number }> {
   const store = await IndexedDbStore.open(`bench-tx-${Date.now()}`, { channelName: null });
-  const prototype = IDBDatabase.prototype;
-  const original = prototype.transaction;
-  let count = 0;
-  prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase["transaction"]>) {
-    count++;
-    return original.apply(this, args);
-  } as IDBDatabase["transaction"];
   try {
     const effects = pendingEffects(500);
-    count = 0;
-    await store.apply(effects);
-    const apply = count;
-    count = 0;
-    await store.applyDocs(Array.from({ length: 300 }, (_, index) => documentAt(index)));
-    return { apply, applyDocs: count };
+    const apply = await countTransactions(() => store.apply(effects));
+    const docs = Array.from({ length: 300 }, (_, index) => documentAt(index));
+    const applyDocs = await countTransactions(() => store.applyDocs(docs));
+    return { apply, applyDocs };
   } finally {
-    prototype.transaction = original;
     store.close();
   }
 }

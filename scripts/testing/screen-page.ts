@@ -96,7 +96,9 @@ export async function openScreenPage(
   const entry = builtEntry();
   const context = await harness.browser.newContext({ timezoneId: options.timeZone ?? "Africa/Cairo" });
   // Nothing leaves the machine: a link to another site (a chat, a class's meeting) answers empty.
-  const appOrigin = new URL(harness.server.url).origin;
+  const served = new URL(harness.server.url);
+  if (options.host !== undefined) served.hostname = options.host;
+  const appOrigin = served.origin;
   await context.route(
     (url) => url.origin !== appOrigin,
     (route) => route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: "" }),
@@ -139,9 +141,7 @@ export async function openScreenPage(
     (route) => route.fulfill({ status: 200, contentType: "text/javascript; charset=utf-8", body: code }),
   );
   if (options.now !== undefined) await page.clock.install({ time: options.now });
-  const origin = new URL(harness.server.url);
-  if (options.host !== undefined) origin.hostname = options.host;
-  await page.goto(`${origin.origin}/${options.address ?? ""}`);
+  await page.goto(`${appOrigin}/${options.address ?? ""}`);
   await page.waitForFunction(() => {
     const handle = (globalThis as PageWindow).screenPage;
     return handle !== undefined && (handle.state !== undefined || handle.error !== undefined);

@@ -65,7 +65,7 @@ describe("the classes screen in the browser", () => {
   it("shows in the teacher's tab bar of the built app", async () => {
     const page = await harness.open("/#classes");
     await page.locator(".tab-bar").waitFor();
-    expect(await page.locator(".tab-bar .tab-label").allTextContents()).toEqual(["الحصص"]);
+    expect(await page.locator(".tab-bar .tab-label").allTextContents()).toContain("الحصص");
     await expect.poll(() => page.locator(".screen.classes h1").textContent()).toMatch(/^حصص /);
     await page.context().close();
   });

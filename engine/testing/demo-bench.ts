@@ -1,0 +1,52 @@
+// Node has no indexed database; the benchmark runs the store on the in-memory one.
+import "fake-indexeddb/auto";
+import { todayKey } from "../../core";
+import { countTransactions } from "../bench/transaction-count";
+import { seedDemoData } from "../demo";
+import { IndexedDbStore } from "../indexed-db-store";
+import { demoFixture } from "./demo-fixture";
+
+const ROUNDS = 3;
+
+interface Run {
+  readonly ms: number;
+  readonly transactions: number;
+  readonly commands: number;
+  readonly refused: number;
+}
+
+async function seedOnce(round: number): Promise<Run> {
+  // A channel of its own, as the app opens it: with one, a snapshot trusts the tabs to tell of their writes.
+  const name = `bench-demo-${round}-${Date.now()}`;
+  const store = await IndexedDbStore.open(name, { channelName: name });
+  const now = (): string => new Date().toISOString();
+  const { engine } = demoFixture({ store, now });
+  let commands = 0;
+  let refused = 0;
+  const start = performance.now();
+  const transactions = await countTransactions(() =>
+    seedDemoData(engine, todayKey(now()), {
+      onCommand: (_command, outcome) => {
+        commands++;
+        if (outcome.status !== "confirmed") refused++;
+      },
+    }),
+  );
+  const ms = performance.now() - start;
+  store.close();
+  return { ms, transactions, commands, refused };
+}
+
+/** A full demonstration seeding over the indexed store: its time and the store transactions it opened. */
+export async function demoBench(): Promise<void> {
+  const runs: Run[] = [];
+  for (let round = 0; round < ROUNDS; round++) runs.push(await seedOnce(round));
+  runs.sort((a, b) => a.ms - b.ms);
+  const median = runs[Math.floor(runs.length / 2)] as Run;
+  console.log("Demonstration seeding over IndexedDbStore (fake-indexeddb), median of", ROUNDS);
+  console.log(
+    `  ${median.commands} commands (${median.refused} refused) in ${median.ms.toFixed(0)} ms, ` +
+      `${(median.ms / median.commands).toFixed(2)} ms a command; ` +
+      `${median.transactions} IndexedDB transactions, ${(median.transactions / median.commands).toFixed(2)} a command`,
+  );
+}

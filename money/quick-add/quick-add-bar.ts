@@ -1,0 +1,76 @@
+import { buildElement, card, type ElementChild, type ScreenContext } from "../../shell";
+import { collectSheet } from "./collect-sheet";
+import { expenseSheet } from "./expense-sheet";
+import { incomeSheet, salarySheet, transferSheet } from "./move-sheets";
+import {
+  closeQuickAdd,
+  openQuickAdd,
+  type QuickAddKind,
+  quickAddState,
+  quickAddTitles,
+} from "./quick-add-state";
+import { renderReceiptSheet } from "./receipt-sheet";
+import { plainButton, sheetFrame } from "./sheet-inputs";
+
+const barButtons: readonly { readonly kind: QuickAddKind; readonly label: string; readonly icon: string }[] =
+  [
+    { kind: "collect", label: "تحصيل", icon: "₪" },
+    { kind: "expense", label: "مصروف", icon: "−" },
+    { kind: "transfer", label: "تحويل", icon: "⇄" },
+    { kind: "salary", label: "مرتب", icon: "✓" },
+    { kind: "income", label: "دخل تاني", icon: "+" },
+  ];
+
+const sheets: {
+  readonly [Kind in QuickAddKind]: (context: ScreenContext, cancel: HTMLElement) => ElementChild[];
+} = {
+  collect: collectSheet,
+  expense: expenseSheet,
+  transfer: transferSheet,
+  salary: salarySheet,
+  income: incomeSheet,
+};
+
+/** The home screen's card "إضافة سريعة": one button per sheet. */
+export function renderQuickAddBar(context: ScreenContext): HTMLElement {
+  return card(
+    [
+      buildElement(
+        "div",
+        { class: "quick-add-buttons" },
+        barButtons.map(({ kind, label, icon }) =>
+          buildElement(
+            "button",
+            {
+              type: "button",
+              "data-guard": "off",
+              "data-kind": kind,
+              onclick: () => {
+                openQuickAdd(kind);
+                context.rerender();
+              },
+            },
+            [buildElement("span", { class: "icon", "aria-hidden": "true" }, [icon]), label],
+          ),
+        ),
+      ),
+    ],
+    { title: "إضافة سريعة", className: "quick-add" },
+  );
+}
+
+/** The open sheet; with none open, the receipt of the movement just recorded, or nothing. */
+export function renderQuickAddSheet(context: ScreenContext): HTMLElement | null {
+  const kind = quickAddState.quickAddKind;
+  if (kind === null) return renderReceiptSheet(context);
+  const close = (): void => {
+    closeQuickAdd();
+    context.rerender();
+  };
+  return sheetFrame({
+    title: quickAddTitles[kind],
+    notice: quickAddState.notice,
+    children: sheets[kind](context, plainButton("إلغاء", close)),
+    onBackdrop: close,
+  });
+}

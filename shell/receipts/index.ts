@@ -1,0 +1,3 @@
+export * from "./payment-receipt";
+export * from "./receipt-files";
+export * from "./receipt-image";

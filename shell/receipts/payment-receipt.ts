@@ -1,0 +1,52 @@
+import { formatDate, type KnownAmount } from "../../core";
+import { saveReceipt } from "./receipt-files";
+import {
+  pageReceiptPlatform,
+  type ReceiptImage,
+  type ReceiptPlatform,
+  renderReceiptImage,
+} from "./receipt-image";
+
+/** A student's payment as its receipt prints it. */
+export interface PaymentReceipt {
+  readonly entryId: string;
+  readonly amountPiasters: KnownAmount;
+  readonly wallet: string | null;
+  readonly occurredAt: string;
+  readonly studentName: string;
+  readonly studentCode: string;
+  readonly note: string | null;
+  readonly receiptNo: number;
+  readonly receiptScope: string;
+}
+
+export function paymentReceiptImage(payment: PaymentReceipt): ReceiptImage {
+  const note = payment.note?.trim() ?? "";
+  return {
+    entryId: payment.entryId,
+    title: "إيصال دفع",
+    amountPiasters: payment.amountPiasters.known ? payment.amountPiasters.value : null,
+    rows: [
+      ["الطالب", payment.studentName],
+      ["الكود", payment.studentCode],
+      ["التاريخ", formatDate(payment.occurredAt)],
+      ["البيان", note === "" ? "دفعة" : note],
+      ["رقم الإيصال", `${payment.receiptNo} · ${payment.receiptScope}`],
+    ],
+  };
+}
+
+export function renderPaymentReceipt(
+  payment: PaymentReceipt,
+  platform: ReceiptPlatform = pageReceiptPlatform(),
+): Promise<string> {
+  return renderReceiptImage(paymentReceiptImage(payment), platform);
+}
+
+export function downloadPaymentReceipt(
+  payment: PaymentReceipt,
+  fileName = "ايصال-دفع.png",
+  platform: ReceiptPlatform = pageReceiptPlatform(),
+): Promise<void> {
+  return saveReceipt(paymentReceiptImage(payment), fileName, platform);
+}
