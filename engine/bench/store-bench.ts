@@ -149,7 +149,7 @@ export async function storeBench(): Promise<void> {
     ["get through the overlay", "overlayGet"],
     ["set after a snapshot (copies the bucket)", "setAfterSnapshot"],
     ["list of a bucket after an insert", "listAfterInsert"],
-    ["open (loads every row once)", "open"],
+    ["open (reads the chunks once)", "open"],
   ];
   for (const [label, key] of rows) {
     const ratio = large[key] / small[key];
