@@ -14,8 +14,10 @@ export { COUNTERS };
 export type CounterCommand =
   readonly ["put", string, number, string?] | readonly ["increment", string, number?];
 
-function commandOf(spec: CounterCommand): UntypedCommand {
-  return spec[0] === "put" ? counter.put(spec[1], spec[2], spec[3]) : counter.increment(spec[1], spec[2]);
+function commandOf(given: CounterCommand): UntypedCommand {
+  return given[0] === "put"
+    ? counter.put(given[1], given[2], given[3])
+    : counter.increment(given[1], given[2]);
 }
 
 export interface TabEngine {
