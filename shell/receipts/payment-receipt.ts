@@ -1,4 +1,4 @@
-import { formatDate, type KnownAmount } from "../../core";
+import { formatDate, type PaymentReceipt } from "../../core";
 import { saveReceipt } from "./receipt-files";
 import {
   pageReceiptPlatform,
@@ -6,19 +6,6 @@ import {
   type ReceiptPlatform,
   renderReceiptImage,
 } from "./receipt-image";
-
-/** A student's payment as its receipt prints it. */
-export interface PaymentReceipt {
-  readonly entryId: string;
-  readonly amountPiasters: KnownAmount;
-  readonly wallet: string | null;
-  readonly occurredAt: string;
-  readonly studentName: string;
-  readonly studentCode: string;
-  readonly note: string | null;
-  readonly receiptNo: number;
-  readonly receiptScope: string;
-}
 
 export function paymentReceiptImage(payment: PaymentReceipt): ReceiptImage {
   const note = payment.note?.trim() ?? "";
