@@ -5,7 +5,7 @@ import type { DocumentData, Effect, SnapshotReader } from "../documents";
 import { enrollmentRecords } from "../enrollment-record";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { isWholeAmount, textOrEmpty, textOrNull } from "../fields";
-import { perSnapshot } from "../per-snapshot";
+import { isVoidedEntry } from "../read-models/ledger-entries";
 import { isStudentPaused } from "../read-models/pauses";
 import type { StoredRecord } from "../record-reader";
 import { individualGroupId, sessionRecords } from "../session-record";
@@ -153,19 +153,6 @@ export function sessionCharges(
   return [];
 }
 
-const voidedEntryIds = perSnapshot((snapshot): ReadonlySet<unknown> => {
-  const ids = new Set<unknown>();
-  for (const entry of snapshot.list("ledger")) {
-    if (typeof entry.voidsEntryId === "string") ids.add(entry.voidsEntryId);
-  }
-  return ids;
-});
-
-/** An entry counts as voided once any entry names it as the one it voids. */
-export function isEntryVoided(snapshot: SnapshotReader, id: string): boolean {
-  return voidedEntryIds(snapshot).has(id);
-}
-
 /**
  * The student's charge for the session that no entry voids: the first charge, else the newest renewed
  * one. A renewed charge is known by its id, which its own command id spells.
@@ -177,12 +164,12 @@ export function liveSessionCharge(
   studentId: string,
 ): DocumentData | undefined {
   const first = snapshot.get("ledger", perClassChargeId(ids, sessionId, studentId));
-  if (first && typeof first.id === "string" && !isEntryVoided(snapshot, first.id)) return first;
+  if (first && typeof first.id === "string" && !isVoidedEntry(snapshot, first.id)) return first;
   let newest: DocumentData | undefined;
   for (const entry of snapshot.list("ledger")) {
     const { id, commandId } = entry;
     if (entry.type !== "charge" || entry.studentId !== studentId) continue;
-    if (typeof id !== "string" || typeof commandId !== "string" || isEntryVoided(snapshot, id)) continue;
+    if (typeof id !== "string" || typeof commandId !== "string" || isVoidedEntry(snapshot, id)) continue;
     if (id !== perClassChargeId(ids, sessionId, studentId, rechargePrefix(commandId))) continue;
     if (!newest || textOrEmpty(entry.occurredAt) >= textOrEmpty(newest.occurredAt)) newest = entry;
   }

@@ -1,6 +1,6 @@
 import { localDateKey } from "../dates";
 import type { SnapshotReader } from "../documents";
-import { enrollmentRecords } from "../enrollment-record";
+import { activeGroupIdsOf, enrollmentRecords } from "../enrollment-record";
 import { type Homework, homeworkRecords } from "../homework-record";
 import type { StoredRecord } from "../record-reader";
 import { studentRecords } from "../student-record";
@@ -109,14 +109,6 @@ export function studentHomework(snapshot: SnapshotReader, studentId: string): St
     .sort((a, b) => (a.dueDateKey < b.dueDateKey ? -1 : a.dueDateKey > b.dueDateKey ? 1 : 0));
 }
 
-function activeGroupsOf(snapshot: SnapshotReader, studentId: string): Set<string> {
-  const groups = new Set<string>();
-  for (const enrollment of enrollmentRecords.list(snapshot)) {
-    if (enrollment.studentId === studentId && enrollment.status === "active") groups.add(enrollment.groupId);
-  }
-  return groups;
-}
-
 function onSessionRoster(snapshot: SnapshotReader, homework: Homework, studentId: string): boolean {
   const session = homework.sessionId === null ? undefined : snapshot.get("sessions", homework.sessionId);
   return session !== undefined && rosterStudentIds(snapshot, session).includes(studentId);
@@ -124,7 +116,7 @@ function onSessionRoster(snapshot: SnapshotReader, homework: Homework, studentId
 
 /** The released homework the student is given, by its audience. */
 export function assignedHomework(snapshot: SnapshotReader, studentId: string): StudentHomeworkRow[] {
-  const groups = activeGroupsOf(snapshot, studentId);
+  const groups = new Set(activeGroupIdsOf(snapshot, studentId));
   const assigned = (homework: Homework): boolean => {
     switch (homeworkAudienceKind(homework)) {
       case "student":

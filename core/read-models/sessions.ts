@@ -1,7 +1,7 @@
 import { type AttendanceMarkFields, excuseRequestRecords, markOfPair } from "../attendance-record";
 import { dateKeyOf } from "../dates";
 import type { SnapshotReader } from "../documents";
-import { enrollmentRecords } from "../enrollment-record";
+import { activeGroupIdsOf, enrollmentRecords } from "../enrollment-record";
 import { isNonEmptyText } from "../fields";
 import { groupRecords } from "../group-record";
 import { type KnownAmount, knownValue, unknownValue } from "../known-amount";
@@ -177,14 +177,6 @@ export function excuseRequests(snapshot: SnapshotReader, options: ExcuseRequestO
   return rows.sort((a, b) => compareTexts(a.id, b.id));
 }
 
-function activeGroupIds(snapshot: SnapshotReader, studentId: string): Set<string> {
-  const groups = new Set<string>();
-  for (const enrollment of enrollmentRecords.list(snapshot)) {
-    if (enrollment.studentId === studentId && enrollment.status === "active") groups.add(enrollment.groupId);
-  }
-  return groups;
-}
-
 function momentKey(session: StoredSession): string {
   return `${session.dateKey} ${session.plannedStart}`;
 }
@@ -200,7 +192,7 @@ export function nextSession(
   studentId: string,
   fromDateKey: string,
 ): NextSessionRow | null {
-  const groups = activeGroupIds(snapshot, studentId);
+  const groups = new Set(activeGroupIdsOf(snapshot, studentId));
   let next: StoredSession | undefined;
   for (const session of sessionRecords.list(snapshot)) {
     if (!groups.has(session.groupId) || session.dateKey < fromDateKey) continue;
@@ -226,7 +218,7 @@ export function nextSession(
 
 /** The sessions that name the student or belong to a group the student is in now, latest first. */
 export function recentSessions(snapshot: SnapshotReader, studentId: string, limit = 12): RecentSessionRow[] {
-  const groups = activeGroupIds(snapshot, studentId);
+  const groups = new Set(activeGroupIdsOf(snapshot, studentId));
   const sessions = sessionRecords
     .list(snapshot)
     .filter((session) => session.studentIds.includes(studentId) || groups.has(session.groupId))

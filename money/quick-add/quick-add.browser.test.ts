@@ -3,25 +3,9 @@ import { commands } from "../../core";
 import { type BrowserHarness, startHarness } from "../../scripts/testing/browser";
 import { settle } from "../../scripts/testing/page-watch";
 import { openScreenPage, type ScreenPage, type ScreenPageOptions } from "../../scripts/testing/screen-page";
+import { newStudent } from "../../scripts/testing/seed-commands";
 
-const student = commands.student.create({
-  student: {
-    name: "",
-    nameParts: { first: "كريم", father: "محمد", grand: "علي" },
-    stage: "prep",
-    grade: "2",
-    track: "arabic-math",
-    curriculum: "egyptian",
-    studentCode: "",
-    phone: null,
-    guardianPhone: "01001234567",
-    guardianCountry: "EG",
-    address: null,
-    pricePerClassPiasters: null,
-    monthlyPricePiasters: null,
-    payMode: null,
-  },
-});
+const student = newStudent("كريم", "01001234567");
 
 const home: ScreenPageOptions = {
   module: "money/quick-add/quick-add-screen.ts",
