@@ -8,7 +8,8 @@ type Step =
   | { readonly kind: "put"; readonly bucket: string; readonly id: string; readonly n: number }
   | { readonly kind: "remove"; readonly bucket: string; readonly id: string }
   | { readonly kind: "snapshot" }
-  | { readonly kind: "list"; readonly bucket: string };
+  | { readonly kind: "list"; readonly bucket: string }
+  | { readonly kind: "group"; readonly bucket: string; readonly group: number };
 
 const buckets = fc.constantFrom("students", "ledger", "_outbox");
 const ids = fc.constantFrom("a", "b", "aa", "B", "é", "z9");
@@ -17,7 +18,11 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ kind: fc.constant("remove" as const), bucket: buckets, id: ids }),
   fc.record({ kind: fc.constant("snapshot" as const) }),
   fc.record({ kind: fc.constant("list" as const), bucket: buckets }),
+  fc.record({ kind: fc.constant("group" as const), bucket: buckets, group: fc.constantFrom(1, 2) }),
 );
+/** Groups the ids by length, so that both groups have several. */
+const groupOf = (id: string): number => id.length;
+const byId = (a: readonly [string, unknown], b: readonly [string, unknown]) => (a[0] < b[0] ? -1 : 1);
 
 type Model = Map<string, Map<string, DocumentData>>;
 
@@ -32,10 +37,10 @@ function expectedList(model: Model, bucket: string, order: BucketOrder): Documen
 const copyModel = (model: Model): Model => new Map([...model].map(([name, docs]) => [name, new Map(docs)]));
 
 describe.each<BucketOrder>(["insertion", "key"])("BucketMirror in %s order", (order) => {
-  it("lists like a plain map, and every snapshot keeps what the buckets held when it was taken", () => {
+  it("lists and groups like a plain map, and every snapshot keeps what the buckets held when it was taken", () => {
     fc.assert(
       fc.property(fc.array(step, { maxLength: 80, size: "large" }), (steps) => {
-        const mirror = new BucketMirror(order);
+        const mirror = new BucketMirror(order, groupOf);
         const model: Model = new Map();
         const taken: Array<{ reader: ReturnType<BucketMirror["snapshot"]>; model: Model }> = [];
         for (const s of steps) {
@@ -53,8 +58,11 @@ describe.each<BucketOrder>(["insertion", "key"])("BucketMirror in %s order", (or
             mirror.remove(s.bucket, s.id);
           } else if (s.kind === "snapshot") {
             taken.push({ reader: mirror.snapshot(), model: copyModel(model) });
-          } else {
+          } else if (s.kind === "list") {
             expect(mirror.all(s.bucket)).toEqual(expectedList(model, s.bucket, order));
+          } else {
+            const expected = [...(model.get(s.bucket) ?? [])].filter(([id]) => groupOf(id) === s.group);
+            expect(mirror.group(s.bucket, s.group).sort(byId)).toEqual(expected.sort(byId));
           }
         }
         taken.push({ reader: mirror.snapshot(), model });
@@ -90,10 +98,13 @@ describe("BucketMirror snapshots", () => {
     const mirror = new BucketMirror("key");
     mirror.put("groups", "g2", { id: "g2" });
     const before = mirror.snapshot();
-    mirror.replace("groups", [
-      ["g1", { id: "g1" }],
-      ["g3", { id: "g3" }],
-    ]);
+    mirror.replace(
+      "groups",
+      new Map([
+        ["g1", { id: "g1" }],
+        ["g3", { id: "g3" }],
+      ]),
+    );
     expect(before.list("groups")).toEqual([{ id: "g2" }]);
     expect(mirror.snapshot().list("groups")).toEqual([{ id: "g1" }, { id: "g3" }]);
   });

@@ -39,6 +39,15 @@ function mergeIds(
   return merged;
 }
 
+/** Gives each id the number of its group (a chunk's slot, say). */
+export type GroupOf = (id: string) => number;
+
+interface Kept {
+  readonly sortedIds?: readonly string[] | undefined;
+  readonly addedIds?: string[];
+  readonly groups?: Map<number, string[]> | undefined;
+}
+
 /**
  * One version of a bucket. Once a snapshot holds it (`shared`), it never changes again: a writer
  * copies it first. So its list, computed at most once, stays valid for every snapshot that shares it.
@@ -47,22 +56,23 @@ class BucketVersion {
   shared = false;
   readonly #docs: Map<string, DocumentData>;
   readonly #order: BucketOrder;
+  readonly #groupOf: GroupOf | undefined;
   #list: readonly DocumentData[] | undefined;
   // Key order only, so that a list after a few inserts costs a merge, not a sort of the whole bucket:
   // the ids in order as of the last list (some maybe deleted since), and the ids added after it.
   #sortedIds: readonly string[] | undefined;
   #addedIds: string[];
+  // The ids by group, built at the first ask and kept from then on, so that one group never costs a
+  // pass over the whole bucket.
+  #groups: Map<number, string[]> | undefined;
 
-  constructor(
-    docs: Map<string, DocumentData>,
-    order: BucketOrder,
-    sortedIds?: readonly string[],
-    addedIds: string[] = [],
-  ) {
+  constructor(docs: Map<string, DocumentData>, order: BucketOrder, groupOf?: GroupOf, kept: Kept = {}) {
     this.#docs = docs;
     this.#order = order;
-    this.#sortedIds = sortedIds;
-    this.#addedIds = addedIds;
+    this.#groupOf = groupOf;
+    this.#sortedIds = kept.sortedIds;
+    this.#addedIds = kept.addedIds ?? [];
+    this.#groups = kept.groups;
   }
 
   get docs(): ReadonlyMap<string, DocumentData> {
@@ -78,20 +88,55 @@ class BucketVersion {
     return this.#list;
   }
 
+  /** The entries of one group, in no particular order; none without a `groupOf`. */
+  group(group: number): Array<readonly [string, DocumentData]> {
+    if (!this.#groups && this.#groupOf) {
+      this.#groups = new Map();
+      for (const id of this.#docs.keys()) this.#join(id);
+    }
+    return (this.#groups?.get(group) ?? []).map((id) => [id, this.#docs.get(id) as DocumentData] as const);
+  }
+
   set(id: string, doc: DocumentData): void {
-    if (this.#sortedIds && !this.#docs.has(id)) this.#addedIds.push(id);
+    if (!this.#docs.has(id)) {
+      if (this.#sortedIds) this.#addedIds.push(id);
+      this.#join(id);
+    }
     this.#docs.set(id, doc);
     this.#list = undefined;
   }
 
   delete(id: string): void {
+    if (this.#groups && this.#groupOf && this.#docs.has(id)) {
+      const ids = this.#groups.get(this.#groupOf(id)) ?? [];
+      const at = ids.indexOf(id);
+      if (at >= 0) ids.splice(at, 1);
+    }
     this.#docs.delete(id);
     this.#list = undefined;
   }
 
-  /** A version to change in place of this shared one. */
+  /**
+   * A version to change in place of this shared one. The groups move to it: only the mirror's own
+   * version is ever asked for them, and this one would build them again from its documents.
+   */
   copy(): BucketVersion {
-    return new BucketVersion(new Map(this.#docs), this.#order, this.#sortedIds, [...this.#addedIds]);
+    const groups = this.#groups;
+    this.#groups = undefined;
+    return new BucketVersion(new Map(this.#docs), this.#order, this.#groupOf, {
+      sortedIds: this.#sortedIds,
+      addedIds: [...this.#addedIds],
+      groups,
+    });
+  }
+
+  /** Puts a new id in its group, once the groups are built. */
+  #join(id: string): void {
+    if (!this.#groups || !this.#groupOf) return;
+    const group = this.#groupOf(id);
+    const ids = this.#groups.get(group);
+    if (ids) ids.push(id);
+    else this.#groups.set(group, [id]);
   }
 
   #ids(): readonly string[] {
@@ -140,12 +185,15 @@ const isPrivate = (bucket: string): boolean => bucket.startsWith("_");
  */
 export class BucketMirror {
   readonly #order: BucketOrder;
+  readonly #groupOf: GroupOf | undefined;
   readonly #buckets = new Map<string, BucketVersion>();
   /** The last snapshot, while no visible bucket has changed since. */
   #snapshot: MirrorSnapshot | undefined;
 
-  constructor(order: BucketOrder) {
+  /** With `groupOf`, the mirror also answers `group`. */
+  constructor(order: BucketOrder, groupOf?: GroupOf) {
     this.#order = order;
+    this.#groupOf = groupOf;
   }
 
   get(bucket: string, id: string): DocumentData | undefined {
@@ -189,9 +237,14 @@ export class BucketMirror {
     return [...touched];
   }
 
-  /** Makes the bucket hold exactly these documents, in this order. */
-  replace(bucket: string, docs: Iterable<readonly [string, DocumentData]>): void {
-    this.#buckets.set(bucket, new BucketVersion(new Map(docs), this.#order));
+  /** The documents of the bucket that `groupOf` puts in `group`. */
+  group(bucket: string, group: number): Array<readonly [string, DocumentData]> {
+    return this.#version(bucket).group(group);
+  }
+
+  /** Makes the bucket hold exactly these documents, in this order; the mirror keeps the map as given. */
+  replace(bucket: string, docs: Map<string, DocumentData>): void {
+    this.#buckets.set(bucket, new BucketVersion(docs, this.#order, this.#groupOf));
     if (!isPrivate(bucket)) this.#snapshot = undefined;
   }
 
@@ -211,7 +264,7 @@ export class BucketMirror {
   #version(bucket: string): BucketVersion {
     let version = this.#buckets.get(bucket);
     if (!version) {
-      version = new BucketVersion(new Map(), this.#order);
+      version = new BucketVersion(new Map(), this.#order, this.#groupOf);
       this.#buckets.set(bucket, version);
     }
     return version;

@@ -11,8 +11,6 @@ export interface Chunk {
   readonly text: string;
 }
 
-export type ChunkEntries = Array<[string, DocumentData]>;
-
 /**
  * Slots per bucket: a write rewrites the slots it touches, so fewer, larger chunks read faster at
  * start and cost each write more. At 10,000 documents in a bucket a slot holds about 150.
@@ -45,35 +43,34 @@ export const chunkOf = (
   text: JSON.stringify([...entries]),
 });
 
-/** The chunk's documents; undefined when it is not a chunk this store wrote (damaged, or from elsewhere). */
-export function entriesOf(chunk: unknown, bucket: string): ChunkEntries | undefined {
+/**
+ * Puts the chunk's documents into `into`; false when it is not a chunk this store wrote (damaged, or
+ * from elsewhere), and then `into` may hold some of them.
+ */
+export function readChunk(chunk: unknown, bucket: string, into: Map<string, DocumentData>): boolean {
   if (
     !isDocument(chunk) ||
     chunk.bucket !== bucket ||
     typeof chunk.slot !== "number" ||
     typeof chunk.text !== "string"
   ) {
-    return undefined;
+    return false;
   }
   let parsed: unknown;
   try {
     parsed = JSON.parse(chunk.text);
   } catch {
-    return undefined;
+    return false;
   }
-  if (!Array.isArray(parsed)) return undefined;
+  if (!Array.isArray(parsed)) return false;
   for (const entry of parsed) {
-    if (
-      !Array.isArray(entry) ||
-      entry.length !== 2 ||
-      typeof entry[0] !== "string" ||
-      !isDocument(entry[1])
-    ) {
-      return undefined;
-    }
-    if (slotOf(entry[0]) !== chunk.slot) return undefined;
+    if (!Array.isArray(entry) || entry.length !== 2) return false;
+    const id: unknown = entry[0];
+    const doc: unknown = entry[1];
+    if (typeof id !== "string" || !isDocument(doc) || slotOf(id) !== chunk.slot) return false;
+    into.set(id, doc);
   }
-  return parsed as ChunkEntries;
+  return true;
 }
 
 /** A bucket's documents grouped into its chunks; empty slots have none. */

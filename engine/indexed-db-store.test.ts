@@ -2,6 +2,7 @@ import "fake-indexeddb/auto";
 import { openDB } from "idb";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DocumentData, Effect } from "../core";
+import { slotOf } from "./chunks";
 import { IndexedDbStore } from "./indexed-db-store";
 import { StoreClosed } from "./storage-failure";
 import type { Store } from "./store";
@@ -505,6 +506,39 @@ describe("IndexedDbStore's chunked copy", () => {
     },
   );
 
+  /** `count` ids of the bucket's documents that share one chunk slot. */
+  const sameSlot = (collection: string, count: number): string[] => {
+    const ids = Array.from({ length: 400 }, (_, i) => `${collection}_${i}`);
+    return ids.filter((id) => slotOf(id) === slotOf(ids[0] as string)).slice(0, count);
+  };
+
+  it("builds a touched chunk from its copy while that is current, and from the stored chunk once another tab wrote", async () => {
+    const name = uniqueName();
+    const tabA = await open(name);
+    const tabB = await open(name);
+    await tabA.applyDocs(many("students", 400));
+    await tabB.catchUp();
+    const [first, second, third] = sameSlot("students", 3) as [string, string, string];
+    const gets = vi.spyOn(IDBObjectStore.prototype, "get");
+    const chunkReads = () =>
+      gets.mock.contexts.filter((store) => (store as IDBObjectStore).name === "chunks").length;
+    try {
+      await tabB.set("students", first, doc("from B"));
+      expect(chunkReads()).toBe(0);
+      // tabA's copy missed that write: were its chunk built from it, B's document would be lost there.
+      await tabA.set("students", second, doc("from A"));
+      expect(chunkReads()).toBe(1);
+      expect((await onDisk(name)).chunks.students?.[first]).toEqual(doc("from B"));
+    } finally {
+      gets.mockRestore();
+    }
+    // Two writes of one tab on their way at once, into one chunk.
+    await tabA.catchUp();
+    await Promise.all([tabA.set("students", third, doc("both")), tabA.del("students", first)]);
+    const { rows, chunks } = await onDisk(name);
+    expect(chunks).toEqual(rows);
+  });
+
   it("a write into a damaged chunk builds it from the rows; a tab catching up reads the rows of a damaged bucket", async () => {
     const name = uniqueName();
     const tabA = await open(name);
@@ -518,10 +552,12 @@ describe("IndexedDbStore's chunked copy", () => {
     });
     await damage(name, "students", "{oops");
 
-    await tabA.set("students", target as string, doc("new"));
+    // tabB's copy is behind tabA's next write, so its own write reads the stored chunk, and finds it damaged.
     await tabA.del("students", "students_0");
+    await tabB.set("students", target as string, doc("new"));
     const { rows, chunks } = await onDisk(name);
     expect(chunks).toEqual(rows);
+    expect(rows.students?.[target as string]).toEqual(doc("new"));
 
     await damage(name, "students", "[[1]]");
     await tabA.set("students", "students_1", doc("again"));

@@ -1,16 +1,7 @@
 import { type DBSchema, type IDBPDatabase, type IDBPTransaction, openDB, unwrap } from "idb";
 import type { DocumentData, Effect, SnapshotReader } from "../core";
 import { BucketMirror } from "./bucket-mirror";
-import {
-  bucketChunks,
-  type Chunk,
-  type ChunkEntries,
-  chunkKey,
-  chunkOf,
-  chunksOf,
-  entriesOf,
-  slotOf,
-} from "./chunks";
+import { bucketChunks, type Chunk, chunkKey, chunkOf, chunksOf, readChunk, slotOf } from "./chunks";
 import { StoreClosed } from "./storage-failure";
 import type { Store, StoredDoc, StoreListener } from "./store";
 import { StoreListeners } from "./store-listeners";
@@ -32,6 +23,24 @@ const VERSION = 2;
 
 /** One document's change: its new content, or undefined when it is removed. */
 type Change = readonly [bucket: string, id: string, doc: DocumentData | undefined];
+
+/** A write's changes by bucket, then by chunk slot: the last change of each document. */
+type SlotChanges = Map<string, Map<number, Map<string, DocumentData | undefined>>>;
+
+function slotChangesOf(changes: readonly Change[]): SlotChanges {
+  const byBucket: SlotChanges = new Map();
+  for (const [bucket, id, doc] of changes) {
+    const slots = byBucket.get(bucket) ?? new Map();
+    byBucket.set(bucket, slots);
+    const slot = slotOf(id);
+    const last = slots.get(slot) ?? new Map();
+    slots.set(slot, last);
+    last.set(id, doc);
+  }
+  return byBucket;
+}
+
+type Docs = Map<string, DocumentData>;
 
 export type ClosedReason = "cleared" | "newer";
 
@@ -110,15 +119,15 @@ function isRow(row: unknown): row is Row {
 
 /** The rows' documents by bucket; a row that is not one is left out and named, so one bad row never locks the data away. */
 function documentsOf(rows: readonly unknown[], onMalformed: (keys: readonly string[]) => void) {
-  const byBucket = new Map<string, Array<[string, DocumentData]>>();
+  const byBucket = new Map<string, Docs>();
   const malformed: string[] = [];
   for (const row of rows) {
     if (!isRow(row)) {
       malformed.push(String(isDocument(row) ? row.key : row));
       continue;
     }
-    const docs = byBucket.get(row.ns) ?? [];
-    docs.push([row.id, row.value]);
+    const docs = byBucket.get(row.ns) ?? new Map();
+    docs.set(row.id, row.value);
     byBucket.set(row.ns, docs);
   }
   if (malformed.length > 0) onMalformed(malformed);
@@ -134,8 +143,10 @@ function bucketOfMessage(data: unknown): string | undefined {
 /**
  * The store kept in the platform's indexed database: one object store "kv", one row per document.
  *
- * Reads never touch the database: `open` loads every row once into a mirror, and the mirror changes
- * after a write's transaction has committed, or when it catches up with what other tabs wrote. Each
+ * Reads never touch the database: `open` loads the chunked copy of the rows once into a mirror, and
+ * the mirror changes after a write's transaction has committed, or when it catches up with what other
+ * tabs wrote. A write builds the chunks it touches from the mirror when the bucket's mark shows that
+ * the mirror holds what is stored, and from the stored chunks otherwise. Each
  * write also leaves its own token in the mark row of every bucket it touches; the mirror knows the
  * token of every bucket it holds, so `catchUp` costs one read of the mark rows when nothing changed,
  * and otherwise reads again only the buckets another tab wrote. The channel between tabs, where there
@@ -157,6 +168,8 @@ export class IndexedDbStore implements Store {
   readonly #onClosed: ((reason: ClosedReason) => void) | undefined;
   #channel: BroadcastChannel | undefined;
   #closed = false;
+  /** This tab's writes begun and not yet in the copy. */
+  #writing = 0;
 
   /** Opens (or creates) the database and loads it. */
   static async open(name = DEFAULT_NAME, options: IndexedDbStoreOptions = {}): Promise<IndexedDbStore> {
@@ -185,7 +198,7 @@ export class IndexedDbStore implements Store {
       // can, and this copy is then gone.
       blocking: (_current, next) => closedUnder(next === null ? "cleared" : "newer"),
     });
-    const mirror = new BucketMirror("key");
+    const mirror = new BucketMirror("key", slotOf);
     const seen = new Map<string, string>();
     try {
       const tx = db.transaction(["kv", "chunks"], "readonly");
@@ -197,7 +210,9 @@ export class IndexedDbStore implements Store {
       const byBucket = new Map<string, unknown[]>();
       for (const chunk of chunkRows as unknown[]) {
         const bucket = isDocument(chunk) && typeof chunk.bucket === "string" ? chunk.bucket : "";
-        byBucket.set(bucket, [...(byBucket.get(bucket) ?? []), chunk]);
+        const chunks = byBucket.get(bucket);
+        if (chunks) chunks.push(chunk);
+        else byBucket.set(bucket, [chunk]);
       }
       const read = await readBuckets(tx, byBucket, onMalformed);
       for (const [bucket, docs] of read.docs) mirror.replace(bucket, docs);
@@ -253,28 +268,20 @@ export class IndexedDbStore implements Store {
 
   async set(bucket: string, id: string, doc: DocumentData): Promise<void> {
     await this.#write([[bucket, id, doc]]);
-    this.#mirror.put(bucket, id, doc);
-    this.emit(bucket);
   }
 
   async del(bucket: string, id: string): Promise<void> {
     await this.#write([[bucket, id, undefined]]);
-    this.#mirror.remove(bucket, id);
-    this.emit(bucket);
   }
 
   async apply(effects: readonly Effect[]): Promise<void> {
-    if (effects.length === 0) return;
     await this.#write(
       effects.map((effect) => [effect.collection, effect.id, effect.op === "put" ? effect.doc : undefined]),
     );
-    for (const bucket of this.#mirror.applyEffects(effects)) this.emit(bucket);
   }
 
   async applyDocs(docs: readonly StoredDoc[]): Promise<void> {
-    if (docs.length === 0) return;
     await this.#write(docs.map(({ collection, id, doc }) => [collection, id, doc]));
-    for (const bucket of this.#mirror.applyDocs(docs)) this.emit(bucket);
   }
 
   /** Without a channel no tab would hear of the others' writes: each snapshot first compares the marks. */
@@ -324,30 +331,41 @@ export class IndexedDbStore implements Store {
 
   /**
    * One read-write transaction holding the changes' rows, the marks of the touched buckets and the
-   * chunks that hold the changed documents; settles when it has committed. A request that throws at
-   * once (a document that cannot be stored) aborts the whole transaction. The marks it replaces are
-   * read first, in the same transaction, and nothing waits for them.
+   * chunks that hold the changed documents; once it has committed, the copy takes the changes in order
+   * and the touched buckets are told of. A request that throws at once (a document that cannot be
+   * stored) aborts the whole transaction, and then nothing changes.
    */
   async #write(changes: readonly Change[]): Promise<void> {
+    if (changes.length === 0) return;
     if (this.#closed) throw new StoreClosed();
-    const touched = [...new Set(changes.map(([bucket]) => bucket))];
     this.#tokens.count += 1;
     const token = `${this.#tokens.prefix}.${this.#tokens.count}`;
+    const bySlot = slotChangesOf(changes);
     const before = new Map<string, string>();
+    this.#writing += 1;
     try {
       const tx = this.#db.transaction(["kv", "chunks"], "readwrite", WRITE_OPTIONS);
       const kv = unwrap(tx.objectStore("kv"));
+      const chunks = unwrap(tx.objectStore("chunks"));
       try {
-        for (const bucket of touched) {
+        // Each bucket's mark is read before this write replaces it; nothing waits for it.
+        for (const [bucket, slots] of bySlot) {
           const request = kv.get(markKey(bucket));
-          request.onsuccess = () => before.set(bucket, tokenOf(request.result));
+          request.onsuccess = () => {
+            const mark = tokenOf(request.result);
+            before.set(bucket, mark);
+            const fromCopy = this.#holdsAsStored(bucket, mark);
+            for (const [slot, last] of slots) {
+              if (fromCopy) putChunk(chunks, bucket, slot, this.#slotWith(bucket, slot, last));
+              else rewriteStoredChunk(kv, chunks, bucket, slot, last);
+            }
+          };
         }
         for (const [bucket, id, doc] of changes) {
           if (doc === undefined) kv.delete(keyOf(bucket, id));
           else kv.put(rowOf(bucket, id, doc));
         }
-        for (const bucket of touched) kv.put({ key: markKey(bucket), bucket, token } satisfies MarkRow);
-        rewriteChunks(kv, unwrap(tx.objectStore("chunks")), changes);
+        for (const bucket of bySlot.keys()) kv.put({ key: markKey(bucket), bucket, token } satisfies MarkRow);
       } catch (error) {
         tx.done.catch(() => {});
         try {
@@ -358,12 +376,35 @@ export class IndexedDbStore implements Store {
         throw error;
       }
       await tx.done;
+      this.#wrote([...bySlot.keys()], before, token);
+      for (const [bucket, id, doc] of changes) {
+        if (doc === undefined) this.#mirror.remove(bucket, id);
+        else this.#mirror.put(bucket, id, doc);
+      }
     } catch (error) {
       // A connection closed on the way fails with the platform's own words; say what happened.
       if (this.#closed) throw new StoreClosed({ cause: error });
       throw error;
+    } finally {
+      this.#writing -= 1;
     }
-    this.#wrote(touched, before, token);
+    for (const bucket of bySlot.keys()) this.emit(bucket);
+  }
+
+  /**
+   * True when the copy of the bucket is what the database held before this write: the stored mark is
+   * the one the copy holds, and no other write of this tab is still on its way into the copy. Then
+   * a touched chunk can be built from the copy, without reading and parsing the stored one.
+   */
+  #holdsAsStored(bucket: string, mark: string): boolean {
+    return this.#writing === 1 && (this.#seen.get(bucket) ?? "") === mark;
+  }
+
+  /** The documents of one slot of the copy, with the write's changes laid over them. */
+  #slotWith(bucket: string, slot: number, last: ReadonlyMap<string, DocumentData | undefined>): Docs {
+    const docs: Docs = new Map(this.#mirror.group(bucket, slot));
+    laidOver(docs, last);
+    return docs;
   }
 
   /**
@@ -407,7 +448,7 @@ export class IndexedDbStore implements Store {
     // Read-write transactions of this tab started later wait for this one, so no write of its own
     // that the copy already holds is missing from what was read.
     for (const bucket of buckets) {
-      this.#mirror.replace(bucket, read.docs.get(bucket) ?? []);
+      this.#mirror.replace(bucket, read.docs.get(bucket) ?? new Map());
       this.#seen.set(bucket, tokens.get(bucket) ?? "");
     }
     for (const bucket of read.damaged) await rebuildChunks(this.#db, bucket);
@@ -435,30 +476,22 @@ async function readBuckets(
   tx: ReadTransaction,
   chunksByBucket: ReadonlyMap<string, readonly unknown[]>,
   onMalformed: (keys: readonly string[]) => void,
-): Promise<{ docs: Map<string, ChunkEntries>; damaged: string[] }> {
-  const docs = new Map<string, ChunkEntries>();
+): Promise<{ docs: Map<string, Docs>; damaged: string[] }> {
+  const docs = new Map<string, Docs>();
   const damaged: string[] = [];
   for (const [bucket, chunks] of chunksByBucket) {
-    const entries: ChunkEntries = [];
-    for (const chunk of chunks) {
-      const read = entriesOf(chunk, bucket);
-      if (read === undefined) {
-        damaged.push(bucket);
-        break;
-      }
-      for (const entry of read) entries.push(entry);
-    }
-    if (!damaged.includes(bucket)) docs.set(bucket, entries);
+    // Chunks whose record names no bucket this store writes hold nothing it can place.
+    if (bucket === "") continue;
+    const read: Docs = new Map();
+    if (chunks.every((chunk) => readChunk(chunk, bucket, read))) docs.set(bucket, read);
+    else damaged.push(bucket);
   }
   const fromRows = await Promise.all(
     damaged.map((bucket) => tx.objectStore("kv").index("ns").getAll(bucket)),
   );
   for (const [i, bucket] of damaged.entries()) {
-    docs.set(bucket, documentsOf(fromRows[i] as unknown[], onMalformed).get(bucket) ?? []);
+    docs.set(bucket, documentsOf(fromRows[i] as unknown[], onMalformed).get(bucket) ?? new Map());
   }
-  // Chunks whose record names no bucket this store writes hold nothing it can place.
-  docs.delete("");
-  damaged.splice(0, damaged.length, ...damaged.filter((bucket) => bucket !== ""));
   return { docs, damaged };
 }
 
@@ -472,57 +505,48 @@ async function rebuildChunks(db: IDBPDatabase<Schema>, bucket: string): Promise<
   await tx.done;
 }
 
+/** Lays a write's last changes over a slot's documents. */
+function laidOver(docs: Docs, last: ReadonlyMap<string, DocumentData | undefined>): void {
+  for (const [id, doc] of last) {
+    if (doc === undefined) docs.delete(id);
+    else docs.set(id, doc);
+  }
+}
+
 /**
- * Rewrites, in the write's own transaction, every chunk that holds a changed document: each is
- * read, changed and put back (removed when empty), after the rows' requests. A chunk that cannot be
- * read is built again from the bucket's rows, which by then show the write.
+ * Rewrites, in the write's own transaction, a chunk that holds changed documents from what is stored:
+ * read, changed and put back, after the rows' requests. A chunk that cannot be read is built again
+ * from the bucket's rows, which by then show the write.
  */
-function rewriteChunks(kv: IDBObjectStore, chunks: IDBObjectStore, changes: readonly Change[]): void {
-  const slots = new Map<
-    string,
-    { bucket: string; slot: number; last: Map<string, DocumentData | undefined> }
-  >();
-  for (const [bucket, id, doc] of changes) {
-    const slot = slotOf(id);
-    const name = JSON.stringify([bucket, slot]);
-    const entry = slots.get(name) ?? { bucket, slot, last: new Map() };
-    entry.last.set(id, doc);
-    slots.set(name, entry);
-  }
-  for (const { bucket, slot, last } of slots.values()) {
-    const request = chunks.get(chunkKey(bucket, slot));
-    request.onsuccess = () => {
-      const stored = request.result === undefined ? [] : entriesOf(request.result, bucket);
-      if (stored === undefined) {
-        const rows = kv.index("ns").getAll(bucket);
-        rows.onsuccess = () => {
-          const docs = documentsOf(rows.result as unknown[], () => {}).get(bucket) ?? [];
-          putChunk(
-            chunks,
-            bucket,
-            slot,
-            docs.filter(([id]) => slotOf(id) === slot),
-          );
-        };
-        return;
-      }
-      const docs = new Map(stored);
-      for (const [id, doc] of last) {
-        if (doc === undefined) docs.delete(id);
-        else docs.set(id, doc);
-      }
+function rewriteStoredChunk(
+  kv: IDBObjectStore,
+  chunks: IDBObjectStore,
+  bucket: string,
+  slot: number,
+  last: ReadonlyMap<string, DocumentData | undefined>,
+): void {
+  const request = chunks.get(chunkKey(bucket, slot));
+  request.onsuccess = () => {
+    const docs: Docs = new Map();
+    if (request.result === undefined || readChunk(request.result, bucket, docs)) {
+      laidOver(docs, last);
       putChunk(chunks, bucket, slot, docs);
+      return;
+    }
+    const rows = kv.index("ns").getAll(bucket);
+    rows.onsuccess = () => {
+      const stored = documentsOf(rows.result as unknown[], () => {}).get(bucket) ?? [];
+      putChunk(chunks, bucket, slot, new Map([...stored].filter(([id]) => slotOf(id) === slot)));
     };
-  }
+  };
 }
 
 function putChunk(
   chunks: IDBObjectStore,
   bucket: string,
   slot: number,
-  docs: ReadonlyMap<string, DocumentData> | ReadonlyArray<readonly [string, DocumentData]>,
+  docs: ReadonlyMap<string, DocumentData>,
 ): void {
-  const entries = [...docs];
-  if (entries.length === 0) chunks.delete(chunkKey(bucket, slot));
-  else chunks.put(chunkOf(bucket, slot, entries));
+  if (docs.size === 0) chunks.delete(chunkKey(bucket, slot));
+  else chunks.put(chunkOf(bucket, slot, docs));
 }
