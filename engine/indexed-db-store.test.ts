@@ -506,6 +506,16 @@ describe("IndexedDbStore's chunked copy", () => {
     },
   );
 
+  /** Two tabs of one database, both holding `count` students. */
+  async function twoTabsOf(count: number) {
+    const name = uniqueName();
+    const tabA = await open(name);
+    const tabB = await open(name);
+    await tabA.applyDocs(many("students", count));
+    await tabB.catchUp();
+    return { name, tabA, tabB };
+  }
+
   /** `count` ids of the bucket's documents that share one chunk slot. */
   const sameSlot = (collection: string, count: number): string[] => {
     const ids = Array.from({ length: 400 }, (_, i) => `${collection}_${i}`);
@@ -513,11 +523,7 @@ describe("IndexedDbStore's chunked copy", () => {
   };
 
   it("builds a touched chunk from its copy while that is current, and from the stored chunk once another tab wrote", async () => {
-    const name = uniqueName();
-    const tabA = await open(name);
-    const tabB = await open(name);
-    await tabA.applyDocs(many("students", 400));
-    await tabB.catchUp();
+    const { name, tabA, tabB } = await twoTabsOf(400);
     const [first, second, third] = sameSlot("students", 3) as [string, string, string];
     const gets = vi.spyOn(IDBObjectStore.prototype, "get");
     const chunkReads = () =>
@@ -540,11 +546,7 @@ describe("IndexedDbStore's chunked copy", () => {
   });
 
   it("a write into a damaged chunk builds it from the rows; a tab catching up reads the rows of a damaged bucket", async () => {
-    const name = uniqueName();
-    const tabA = await open(name);
-    const tabB = await open(name);
-    await tabA.applyDocs(many("students", 200));
-    await tabB.catchUp();
+    const { name, tabA, tabB } = await twoTabsOf(200);
     const [target] = await openDB(name).then(async (raw) => {
       const all = await raw.getAll("chunks");
       raw.close();
