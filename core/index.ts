@@ -1,6 +1,7 @@
 export * from "./attempt-record";
 export * from "./attendance-record";
 export * from "./audit";
+export * from "./base64";
 export * from "./builders/audience";
 export * from "./builders/charges";
 export * from "./builders/dues";

@@ -1,3 +1,5 @@
+import { fromBase64, toBase64 } from "../../core";
+
 /** A password kept as a salted PBKDF2 hash (SHA-256, 256 bits); the password itself is never stored. */
 export interface SaltedHash {
   readonly version: 1;
@@ -11,21 +13,13 @@ export interface SaltedHash {
 export const hashIterations = 120_000;
 const saltBytes = 16;
 
-export function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-export function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
-  return bytes;
-}
-
-async function derive(password: string, salt: Uint8Array, iterations: number): Promise<string> {
-  const subtle = globalThis.crypto.subtle;
+/** PBKDF2 with SHA-256 over the UTF-8 bytes of the password, 256 bits, in standard Base64. */
+export async function derivePasswordHash(
+  password: string,
+  salt: Uint8Array,
+  iterations: number,
+  subtle: SubtleCrypto = globalThis.crypto.subtle,
+): Promise<string> {
   const key = await subtle.importKey("raw", new TextEncoder().encode(password), "PBKDF2", false, [
     "deriveBits",
   ]);
@@ -43,7 +37,7 @@ export async function hashPassword(password: string, iterations = hashIterations
   return {
     version: 1,
     saltB64: toBase64(salt),
-    hashB64: await derive(password, salt, iterations),
+    hashB64: await derivePasswordHash(password, salt, iterations),
     iterations,
   };
 }
@@ -57,7 +51,7 @@ export function constantTimeEqual(a: string, b: string): boolean {
 }
 
 export async function verifyPassword(record: SaltedHash, password: string): Promise<boolean> {
-  const hash = await derive(password, fromBase64(record.saltB64), record.iterations);
+  const hash = await derivePasswordHash(password, fromBase64(record.saltB64), record.iterations);
   return constantTimeEqual(hash, record.hashB64);
 }
 

@@ -1,4 +1,4 @@
-import { fromBase64Url, toBase64Url } from "./base64";
+import { fromBase64Url, toBase64Url } from "../../core";
 
 export const credentialChallengeBytes = 32;
 export const credentialTimeoutMs = 60_000;

@@ -1,4 +1,3 @@
-export * from "./base64";
 export * from "./fingerprint";
 export * from "./lock-card";
 export * from "./lock-record";

@@ -2,7 +2,6 @@ import { pbkdf2Sync } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import {
   changeLockPassword,
-  constantTimeEqual,
   type LockCrypto,
   type LockRecord,
   lockPasswordProblem,
@@ -154,19 +153,5 @@ describe("parseLockRecord", () => {
     for (const iterations of [0, -5, 1.5, "120000", null]) {
       expect(parseLockRecord(JSON.stringify({ ...stored, iterations }))?.iterations).toBe(120_000);
     }
-  });
-});
-
-describe("constantTimeEqual", () => {
-  it.each([
-    ["", "", true],
-    ["abc", "abc", true],
-    ["abc", "abd", false],
-    ["xbc", "abc", false],
-    ["abc", "ab", false],
-    ["ab", "abc", false],
-  ])("%j and %j: %s", (left, right, equal) => {
-    expect(constantTimeEqual(left, right)).toBe(equal);
-    expect(constantTimeEqual(right, left)).toBe(equal);
   });
 });

@@ -1,10 +1,9 @@
-import { isNonEmptyText, okResult, type Result, rejected } from "../../core";
-import { fromBase64, toBase64 } from "./base64";
+import { fromBase64, isNonEmptyText, okResult, type Result, rejected, toBase64 } from "../../core";
+import { constantTimeEqual, derivePasswordHash } from "../../engine";
 
 export const lockIterations = 120_000;
 export const lockMinLength = 4;
 export const lockSaltBytes = 16;
-const hashBits = 256;
 
 export const oldPasswordWrongMessage = "الباسورد القديم غلط";
 
@@ -62,34 +61,6 @@ export function parseLockRecord(text: string | null): LockRecord | null {
   };
 }
 
-/** PBKDF2 with SHA-256 over the UTF-8 bytes of the password, in standard Base64. */
-export async function deriveLockHash(
-  password: string,
-  salt: Uint8Array,
-  iterations: number,
-  crypto: LockCrypto,
-): Promise<string> {
-  const key = await crypto.subtle.importKey("raw", new TextEncoder().encode(password), "PBKDF2", false, [
-    "deriveBits",
-  ]);
-  const bits = await crypto.subtle.deriveBits(
-    { name: "PBKDF2", hash: "SHA-256", salt: salt as BufferSource, iterations },
-    key,
-    hashBits,
-  );
-  return toBase64(new Uint8Array(bits));
-}
-
-/** Equal texts, compared over their whole length whatever the first difference, so timing tells nothing. */
-export function constantTimeEqual(left: string, right: string): boolean {
-  if (left.length !== right.length) return false;
-  let difference = 0;
-  for (let index = 0; index < left.length; index += 1) {
-    difference |= left.charCodeAt(index) ^ right.charCodeAt(index);
-  }
-  return difference === 0;
-}
-
 /** A new record under a fresh salt; the password is trimmed, as every check trims what is typed. */
 export async function makeLockRecord(
   password: string,
@@ -103,7 +74,7 @@ export async function makeLockRecord(
   return okResult({
     version: 1,
     saltB64: toBase64(salt),
-    hashB64: await deriveLockHash(password.trim(), salt, lockIterations, crypto),
+    hashB64: await derivePasswordHash(password.trim(), salt, lockIterations, crypto.subtle),
     iterations: lockIterations,
     fingerprintCredentialId,
     createdAt,
@@ -117,7 +88,8 @@ export async function verifyLockPassword(
   crypto: LockCrypto = globalThis.crypto,
 ): Promise<boolean> {
   try {
-    const hash = await deriveLockHash(password.trim(), fromBase64(record.saltB64), record.iterations, crypto);
+    const salt = fromBase64(record.saltB64);
+    const hash = await derivePasswordHash(password.trim(), salt, record.iterations, crypto.subtle);
     return constantTimeEqual(hash, record.hashB64);
   } catch {
     return false;

@@ -1,5 +1,5 @@
-// Text forms of bytes: standard Base64 (with its "=" padding) for the lock's salt and hash, and the
-// unpadded URL-safe form for credential ids.
+// Text forms of bytes: standard Base64 (with its "=" padding) for salts and hashes, and the unpadded
+// URL-safe form for credential ids.
 
 export function toBase64(bytes: Uint8Array): string {
   let binary = "";
