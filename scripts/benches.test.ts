@@ -11,5 +11,6 @@ describe("the benchmarks", () => {
       { encoding: "utf8", timeout: 60_000 },
     );
     expect(Number(loaded.trim())).toBeGreaterThan(0);
-  });
+    // Loading every benchmark's imports takes seconds, more while the other suites run.
+  }, 60_000);
 });
