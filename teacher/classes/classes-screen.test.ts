@@ -5,17 +5,14 @@ import { storedHomework } from "../../core/testing/learning-fixtures";
 import { storedMark, storedSession } from "../../core/testing/session-fixtures";
 import type { CommandOutcome } from "../../engine";
 import { inFlightMessage } from "../../shell";
+import { buttonLabels, choose, fieldNamed, press, typeInto } from "../../shell/testing/screen-actions";
 import {
-  answerDialogs,
-  buttonLabels,
-  choose,
   type DialogReply,
-  type Dialogs,
-  fieldNamed,
-  press,
-  typeInto,
-} from "../../shell/testing/screen-actions";
-import { type MountedScreen, mountScreen } from "../../shell/testing/screen-context";
+  type MountedScreen,
+  mountScreen,
+  type TestDialogs,
+  testDialogs,
+} from "../../shell/testing/screen-context";
 import { classOf, today } from "../testing/class-day";
 import { teacherClassesScreen } from "./classes-screen";
 import { classesState } from "./classes-state";
@@ -40,13 +37,18 @@ const withSession = (fields: DocumentData, ...more: Stored[]) =>
 const localIso = (time: string) => new Date(localTimeMs(today, time) ?? Number.NaN).toISOString();
 
 let mounted: MountedScreen | undefined;
-let dialogs: Dialogs | undefined;
+let dialogs: TestDialogs = testDialogs();
+/** The next mount's dialogs, with these replies to come. */
+function answerDialogs(replies: readonly DialogReply[]): TestDialogs {
+  dialogs.reply(...replies);
+  return dialogs;
+}
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"], now: Date.parse(localIso("17:30")) });
 });
 afterEach(() => {
+  dialogs = testDialogs();
   mounted?.remove();
-  dialogs?.restore();
   classesState.reset();
   makeUpState.reset();
   vi.useRealTimers();
@@ -54,7 +56,7 @@ afterEach(() => {
 });
 
 function mount(snapshot = withSession({})): MountedScreen {
-  mounted = mountScreen(teacherClassesScreen, snapshot);
+  mounted = mountScreen(teacherClassesScreen, snapshot, { dialogs, now: () => new Date().toISOString() });
   return mounted;
 }
 const card = () => mounted?.root.querySelector(`[data-session="${sessionId}"]`) as HTMLElement;
@@ -290,7 +292,10 @@ describe("the card's controls", () => {
     mount();
     press(card(), "اختبار الحصة (٣ مستويات)");
     press(mounted?.root as HTMLElement, "الجدول الأسبوعي");
-    expect(mounted?.context.navigations).toEqual(["tests", "week"]);
+    expect(mounted?.context.navigations).toEqual([
+      { id: "tests", params: { draftFor: sessionId, stage: "prep", grade: "2", track: "arabic-math" } },
+      { id: "week", params: { week: "current" } },
+    ]);
   });
 });
 
@@ -548,7 +553,7 @@ describe("the end-of-session sheet", () => {
 
   it("opens with every student present and on time, and gives no command", () => {
     openSheet();
-    expect(texts("h2, .sheet-group", sheet())).toEqual(["حضور ودرجات", "تالتة إعدادي"]);
+    expect(texts("h2, .sheet-subtitle", sheet())).toEqual(["حضور ودرجات", "تالتة إعدادي"]);
     expect(texts('[aria-pressed="true"]', sheetStudent("s1"))).toEqual(["حاضر", "في الميعاد 8"]);
     press(sheetStudent("s2"), "غائب");
     expect(buttonLabels(sheetStudent("s2"))).toEqual(["حاضر", "غائب", "بعذر"]);

@@ -8,7 +8,7 @@ import {
   type SnapshotReader,
 } from "../../core";
 import type { ScreenContext } from "../../shell";
-import { testLock } from "../../shell/testing/screen-context";
+import { screenContextOf } from "../../shell/testing/screen-context";
 import { teacherClassesScreen } from "../classes/classes-screen";
 
 const STUDENTS_PER_CLASS = 40;
@@ -140,35 +140,7 @@ function afterAMark(base: SnapshotReader, round: number): SnapshotReader {
 }
 
 function contextOver(snapshot: SnapshotReader): ScreenContext {
-  return {
-    writer: {
-      execute: async () => ({ commandId: "", status: "confirmed" }),
-      snapshot: async () => snapshot,
-      sync: {
-        stats: () => {
-          throw new Error("the benchmark shows no sync figures");
-        },
-        queueSize: async () => 0,
-        pull: async () => 0,
-        sync: async () => {
-          throw new Error("the benchmark does not sync");
-        },
-      },
-    },
-    store: {
-      get: async (collection, id) => snapshot.get(collection, id),
-      all: async (collection) => [...snapshot.list(collection)],
-      snapshot: async () => snapshot,
-    },
-    snapshot,
-    todayKey: today,
-    monthKey: "2026-03",
-    rerender: () => {},
-    navigate: () => {},
-    preview: false,
-    authorizedGuardianIds: [],
-    lock: testLock(),
-  };
+  return screenContextOf(snapshot, { todayKey: today, monthKey: "2026-03" });
 }
 
 type Change = (base: SnapshotReader, round: number) => SnapshotReader;

@@ -6,8 +6,8 @@ import {
   type QuestionKind,
   questionKinds,
 } from "../../core";
-import { buildElement, field } from "../../shell";
-import { choiceField, placementFields } from "../form-pieces";
+import { buildElement, choiceField, field } from "../../shell";
+import { placementFields } from "../form-pieces";
 import type { QuestionFormDraft } from "./tests-state";
 
 export const questionKindLabels: Readonly<Record<QuestionKind, string>> = {
@@ -106,19 +106,19 @@ export function questionFields(options: QuestionFieldsOptions): HTMLElement[] {
   }));
   return [
     field({ name: `${prefix}-text`, label: "السؤال", placeholder: "نص السؤال", state: form, key: "text" }),
-    choiceField({ name: `${prefix}-kind`, label: "النوع", options: kindOptions, state: form, key: "kind" }),
+    choiceField({ name: `${prefix}-kind`, label: "النوع", choices: kindOptions, state: form, key: "kind" }),
     ...choices,
     choiceField({
       name: `${prefix}-answer`,
       label: "الإجابة الصح",
-      options: answers,
+      choices: answers,
       state: form,
       key: "correctIndex",
     }),
     choiceField({
       name: `${prefix}-difficulty`,
       label: options.difficultyLabel,
-      options: difficultyOptions,
+      choices: difficultyOptions,
       state: form,
       key: "difficulty",
     }),

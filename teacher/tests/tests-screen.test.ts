@@ -8,8 +8,8 @@ import {
   testQuestion,
 } from "../../core/testing/learning-fixtures";
 import { deploymentSettings } from "../../shell";
+import { driverOf } from "../../shell/testing/screen-actions";
 import { type MountedScreen, mountScreen } from "../../shell/testing/screen-context";
-import { driverOf } from "../testing/screen-driver";
 import { fillTestDefaults } from "./new-test-view";
 import { formQuestion } from "./question-form";
 import { testsScreen } from "./tests-screen";
@@ -24,7 +24,7 @@ afterEach(() => {
 
 const ui = driverOf(() => {
   if (!mounted) throw new Error("nothing mounted");
-  return mounted.root;
+  return mounted;
 });
 
 function mount(...documents: readonly Stored[]): MountedScreen {

@@ -16,8 +16,8 @@ describe("the gold card screen in the browser", () => {
 
   it("shows a student's card drawn with the brand and the QR picture, and keeps the choice across a store write", async () => {
     const screen = await openScreenPage(harness, {
-      module: "teacher/card/card-screen.ts",
-      exportName: "cardScreen",
+      module: "teacher/gold-card/gold-card-screen.ts",
+      exportName: "goldCardScreen",
       now: "2026-03-15T08:00:00Z",
       seed: [
         newStudent("كريم", "01001234567"),
