@@ -1,12 +1,4 @@
-import {
-  buildElement,
-  button,
-  card,
-  closeButton,
-  type ElementChild,
-  type ScreenContext,
-  sheet,
-} from "../../shell";
+import { buildElement, button, card, closeButton, type ScreenContext, sheet } from "../../shell";
 import { collectSheet } from "./collect-sheet";
 import { expenseSheet } from "./expense-sheet";
 import { incomeSheet, salarySheet, transferSheet } from "./move-sheets";
