@@ -572,6 +572,7 @@ describe("what the saving sheets make of an outcome", () => {
     expense: ["حفظ", { "quick-add-amount": "10" }],
     transfer: ["حوّل", { "quick-add-amount": "10" }],
     income: ["سجّل الدخل", { "quick-add-amount": "10", "quick-add-source": "درس" }],
+    salary: ["تم القبض", {}],
   } as const;
   /** Opens the sheet and fills it so that it would send; gives its saving button's label. */
   const openReady = (kind: keyof typeof ready): string => {
@@ -580,6 +581,18 @@ describe("what the saving sheets make of an outcome", () => {
     fill(typed);
     return label;
   };
+  it.each(Object.keys(ready) as Array<keyof typeof ready>)(
+    "%s: the movement's time is the press's, however long the sheet stood open",
+    async (kind) => {
+      const label = openReady(kind);
+      vi.setSystemTime(Date.parse(now) + 90_000);
+      await save(label);
+      expect(commandsSent().map((command) => (command.payload as { occurredAt?: string }).occurredAt)).toEqual([
+        new Date(Date.parse(now) + 90_000).toISOString(),
+      ]);
+    },
+  );
+
   const refused = (code: RejectionCode, message?: string): CommandOutcome => ({
     commandId: "cmd_1",
     status: "rejected",

@@ -229,11 +229,14 @@ export function mountScreen(
   let waiting: Array<() => void> = [];
   let context: TestScreenContext;
   const navigations: Route[] = [];
+  // A move's params reach the render it brings, and no later one, as in the shell.
+  let params = overrides.params ?? {};
 
   const render = (over: SnapshotReader): void => {
     const remembered = rememberFocusedField(root);
     context = screenContextOf(over, {
       ...overrides,
+      params,
       writer,
       dialogs,
       drafts,
@@ -247,6 +250,7 @@ export function mountScreen(
       },
     });
     Object.assign(context, { navigations });
+    params = {};
     root.replaceChildren(screen.render(context));
     restoreFocusedField(root, remembered);
     renders += 1;

@@ -4,7 +4,7 @@ import { type Stored, snapshotOf, stored, storedGroup, storedStudent } from "../
 import { storedHomework } from "../../core/testing/learning-fixtures";
 import { storedMark, storedSession } from "../../core/testing/session-fixtures";
 import type { CommandOutcome } from "../../engine";
-import { inFlightMessage } from "../../shell";
+import { failedText, inFlightMessage } from "../../shell";
 import { buttonLabels, choose, fieldNamed, press, typeInto } from "../../shell/testing/screen-actions";
 import {
   type DialogReply,
@@ -539,10 +539,9 @@ describe("the end-of-session sheet", () => {
 
   /** Presses save and waits until the sequence has run its course. */
   async function save(): Promise<void> {
+    // The press renders the saving sheet at once; the next render is the sequence's end.
     press(sheet(), "حفظ وأنهي الحصة");
-    await vi.waitFor(() => {
-      if (classesState.attendanceSheet?.saving) throw new Error("still saving");
-    });
+    await mounted?.nextRender();
   }
 
   function openSheet(snapshot = withSession(running)): MountedScreen {
@@ -655,6 +654,49 @@ describe("the end-of-session sheet", () => {
         punctuality: "on-time",
       }),
     );
+  });
+
+  it("comes back after a reload with what was typed and says so; saving lets the kept copy go", async () => {
+    const screen = openSheet();
+    press(sheetStudent("s2"), "غائب");
+    typeInto(sheetStudent("s1"), "sheet-score-s1", "9");
+    const drafts = screen.context.drafts;
+    screen.remove();
+
+    // A new page: every screen's state starts afresh, the tab's storage is the same.
+    mounted = mountScreen(teacherClassesScreen, withSession(running), {
+      drafts,
+      now: () => new Date().toISOString(),
+    });
+    expect(texts(".draft-restored", sheet())).toEqual([
+      "رجّعنا اللي كنت كاتبه قبل ما الصفحة تتقفل — راجعه واحفظ.",
+    ]);
+    expect([
+      fieldNamed(sheetStudent("s1"), "sheet-score-s1").value,
+      texts('[aria-pressed="true"]', sheetStudent("s2")),
+    ]).toEqual(["9", ["غائب"]]);
+    await save();
+    expect([mounted.root.querySelector(".sheet"), drafts.load("end-session")]).toEqual([null, undefined]);
+  });
+
+  it.each([
+    ["given up with إلغاء", "running", true],
+    ["kept for a session that has ended since", "ended", false],
+  ])("lets a kept sheet go when it is %s", (_name, status, cancel) => {
+    const screen = openSheet();
+    const drafts = screen.context.drafts;
+    if (cancel) press(sheet(), "إلغاء");
+    screen.remove();
+    mounted = mountScreen(teacherClassesScreen, withSession({ ...running, status }), { drafts });
+    expect([mounted.root.querySelector(".sheet"), drafts.load("end-session")]).toEqual([null, undefined]);
+  });
+
+  it("shows the failed text beside its buttons when the writer throws, and keeps the sheet for another try", async () => {
+    openSheet();
+    mounted?.writer.failNext();
+    await save();
+    expect(sheet().querySelector(".sheet-actions [role=alert]")?.textContent).toBe(failedText);
+    expect(classesState.attendanceSheet?.saving).toBe(false);
   });
 });
 

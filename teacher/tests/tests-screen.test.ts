@@ -418,6 +418,52 @@ describe("composing a test", () => {
     expect(testsState.draft.inline.map((question) => question.text)).toEqual(["ب"]);
     expect(ui.texts(".card-title")).toContain("أسئلة من الأول (1)");
   });
+
+  it("starts a session's three-level draft when the classes screen moves here with it, once", () => {
+    mounted = mountScreen(testsScreen, snapshotOf(), {
+      params: { draftFor: "ses1", stage: "prep", grade: "3", track: "math" },
+    });
+    ui.type("test-title", "اختبار الحصة");
+    mounted.update(snapshotOf());
+    expect([
+      ui.field("test-title").value,
+      ui.field("test-grade").value,
+      ui.field("test-track").value,
+    ]).toEqual(["اختبار الحصة", "3", "math"]);
+    expect([testsState.draft.sessionId, testsState.draft.threeLevels]).toEqual(["ses1", true]);
+  });
+
+  it("comes back after a reload with what was typed and says so; creating the test lets the kept copy go", async () => {
+    mounted = mountScreen(testsScreen, snapshotOf());
+    await ui.press("إضافة اختبار");
+    ui.type("test-title", "اختبار الشهر");
+    ui.type("test-duration", "45");
+    const drafts = mounted.context.drafts;
+    mounted.remove();
+
+    mounted = mountScreen(testsScreen, snapshotOf(), { drafts });
+    expect(ui.texts(".draft-restored")).toEqual(["رجّعنا اللي كنت كاتبه قبل ما الصفحة تتقفل — راجعه واحفظ."]);
+    expect([ui.field("test-title").value, ui.field("test-duration").value]).toEqual(["اختبار الشهر", "45"]);
+    await ui.press("إنشاء الاختبار");
+    expect([
+      sent().map((command) => command.type),
+      drafts.load("new-test"),
+      ui.texts(".draft-restored"),
+    ]).toEqual([["test.create"], undefined, []]);
+  });
+
+  it("lets the kept copy go when the teacher leaves the composer, and ignores a kept copy of another shape", async () => {
+    mounted = mountScreen(testsScreen, snapshotOf());
+    await ui.press("إضافة اختبار");
+    const drafts = mounted.context.drafts;
+    await ui.press("‹ الاختبارات");
+    expect(drafts.load("new-test")).toBeUndefined();
+    mounted.remove();
+
+    drafts.save("new-test", { bankIds: "all", fields: {} });
+    mounted = mountScreen(testsScreen, snapshotOf(), { drafts });
+    expect([ui.buttons().includes("إضافة اختبار"), drafts.load("new-test")]).toEqual([true, undefined]);
+  });
 });
 
 describe("a test's results", () => {
