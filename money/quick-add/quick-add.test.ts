@@ -587,9 +587,9 @@ describe("what the saving sheets make of an outcome", () => {
       const label = openReady(kind);
       vi.setSystemTime(Date.parse(now) + 90_000);
       await save(label);
-      expect(commandsSent().map((command) => (command.payload as { occurredAt?: string }).occurredAt)).toEqual([
-        new Date(Date.parse(now) + 90_000).toISOString(),
-      ]);
+      expect(
+        commandsSent().map((command) => (command.payload as { occurredAt?: string }).occurredAt),
+      ).toEqual([new Date(Date.parse(now) + 90_000).toISOString()]);
     },
   );
 

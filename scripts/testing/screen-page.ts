@@ -98,6 +98,8 @@ export async function openScreenPage(
   const entry = builtEntry();
   const context = await harness.browser.newContext({
     timezoneId: options.timeZone ?? "Africa/Cairo",
+    // The offline worker would serve the app's own entry on a reload, past the one this page swaps in.
+    serviceWorkers: "block",
     ...(options.viewport && { viewport: { ...options.viewport } }),
   });
   // Nothing leaves the machine: a link to another site (a chat, a class's meeting) answers empty.

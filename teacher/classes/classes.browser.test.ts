@@ -177,3 +177,26 @@ describe("the classes screen in the browser", () => {
     },
   );
 });
+
+describe("a draft of the end-of-session sheet", () => {
+  it("is restored after a reload, says so, and is let go once saved", async () => {
+    const { screen } = await openSheetOfRunningClass();
+    await studentCard(screen, 0).getByLabel("التقييم من 10").fill("٩");
+    await studentCard(screen, 1).getByRole("button", { name: "غائب" }).click();
+    await screen.page.reload();
+
+    await sheet(screen).locator(".draft-restored").waitFor();
+    expect(await studentCard(screen, 0).getByLabel("التقييم من 10").inputValue()).toBe("٩");
+    expect(
+      await studentCard(screen, 1).getByRole("button", { name: "غائب" }).getAttribute("aria-pressed"),
+    ).toBe("true");
+    await sheet(screen).getByRole("button", { name: "حفظ وأنهي الحصة" }).click();
+    await expect.poll(() => statusOf(screen)).toBe("خلصت");
+    await screen.page.reload();
+    await card(screen).waitFor();
+    await settle(screen.page);
+    expect(await sheet(screen).count()).toBe(0);
+    expect(screen.problems.messages).toEqual([]);
+    await screen.close();
+  });
+});

@@ -34,6 +34,17 @@ const punctualityChoices: ReadonlyArray<{ readonly value: Punctuality; readonly 
   { value: "late", label: "متأخر 5" },
 ];
 
+/** A student's attendance: "حاضر", "غائب" or "بعذر", side by side, the chosen one pressed. */
+export function markChoice(options: {
+  readonly name: string;
+  readonly studentName: string;
+  readonly chosen: AttendanceStatus | null;
+  readonly kind: "command" | "view";
+  onChoose(status: AttendanceStatus): unknown;
+}): HTMLElement {
+  return segmented({ ...options, label: `حضور ${options.studentName}`, choices: markChoices });
+}
+
 /** The name the sheet's draft is kept under across a reload. */
 export const endSessionDraft = "end-session";
 
@@ -175,10 +186,9 @@ function studentLine(context: ScreenContext, sheet: AttendanceSheet, row: Roster
     });
   return buildElement("section", { class: "sheet-student", "data-student": id }, [
     buildElement("strong", {}, [row.name]),
-    segmented({
+    markChoice({
       name: `sheet-mark-${id}`,
-      label: `حضور ${row.name}`,
-      choices: markChoices,
+      studentName: row.name,
       chosen: mark,
       kind: "view",
       onChoose: (status) =>

@@ -18,10 +18,9 @@ import {
   list,
   row,
   type ScreenContext,
-  segmented,
 } from "../../shell";
 import { classesState } from "./classes-state";
-import { markChoices, readScore } from "./end-session-sheet";
+import { markChoice, readScore } from "./end-session-sheet";
 
 type StoredSession = StoredRecord<SessionFields>;
 
@@ -68,10 +67,9 @@ function rosterRow(context: ScreenContext, session: StoredSession, student: Rost
     },
   });
 
-  const markButtons = segmented({
+  const markButtons = markChoice({
     name: `roster-mark-${draftKey}`,
-    label: `حضور ${student.name}`,
-    choices: markChoices,
+    studentName: student.name,
     chosen: status,
     kind: "command",
     onChoose: (choice) =>

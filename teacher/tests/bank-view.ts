@@ -14,7 +14,6 @@ import {
   buildElement,
   button,
   card,
-  checkField,
   emptyState,
   field,
   issueCommand,
@@ -24,7 +23,7 @@ import {
 } from "../../shell";
 import { formQuestion, questionFields, questionFormBox } from "./question-form";
 import { testsState } from "./tests-state";
-import { backTo, renderQuestionLine, run } from "./view-pieces";
+import { backTo, flagField, renderQuestionLine, run } from "./view-pieces";
 
 function saveBankQuestion(context: ScreenContext) {
   const form = testsState.bankForm;
@@ -103,15 +102,7 @@ export function bankView(context: ScreenContext): HTMLElement {
     state.notice ? alertLine(state.notice) : null,
     card([
       search,
-      checkField({
-        name: "bank-archived",
-        label: "الأسئلة المؤرشفة",
-        checked: state.showArchived,
-        onChange: (checked) => {
-          state.showArchived = checked;
-          context.rerender();
-        },
-      }),
+      flagField(context, { name: "bank-archived", label: "الأسئلة المؤرشفة" }, state, "showArchived"),
       button(
         state.addQuestionOpen ? "اقفل" : "سؤال جديد",
         () => {

@@ -52,7 +52,7 @@ import {
   type TestFieldsDraft,
   testsState,
 } from "./tests-state";
-import { countsRow, go, renderQuestionLine } from "./view-pieces";
+import { countsRow, flagField, go, renderQuestionLine } from "./view-pieces";
 
 export const windowMessage = "التاريخ لازم يكون DD-MM-YYYY والساعة HH:MM بنظام 24 ساعة";
 
@@ -315,15 +315,12 @@ export function newTestView(context: ScreenContext): HTMLElement {
       text("open-hour", "يفتح — الساعة (24 ساعة)", "openHour", "numeric"),
       text("close-hour", "يقفل — الساعة (24 ساعة)", "closeHour", "numeric"),
       text("duration", "المدة (دقيقة)", "duration", "numeric"),
-      checkField({
-        name: "test-three-levels",
-        label: "اختبار الحصة بثلاث مستويات (سهل / متوسط / صعب)",
-        checked: draft.threeLevels,
-        onChange: (on) => {
-          draft.threeLevels = on;
-          context.rerender();
-        },
-      }),
+      flagField(
+        context,
+        { name: "test-three-levels", label: "اختبار الحصة بثلاث مستويات (سهل / متوسط / صعب)" },
+        draft,
+        "threeLevels",
+      ),
       buildElement("p", { class: "hint" }, [
         "كل مستوى لازم يكون فيه سؤال واحد على الأقل — عشان الطالب يعرف يركز على إيه.",
       ]),

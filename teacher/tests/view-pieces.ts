@@ -1,5 +1,5 @@
 import type { Command } from "../../core";
-import { buildElement, chip, issueCommand, type ScreenContext } from "../../shell";
+import { buildElement, checkField, chip, issueCommand, type ScreenContext } from "../../shell";
 import { labelOf, questionDifficultyLabels, questionKindLabels } from "./question-form";
 import { type TestsView, testsState } from "./tests-state";
 
@@ -13,6 +13,23 @@ export function go(context: ScreenContext, view: TestsView): void {
 /** Every command of the screen: waits for the outcome, keeps a refusal in the alert line, renders. */
 export function run(context: ScreenContext, command: Command) {
   return issueCommand(context, testsState, command);
+}
+
+/** A check box that turns one of the screen's flags on or off and shows the result. */
+export function flagField<K extends string>(
+  context: ScreenContext,
+  field: { readonly name: string; readonly label: string },
+  holder: Record<K, boolean>,
+  key: K,
+): HTMLElement {
+  return checkField({
+    ...field,
+    checked: holder[key],
+    onChange: (on) => {
+      holder[key] = on;
+      context.rerender();
+    },
+  });
 }
 
 /** "‹ " and the name of the view a view's back button returns to, one view back. */
