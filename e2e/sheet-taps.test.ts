@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { commands } from "../core";
 import { type BrowserHarness, startHarness } from "../scripts/testing/browser";
 import { openScreenPage, type ScreenPage } from "../scripts/testing/screen-page";
-import { newStudent, seedClass } from "../scripts/testing/seed-commands";
+import { bankQuestion, newStudent, seedClass } from "../scripts/testing/seed-commands";
 
 // Every sheet of the screens, on a phone and on a desktop: each of its buttons takes a real tap at
 // its centre (what the page finds there is the button, not the tab bar or the page behind), and
@@ -96,6 +96,34 @@ describe.each(sizes)("every sheet takes a real tap on each of its buttons at $wi
     ]);
     expect(screen.problems.messages).toEqual([]);
     await screen.close();
+  });
+
+  it("the tests screen, its composer and the gold card, pictured; the composer's button takes a tap", async () => {
+    const tests = await openScreenPage(harness, {
+      module: "teacher/tests/tests-screen.ts",
+      exportName: "testsScreen",
+      now: "2026-03-15T10:00:00Z",
+      seed: [bankQuestion("٢ + ٢ = ٤", "easy")],
+      viewport: size,
+    });
+    await tests.page.screenshot({ path: `${pictures}/tests-${tag}.png`, fullPage: true });
+    await tests.page.getByRole("button", { name: "إضافة اختبار" }).click();
+    await tests.page.screenshot({ path: `${pictures}/new-test-${tag}.png`, fullPage: true });
+    const composer = tests.page.locator(".new-test-view");
+    expect(await reachable(composer, ["إنشاء الاختبار"])).toEqual(everyOne(["إنشاء الاختبار"]));
+    expect(tests.problems.messages).toEqual([]);
+    await tests.close();
+
+    const card = await openScreenPage(harness, {
+      module: "teacher/gold-card/gold-card-screen.ts",
+      exportName: "goldCardScreen",
+      now: "2026-03-15T10:00:00Z",
+      viewport: size,
+    });
+    await card.page.locator(".card-screen").waitFor();
+    await card.page.screenshot({ path: `${pictures}/gold-card-${tag}.png`, fullPage: true });
+    expect(card.problems.messages).toEqual([]);
+    await card.close();
   });
 
   it.each([
