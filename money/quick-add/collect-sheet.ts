@@ -8,7 +8,7 @@ import {
   type Result,
   rejected,
 } from "../../core";
-import { type Choice, choiceField, chosenValue, type ScreenContext } from "../../shell";
+import { type Choice, choiceField, chosenValue, noticeFor, type ScreenContext } from "../../shell";
 import { readPiasters } from "./amounts";
 import { quickAddState } from "./quick-add-state";
 import { amountInput, chosenWallet, walletSelect } from "./sheet-inputs";
@@ -51,7 +51,7 @@ export function collectSheet(context: ScreenContext): SheetParts {
     const groupId = askGroup ? chosenValue(groupOptions, drafts[names.group]) : "";
     if (askGroup && groupId === "") return rejected("validation", "اختار المجموعة اللي الدفعة ليها.");
     const amount = readPiasters(drafts[names.amount]);
-    if (amount === null) return rejected("validation", "اكتب مبلغ صحيح");
+    if (amount === null) return rejected("validation", "اكتب مبلغ صحيح", { field: names.amount });
     return okResult(
       commands.payment.record({
         studentId,
@@ -89,7 +89,12 @@ export function collectSheet(context: ScreenContext): SheetParts {
           key: names.group,
         })
       : null,
-    amountInput({ name: names.amount, label: "المبلغ", drafts }),
+    amountInput({
+      name: names.amount,
+      label: "المبلغ",
+      drafts,
+      error: noticeFor(quickAddState.notice, names.amount),
+    }),
     walletSelect(wallet),
   ];
   return { body, save: saveButton("حفظ", context, "collect", make) };

@@ -8,7 +8,7 @@ import {
   rejected,
   walletNames,
 } from "../../core";
-import { buildElement, button, choiceField, chosenValue, type ScreenContext } from "../../shell";
+import { buildElement, button, choiceField, chosenValue, noticeFor, type ScreenContext } from "../../shell";
 import { plainPounds, readPiasters } from "./amounts";
 import { quickAddState } from "./quick-add-state";
 import { amountInput, chosenWallet, spendableWallets, walletSelect } from "./sheet-inputs";
@@ -91,7 +91,7 @@ export function expenseSheet(context: ScreenContext): SheetParts {
     const billKind = askBillKind ? chosenValue(billChoices, drafts[names.billKind]) : null;
     if (billKind === "") return rejected("validation", "اختار نوع الفاتورة.");
     const amount = readPiasters(drafts[names.amount]);
-    if (amount === null) return rejected("validation", "اكتب مبلغ صحيح");
+    if (amount === null) return rejected("validation", "اكتب مبلغ صحيح", { field: names.amount });
     const split = quickAddState.splitOn ? splitParts(drafts) : null;
     if (split !== null && split.reduce((sum, part) => sum + part.amountPiasters, 0) !== amount) {
       return rejected("validation", "مجموع التوزيع لازم يساوي مبلغ المصروف بالظبط");
@@ -113,7 +113,12 @@ export function expenseSheet(context: ScreenContext): SheetParts {
   };
 
   const body = [
-    amountInput({ name: names.amount, label: "المبلغ", drafts }),
+    amountInput({
+      name: names.amount,
+      label: "المبلغ",
+      drafts,
+      error: noticeFor(quickAddState.notice, names.amount),
+    }),
     choiceField({
       name: names.category,
       label: "النوع",

@@ -1,5 +1,13 @@
 import { type Command, commands, incomeSources, okResult, type Result, rejected } from "../../core";
-import { buildElement, button, choiceField, chosenValue, field, type ScreenContext } from "../../shell";
+import {
+  buildElement,
+  button,
+  choiceField,
+  chosenValue,
+  field,
+  noticeFor,
+  type ScreenContext,
+} from "../../shell";
 import { readDecimal, readPiasters, readPiastersOrZero } from "./amounts";
 import { quickAddState } from "./quick-add-state";
 import { amountInput, chosenWallet, walletSelect } from "./sheet-inputs";
@@ -47,7 +55,7 @@ export function transferSheet(context: ScreenContext): SheetParts {
 
   const make = (): Result<Command> => {
     const amount = readPiasters(drafts[names.amount]);
-    if (amount === null) return rejected("validation", "اكتب مبلغ صحيح");
+    if (amount === null) return rejected("validation", "اكتب مبلغ صحيح", { field: names.amount });
     const kind = chosenValue(feeKinds, drafts[names.feeKind]);
     const fee = transferFee(drafts[names.fee], kind, amount);
     if (typeof fee === "string") return rejected("validation", fee);
@@ -66,7 +74,12 @@ export function transferSheet(context: ScreenContext): SheetParts {
   };
 
   const body = [
-    amountInput({ name: names.amount, label: "المبلغ", drafts }),
+    amountInput({
+      name: names.amount,
+      label: "المبلغ",
+      drafts,
+      error: noticeFor(quickAddState.notice, names.amount),
+    }),
     walletSelect(from),
     walletSelect(to),
     choiceField({
@@ -110,7 +123,7 @@ export function incomeSheet(context: ScreenContext): SheetParts {
 
   const make = (): Result<Command> => {
     const amount = readPiasters(drafts[names.amount]);
-    if (amount === null) return rejected("validation", "اكتب مبلغ صحيح");
+    if (amount === null) return rejected("validation", "اكتب مبلغ صحيح", { field: names.amount });
     const source = (drafts[names.source] ?? "").trim();
     if (source === "") return rejected("validation", "اكتب مصدر الدخل");
     return okResult(
@@ -126,7 +139,12 @@ export function incomeSheet(context: ScreenContext): SheetParts {
   };
 
   const body = [
-    amountInput({ name: names.amount, label: "المبلغ", drafts }),
+    amountInput({
+      name: names.amount,
+      label: "المبلغ",
+      drafts,
+      error: noticeFor(quickAddState.notice, names.amount),
+    }),
     walletSelect(wallet),
     field({
       name: names.source,

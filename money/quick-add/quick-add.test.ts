@@ -566,6 +566,25 @@ describe("the income sheet", () => {
   });
 });
 
+describe("a check that fails before anything is sent", () => {
+  it.each(["collect", "expense", "transfer", "income"] as const)(
+    "%s: an unreadable amount is said beside the amount field and beside the buttons, and goes once it reads",
+    async (kind) => {
+      open(kind);
+      fill({ "quick-add-amount": "12,5.3" });
+      const label = buttonLabels(sheet() as HTMLElement).at(-1) ?? "";
+      await save(label);
+      const amountField = fieldNamed(root(), "quick-add-amount").closest(".field");
+      expect([amountField?.querySelector(".field-error")?.textContent, alertText(), commandsSent()]).toEqual([
+        "اكتب مبلغ صحيح",
+        "اكتب مبلغ صحيح",
+        [],
+      ]);
+      expect(fieldNamed(root(), "quick-add-amount").getAttribute("aria-invalid")).toBe("true");
+    },
+  );
+});
+
 describe("what the saving sheets make of an outcome", () => {
   const ready = {
     collect: ["حفظ", { "quick-add-amount": "10" }],

@@ -51,6 +51,8 @@ export interface AmountOptions {
   readonly drafts: Drafts;
   /** Given: the sheet renders again after each change, for a line that follows the amount. */
   readonly context?: { rerender(): void };
+  /** Why what was typed cannot be sent, beside the field. */
+  readonly error?: string | null;
 }
 
 /** A pounds field: the digits keyboard, written left to right, its text kept in the drafts. */
@@ -64,5 +66,6 @@ export function amountInput(options: AmountOptions): HTMLElement {
     inputMode: "decimal",
     dir: "ltr",
     context: options.context,
+    error: options.error,
   });
 }

@@ -41,7 +41,8 @@ export interface IssueOptions {
 
 /** How an issued command ended, as the screen needs to know it. */
 export type Issued =
-  { readonly ok: true; readonly outcome: CommandOutcome } | { readonly ok: false; readonly notice: string };
+  | { readonly ok: true; readonly outcome: CommandOutcome }
+  | { readonly ok: false; readonly notice: string; readonly field?: string };
 
 /** The text a refused outcome shows: the duplicate text for a duplicate, else its message, else the refused text. */
 export function refusalText(outcome: Pick<CommandOutcome, "rejection">, texts: CommandTexts = {}): string {
@@ -72,19 +73,30 @@ export async function issueCommand(
 
 async function sendOne(context: CommandContext, maker: CommandMaker, texts: CommandTexts): Promise<Issued> {
   const command = made(maker);
-  if (!command.ok) return { ok: false, notice: refusalText(command, texts) };
+  if (!command.ok) return refused(command.rejection, texts);
   let outcome: CommandOutcome;
   try {
     outcome = await context.writer.execute(command.value);
   } catch {
     return { ok: false, notice: texts.failed ?? failedText };
   }
-  if (outcome.status === "rejected") return { ok: false, notice: refusalText(outcome, texts) };
+  if (outcome.status === "rejected") return refused(outcome.rejection, texts);
   return { ok: true, outcome };
 }
 
+function refused(rejection: CommandOutcome["rejection"], texts: CommandTexts): Issued {
+  const notice = refusalText({ rejection }, texts);
+  return typeof rejection?.field === "string"
+    ? { ok: false, notice, field: rejection.field }
+    : { ok: false, notice };
+}
+
 function finish(context: CommandContext, state: NoticeState, issued: Issued, options: IssueOptions): void {
-  state.notice = issued.ok ? null : issued.notice;
+  // A notice that names its field is shown beside that field too.
+  if (issued.ok) state.notice = null;
+  else
+    state.notice =
+      issued.field === undefined ? issued.notice : { message: issued.notice, field: issued.field };
   if (issued.ok) {
     try {
       options.onAccepted?.(issued.outcome);

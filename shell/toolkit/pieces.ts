@@ -58,8 +58,18 @@ export function emptyState(text: string, doc: Document = document): HTMLElement 
   return buildElement("p", { class: "empty-state" }, [text], doc);
 }
 
-/** What a screen may show in its alert line: its own text, or a refused command's rejection. */
-export type Notice = string | { readonly message?: string };
+/**
+ * What a screen may show in its alert line: its own text, or a refused command's rejection; one that
+ * names a `field` is shown again beside the field of that name.
+ */
+export type Notice = string | { readonly message?: string; readonly field?: string };
+
+/** The notice's text when it names this field, for the error line beside it; else null. */
+export function noticeFor(notice: Notice | null, field: string): string | null {
+  return notice !== null && typeof notice === "object" && notice.field === field
+    ? (notice.message ?? null)
+    : null;
+}
 
 const refusedFallback = "مرفوض";
 
