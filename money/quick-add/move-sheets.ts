@@ -39,12 +39,13 @@ export function transferFee(
   feeText: string | null | undefined,
   kind: string,
   amountPiasters: number,
-): { readonly fee: number | null } | string {
+): Result<number | null> {
   const text = (feeText ?? "").trim();
-  if (text === "") return { fee: null };
+  if (text === "") return okResult(null);
   const fee = kind === "percent" ? percentOf(amountPiasters, readDecimal(text)) : readPiastersOrZero(text);
-  if (fee === null || !Number.isSafeInteger(fee)) return feeMessage;
-  return { fee: fee > 0 ? fee : null };
+  if (fee === null || !Number.isSafeInteger(fee))
+    return rejected("validation", feeMessage, { field: names.fee });
+  return okResult(fee > 0 ? fee : null);
 }
 
 /** "تحويل بين الخزائن": money moved from one wallet to another, with the sender's fee. */
@@ -58,7 +59,7 @@ export function transferSheet(context: ScreenContext): SheetParts {
     if (amount === null) return rejected("validation", "اكتب مبلغ صحيح", { field: names.amount });
     const kind = chosenValue(feeKinds, drafts[names.feeKind]);
     const fee = transferFee(drafts[names.fee], kind, amount);
-    if (typeof fee === "string") return rejected("validation", fee);
+    if (!fee.ok) return fee;
     // The rule refuses a transfer into the wallet it leaves.
     return okResult(
       commands.transfer.record({
@@ -67,7 +68,7 @@ export function transferSheet(context: ScreenContext): SheetParts {
         amountPiasters: amount,
         occurredAt: context.now(),
         note: null,
-        feePiasters: fee.fee,
+        feePiasters: fee.value,
         intentKey: quickAddState.quickAddIntentKey,
       }),
     );
@@ -89,7 +90,13 @@ export function transferSheet(context: ScreenContext): SheetParts {
       state: drafts,
       key: names.feeKind,
     }),
-    amountInput({ name: names.fee, label: "الرسوم", placeholder: "الرسوم (اختياري)", drafts }),
+    amountInput({
+      name: names.fee,
+      label: "الرسوم",
+      placeholder: "الرسوم (اختياري)",
+      drafts,
+      error: noticeFor(quickAddState.notice, names.fee),
+    }),
     buildElement("p", { class: "sheet-note" }, [
       "التحويل مش دخل ولا مصروف — بيغيّر مكان الفلوس بس. الرسوم بتتسجل مصروف «مصاريف تحويل» على الخزنة اللي بتحوّل منها، والوجهة بتستلم المبلغ كامل.",
     ]),

@@ -5,7 +5,6 @@ import {
   gradeLabel,
   okResult,
   questionBank,
-  rejected,
   testWords,
   trackLabel,
 } from "../../core";
@@ -31,8 +30,9 @@ function saveBankQuestion(context: ScreenContext) {
     context,
     testsState,
     () => {
-      const question = formQuestion(form, 4, "easy");
-      if (!question.ok) return rejected("validation", question.message);
+      const made = formQuestion(form, 4, "easy");
+      if (!made.ok) return made;
+      const question = made.value;
       return okResult(
         commands.question.create({
           question: {

@@ -144,12 +144,13 @@ function createTest(context: ScreenContext) {
 
 function addInline(context: ScreenContext): void {
   const { draft } = testsState;
-  const question = formQuestion(testsState.inlineForm, 3, "medium");
-  if (!question.ok) {
-    testsState.notice = question.message;
+  const made = formQuestion(testsState.inlineForm, 3, "medium");
+  if (!made.ok) {
+    testsState.notice = made.rejection.message;
     context.rerender();
     return;
   }
+  const question = made.value;
   draft.inline.push({
     id: `inline-${draft.inline.length + 1}-${Date.parse(context.now())}`,
     kind: question.kind,

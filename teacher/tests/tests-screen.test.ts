@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { type Command, commands, type DocumentData, submissionSeal } from "../../core";
+import { type Command, commands, type DocumentData, okResult, rejected, submissionSeal } from "../../core";
 import { type Stored, snapshotOf, storedStudent } from "../../core/testing/fixtures";
 import {
   storedAttempt,
@@ -130,19 +130,19 @@ describe("the question forms", () => {
       "a blank first choice moves the right answer down with the choices kept",
       { text: " س ", choice0: " ", choice1: "ب", choice2: "ج", correctIndex: "2" },
       4,
-      { ok: true, text: "س", kind: "mcq", options: ["ب", "ج"], correctIndex: 1, difficulty: "easy" },
+      okResult({ text: "س", kind: "mcq", options: ["ب", "ج"], correctIndex: 1, difficulty: "easy" }),
     ],
     [
       "a right answer on a blank choice is refused",
       { text: "س", choice0: "أ", choice1: "", choice2: "ج", correctIndex: "1" },
       4,
-      { ok: false, message: "الإجابة الصحيحة خارج الاختيارات" },
+      rejected("validation", "الإجابة الصحيحة خارج الاختيارات"),
     ],
     [
       "a right answer beyond the choices of the form is refused",
       { text: "س", choice0: "أ", choice1: "ب", choice3: "د", correctIndex: "3" },
       3,
-      { ok: false, message: "الإجابة الصحيحة خارج الاختيارات" },
+      rejected("validation", "الإجابة الصحيحة خارج الاختيارات"),
     ],
     [
       "choices are trimmed and the kind kept",
@@ -155,14 +155,13 @@ describe("the question forms", () => {
         difficulty: "hard",
       },
       3,
-      {
-        ok: true,
+      okResult({
         text: "س",
         kind: "true-false",
         options: ["صح", "غلط"],
         correctIndex: 0,
         difficulty: "hard",
-      },
+      }),
     ],
   ])("%s", (_name, form, choiceCount, expected) => {
     expect(formQuestion(form, choiceCount, "easy")).toEqual(expected);
