@@ -8,10 +8,9 @@ import {
   type Result,
   rejected,
 } from "../../core";
-import { type Choice, choiceField, chosenValue, noticeFor, type ScreenContext } from "../../shell";
-import { readPiasters } from "./amounts";
+import { type Choice, choiceField, chosenValue, type ScreenContext } from "../../shell";
 import { quickAddState } from "./quick-add-state";
-import { amountInput, chosenWallet, walletSelect } from "./sheet-inputs";
+import { chosenWallet, sheetAmount, typedAmount, walletSelect } from "./sheet-inputs";
 import { type SheetParts, saveButton } from "./sheet-save";
 
 const names = {
@@ -50,8 +49,9 @@ export function collectSheet(context: ScreenContext): SheetParts {
     if (studentId === "") return rejected("validation", "اختار الطالب الأول.");
     const groupId = askGroup ? chosenValue(groupOptions, drafts[names.group]) : "";
     if (askGroup && groupId === "") return rejected("validation", "اختار المجموعة اللي الدفعة ليها.");
-    const amount = readPiasters(drafts[names.amount]);
-    if (amount === null) return rejected("validation", "اكتب مبلغ صحيح", { field: names.amount });
+    const typed = typedAmount(drafts);
+    if (!typed.ok) return typed;
+    const amount = typed.value;
     return okResult(
       commands.payment.record({
         studentId,
@@ -89,12 +89,7 @@ export function collectSheet(context: ScreenContext): SheetParts {
           key: names.group,
         })
       : null,
-    amountInput({
-      name: names.amount,
-      label: "المبلغ",
-      drafts,
-      error: noticeFor(quickAddState.notice, names.amount),
-    }),
+    sheetAmount(drafts),
     walletSelect(wallet),
   ];
   return { body, save: saveButton("حفظ", context, "collect", make) };

@@ -8,10 +8,17 @@ import {
   rejected,
   walletNames,
 } from "../../core";
-import { buildElement, button, choiceField, chosenValue, noticeFor, type ScreenContext } from "../../shell";
+import { buildElement, button, choiceField, chosenValue, type ScreenContext } from "../../shell";
 import { plainPounds, readPiasters } from "./amounts";
 import { quickAddState } from "./quick-add-state";
-import { amountInput, chosenWallet, spendableWallets, walletSelect } from "./sheet-inputs";
+import {
+  amountInput,
+  chosenWallet,
+  sheetAmount,
+  spendableWallets,
+  typedAmount,
+  walletSelect,
+} from "./sheet-inputs";
 import { type SheetParts, saveButton } from "./sheet-save";
 
 export const billKinds = ["كهربا", "غاز", "شحن", "مياه", "تاني"] as const;
@@ -90,8 +97,9 @@ export function expenseSheet(context: ScreenContext): SheetParts {
   const make = (): Result<Command> => {
     const billKind = askBillKind ? chosenValue(billChoices, drafts[names.billKind]) : null;
     if (billKind === "") return rejected("validation", "اختار نوع الفاتورة.");
-    const amount = readPiasters(drafts[names.amount]);
-    if (amount === null) return rejected("validation", "اكتب مبلغ صحيح", { field: names.amount });
+    const typed = typedAmount(drafts);
+    if (!typed.ok) return typed;
+    const amount = typed.value;
     const split = quickAddState.splitOn ? splitParts(drafts) : null;
     if (split !== null && split.reduce((sum, part) => sum + part.amountPiasters, 0) !== amount) {
       return rejected("validation", "مجموع التوزيع لازم يساوي مبلغ المصروف بالظبط");
@@ -113,12 +121,7 @@ export function expenseSheet(context: ScreenContext): SheetParts {
   };
 
   const body = [
-    amountInput({
-      name: names.amount,
-      label: "المبلغ",
-      drafts,
-      error: noticeFor(quickAddState.notice, names.amount),
-    }),
+    sheetAmount(drafts),
     choiceField({
       name: names.category,
       label: "النوع",

@@ -8,9 +8,9 @@ import {
   noticeFor,
   type ScreenContext,
 } from "../../shell";
-import { readDecimal, readPiasters, readPiastersOrZero } from "./amounts";
+import { readDecimal, readPiastersOrZero } from "./amounts";
 import { quickAddState } from "./quick-add-state";
-import { amountInput, chosenWallet, walletSelect } from "./sheet-inputs";
+import { amountInput, chosenWallet, sheetAmount, typedAmount, walletSelect } from "./sheet-inputs";
 import { type SheetParts, saveButton } from "./sheet-save";
 
 const names = {
@@ -55,8 +55,9 @@ export function transferSheet(context: ScreenContext): SheetParts {
   const to = { name: names.to, label: "إلى خزنة", drafts, fallback: "instapay" };
 
   const make = (): Result<Command> => {
-    const amount = readPiasters(drafts[names.amount]);
-    if (amount === null) return rejected("validation", "اكتب مبلغ صحيح", { field: names.amount });
+    const typed = typedAmount(drafts);
+    if (!typed.ok) return typed;
+    const amount = typed.value;
     const kind = chosenValue(feeKinds, drafts[names.feeKind]);
     const fee = transferFee(drafts[names.fee], kind, amount);
     if (!fee.ok) return fee;
@@ -75,12 +76,7 @@ export function transferSheet(context: ScreenContext): SheetParts {
   };
 
   const body = [
-    amountInput({
-      name: names.amount,
-      label: "المبلغ",
-      drafts,
-      error: noticeFor(quickAddState.notice, names.amount),
-    }),
+    sheetAmount(drafts),
     walletSelect(from),
     walletSelect(to),
     choiceField({
@@ -129,8 +125,9 @@ export function incomeSheet(context: ScreenContext): SheetParts {
   const suggestions = "quick-add-sources";
 
   const make = (): Result<Command> => {
-    const amount = readPiasters(drafts[names.amount]);
-    if (amount === null) return rejected("validation", "اكتب مبلغ صحيح", { field: names.amount });
+    const typed = typedAmount(drafts);
+    if (!typed.ok) return typed;
+    const amount = typed.value;
     const source = (drafts[names.source] ?? "").trim();
     if (source === "") return rejected("validation", "اكتب مصدر الدخل");
     return okResult(
@@ -146,12 +143,7 @@ export function incomeSheet(context: ScreenContext): SheetParts {
   };
 
   const body = [
-    amountInput({
-      name: names.amount,
-      label: "المبلغ",
-      drafts,
-      error: noticeFor(quickAddState.notice, names.amount),
-    }),
+    sheetAmount(drafts),
     walletSelect(wallet),
     field({
       name: names.source,

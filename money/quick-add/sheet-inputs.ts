@@ -1,5 +1,7 @@
-import { walletChoices, walletNames } from "../../core";
-import { type Choice, choiceField, chosenValue, field } from "../../shell";
+import { okResult, type Result, rejected, walletChoices, walletNames } from "../../core";
+import { type Choice, choiceField, chosenValue, field, noticeFor } from "../../shell";
+import { readPiasters } from "./amounts";
+import { quickAddState } from "./quick-add-state";
 
 /** The wallets money of the day is taken from or put into, savings aside. */
 export const spendableWallets = ["cash", "instapay", "vodafone", "orange"] as const;
@@ -68,4 +70,23 @@ export function amountInput(options: AmountOptions): HTMLElement {
     context: options.context,
     error: options.error,
   });
+}
+
+/** The field every saving sheet asks its amount in. */
+export const amountName = "quick-add-amount";
+
+/** A sheet's "المبلغ", with the reason beside it when the last try could not read it. */
+export function sheetAmount(drafts: Drafts): HTMLElement {
+  return amountInput({
+    name: amountName,
+    label: "المبلغ",
+    drafts,
+    error: noticeFor(quickAddState.notice, amountName),
+  });
+}
+
+/** The amount typed into a sheet, in piasters; else the check that fails, named after its field. */
+export function typedAmount(drafts: Drafts): Result<number> {
+  const amount = readPiasters(drafts[amountName]);
+  return amount === null ? rejected("validation", "اكتب مبلغ صحيح", { field: amountName }) : okResult(amount);
 }
