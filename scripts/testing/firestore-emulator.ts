@@ -71,6 +71,16 @@ export async function clearFirestoreProject(origin: string, projectId: string): 
   await expectOk(response, "Clearing the Firestore emulator's documents");
 }
 
+/** Replaces the rules one project of the emulator at `origin` enforces with this source text. */
+export async function loadFirestoreRules(origin: string, projectId: string, source: string): Promise<void> {
+  const response = await fetch(`${origin}/emulator/v1/projects/${projectId}:securityRules`, {
+    method: "PUT",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ rules: { files: [{ name: "firestore.rules", content: source }] } }),
+  });
+  await expectOk(response, "Loading rules into the Firestore emulator");
+}
+
 /**
  * Starts the Firestore emulator's jar on the machine's Java, on a free port of 127.0.0.1, waits until
  * it answers and gives the means to clear its data and stop it by its process id. Fails with what to
@@ -132,14 +142,7 @@ export async function startFirestoreEmulator(
     origin,
     projectId: firestoreProjectId,
     clear: () => clearFirestoreProject(origin, firestoreProjectId),
-    async loadRules(source) {
-      const response = await fetch(`${origin}/emulator/v1/projects/${firestoreProjectId}:securityRules`, {
-        method: "PUT",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({ rules: { files: [{ name: "firestore.rules", content: source }] } }),
-      });
-      await expectOk(response, "Loading rules into the Firestore emulator");
-    },
+    loadRules: (source) => loadFirestoreRules(origin, firestoreProjectId, source),
     stop,
   };
 }
