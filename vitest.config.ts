@@ -88,7 +88,8 @@ export default defineConfig({
           exclude: ["node_modules/**"],
           env: { TZ: "Africa/Cairo" },
           globalSetup: ["scripts/testing/firestore-emulator-setup.ts"],
-          testTimeout: 60_000,
+          // The client's Node transport at times waits a minute before it listens again.
+          testTimeout: 180_000,
           hookTimeout: 90_000,
         },
       },

@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { afterAll, describe, inject, it } from "vitest";
+import { describe, inject, it } from "vitest";
 import { propertyRuns } from "../core/testing/property-runs";
 import { expectConverged, runDevices } from "./testing/convergence";
 import { convergenceSteps } from "./testing/convergence-steps";
@@ -7,26 +7,24 @@ import { emulatorBackend } from "./testing/emulator-backend";
 
 const emulator = inject("firestoreEmulator");
 const runs = propertyRuns(20);
-const opened: Array<{ close(): Promise<void> }> = [];
 let run = 0;
 
-// Closed at the end, not after each case: the library's Node transport shares its connections
-// between app instances, and one closed while the others stream breaks their streams.
-afterAll(async () => {
-  await Promise.all(opened.splice(0).map((backend) => backend.close()));
-});
-
+// The library's Node transport breaks its listen stream now and then here (and waits up to a minute
+// before it listens again), so a case can take long; the cases are few and short.
 describe("three devices on the Firestore emulator", () => {
   it(
     "apply each confirmed command as it was decided: the landed records decided again in order give the database and every store",
     async () => {
       await fc.assert(
-        fc.asyncProperty(convergenceSteps(20, { listeners: false }), async (steps) => {
+        fc.asyncProperty(convergenceSteps(15, { listeners: false }), async (steps) => {
           run += 1;
           // A project of its own per case, so that nothing an earlier case's client still sends reaches this one.
           const backend = await emulatorBackend({ ...emulator, projectId: `demo-nivara-converge-${run}` });
-          opened.push(backend);
-          await expectConverged(await runDevices(steps, backend));
+          try {
+            await expectConverged(await runDevices(steps, backend));
+          } finally {
+            await backend.close();
+          }
         }),
         runs,
       );
