@@ -103,7 +103,7 @@ interface DocState {
 
 /**
  * Decides a batch against what was read at its start, record by record:
- *   refused (an id the database refuses, an engine bucket) → rejected
+ *   refused (see `sendRefusal`) → rejected
  *   committed before → duplicate
  *   same intent as a dedupe marker → duplicate
  *   after a record of this batch that did not commit → conflict: nothing written, since its decision
