@@ -1,5 +1,5 @@
 import { mkdirSync } from "node:fs";
-import type { Locator } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { commands } from "../core";
 import { type BrowserHarness, startHarness } from "../scripts/testing/browser";
@@ -25,19 +25,35 @@ afterAll(async () => {
   await harness?.close();
 });
 
-/** What the page finds at the centre of each button: true where it is the button itself or inside it. */
-async function reachable(sheet: Locator, labels: readonly string[]): Promise<Record<string, boolean>> {
-  const found: Record<string, boolean> = {};
-  for (const label of labels) {
-    const button = sheet.getByRole("button", { name: label, exact: true });
-    await button.scrollIntoViewIfNeeded();
-    found[label] = await button.evaluate((element) => {
-      const box = element.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return hit !== null && element.contains(hit);
-    });
-  }
-  return found;
+/**
+ * What the page finds at the centre of each button under the container: true where it is the button
+ * itself or inside it. One task of the page, so no render can swap a button out while it is measured.
+ */
+function reachable(
+  page: Page,
+  container: string,
+  labels: readonly string[],
+): Promise<Record<string, boolean>> {
+  return page.evaluate(
+    ({ container, labels }) => {
+      const found: Record<string, boolean> = {};
+      for (const label of labels) {
+        const button = Array.from(document.querySelectorAll(`${container} button`)).find(
+          (each) => each.textContent?.trim() === label,
+        );
+        if (!button) {
+          found[label] = false;
+          continue;
+        }
+        button.scrollIntoView({ block: "center" });
+        const box = button.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        found[label] = hit !== null && button.contains(hit);
+      }
+      return found;
+    },
+    { container, labels: [...labels] },
+  );
 }
 
 /** A real tap at the centre of the button. */
@@ -75,7 +91,9 @@ describe.each(sizes)("every sheet takes a real tap on each of its buttons at $wi
       const sheet = page.getByRole("dialog", { name: title });
       await sheet.waitFor();
       await page.screenshot({ path: `${pictures}/quick-add-${kind}-${tag}.png` });
-      expect(await reachable(sheet, ["إلغاء", save])).toEqual(everyOne(["إلغاء", save]));
+      expect(await reachable(page, `[data-sheet="quick-add-${kind}"]`, ["إلغاء", save])).toEqual(
+        everyOne(["إلغاء", save]),
+      );
       await tap(screen, sheet.getByRole("button", { name: "إلغاء", exact: true }));
       await sheet.waitFor({ state: "detached" });
     }
@@ -87,7 +105,7 @@ describe.each(sizes)("every sheet takes a real tap on each of its buttons at $wi
     await receipt.locator(".receipt-lines").waitFor();
     await page.screenshot({ path: `${pictures}/receipt-${tag}.png` });
     const labels = ["نزّل الإيصال صورة", "ابعته واتساب", "تم"];
-    expect(await reachable(receipt, labels)).toEqual(everyOne(labels));
+    expect(await reachable(page, '[data-sheet="receipt"]', labels)).toEqual(everyOne(labels));
     await tap(screen, receipt.getByRole("button", { name: "تم", exact: true }));
     await receipt.waitFor({ state: "detached" });
     expect((await screen.records()).map((record) => record.type)).toEqual([
@@ -109,8 +127,10 @@ describe.each(sizes)("every sheet takes a real tap on each of its buttons at $wi
     await tests.page.screenshot({ path: `${pictures}/tests-${tag}.png`, fullPage: true });
     await tests.page.getByRole("button", { name: "إضافة اختبار" }).click();
     await tests.page.screenshot({ path: `${pictures}/new-test-${tag}.png`, fullPage: true });
-    const composer = tests.page.locator(".new-test-view");
-    expect(await reachable(composer, ["إنشاء الاختبار"])).toEqual(everyOne(["إنشاء الاختبار"]));
+    await tests.page.locator(".new-test-view").waitFor();
+    expect(await reachable(tests.page, ".new-test-view", ["إنشاء الاختبار"])).toEqual(
+      everyOne(["إنشاء الاختبار"]),
+    );
     expect(tests.problems.messages).toEqual([]);
     await tests.close();
 
@@ -159,7 +179,7 @@ describe.each(sizes)("every sheet takes a real tap on each of its buttons at $wi
     await sheet.waitFor();
     await page.screenshot({ path: `${pictures}/end-session-${count}-${tag}.png` });
     const labels = ["إلغاء", "حفظ وأنهي الحصة"];
-    expect(await reachable(sheet, labels), name).toEqual(everyOne(labels));
+    expect(await reachable(page, '[data-sheet="end-session"]', labels), name).toEqual(everyOne(labels));
     // The last student's choice, at the foot of the scrolled sheet, is reachable too.
     const last = sheet.locator(".sheet-student").last();
     await last.getByRole("button", { name: "غائب" }).scrollIntoViewIfNeeded();
