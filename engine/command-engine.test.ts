@@ -13,7 +13,7 @@ import {
   type UntypedCommand,
 } from "../core";
 import { CommandEngine, TOO_MANY_WRITES_MESSAGE } from "./command-engine";
-import type { CommandOutcome, CommandRecord } from "./command-record";
+import { type CommandOutcome, type CommandRecord, orderOf } from "./command-record";
 import { UNSTORABLE_MESSAGE } from "./effect-rules";
 import { IndexedDbStore } from "./indexed-db-store";
 import { MemoryStore } from "./memory-store";
@@ -390,7 +390,7 @@ describe("CommandEngine.snapshot", () => {
     await fixture.engine.execute(counter.put("c", 1));
     await fixture.engine.execute(counter.remove("c"));
     expect((await fixture.engine.snapshot()).has(COUNTERS, "c")).toBe(false);
-    expect((await fixture.outbox.pending()).map((r) => [r.commandId, r.clientTs])).toEqual([
+    expect((await fixture.outbox.pending()).map((r) => [r.commandId, orderOf(r)])).toEqual([
       ["cmd_z", "2025-03-01T10:00:00.000Z"],
       ["cmd_a", "2025-03-01T10:00:00.001Z"],
     ]);

@@ -124,9 +124,6 @@ export class CommandEngine {
   readonly #decisions: Serial;
   #actor: Principal;
   #lastRun: RememberedRun | undefined;
-  /** The last decision's time; read from the outbox on the first decision, so a reload keeps the order. */
-  #lastClientTs: string | undefined;
-  #clientTsRestored = false;
 
   constructor(options: CommandEngineOptions) {
     this.#store = options.store;
@@ -220,7 +217,8 @@ export class CommandEngine {
     if (!permitted.ok) return { commandId: "", status: "rejected", rejection: permitted.rejection };
 
     const commandId = this.#ids.commandId();
-    const clientTs = await this.#decisionTime();
+    const clientTs = this.#now();
+    const order = await this.#orderAfter(clientTs);
     const context: DecisionContext = {
       now: clientTs,
       actorUid: actor.uid,
@@ -244,6 +242,7 @@ export class CommandEngine {
       actorUid: actor.uid,
       deviceId: this.#deviceId,
       clientTs,
+      ...(order !== clientTs && { order }),
       attempt: 0,
       expectedRevs: this.revsFor(snapshot, effects),
       effects,
@@ -323,23 +322,15 @@ export class CommandEngine {
   }
 
   /**
-   * The clock's time, moved on by a millisecond when it is not later than the last decision's: the
-   * outbox orders records by this text, and a record decided on top of another must come after it,
-   * also when two decisions fall in one millisecond or the clock was set back before a reload.
+   * The record's place in the outbox: the decision's time, moved on by a millisecond when it is not
+   * later than the last record's, also when two decisions fall in one millisecond or the clock was set
+   * back. Read from the outbox at every decision, since the tabs of one store share it.
    */
-  async #decisionTime(): Promise<string> {
-    if (!this.#clientTsRestored) {
-      this.#clientTsRestored = true;
-      const newest = await this.#outbox.newestClientTs();
-      const readable = newest !== undefined && !Number.isNaN(Date.parse(newest));
-      if (readable && (this.#lastClientTs === undefined || newest > this.#lastClientTs)) {
-        this.#lastClientTs = newest;
-      }
-    }
-    const now = this.#now();
-    const last = this.#lastClientTs;
-    const time = last !== undefined && now <= last ? new Date(Date.parse(last) + 1).toISOString() : now;
-    this.#lastClientTs = time;
-    return time;
+  async #orderAfter(clientTs: string): Promise<string> {
+    const last = await this.#outbox.lastOrder();
+    if (last === undefined || clientTs > last) return clientTs;
+    const after = Date.parse(last);
+    // A place that is no readable time cannot be moved on from; the clock's text sorts as it may.
+    return Number.isNaN(after) ? clientTs : new Date(after + 1).toISOString();
   }
 }

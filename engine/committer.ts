@@ -1,6 +1,6 @@
 import { type Effect, overlayEffects, type Rejection, type Result, type SnapshotReader } from "../core";
 import { confirmedWrites, currentWrites } from "./answer-writes";
-import type { CommandRecord, ExpectedRevs } from "./command-record";
+import { type CommandRecord, type ExpectedRevs, orderOf } from "./command-record";
 import { commitBatches } from "./commit-batches";
 import { markEffect, markedRecord, type Outbox, settledRecord } from "./outbox";
 import { CommitRefused, type CommitResult, REFUSED_FOR_GOOD, type Remote } from "./remotes/remote";
@@ -45,7 +45,7 @@ export interface CommitterOptions {
   readonly count: (kind: "pushed" | "rejected") => void;
 }
 
-/** Where a pass stopped: records from `from` on (by `clientTs`) are decided again before they are sent. */
+/** Where a pass stopped: records from `from` on (in outbox order) are decided again before they are sent. */
 interface Break {
   readonly from: CommandRecord;
   /** True when `from` met a conflict of its own: its attempt goes up. */
@@ -240,7 +240,7 @@ export class Committer {
       const laid: Effect[] = [];
       const writes: Effect[] = [];
       for (const record of pending) {
-        if (record.clientTs < broken.from.clientTs) {
+        if (orderOf(record) < orderOf(broken.from)) {
           laid.push(...record.effects);
           continue;
         }

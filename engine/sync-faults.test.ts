@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type DocumentData, teacherActor, type UntypedCommand } from "../core";
 import { CommandEngine } from "./command-engine";
-import type { CommandRecord } from "./command-record";
+import { type CommandRecord, orderOf } from "./command-record";
 import { DatabaseError, type DatabaseErrorCode, type DocRef, docRef, MemoryDatabase } from "./database";
 import { MemoryStore } from "./memory-store";
 import { Outbox } from "./outbox";
@@ -249,7 +249,7 @@ describe("revisions across a delete", () => {
 });
 
 describe("a clock set back before a reload", () => {
-  it("keeps the decision order: the later decision gets the later time and lands last", async () => {
+  it("keeps the decision order: the later decision gets the later place and lands last", async () => {
     const { database, device } = cloudWorld();
     const a = device("dev_a");
     a.connection.goOffline();
@@ -260,7 +260,7 @@ describe("a clock set back before a reload", () => {
 
     const pending = await a.current.outbox.pending();
     expect(pending.map((record) => record.commandId)).toEqual([first, second]);
-    expect((pending[1] as CommandRecord).clientTs > (pending[0] as CommandRecord).clientTs).toBe(true);
+    expect(orderOf(pending[1] as CommandRecord) > orderOf(pending[0] as CommandRecord)).toBe(true);
     a.connection.goOnline();
     await a.current.engine.sync.sync();
     expect(await databaseValues(database, TALLIES)).toEqual({ a: 2 });
