@@ -368,7 +368,7 @@ describe("SyncEngine.pull", () => {
     };
     const remote = new ScriptedRemote(confirmAll, (cursor) => pages[cursor] ?? page({ cursor }));
     const store = new MemoryStore();
-    await store.set(COUNTERS, "a", { id: "a", rev: 9 });
+    await store.set(COUNTERS, "a", { id: "a", rev: 1 });
     await store.set(COUNTERS, "x", { id: "x", rev: 1 });
     const { sync, events } = syncOver(remote, { store });
 

@@ -65,6 +65,8 @@ export const MAX_PULL_PAGES = 50;
 export const CHANGE_KEEP_DAYS = 90;
 export const COMPACT_BATCH = 100;
 export const FLUSH_LOCK_NAME = "nivara-flush";
+/** What a pull fails with when the log goes on past a row whose document reads older than the row. */
+export const PULL_HELD_MESSAGE = "في تغييرات على السيرفر لسه موصلتش؛ هنحاول تاني";
 /** What a flush or a sync fails with while the platform says it has no network. */
 export const OFFLINE_MESSAGE = "النت مش واصل — العمليات مستنية لحد ما يرجع";
 
@@ -223,6 +225,8 @@ export class SyncEngine {
       if (writes.length + deletes.length > 0) await this.#store.apply([...writes, ...deletes]);
       await this.setCursor(answer.cursor);
       if (docs > 0) this.emit({ kind: "pulled", docs });
+      // The log goes on past a row that cannot be read as written yet: this pull did not get to the end.
+      if (answer.held) throw new Error(PULL_HELD_MESSAGE);
       if (!answer.hasMore) break;
     }
     return pulled;
@@ -412,6 +416,7 @@ export class SyncEngine {
 
   /** Every collection in full: local copies the remote no longer has are removed. */
   async #loadAll(): Promise<number> {
+    const before = await this.#store.snapshot();
     const load = await this.#remote.loadAll?.(this.#collections);
     if (!load) return 0;
     const local = await this.#store.snapshot();
@@ -420,8 +425,9 @@ export class SyncEngine {
     for (const collection of load.collections) {
       for (const doc of local.list(collection)) {
         const id = String(doc.id);
-        if (local.get(collection, id) === doc && !present.has(pathOf({ collection, id })))
-          gone.push({ collection, id });
+        // A copy this device wrote while the load was on its way is newer than the load.
+        const unchanged = local.get(collection, id) === doc && before.get(collection, id) === doc;
+        if (unchanged && !present.has(pathOf({ collection, id }))) gone.push({ collection, id });
       }
     }
     const writes = await incomingWrites(this.#store, load.docs);
@@ -430,7 +436,9 @@ export class SyncEngine {
     this.#loaded = true;
     this.#run.pages += 1;
     this.#run.pulled += writes.length;
-    await this.setCursor(load.cursor);
+    // The log past the cursor is the only road to a collection the load could not read.
+    const readAll = this.#collections.every((collection) => load.collections.includes(collection));
+    if (readAll) await this.setCursor(load.cursor);
     if (writes.length > 0) this.emit({ kind: "pulled", docs: writes.length });
     return writes.length;
   }

@@ -51,6 +51,8 @@ export interface PullPage {
   readonly hasMore: boolean;
   /** Rows after the cursor are gone from the log (compacted): the device must load every collection. */
   readonly behind?: boolean;
+  /** The page ended before a row it could not read as written yet: the log goes on after `cursor`. */
+  readonly held?: boolean;
 }
 
 /** Every document of some collections, and the change-log position they were read at. */
