@@ -30,6 +30,11 @@ export interface FlushResult {
   readonly rejected: number;
   /** The message of the commit failure that ended this run, or null. */
   readonly transportError: string | null;
+  /**
+   * True when the remote refused every record alike, as it refuses an account without rights: sending
+   * them again changes nothing until the account does.
+   */
+  readonly refused?: boolean;
 }
 
 export interface CommitterOptions {
@@ -53,7 +58,7 @@ interface Break {
 }
 
 type PassEnd =
-  | { readonly failure: string }
+  | { readonly failure: string; readonly refused?: true }
   | { readonly redecide: Break }
   /** Records committed as decided, and the rest may go as they are. */
   | { readonly again: true }
@@ -102,7 +107,7 @@ export class Committer {
       const end = await this.#pass(pending, count);
       if ("failure" in end) {
         this.#options.emit({ kind: "transport-failure", message: end.failure });
-        return { pushed, rejected, transportError: end.failure };
+        return { pushed, rejected, transportError: end.failure, ...(end.refused && { refused: true }) };
       }
       if ("done" in end) break;
       if ("redecide" in end) await this.#redecide(end.redecide);
@@ -198,7 +203,7 @@ export class Committer {
     if (!committedAny && !refusal.ofTheData) {
       const probe = await this.#probeWithout(head, pending);
       if (probe.failure !== undefined) return { failure: probe.failure };
-      if (!probe.taken) return { failure: refusal.message };
+      if (!probe.taken) return { failure: refusal.message, refused: true };
       await this.#reject(head, rejection, count, rejection.message);
       if (probe.results && probe.record) await this.#settle([probe.record], probe.results, count);
       return { redecide: { from: head, ownConflict: false } };
@@ -207,18 +212,26 @@ export class Committer {
     return { redecide: { from: head, ownConflict: false } };
   }
 
-  /** Sends the record after `head`, decided without it: does the remote take anything from this device? */
+  /**
+   * Sends the first record after `head` that can be decided without the pending records before it
+   * (those built on `head` cannot): does the remote take anything from this device?
+   */
   async #probeWithout(
     head: CommandRecord,
     pending: readonly CommandRecord[],
   ): Promise<{ taken: boolean; failure?: string; record?: CommandRecord; results?: CommitResult[] }> {
-    const next = pending[pending.indexOf(head) + 1];
-    if (!next) return { taken: false };
-    const redecided = await this.#options.decisions.run(async () =>
-      this.#options.revalidate(next, await this.#options.store.snapshot()),
-    );
-    if (!redecided.ok) return { taken: false };
-    const record = markedRecord(next, "pending", redecided.value);
+    const later = pending.slice(pending.indexOf(head) + 1);
+    if (later.length === 0) return { taken: false };
+    const probe = await this.#options.decisions.run(async () => {
+      const base = await this.#options.store.snapshot();
+      for (const next of later) {
+        const redecided = this.#options.revalidate(next, base);
+        if (redecided.ok) return markedRecord(next, "pending", redecided.value);
+      }
+      return undefined;
+    });
+    if (!probe) return { taken: false };
+    const record = probe;
     try {
       return { taken: true, record, results: await this.#options.remote.commit([record]) };
     } catch (error) {
