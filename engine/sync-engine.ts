@@ -111,6 +111,8 @@ export class SyncEngine {
   readonly #random: () => number;
   readonly #online: () => boolean;
   #flushChain: Promise<unknown> = Promise.resolve();
+  /** The flush run waiting behind the one under way, if any. */
+  #queuedFlush: Promise<FlushResult> | undefined;
   /** The one timer of the next retry, and how many retries came before it since the last success. */
   #retryTimer: unknown;
   #retries = 0;
@@ -150,7 +152,8 @@ export class SyncEngine {
   }
 
   /**
-   * Commits every pending record, after every flush asked for before; gives this run's result. A run
+   * Commits every pending record, after the flush under way; gives this run's result, which every
+   * request made before the run begins shares. A run
    * that ends on the way (the database gave up under contention, could not be reached, timed out) is
    * tried again on its own, with backoff, until one succeeds: many devices committing at the same
    * moment contend for the change log's counter, and the losers would otherwise wait for the next
@@ -159,24 +162,36 @@ export class SyncEngine {
    * the "online" event flushes again.
    */
   flush(): Promise<FlushResult> {
-    const run = this.#flushChain.then(() =>
-      this.#online() ? this.#tabLock(() => this.#committer.run()) : OFFLINE_FLUSH,
-    );
+    // A run not yet begun reads the outbox when it begins: every request until then is served by it.
+    if (this.#queuedFlush) return this.#queuedFlush;
+    const run = this.#flushChain.then(() => {
+      this.#queuedFlush = undefined;
+      return this.#online() ? this.#tabLock(() => this.#committer.run()) : OFFLINE_FLUSH;
+    });
+    this.#queuedFlush = run;
     this.#flushChain = run.catch(() => {});
     run.then(
-      (result) => this.#afterFlush(result.transportError),
-      (error: unknown) => this.#afterFlush(messageOf(error)),
+      (result) => this.#afterFlush(result.transportError, result.refused === true),
+      (error: unknown) => this.#afterFlush(messageOf(error), false),
     );
     return run;
   }
 
-  /** A failure keeps the queue and the message in the statistics and arms the retry; a success disarms it. */
-  #afterFlush(failure: string | null): void {
+  /**
+   * A failure keeps the queue and the message in the statistics and arms the retry; a success disarms
+   * it. A refusal of every record alike arms nothing: the rights change only with a sign-in, and the
+   * "online" event, the page shown again and the sync button flush anyway.
+   */
+  #afterFlush(failure: string | null, refused: boolean): void {
     if (failure === null) {
       this.stopRetrying();
       return;
     }
     void this.#saveFailure(failure);
+    if (refused) {
+      this.stopRetrying();
+      return;
+    }
     if (this.#retryTimer !== undefined || !this.#online()) return;
     const ceiling = Math.min(this.#retry.capMs, this.#retry.firstMs * 2 ** this.#retries);
     this.#retries += 1;
