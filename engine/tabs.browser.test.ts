@@ -119,17 +119,8 @@ describe("the device store, two pages of one profile", () => {
       ["a", 150, 150],
       ["b", 150, 150],
     ]);
-    // One change row per commit, numbered once each across both pages.
-    const changes = await rows(tabA, database, "_changes");
-    const seqs = changes.map(({ value }) => value.seq as number).sort((x, y) => x - y);
-    expect(seqs).toEqual(Array.from({ length: 300 }, (_, i) => i + 1));
-    for (const id of ["a", "b"]) {
-      const revs = changes
-        .filter(({ value }) => value.id === id)
-        .sort((x, y) => (x.value.seq as number) - (y.value.seq as number))
-        .map(({ value }) => value.rev);
-      expect(revs).toEqual(Array.from({ length: 150 }, (_, i) => i + 1));
-    }
+    // One change per commit, counted once each across both pages, and no change rows kept.
+    expect(await rows(tabA, database, "_changes")).toEqual([]);
     const [counter] = (await rows(tabA, database, "_meta")).filter(({ id }) => id === "changes");
     expect(counter?.value.seq).toBe(300);
   });

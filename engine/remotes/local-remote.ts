@@ -14,7 +14,9 @@ export interface LocalRemoteOptions {
   readonly now: () => string;
 }
 
-export const LOCAL_CHANGES_BUCKET = "_changes";
+/** Where earlier versions kept a change row per write; only the counter is kept now. */
+const OLD_LOG_BUCKET = "_changes";
+const OLD_LOG_ROWS_PER_COMMIT = 500;
 const COUNTER_BUCKET = "_meta";
 const COUNTER_ID = "changes";
 
@@ -23,14 +25,15 @@ const SETTLED: ReadonlySet<unknown> = new Set(["confirmed", "duplicate"]);
 /**
  * Commits straight into the local store and has nothing to pull: the remote of demonstration mode
  * and of a device without a cloud configuration. It checks revisions as the cloud does (conflicts
- * are decided again) but not idempotency keys. Each batch is one store write: the effects, their
- * change rows and counter, the tombstones, and the outbox rows of the confirmed records, so that a
- * crash never leaves a record applied but still pending.
+ * are decided again) but not idempotency keys. Each batch is one store write: the effects, the
+ * change counter, the tombstones, and the outbox rows of the confirmed records, so that a crash
+ * never leaves a record applied but still pending. No change rows are kept: nothing pulls them.
  */
 export class LocalRemote implements Remote {
   readonly #store: Store;
   readonly #now: () => string;
   readonly #seen = new Set<string>();
+  #logCleared = false;
 
   constructor(options: LocalRemoteOptions) {
     this.#store = options.store;
@@ -72,7 +75,6 @@ export class LocalRemote implements Remote {
       if (result.status !== "confirmed") continue;
       for (const write of docWrites) {
         seq += 1;
-        const row: DocumentData = { seq, collection: write.collection, id: write.id, rev: 0 };
         if (write.op === "put") {
           writes.push({
             op: "put",
@@ -80,10 +82,8 @@ export class LocalRemote implements Remote {
             id: write.id,
             doc: { ...write.doc, updatedAt: at },
           });
-          row.rev = write.rev;
         } else {
           writes.push({ op: "delete", collection: write.collection, id: write.id });
-          row.lastRev = write.lastRev;
           if (write.lastRev > 0) {
             writes.push({
               op: "put",
@@ -93,7 +93,6 @@ export class LocalRemote implements Remote {
             });
           }
         }
-        writes.push({ op: "put", collection: LOCAL_CHANGES_BUCKET, id: String(seq), doc: row });
       }
       writes.push({
         op: "put",
@@ -105,6 +104,7 @@ export class LocalRemote implements Remote {
     }
     if (writes.length > 0) {
       writes.push({ op: "put", collection: COUNTER_BUCKET, id: COUNTER_ID, doc: { seq } });
+      writes.push(...(await this.#oldLogRows()));
       try {
         await this.#store.apply(writes);
       } catch (error) {
@@ -121,6 +121,19 @@ export class LocalRemote implements Remote {
     return planned.map(({ result }) =>
       result.status === "confirmed" ? { ...result, serverTs: at } : result,
     );
+  }
+
+  /**
+   * Deletes, a bounded number per commit, the change rows that earlier versions logged with every
+   * write: nothing reads them, and a year of them made every open and write of the store slower.
+   */
+  async #oldLogRows(): Promise<Effect[]> {
+    if (this.#logCleared) return [];
+    const ids = (await this.#store.entries(OLD_LOG_BUCKET)).slice(0, OLD_LOG_ROWS_PER_COMMIT + 1);
+    this.#logCleared = ids.length <= OLD_LOG_ROWS_PER_COMMIT;
+    return ids
+      .slice(0, OLD_LOG_ROWS_PER_COMMIT)
+      .map(([id]) => ({ op: "delete", collection: OLD_LOG_BUCKET, id }) satisfies Effect);
   }
 
   async pull(cursor: number): Promise<PullPage> {
