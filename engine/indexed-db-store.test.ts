@@ -432,6 +432,28 @@ describe("IndexedDbStore's chunked copy", () => {
     }
   });
 
+  it.each<[string, (store: IndexedDbStore, doc: DocumentData) => Promise<void>]>([
+    ["set", (store, value) => store.set("ledger", "l1", value)],
+    ["apply", (store, value) => store.apply([{ op: "put", collection: "ledger", id: "l1", doc: value }])],
+    ["applyDocs", (store, value) => store.applyDocs([{ collection: "ledger", id: "l1", doc: value }])],
+  ])(
+    "numbers JSON changes read back the same from rows, chunks and the copy, before a reload and after (%s)",
+    async (_name, write) => {
+      const name = uniqueName();
+      const store = await open(name);
+      const value = { id: "l1", nan: Number.NaN, up: Number.POSITIVE_INFINITY, zero: -0, list: [-0, 1.5] };
+      await write(store, value);
+      const expected = { id: "l1", nan: null, up: null, zero: 0, list: [0, 1.5] };
+      const { rows, chunks } = await onDisk(name);
+      expect(Object.is(rows.ledger?.l1 && (rows.ledger.l1 as DocumentData).zero, 0)).toBe(true);
+      expect([rows.ledger?.l1, chunks.ledger?.l1]).toEqual([expected, expected]);
+      const before = await store.get("ledger", "l1");
+      const after = await (await open(name)).get("ledger", "l1");
+      expect([before, after]).toEqual([expected, expected]);
+      expect(Object.is(before?.zero, 0) && Object.is(after?.zero, 0)).toBe(true);
+    },
+  );
+
   it("leaves rows and chunks as they were when the write's transaction aborts after its rows were put", async () => {
     // Stored as a row, but no JSON text can hold it: the chunk's rewrite throws and the transaction aborts.
     const name = uniqueName();

@@ -1,7 +1,16 @@
 import { type DBSchema, type IDBPDatabase, type IDBPTransaction, openDB, unwrap } from "idb";
 import type { DocumentData, Effect, SnapshotReader } from "../core";
 import { BucketMirror } from "./bucket-mirror";
-import { bucketChunks, type Chunk, chunkKey, chunkOf, chunksOf, readChunk, slotOf } from "./chunks";
+import {
+  asChunked,
+  bucketChunks,
+  type Chunk,
+  chunkKey,
+  chunkOf,
+  chunksOf,
+  readChunk,
+  slotOf,
+} from "./chunks";
 import { StoreClosed } from "./storage-failure";
 import type { Store, StoredDoc, StoreListener } from "./store";
 import { StoreListeners } from "./store-listeners";
@@ -267,7 +276,7 @@ export class IndexedDbStore implements Store {
   }
 
   async set(bucket: string, id: string, doc: DocumentData): Promise<void> {
-    await this.#write([[bucket, id, doc]]);
+    await this.#write([[bucket, id, asChunked(doc)]]);
   }
 
   async del(bucket: string, id: string): Promise<void> {
@@ -276,12 +285,16 @@ export class IndexedDbStore implements Store {
 
   async apply(effects: readonly Effect[]): Promise<void> {
     await this.#write(
-      effects.map((effect) => [effect.collection, effect.id, effect.op === "put" ? effect.doc : undefined]),
+      effects.map((effect) => [
+        effect.collection,
+        effect.id,
+        effect.op === "put" ? asChunked(effect.doc) : undefined,
+      ]),
     );
   }
 
   async applyDocs(docs: readonly StoredDoc[]): Promise<void> {
-    await this.#write(docs.map(({ collection, id, doc }) => [collection, id, doc]));
+    await this.#write(docs.map(({ collection, id, doc }) => [collection, id, asChunked(doc)]));
   }
 
   /** Without a channel no tab would hear of the others' writes: each snapshot first compares the marks. */
