@@ -133,7 +133,7 @@ export class CommandEngine {
     this.#ids = options.ids;
     this.#now = options.now;
     this.#decider = options.decider ?? coreDecider;
-    const locks = options.tabLocks ?? tabLock;
+    const locks = options.tabLocks ?? ((name: string) => tabLock(name, options.store));
     this.#decisions = new Serial(caughtUpLock(locks(DECISIONS_LOCK_NAME), options.store));
     this.#seal = options.seal;
     this.#hosts = options.hosts;

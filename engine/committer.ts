@@ -291,7 +291,7 @@ export class Committer {
     count: (kind: "pushed" | "rejected") => void,
   ): Promise<void> {
     const { store } = this.#options;
-    const writes = await confirmedWrites(store, record, result);
+    const writes = result.inStore ? [] : await confirmedWrites(store, record, result);
     for (const doc of result.docs ?? []) this.#ownWrites.set(pathOf(doc), revisionOf(doc.doc));
     for (const gone of result.deleted ?? []) this.#ownWrites.set(pathOf(gone), 0);
     const marked = settledRecord(record, "confirmed", result.serverTs);
@@ -328,7 +328,7 @@ export class Committer {
   }
 
   async #takeCurrent(record: CommandRecord, result: CommitResult): Promise<void> {
-    if (!result.current) return;
+    if (!result.current || result.inStore) return;
     const { store } = this.#options;
     const writes = await currentWrites(store, await store.snapshot(), record, result.current);
     if (writes.length > 0) await store.apply(writes);

@@ -38,7 +38,9 @@ function effectProblem(effect: unknown): string | undefined {
   if (op === "delete") return undefined;
   if (op !== "put") return `the operation "${String(op)}"`;
   if (!isPlainObject(doc)) return "a document that is not a plain record";
-  const problem = unstorableValue(doc) ?? nonFiniteNumber(doc);
+  // The remote writes `rev` itself; a stored one that is no number must not stop every change.
+  const { rev: _rev, ...fields } = doc;
+  const problem = unstorableValue(doc) ?? nonFiniteNumber(fields);
   if (problem) return `${collection}/${id} holds ${problem}`;
   if (documentBytes({ collection, id }, doc) > MAX_DOCUMENT_BYTES) return `${collection}/${id} is over 1 MiB`;
   return undefined;

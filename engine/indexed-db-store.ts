@@ -12,7 +12,7 @@ import {
   slotOf,
 } from "./chunks";
 import { StoreClosed } from "./storage-failure";
-import type { Store, StoredDoc, StoreListener } from "./store";
+import type { Store, StoredDoc, StoreExpectation, StoreListener } from "./store";
 import { StoreListeners } from "./store-listeners";
 
 interface Row {
@@ -293,6 +293,17 @@ export class IndexedDbStore implements Store {
     );
   }
 
+  async applyIf(effects: readonly Effect[], expected: readonly StoreExpectation[]): Promise<boolean> {
+    return this.#write(
+      effects.map((effect) => [
+        effect.collection,
+        effect.id,
+        effect.op === "put" ? asChunked(effect.doc) : undefined,
+      ]),
+      expected,
+    );
+  }
+
   async applyDocs(docs: readonly StoredDoc[]): Promise<void> {
     await this.#write(docs.map(({ collection, id, doc }) => [collection, id, asChunked(doc)]));
   }
@@ -348,9 +359,10 @@ export class IndexedDbStore implements Store {
    * and the touched buckets are told of. A request that throws at once (a document that cannot be
    * stored) aborts the whole transaction, and then nothing changes.
    */
-  async #write(changes: readonly Change[]): Promise<void> {
-    if (changes.length === 0) return;
+  async #write(changes: readonly Change[], expected: readonly StoreExpectation[] = []): Promise<boolean> {
+    if (changes.length === 0) return true;
     if (this.#closed) throw new StoreClosed();
+    let unmet = false;
     this.#tokens.count += 1;
     const token = `${this.#tokens.prefix}.${this.#tokens.count}`;
     const bySlot = slotChangesOf(changes);
@@ -361,10 +373,22 @@ export class IndexedDbStore implements Store {
       const kv = unwrap(tx.objectStore("kv"));
       const chunks = unwrap(tx.objectStore("chunks"));
       try {
+        // First in the transaction, so that nothing another page writes can come in between.
+        for (const { bucket, id, holds } of expected) {
+          const request = kv.get(keyOf(bucket, id));
+          request.onsuccess = () => {
+            if (unmet) return;
+            const row: unknown = request.result;
+            if (holds(isRow(row) ? row.value : undefined)) return;
+            unmet = true;
+            tx.abort();
+          };
+        }
         // Each bucket's mark is read before this write replaces it; nothing waits for it.
         for (const [bucket, slots] of bySlot) {
           const request = kv.get(markKey(bucket));
           request.onsuccess = () => {
+            if (unmet) return;
             const mark = tokenOf(request.result);
             before.set(bucket, mark);
             const fromCopy = this.#holdsAsStored(bucket, mark);
@@ -388,7 +412,12 @@ export class IndexedDbStore implements Store {
         }
         throw error;
       }
-      await tx.done;
+      try {
+        await tx.done;
+      } catch (error) {
+        if (unmet) return false;
+        throw error;
+      }
       this.#wrote([...bySlot.keys()], before, token);
       for (const [bucket, id, doc] of changes) {
         if (doc === undefined) this.#mirror.remove(bucket, id);
@@ -402,6 +431,7 @@ export class IndexedDbStore implements Store {
       this.#writing -= 1;
     }
     for (const bucket of bySlot.keys()) this.emit(bucket);
+    return true;
   }
 
   /**

@@ -41,6 +41,7 @@ describe("LocalRemote", () => {
         { collection: "counters", id: "a", doc: { id: "a", value: 2, rev: 1, updatedAt: at } },
       ],
       deleted: [{ collection: "counters", id: "gone", rev: 3 }],
+      inStore: true,
     });
     // Like the cloud: one record raises a revision once, however often it writes the document.
     expect(await store.get("counters", "a")).toEqual({ id: "a", value: 2, rev: 1, updatedAt: at });
@@ -96,6 +97,7 @@ describe("LocalRemote", () => {
         commandId: "cmd_1",
         status: "conflict",
         current: [{ collection: "counters", id: "c", doc: { id: "c", rev: 9 } }],
+        inStore: true,
       },
     ]);
     expect(await store.get("counters", "c")).toEqual({ id: "c", rev: 9 });

@@ -3,7 +3,7 @@ import type { CommandRecord } from "../command-record";
 import { OUTBOX_BUCKET, settledRecord } from "../outbox";
 import { pathOf, revisionOf, splitPath } from "../revision";
 import { isStorageFull, STORAGE_FULL } from "../storage-failure";
-import type { Store } from "../store";
+import type { Store, StoreExpectation } from "../store";
 import { TOMBSTONES_BUCKET } from "../tombstones";
 import { batchPaths, planBatch } from "./commit-plan";
 import { CommitRefused, type CommitResult, type PullPage, type Remote } from "./remote";
@@ -17,6 +17,9 @@ export interface LocalRemoteOptions {
 /** Where earlier versions kept a change row per write; only the counter is kept now. */
 const OLD_LOG_BUCKET = "_changes";
 const OLD_LOG_ROWS_PER_COMMIT = 500;
+/** How often a batch is read and written again while other pages keep changing what it read. */
+const LOCAL_COMMIT_TRIES = 10;
+export const CONTENDED_MESSAGE = "صفحات تانية بتسجل في نفس الوقت؛ هنحاول تاني";
 const COUNTER_BUCKET = "_meta";
 const COUNTER_ID = "changes";
 
@@ -42,20 +45,46 @@ export class LocalRemote implements Remote {
 
   async commit(records: readonly CommandRecord[]): Promise<CommitResult[]> {
     if (records.length === 0) return [];
+    for (let attempt = 1; ; attempt += 1) {
+      const results = await this.#tryCommit(records);
+      if (results) return results;
+      // Another page wrote what this batch read: read it again, as a database runs a transaction again.
+      if (attempt >= LOCAL_COMMIT_TRIES) throw new Error(CONTENDED_MESSAGE);
+      await this.#store.catchUp?.();
+    }
+  }
+
+  /**
+   * Reads what the batch depends on, plans it and writes it; undefined when what was read had changed
+   * by the time of the write. The store checks that within the write's own transaction, so a page
+   * that commits at the same moment (there are platforms without locks between pages) is never
+   * overwritten unseen.
+   */
+  async #tryCommit(records: readonly CommandRecord[]): Promise<CommitResult[] | undefined> {
     const at = this.#now();
     const paths = batchPaths(records);
+    const expected: StoreExpectation[] = [];
+    const read = async (
+      bucket: string,
+      id: string,
+      same: (a: DocumentData | undefined, b: DocumentData | undefined) => boolean,
+    ) => {
+      const doc = await this.#store.get(bucket, id);
+      expected.push({ bucket, id, holds: (stored) => same(stored, doc) });
+      return doc;
+    };
     const docs = new Map<string, DocumentData | undefined>();
     for (const path of paths.docs) {
       const ref = splitPath(path);
-      if (ref) docs.set(path, await this.#store.get(ref.collection, ref.id));
+      if (ref) docs.set(path, await read(ref.collection, ref.id, sameRevision));
     }
     const tombstones = new Map<string, number>();
     for (const path of paths.tombstones) {
-      tombstones.set(path, revisionOf(await this.#store.get(TOMBSTONES_BUCKET, path)));
+      tombstones.set(path, revisionOf(await read(TOMBSTONES_BUCKET, path, sameRevision)));
     }
     const settled = new Set<string>();
     for (const record of records) {
-      const row = await this.#store.get(OUTBOX_BUCKET, record.commandId);
+      const row = await read(OUTBOX_BUCKET, record.commandId, sameSettling);
       if (this.#seen.has(record.commandId) || SETTLED.has(row?.status)) settled.add(record.commandId);
     }
     const planned = planBatch(
@@ -68,7 +97,7 @@ export class LocalRemote implements Remote {
       at,
     );
 
-    let seq = revisionOfCounter(await this.#store.get(COUNTER_BUCKET, COUNTER_ID));
+    let seq = revisionOfCounter(await read(COUNTER_BUCKET, COUNTER_ID, sameCounter));
     const writes: Effect[] = [];
     const confirmed: string[] = [];
     for (const { record, result, writes: docWrites } of planned) {
@@ -106,7 +135,7 @@ export class LocalRemote implements Remote {
       writes.push({ op: "put", collection: COUNTER_BUCKET, id: COUNTER_ID, doc: { seq } });
       writes.push(...(await this.#oldLogRows()));
       try {
-        await this.#store.apply(writes);
+        if (!(await this.#write(writes, expected))) return undefined;
       } catch (error) {
         // The device is this road's database: without room, sending the batch again cannot help.
         if (!isStorageFull(error)) throw error;
@@ -119,8 +148,16 @@ export class LocalRemote implements Remote {
     }
     for (const commandId of confirmed) this.#seen.add(commandId);
     return planned.map(({ result }) =>
-      result.status === "confirmed" ? { ...result, serverTs: at } : result,
+      result.status === "confirmed"
+        ? { ...result, serverTs: at, inStore: true }
+        : { ...result, inStore: true },
     );
+  }
+
+  async #write(writes: readonly Effect[], expected: readonly StoreExpectation[]): Promise<boolean> {
+    if (this.#store.applyIf) return this.#store.applyIf(writes, expected);
+    await this.#store.apply(writes);
+    return true;
   }
 
   /**
@@ -140,6 +177,13 @@ export class LocalRemote implements Remote {
     return { rows: [], docs: [], deleted: [], cursor, hasMore: false };
   }
 }
+
+const sameRevision = (a: DocumentData | undefined, b: DocumentData | undefined): boolean =>
+  (a === undefined) === (b === undefined) && revisionOf(a) === revisionOf(b);
+const sameSettling = (a: DocumentData | undefined, b: DocumentData | undefined): boolean =>
+  SETTLED.has(a?.status) === SETTLED.has(b?.status);
+const sameCounter = (a: DocumentData | undefined, b: DocumentData | undefined): boolean =>
+  revisionOfCounter(a) === revisionOfCounter(b);
 
 const revisionOfCounter = (doc: DocumentData | undefined): number => {
   const seq = doc?.seq;

@@ -19,6 +19,11 @@ export interface CommitResult {
   readonly current?: readonly StoredDoc[];
   readonly serverTs?: string;
   readonly rejection?: Rejection;
+  /**
+   * True when the documents named are this device's own store's, already as the answer says (the
+   * local remote writes there itself): written back, they could overwrite what another page wrote since.
+   */
+  readonly inStore?: boolean;
 }
 
 /** One row of the remote's change log; `rev` 0 means the document was deleted. */
