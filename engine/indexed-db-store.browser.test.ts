@@ -74,6 +74,75 @@ describe("IndexedDbStore in chromium", () => {
     expect(await heard(tabB)).toEqual(["students", "students", "ledger"]);
   });
 
+  it("another tab's write of a few documents is read there as the chunks it rewrote, not the whole bucket", async () => {
+    const tabA = await openTab("browser-other-tab-cost");
+    await tabA.evaluate(async () => {
+      const docs = Array.from({ length: 5000 }, (_, i) => ({
+        collection: "students",
+        id: `s${i}`,
+        doc: { id: `s${i}`, rev: 1, name: `طالب ${i}` },
+      }));
+      await (globalThis as Tab).store.applyDocs(docs);
+    });
+    const tabB = await openTab("browser-other-tab-cost");
+    // Counts the chunk records tab B reads from now on.
+    await tabB.evaluate(() => {
+      const g = globalThis as Tab & { chunkReads: number };
+      g.chunkReads = 0;
+      const { get, getAll } = IDBObjectStore.prototype;
+      IDBObjectStore.prototype.get = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
+        if (this.name === "chunks") g.chunkReads += 1;
+        return get.call(this, query);
+      };
+      IDBObjectStore.prototype.getAll = function (
+        this: IDBObjectStore,
+        query?: IDBValidKey | IDBKeyRange | null,
+        count?: number,
+      ) {
+        const request = getAll.call(this, query, count);
+        if (this.name === "chunks") {
+          request.addEventListener("success", () => {
+            g.chunkReads += (request.result as unknown[]).length;
+          });
+        }
+        return request;
+      };
+    });
+
+    for (let i = 0; i < 3; i += 1) {
+      await tabA.evaluate(
+        (n) =>
+          (globalThis as Tab).store.apply([
+            { op: "put", collection: "students", id: "s1", doc: { id: "s1", rev: 2 + n } },
+            { op: "delete", collection: "students", id: "s2" },
+            { op: "put", collection: "students", id: "new", doc: { id: "new", rev: 1 } },
+          ]),
+        i,
+      );
+      await tabB.waitForFunction((n) => (globalThis as Tab).heard.length === n + 1, i);
+    }
+    const seen = await tabB.evaluate(async () => {
+      const g = globalThis as Tab & { chunkReads: number };
+      const snapshot = await g.store.snapshot();
+      return {
+        reads: g.chunkReads,
+        count: snapshot.list("students").length,
+        s1: snapshot.get("students", "s1"),
+        s2: snapshot.has("students", "s2"),
+        added: snapshot.has("students", "new"),
+      };
+    });
+    // At most the three chunks each write rewrote; the whole bucket is 64.
+    expect(seen).toEqual({
+      reads: expect.any(Number),
+      count: 5000,
+      s1: { id: "s1", rev: 4 },
+      s2: false,
+      added: true,
+    });
+    expect(seen.reads).toBeLessThanOrEqual(9);
+  });
+
   it("keeps what was written across a reload, and drops the whole of an apply that cannot be stored", async () => {
     const tab = await openTab("browser-reload");
     const failure = await tab.evaluate(async () => {

@@ -143,10 +143,26 @@ function documentsOf(rows: readonly unknown[], onMalformed: (keys: readonly stri
   return byBucket;
 }
 
-function bucketOfMessage(data: unknown): string | undefined {
+/**
+ * What a write of another tab tells besides the bucket: the mark it replaced, its own, and the chunk
+ * slots it rewrote. A tab whose copy holds the replaced mark needs only those slots.
+ */
+interface WriteNote {
+  readonly before: string;
+  readonly token: string;
+  readonly slots: readonly number[];
+}
+
+function messageOf(data: unknown): { bucket: string; note?: WriteNote } | undefined {
   if (typeof data !== "object" || data === null) return undefined;
-  const ns: unknown = (data as { ns?: unknown }).ns;
-  return typeof ns === "string" ? ns : undefined;
+  const { ns, before, token, slots } = data as Record<string, unknown>;
+  if (typeof ns !== "string") return undefined;
+  const readable =
+    typeof before === "string" &&
+    typeof token === "string" &&
+    Array.isArray(slots) &&
+    slots.every((slot) => Number.isInteger(slot));
+  return readable ? { bucket: ns, note: { before, token, slots: slots as number[] } } : { bucket: ns };
 }
 
 /**
@@ -251,8 +267,8 @@ export class IndexedDbStore implements Store {
     if (channelName !== null && typeof BroadcastChannel !== "undefined") {
       this.#channel = new BroadcastChannel(channelName);
       this.#channel.onmessage = (event: MessageEvent) => {
-        const bucket = bucketOfMessage(event.data);
-        if (bucket !== undefined) void this.#heard(bucket);
+        const message = messageOf(event.data);
+        if (message) void this.#heard(message.bucket, message.note);
       };
     }
   }
@@ -430,7 +446,11 @@ export class IndexedDbStore implements Store {
     } finally {
       this.#writing -= 1;
     }
-    for (const bucket of bySlot.keys()) this.emit(bucket);
+    for (const [bucket, slots] of bySlot) {
+      this.#listeners.call(bucket);
+      const note: WriteNote = { before: before.get(bucket) ?? UNKNOWN, token, slots: [...slots.keys()] };
+      this.#channel?.postMessage({ ns: bucket, ...note });
+    }
     return true;
   }
 
@@ -498,14 +518,43 @@ export class IndexedDbStore implements Store {
     return [...buckets];
   }
 
-  /** Another tab named a bucket on the channel: that bucket is read again, then this tab hears of it. */
-  async #heard(bucket: string): Promise<void> {
+  /**
+   * Another tab named a bucket on the channel: when the copy holds the bucket as it was just before
+   * that tab's write, only the chunks the write rewrote are read; else the whole bucket is read
+   * again. Then this tab hears of it.
+   */
+  async #heard(bucket: string, note?: WriteNote): Promise<void> {
     try {
-      if (!this.#closed) await this.#readChanged([bucket], false);
+      if (this.#closed) return;
+      const current =
+        note &&
+        note.before !== UNKNOWN &&
+        this.#writing === 0 &&
+        (this.#seen.get(bucket) ?? "") === note.before;
+      if (!(current && (await this.#readSlots(bucket, note)))) await this.#readChanged([bucket], false);
     } catch {
       // The copy keeps what it had; the listeners still hear of the change.
+    } finally {
+      this.notifyLocal(bucket);
     }
-    this.notifyLocal(bucket);
+  }
+
+  /** Puts the named chunks of the bucket in the copy; false when one cannot be read (then nothing changes). */
+  async #readSlots(bucket: string, note: WriteNote): Promise<boolean> {
+    const chunks = this.#db.transaction("chunks", "readonly").objectStore("chunks");
+    const found = await Promise.all(note.slots.map((slot) => chunks.get(chunkKey(bucket, slot))));
+    const read: Array<[number, Docs]> = [];
+    for (const [i, slot] of note.slots.entries()) {
+      const docs: Docs = new Map();
+      const chunk = found[i];
+      if (chunk !== undefined && !readChunk(chunk, bucket, docs)) return false;
+      read.push([slot, docs]);
+    }
+    // A write of this tab that began meanwhile would find the copy's mark changed under it.
+    if (this.#writing > 0 || (this.#seen.get(bucket) ?? "") !== note.before) return false;
+    for (const [slot, docs] of read) this.#mirror.replaceGroup(bucket, slot, docs);
+    this.#seen.set(bucket, note.token);
+    return true;
   }
 }
 
