@@ -263,6 +263,33 @@ describe("IndexedDbStore between tabs", () => {
   });
 });
 
+describe("IndexedDbStore between tabs, reading only what another tab rewrote", () => {
+  it("three tabs writing one bucket at once, each its own and shared documents, end with copies equal to the rows", async () => {
+    const name = uniqueName();
+    const channel = uniqueName();
+    const tabs = [await open(name, channel), await open(name, channel), await open(name, channel)];
+    await tabs[0]?.applyDocs(
+      Array.from({ length: 400 }, (_, i) => ({ collection: "students", id: `s${i}`, doc: doc(`s${i}`) })),
+    );
+    const writes = tabs.map(async (tab, t) => {
+      for (let i = 0; i < 30; i += 1) {
+        const shared = `s${(i * 7 + t) % 40}`;
+        if (i % 5 === 4) await tab.del("students", shared);
+        else
+          await tab.apply([
+            { op: "put", collection: "students", id: shared, doc: doc(shared, { by: t, i }) },
+            { op: "put", collection: "students", id: `own${t}_${i}`, doc: doc(`own${t}_${i}`) },
+          ]);
+      }
+    });
+    await Promise.all(writes);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const reader = await open(name);
+    const stored = await reader.all("students");
+    for (const tab of tabs) expect((await tab.snapshot()).list("students")).toEqual(stored);
+  });
+});
+
 describe("IndexedDbStore between tabs without a channel", () => {
   async function twoTabs() {
     const name = uniqueName();
