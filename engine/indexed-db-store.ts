@@ -226,20 +226,16 @@ export class IndexedDbStore implements Store {
     const mirror = new BucketMirror("key", slotOf);
     const seen = new Map<string, string>();
     try {
-      const tx = db.transaction(["kv", "chunks"], "readonly");
-      const [markRows, chunkRows] = await Promise.all([
-        tx.objectStore("kv").getAll(marks()),
-        tx.objectStore("chunks").getAll(),
-      ]);
-      for (const row of markRows) if (isMarkRow(row)) seen.set(row.bucket, row.token);
-      const byBucket = new Map<string, unknown[]>();
-      for (const chunk of chunkRows as unknown[]) {
-        const bucket = isDocument(chunk) && typeof chunk.bucket === "string" ? chunk.bucket : "";
-        const chunks = byBucket.get(bucket);
-        if (chunks) chunks.push(chunk);
-        else byBucket.set(bucket, [chunk]);
+      let read: Awaited<ReturnType<typeof readCopy>>;
+      try {
+        read = await readCopy(db, onMalformed, allChunks);
+      } catch (error) {
+        // A chunk whose value the browser lost (a file of its own gone) fails the read of them all:
+        // they are read one by one, and a bucket with one that cannot be is read from its rows.
+        if (!isUnreadable(error)) throw error;
+        read = await readCopy(db, onMalformed, chunksOneByOne);
       }
-      const read = await readBuckets(tx, byBucket, onMalformed);
+      for (const [bucket, token] of read.marks) seen.set(bucket, token);
       for (const [bucket, docs] of read.docs) mirror.replace(bucket, docs);
       for (const bucket of read.damaged) await rebuildChunks(db, bucket);
     } catch (error) {
@@ -490,7 +486,18 @@ export class IndexedDbStore implements Store {
    * another tab wrote since the copy saw it; puts them in the copy and gives their names.
    */
   async #readChanged(named: readonly string[], stale: boolean): Promise<string[]> {
+    try {
+      return await this.#readChangedFrom(named, stale, false);
+    } catch (error) {
+      // A chunk the browser cannot read: those buckets come from their rows, and get new chunks.
+      if (!isUnreadable(error)) throw error;
+      return this.#readChangedFrom(named, stale, true);
+    }
+  }
+
+  async #readChangedFrom(named: readonly string[], stale: boolean, fromRows: boolean): Promise<string[]> {
     const tx = this.#db.transaction(["kv", "chunks"], "readonly");
+    tx.done.catch(() => {});
     const tokens = new Map<string, string>();
     for (const row of await tx.objectStore("kv").getAll(marks())) {
       if (isMarkRow(row)) tokens.set(row.bucket, row.token);
@@ -502,11 +509,13 @@ export class IndexedDbStore implements Store {
     }
     if (buckets.size === 0) return [];
     const chunks = tx.objectStore("chunks");
-    const found = await Promise.all(
-      [...buckets].map(
-        async (bucket) => [bucket, (await chunks.getAll(bucketChunks(bucket))) as unknown[]] as const,
-      ),
-    );
+    const found: Array<readonly [string, unknown[]]> = fromRows
+      ? [...buckets].map((bucket) => [bucket, [null]] as const)
+      : await Promise.all(
+          [...buckets].map(
+            async (bucket) => [bucket, (await chunks.getAll(bucketChunks(bucket))) as unknown[]] as const,
+          ),
+        );
     const read = await readBuckets(tx, new Map(found), this.#onMalformed);
     // Read-write transactions of this tab started later wait for this one, so no write of its own
     // that the copy already holds is missing from what was read.
@@ -559,6 +568,73 @@ export class IndexedDbStore implements Store {
 }
 
 type ReadTransaction = IDBPTransaction<Schema, ("kv" | "chunks")[], "readonly">;
+
+/** The platform could not read a stored value: its file is gone or cannot be opened. */
+const isUnreadable = (error: unknown): boolean =>
+  typeof error === "object" && error !== null && (error as { name?: unknown }).name === "NotReadableError";
+
+/** Every chunk, grouped by the bucket it names. */
+async function allChunks(tx: ReadTransaction): Promise<Map<string, unknown[]>> {
+  const byBucket = new Map<string, unknown[]>();
+  for (const chunk of (await tx.objectStore("chunks").getAll()) as unknown[]) {
+    const bucket = isDocument(chunk) && typeof chunk.bucket === "string" ? chunk.bucket : "";
+    groupInto(byBucket, bucket, chunk);
+  }
+  return byBucket;
+}
+
+function groupInto(byBucket: Map<string, unknown[]>, bucket: string, chunk: unknown): void {
+  const chunks = byBucket.get(bucket);
+  if (chunks) chunks.push(chunk);
+  else byBucket.set(bucket, [chunk]);
+}
+
+/**
+ * Every chunk, one request each, grouped by the bucket of its key; one that cannot be read is given
+ * as null, which no bucket can read, so that its bucket is read from the rows.
+ */
+function chunksOneByOne(tx: ReadTransaction): Promise<Map<string, unknown[]>> {
+  const chunks = unwrap(tx.objectStore("chunks"));
+  return new Promise((resolve, reject) => {
+    const byBucket = new Map<string, unknown[]>();
+    const keys = chunks.getAllKeys();
+    keys.onerror = () => reject(keys.error);
+    keys.onsuccess = () => {
+      let left = keys.result.length;
+      if (left === 0) resolve(byBucket);
+      for (const key of keys.result) {
+        const bucket = Array.isArray(key) && typeof key[0] === "string" ? key[0] : "";
+        const done = (chunk: unknown) => {
+          groupInto(byBucket, bucket, chunk);
+          left -= 1;
+          if (left === 0) resolve(byBucket);
+        };
+        const request = chunks.get(key);
+        request.onsuccess = () => done(request.result);
+        request.onerror = (event) => {
+          // Kept from failing the transaction: the rows are read in it next.
+          event.preventDefault();
+          event.stopPropagation();
+          done(null);
+        };
+      }
+    };
+  });
+}
+
+/** In one read-only transaction: the marks, the chunks as `chunksOf` reads them, and each bucket's documents. */
+async function readCopy(
+  db: IDBPDatabase<Schema>,
+  onMalformed: (keys: readonly string[]) => void,
+  chunksOf: (tx: ReadTransaction) => Promise<Map<string, unknown[]>>,
+): Promise<{ marks: Map<string, string>; docs: Map<string, Docs>; damaged: string[] }> {
+  const tx = db.transaction(["kv", "chunks"], "readonly");
+  tx.done.catch(() => {});
+  const [markRows, byBucket] = await Promise.all([tx.objectStore("kv").getAll(marks()), chunksOf(tx)]);
+  const found = new Map<string, string>();
+  for (const row of markRows) if (isMarkRow(row)) found.set(row.bucket, row.token);
+  return { marks: found, ...(await readBuckets(tx, byBucket, onMalformed)) };
+}
 
 /**
  * The documents of each bucket from its chunks, within `tx`. A bucket with a chunk that cannot be
@@ -618,6 +694,19 @@ function rewriteStoredChunk(
   last: ReadonlyMap<string, DocumentData | undefined>,
 ): void {
   const request = chunks.get(chunkKey(bucket, slot));
+  const fromRows = () => {
+    const rows = kv.index("ns").getAll(bucket);
+    rows.onsuccess = () => {
+      const stored = documentsOf(rows.result as unknown[], () => {}).get(bucket) ?? [];
+      putChunk(chunks, bucket, slot, new Map([...stored].filter(([id]) => slotOf(id) === slot)));
+    };
+  };
+  // A chunk the browser cannot read is built again too, rather than failing the write.
+  request.onerror = (event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    fromRows();
+  };
   request.onsuccess = () => {
     const docs: Docs = new Map();
     if (request.result === undefined || readChunk(request.result, bucket, docs)) {
@@ -625,11 +714,7 @@ function rewriteStoredChunk(
       putChunk(chunks, bucket, slot, docs);
       return;
     }
-    const rows = kv.index("ns").getAll(bucket);
-    rows.onsuccess = () => {
-      const stored = documentsOf(rows.result as unknown[], () => {}).get(bucket) ?? [];
-      putChunk(chunks, bucket, slot, new Map([...stored].filter(([id]) => slotOf(id) === slot)));
-    };
+    fromRows();
   };
 }
 
