@@ -1,11 +1,10 @@
 import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type BrowserContext, chromium, type Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromiumArgs, ensureChromium } from "../scripts/chromium";
 import type { BrowserHarness } from "../scripts/testing/browser";
-import { pageWithModule, serveEmptyPage, startHarness } from "../scripts/testing/browser";
+import { launchProfile, pageWithModule, serveEmptyPage, startHarness } from "../scripts/testing/browser";
 import { bundleModule } from "../scripts/testing/bundle";
 import type * as StoreModule from "./indexed-db-store";
 
@@ -150,11 +149,7 @@ describe("IndexedDbStore in chromium", () => {
   it("opens with every document when the browser lost the files of some chunks, and builds them again", async () => {
     const profile = await mkdtemp(join(tmpdir(), "store-profile-"));
     const launch = async () => {
-      const persistent = await chromium.launchPersistentContext(profile, {
-        executablePath: ensureChromium(),
-        headless: true,
-        args: chromiumArgs(),
-      });
+      const persistent = await launchProfile(profile);
       await serveEmptyPage(persistent, harness, "/store-test");
       return persistent;
     };
