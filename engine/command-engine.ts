@@ -18,7 +18,7 @@ import type { Outbox } from "./outbox";
 import type { Remote } from "./remotes/remote";
 import { revisionOf } from "./revision";
 import { platformScheduler, type Scheduler } from "./scheduler";
-import { caughtUpLock, Serial, type TabLock, tabLock } from "./serial";
+import { Serial, type TabLock, tabLock } from "./serial";
 import { storageRejection } from "./storage-failure";
 import type { Store } from "./store";
 import { FLUSH_LOCK_NAME, type Redecision, type RetryTiming, SyncEngine } from "./sync-engine";
@@ -46,6 +46,8 @@ export const liveCollections = [
 ] as const;
 
 export const DECISIONS_LOCK_NAME = "nivara-decisions";
+/** How often a decision is made again on a copy that another page overtook before it was kept. */
+const DECISION_TRIES = 5;
 
 export const TOO_MANY_WRITES_MESSAGE =
   "العملية دي كبيرة أوي على معاملة واحدة. قسّمها على دفعتين (مثلاً نص الطلبة مرة والتاني مرة).";
@@ -134,7 +136,9 @@ export class CommandEngine {
     this.#now = options.now;
     this.#decider = options.decider ?? coreDecider;
     const locks = options.tabLocks ?? ((name: string) => tabLock(name, options.store));
-    this.#decisions = new Serial(caughtUpLock(locks(DECISIONS_LOCK_NAME), options.store));
+    // A decision is kept only if no other page wrote since the copy it was made on, so it needs no
+    // catch-up first: it catches up only when the copy turns out to be behind.
+    this.#decisions = new Serial(locks(DECISIONS_LOCK_NAME));
     this.#seal = options.seal;
     this.#hosts = options.hosts;
     this.#scheduler = options.scheduler ?? platformScheduler;
@@ -177,7 +181,15 @@ export class CommandEngine {
 
   /** One run without the double-press guard. */
   async executeOnce(command: UntypedCommand): Promise<CommandOutcome> {
-    const decided = await this.#decisions.run(() => this.#decideAndKeep(command));
+    const decided = await this.#decisions.run(async () => {
+      for (let attempt = 1; ; attempt += 1) {
+        const outcome = await this.#decideAndKeep(command, attempt === DECISION_TRIES);
+        // A refusal made on a copy another page overtook may not stand: it is made again, caught up.
+        const refusedOnCopy = outcome?.status === "rejected" && attempt === 1 && this.#store.catchUp;
+        if (outcome && !refusedOnCopy) return outcome;
+        await this.#store.catchUp?.();
+      }
+    });
     if (decided.status !== "pending") return decided;
     const { commandId } = decided;
     await this.#flushAWhile();
@@ -210,7 +222,7 @@ export class CommandEngine {
    * then sees the first through the pending overlay, so no two records of this page are decided on the
    * same state and committed over each other.
    */
-  async #decideAndKeep(command: UntypedCommand): Promise<CommandOutcome> {
+  async #decideAndKeep(command: UntypedCommand, last: boolean): Promise<CommandOutcome | undefined> {
     const snapshot = await this.snapshot();
     const actor = this.#actor;
     const permitted = this.#decider.checkPermission(actor, command, snapshot);
@@ -249,7 +261,9 @@ export class CommandEngine {
       status: "pending",
     };
     try {
-      await this.#outbox.append(record);
+      // The last try keeps the record whatever: the flush's revision check still stands behind it.
+      if (last) await this.#outbox.append(record);
+      else if (!(await this.#outbox.appendIfCurrent(record))) return undefined;
     } catch (error) {
       // Nothing was kept: the device has no room, or its database is gone until a reload.
       const rejection = storageRejection(error);

@@ -1,8 +1,15 @@
-import { type Effect, overlayEffects, type Rejection, type Result, type SnapshotReader } from "../core";
+import {
+  type DocumentData,
+  type Effect,
+  overlayEffects,
+  type Rejection,
+  type Result,
+  type SnapshotReader,
+} from "../core";
 import { confirmedWrites, currentWrites } from "./answer-writes";
 import { type CommandRecord, type ExpectedRevs, orderOf } from "./command-record";
 import { commitBatches } from "./commit-batches";
-import { markEffect, markedRecord, type Outbox, settledRecord } from "./outbox";
+import { markEffect, markedRecord, OUTBOX_BUCKET, type Outbox, settledRecord } from "./outbox";
 import { CommitRefused, type CommitResult, REFUSED_FOR_GOOD, type Remote } from "./remotes/remote";
 import { pathOf, revisionOf, splitPath } from "./revision";
 import type { Serial } from "./serial";
@@ -280,7 +287,18 @@ export class Committer {
         }
         laid.push(...effects);
       }
-      if (writes.length > 0) await store.apply(writes);
+      if (writes.length === 0) return;
+      // Only over records still pending: another page may have settled one since this copy looked.
+      const stillPending = writes.map((write) => ({
+        bucket: OUTBOX_BUCKET,
+        id: write.id,
+        holds: (stored: DocumentData | undefined) => stored?.status === "pending",
+      }));
+      if (!store.applyIf) await store.apply(writes);
+      else if (!(await store.applyIf(writes, stillPending))) {
+        events.length = 0;
+        await store.catchUp?.();
+      }
     });
     for (const event of events) this.#options.emit(event);
   }
@@ -291,11 +309,13 @@ export class Committer {
     count: (kind: "pushed" | "rejected") => void,
   ): Promise<void> {
     const { store } = this.#options;
-    const writes = result.inStore ? [] : await confirmedWrites(store, record, result);
     for (const doc of result.docs ?? []) this.#ownWrites.set(pathOf(doc), revisionOf(doc.doc));
     for (const gone of result.deleted ?? []) this.#ownWrites.set(pathOf(gone), 0);
-    const marked = settledRecord(record, "confirmed", result.serverTs);
-    await store.apply([...writes, markEffect(marked)]);
+    // The local remote wrote the documents and the settled record into this store itself.
+    if (!result.inStore) {
+      const writes = await confirmedWrites(store, record, result);
+      await store.apply([...writes, markEffect(settledRecord(record, "confirmed", result.serverTs))]);
+    }
     count("pushed");
     this.#options.emit({ kind: "confirmed", commandId: record.commandId });
   }

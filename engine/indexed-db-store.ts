@@ -291,6 +291,10 @@ export class IndexedDbStore implements Store {
     await this.#write([[bucket, id, asChunked(doc)]]);
   }
 
+  async setIfCurrent(bucket: string, id: string, doc: DocumentData): Promise<boolean> {
+    return this.#write([[bucket, id, asChunked(doc)]], [], true);
+  }
+
   async del(bucket: string, id: string): Promise<void> {
     await this.#write([[bucket, id, undefined]]);
   }
@@ -371,7 +375,11 @@ export class IndexedDbStore implements Store {
    * and the touched buckets are told of. A request that throws at once (a document that cannot be
    * stored) aborts the whole transaction, and then nothing changes.
    */
-  async #write(changes: readonly Change[], expected: readonly StoreExpectation[] = []): Promise<boolean> {
+  async #write(
+    changes: readonly Change[],
+    expected: readonly StoreExpectation[] = [],
+    current = false,
+  ): Promise<boolean> {
     if (changes.length === 0) return true;
     if (this.#closed) throw new StoreClosed();
     let unmet = false;
@@ -386,6 +394,22 @@ export class IndexedDbStore implements Store {
       const chunks = unwrap(tx.objectStore("chunks"));
       try {
         // First in the transaction, so that nothing another page writes can come in between.
+        if (current) {
+          const request = kv.getAll(marks());
+          request.onsuccess = () => {
+            if (unmet) return;
+            // Another write of this tab on its way changes marks too: the copy cannot vouch for them.
+            const behind =
+              this.#writing > 1 ||
+              [...this.#seen.values()].includes(UNKNOWN) ||
+              (request.result as unknown[]).some(
+                (row) => isMarkRow(row) && row.token !== (this.#seen.get(row.bucket) ?? ""),
+              );
+            if (!behind) return;
+            unmet = true;
+            tx.abort();
+          };
+        }
         for (const { bucket, id, holds } of expected) {
           const request = kv.get(keyOf(bucket, id));
           request.onsuccess = () => {

@@ -95,6 +95,18 @@ export class Outbox {
     await this.#store.set(OUTBOX_BUCKET, record.commandId, record);
   }
 
+  /**
+   * Appends the record only while the store's copy, on which it was decided, holds what is stored;
+   * false when another page wrote since, and then nothing is kept.
+   */
+  async appendIfCurrent(record: CommandRecord): Promise<boolean> {
+    if (!this.#store.setIfCurrent) {
+      await this.append(record);
+      return true;
+    }
+    return this.#store.setIfCurrent(OUTBOX_BUCKET, record.commandId, record);
+  }
+
   async get(commandId: string): Promise<CommandRecord | undefined> {
     const doc = await this.#store.get(OUTBOX_BUCKET, commandId);
     return doc ? readCommandRecord(doc) : undefined;

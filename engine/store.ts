@@ -36,6 +36,12 @@ export interface Store {
    * other pages of the same data; when one no longer holds, nothing is written and the result is false.
    */
   applyIf?(effects: readonly Effect[], expected: readonly StoreExpectation[]): Promise<boolean>;
+  /**
+   * `set`, only while this copy holds every bucket as stored (no other page wrote since it looked),
+   * checked within the write itself; false otherwise, and nothing is written. Absent where no other
+   * page can write.
+   */
+  setIfCurrent?(bucket: string, id: string, doc: DocumentData): Promise<boolean>;
   snapshot(): Promise<SnapshotReader>;
   /**
    * Brings this copy up to what other pages wrote to the same data since it last looked; the engine

@@ -132,7 +132,8 @@ export class SyncEngine {
     this.#deviceId = options.deviceId ?? "device";
     this.#scheduler = options.scheduler ?? platformScheduler;
     // Each run reads the outbox and, on the local road, commits on the store's copy: both must be current.
-    this.#tabLock = caughtUpLock(options.tabLock ?? tabLock(FLUSH_LOCK_NAME, options.store), options.store);
+    const lock = options.tabLock ?? tabLock(FLUSH_LOCK_NAME, options.store);
+    this.#tabLock = options.remote.checksReads ? lock : caughtUpLock(lock, options.store);
     this.#collections = options.collections ?? collectionNames;
     this.#retry = options.retry ?? FLUSH_RETRY;
     this.#random = options.random ?? Math.random;

@@ -33,6 +33,8 @@ const SETTLED: ReadonlySet<unknown> = new Set(["confirmed", "duplicate"]);
  * never leaves a record applied but still pending. No change rows are kept: nothing pulls them.
  */
 export class LocalRemote implements Remote {
+  /** Every commit checks what it read within its own write: a flush needs no catch-up first. */
+  readonly checksReads = true;
   readonly #store: Store;
   readonly #now: () => string;
   readonly #seen = new Set<string>();
@@ -131,20 +133,18 @@ export class LocalRemote implements Remote {
       });
       confirmed.push(record.commandId);
     }
-    if (writes.length > 0) {
-      writes.push({ op: "put", collection: COUNTER_BUCKET, id: COUNTER_ID, doc: { seq } });
-      writes.push(...(await this.#oldLogRows()));
-      try {
-        if (!(await this.#write(writes, expected))) return undefined;
-      } catch (error) {
-        // The device is this road's database: without room, sending the batch again cannot help.
-        if (!isStorageFull(error)) throw error;
-        throw new CommitRefused(STORAGE_FULL.message, {
-          cause: error,
-          ofTheData: true,
-          rejection: STORAGE_FULL,
-        });
-      }
+    writes.push({ op: "put", collection: COUNTER_BUCKET, id: COUNTER_ID, doc: { seq } });
+    writes.push(...(await this.#oldLogRows()));
+    try {
+      if (!(await this.#write(writes, expected))) return undefined;
+    } catch (error) {
+      // The device is this road's database: without room, sending the batch again cannot help.
+      if (!isStorageFull(error)) throw error;
+      throw new CommitRefused(STORAGE_FULL.message, {
+        cause: error,
+        ofTheData: true,
+        rejection: STORAGE_FULL,
+      });
     }
     for (const commandId of confirmed) this.#seen.add(commandId);
     return planned.map(({ result }) =>

@@ -101,6 +101,11 @@ export interface Remote {
   compact?(options: CompactOptions): Promise<number>;
   /** Reads the collections in full, for a device that cannot follow the change log. */
   loadAll?(collections: readonly string[]): Promise<FullLoad>;
+  /**
+   * True when a commit checks, within its own write to this device's store, everything it read
+   * there, so that a copy another page overtook makes it read again rather than go wrong.
+   */
+  readonly checksReads?: boolean;
 }
 
 /** What a record that the remote refused for good is marked with; it is never sent again. */
