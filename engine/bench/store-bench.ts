@@ -144,7 +144,7 @@ export async function storeBench(): Promise<void> {
   const small = results.get(SIZES[0]) as Measures;
   const large = results.get(SIZES[1]) as Measures;
   const rows: Array<[string, keyof Measures]> = [
-    ["snapshot() after a write (target ratio <= 2)", "snapshot"],
+    ["snapshot() after a write (target ratio <= 1.5)", "snapshot"],
     [`overlayEffects of ${PENDING_RECORDS} pending records`, "overlay"],
     ["get through the overlay", "overlayGet"],
     ["set after a snapshot (copies the bucket)", "setAfterSnapshot"],
