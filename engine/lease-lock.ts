@@ -1,5 +1,4 @@
 import type { DocumentData } from "../core";
-import type { TabLock } from "./serial";
 import type { Store } from "./store";
 
 export const LEASES_BUCKET = "_leases";
@@ -31,7 +30,7 @@ export function leaseLock(
   store: ConditionalStore,
   holder: string,
   clock: () => number = Date.now,
-): TabLock {
+): <T>(task: () => Promise<T>) => Promise<T> {
   const isFree = (now: number) => (doc: DocumentData | undefined) => {
     const lease = leaseOf(doc);
     return !lease || lease.until < now || lease.holder === holder;
@@ -41,7 +40,7 @@ export function leaseLock(
       [{ op: "put", collection: LEASES_BUCKET, id: name, doc: { holder, until: now + LEASE_MS } }],
       [{ bucket: LEASES_BUCKET, id: name, holds: isFree(now) }],
     );
-  return async (task) => {
+  const held = async <T>(task: () => Promise<T>): Promise<T> => {
     while (!(await put(clock()))) await new Promise((resolve) => setTimeout(resolve, WAIT_MS));
     const renew = setInterval(() => {
       put(clock()).catch(() => {});
@@ -57,5 +56,12 @@ export function leaseLock(
         )
         .catch(() => {});
     }
+  };
+  // This page's own tasks take turns too: the lease is one per page.
+  let tail: Promise<unknown> = Promise.resolve();
+  return (task) => {
+    const run = tail.then(() => held(task));
+    tail = run.catch(() => {});
+    return run;
   };
 }
