@@ -195,6 +195,9 @@ export class IndexedDbStore implements Store {
   #closed = false;
   /** This tab's writes begun and not yet in the copy. */
   #writing = 0;
+  /** Settles when no write of this tab is on its way any more. */
+  #writesDone: Promise<void> = Promise.resolve();
+  #allWritten = (): void => {};
 
   /** Opens (or creates) the database and loads it. */
   static async open(name = DEFAULT_NAME, options: IndexedDbStoreOptions = {}): Promise<IndexedDbStore> {
@@ -381,6 +384,8 @@ export class IndexedDbStore implements Store {
     current = false,
   ): Promise<boolean> {
     if (changes.length === 0) return true;
+    // The copy can vouch for the marks only once this tab's own writes are in it.
+    while (current && this.#writing > 0) await this.#writesDone;
     if (this.#closed) throw new StoreClosed();
     let unmet = false;
     this.#tokens.count += 1;
@@ -388,6 +393,11 @@ export class IndexedDbStore implements Store {
     const bySlot = slotChangesOf(changes);
     const before = new Map<string, string>();
     this.#writing += 1;
+    if (this.#writing === 1) {
+      this.#writesDone = new Promise((resolve) => {
+        this.#allWritten = resolve;
+      });
+    }
     try {
       const tx = this.#db.transaction(["kv", "chunks"], "readwrite", WRITE_OPTIONS);
       const kv = unwrap(tx.objectStore("kv"));
@@ -398,9 +408,8 @@ export class IndexedDbStore implements Store {
           const request = kv.getAll(marks());
           request.onsuccess = () => {
             if (unmet) return;
-            // Another write of this tab on its way changes marks too: the copy cannot vouch for them.
+            // This tab's earlier writes are in the copy (waited for above); later ones come after this one.
             const behind =
-              this.#writing > 1 ||
               [...this.#seen.values()].includes(UNKNOWN) ||
               (request.result as unknown[]).some(
                 (row) => isMarkRow(row) && row.token !== (this.#seen.get(row.bucket) ?? ""),
@@ -465,6 +474,7 @@ export class IndexedDbStore implements Store {
       throw error;
     } finally {
       this.#writing -= 1;
+      if (this.#writing === 0) this.#allWritten();
     }
     for (const [bucket, slots] of bySlot) {
       this.#listeners.call(bucket);
