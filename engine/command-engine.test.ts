@@ -469,3 +469,41 @@ describe("CommandEngine.onStoreChange", () => {
     expect(calls).toEqual([[]]);
   });
 });
+
+describe("CommandEngine over a store another page writes", () => {
+  /** Two pages of one database whose channels never reach each other, so each copy falls behind. */
+  async function twoPages() {
+    const name = `engine-${crypto.randomUUID()}`;
+    const stores = [
+      await IndexedDbStore.open(name, { channelName: `${name}-a` }),
+      await IndexedDbStore.open(name, { channelName: `${name}-b` }),
+    ] as const;
+    const [a, b] = stores.map((store) => {
+      const clock = new ManualClock();
+      return engineFixture({ store, clock, remote: new LocalRemote({ store, now: clock.now }) });
+    }) as [ReturnType<typeof engineFixture>, ReturnType<typeof engineFixture>];
+    const close = () => {
+      for (const store of stores) store.close();
+    };
+    return { a, b, close };
+  }
+
+  it("decides again, caught up, when the copy fell behind: no conflict, and no refusal of what the other page made", async () => {
+    const { a, b, close } = await twoPages();
+    try {
+      await a.engine.execute(counter.put("c", 1));
+      await b.engine.execute(counter.increment("c", 1));
+      const added = await a.engine.execute(counter.increment("c", 1));
+      expect(added.status).toBe("confirmed");
+      expect(await a.outbox.get(added.commandId)).toMatchObject({ attempt: 0 });
+      expect(await a.store.get(COUNTERS, "c")).toMatchObject({ value: 3 });
+
+      await b.engine.execute(counter.put("d", 1));
+      const onD = await a.engine.execute(counter.increment("d", 1));
+      expect(onD.status).toBe("confirmed");
+      expect(await a.store.get(COUNTERS, "d")).toMatchObject({ value: 2 });
+    } finally {
+      close();
+    }
+  });
+});
