@@ -1,6 +1,6 @@
 import type { DocumentData, SnapshotReader } from "./documents";
 import { finiteNumberOrNull, oneOf, textOrEmpty, textOrNull } from "./fields";
-import { perRecords } from "./per-snapshot";
+import { perRecordsByKey } from "./per-snapshot";
 import { type RecordReader, recordReader, type StoredRecord } from "./record-reader";
 import { type AttendMode, attendModeValues } from "./session-record";
 
@@ -76,25 +76,21 @@ type StoredMark = StoredRecord<AttendanceMarkFields>;
 
 interface SessionMarks {
   /** Every mark of the session, in list order. */
-  readonly all: StoredMark[];
+  readonly all: readonly StoredMark[];
   /** The first mark of each student. */
   readonly byStudent: Map<string, StoredMark>;
 }
 
-// Rebuilt only when the attendance changes, not on every snapshot.
-const marksBySession = perRecords(attendanceRecords, (records): ReadonlyMap<string, SessionMarks> => {
-  const sessions = new Map<string, SessionMarks>();
-  for (const mark of records) {
-    let marks = sessions.get(mark.sessionId);
-    if (!marks) {
-      marks = { all: [], byStudent: new Map() };
-      sessions.set(mark.sessionId, marks);
-    }
-    marks.all.push(mark);
-    if (!marks.byStudent.has(mark.studentId)) marks.byStudent.set(mark.studentId, mark);
-  }
-  return sessions;
-});
+// Rebuilt only when the attendance changes, and for a few pending marks only their sessions.
+const marksBySession = perRecordsByKey(
+  attendanceRecords,
+  (mark) => mark.sessionId,
+  (all): SessionMarks => {
+    const byStudent = new Map<string, StoredMark>();
+    for (const mark of all) if (!byStudent.has(mark.studentId)) byStudent.set(mark.studentId, mark);
+    return { all, byStudent };
+  },
+);
 
 const noMarks: readonly StoredMark[] = Object.freeze([]);
 
@@ -105,12 +101,12 @@ export function markOfPair(
   studentId: unknown,
 ): StoredMark | undefined {
   if (typeof sessionId !== "string" || typeof studentId !== "string") return undefined;
-  return marksBySession(snapshot).get(sessionId)?.byStudent.get(studentId);
+  return marksBySession(snapshot, sessionId)?.byStudent.get(studentId);
 }
 
 /** Every mark of the session, in list order. */
 export function marksOfSession(snapshot: SnapshotReader, sessionId: string): readonly StoredMark[] {
-  return marksBySession(snapshot).get(sessionId)?.all ?? noMarks;
+  return marksBySession(snapshot, sessionId)?.all ?? noMarks;
 }
 
 export const excuseStatusValues = ["pending", "approved", "rejected"] as const;

@@ -26,6 +26,7 @@ const tree = [
   "e2e/fixtures/shell-fixture.ts",
   "scripts/chromium.ts",
   "scripts/testing/browser.ts",
+  "bench/index.ts",
 ];
 
 function check(file: string, line: string) {
@@ -71,6 +72,12 @@ describe("layerViolations", () => {
       'import { h } from "../e2e/fixtures/shell-fixture";',
       "tests share browser helpers through scripts/testing/, not e2e/",
     ],
+    [
+      "scripts/benches.ts",
+      'import { classesBench } from "../teacher/classes/classes-screen";',
+      "scripts/ reaches teacher/ only through the benchmarks' registration in bench/",
+    ],
+    ["shell/render.ts", 'import { benches } from "../bench";', "product code imports nothing from bench/"],
   ])("%s: %s breaks %j", (file, line, rule) => {
     expect(check(file, line)).toEqual([rule]);
   });
@@ -84,6 +91,7 @@ describe("layerViolations", () => {
     ["web/main.ts", 'import { registerTeacherScreens } from "../teacher";'],
     ["e2e/fixtures/shell-fixture.ts", 'import { render } from "../../shell/render";'],
     ["engine/outbox.ts", 'import { openDB } from "idb";'],
+    ["scripts/benches.ts", 'import { benches } from "../bench";'],
   ])("%s: %s is allowed", (file, line) => {
     expect(check(file, line)).toEqual([]);
   });

@@ -22,7 +22,10 @@ const ranks: Readonly<Record<string, number>> = {
  * Developer tools and browser journeys: they may import anything (so may the files at the top), and
  * product code imports none of them.
  */
-const toolFolders = new Set(["e2e", "scripts"]);
+const toolFolders = new Set(["e2e", "scripts", "bench"]);
+
+/** The screen folders and the page's entry: developer tools reach them only through the benchmarks. */
+const screenRank = 3;
 
 /** Where the browser and bundle helpers live that tests of every folder share. */
 export const sharedTesting = "scripts/testing/";
@@ -64,6 +67,9 @@ function ruleBroken(file: string, test: boolean, target: string): string | null 
   const from = topFolder(file);
   const to = topFolder(target);
   const rankFrom = ranks[from];
+  if (from === "scripts" && (ranks[to] ?? 0) >= screenRank) {
+    return `scripts/ reaches ${to}/ only through the benchmarks' registration in bench/`;
+  }
   if (rankFrom === undefined) return null;
   if (toolFolders.has(to)) {
     if (test && target.startsWith(sharedTesting)) return null;

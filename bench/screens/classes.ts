@@ -1,5 +1,4 @@
 // The classes screen's render after a store change, by the sessions it shows and by the store's size.
-import { Window } from "happy-dom";
 import {
   createSnapshot,
   type DocumentData,
@@ -7,9 +6,8 @@ import {
   overlayEffects,
   type SnapshotReader,
 } from "../../core";
-import type { ScreenContext } from "../../shell";
-import { testLock } from "../../shell/testing/screen-context";
-import { teacherClassesScreen } from "../classes/classes-screen";
+import { teacherClassesScreen } from "../../teacher/classes/classes-screen";
+import type { ScreenBench } from "../screen-render";
 
 const STUDENTS_PER_CLASS = 40;
 const today = "2026-03-15";
@@ -139,92 +137,15 @@ function afterAMark(base: SnapshotReader, round: number): SnapshotReader {
   return overlayEffects(base, [effect]);
 }
 
-function contextOver(snapshot: SnapshotReader): ScreenContext {
-  return {
-    writer: {
-      execute: async () => ({ commandId: "", status: "confirmed" }),
-      snapshot: async () => snapshot,
-      sync: {
-        stats: () => {
-          throw new Error("the benchmark shows no sync figures");
-        },
-        queueSize: async () => 0,
-        pull: async () => 0,
-        sync: async () => {
-          throw new Error("the benchmark does not sync");
-        },
-      },
-    },
-    store: {
-      get: async (collection, id) => snapshot.get(collection, id),
-      all: async (collection) => [...snapshot.list(collection)],
-      snapshot: async () => snapshot,
-    },
-    snapshot,
-    todayKey: today,
-    monthKey: "2026-03",
-    rerender: () => {},
-    navigate: () => {},
-    preview: false,
-    authorizedGuardianIds: [],
-    lock: testLock(),
-  };
-}
-
-type Change = (base: SnapshotReader, round: number) => SnapshotReader;
-
-/**
- * The fastest round of each store, in milliseconds per render (slower rounds waited for the collector).
- * Each round renders every store once over a fresh snapshot, in turn, so no store gets a warmer engine.
- * The tree is built and dropped, not put into a page: what is measured is the screen's own work.
- */
-async function renderMs(stores: readonly SnapshotReader[], change: Change): Promise<number[]> {
-  const fastest = stores.map(() => Number.POSITIVE_INFINITY);
-  for (let round = -3; round < 15; round++) {
-    for (const [index, base] of stores.entries()) {
-      const snapshot = change(base, Math.max(0, round));
-      const page = await freshPage();
-      const start = performance.now();
-      teacherClassesScreen.render(contextOver(snapshot));
-      const took = performance.now() - start;
-      await page.happyDOM.close();
-      if (round >= 0) fastest[index] = Math.min(fastest[index] ?? took, took);
-    }
-  }
-  return fastest;
-}
-
-/** A page of its own for each render: a happy-dom document keeps every element made in it. */
-async function freshPage(): Promise<Window> {
-  const page = new Window({ url: "http://localhost/" });
-  Object.assign(globalThis, { window: page, document: page.document });
-  return page;
-}
-
-const ms = (value: number): string => `${value.toFixed(2)} ms`.padStart(10);
-
-export async function classesBench(): Promise<void> {
-  // 12 classes of 40 need about a thousand documents before any history.
-  const stores = {
-    one500: storeOf(1, 500),
-    one50k: storeOf(1, 50_000),
-    twelve50k: storeOf(12, 50_000),
-  };
-  console.log(`classes screen render after a store change (happy-dom), classes of ${STUDENTS_PER_CLASS}`);
-  for (const [label, change] of [
+/** The classes screen over today's classes of 40, after a payment (nothing it shows) and after a mark. */
+export const classesBench: ScreenBench = {
+  screen: teacherClassesScreen,
+  item: ["class", "classes"],
+  many: 12,
+  storeOf,
+  changes: [
     ["a payment", afterAPayment],
     ["a mark of a class shown", afterAMark],
-  ] as const) {
-    const [small = 0, large = 0, twelve = 0] = await renderMs(
-      [stores.one500, stores.one50k, stores.twelve50k],
-      change,
-    );
-    console.log(`  after ${label}:`);
-    console.log(
-      `    1 class, 500 docs: ${ms(small)}   1 class, 50,000 docs: ${ms(large)}   ratio ${(large / small).toFixed(2)} (target <= 2)`,
-    );
-    console.log(
-      `    12 classes, 50,000 docs: ${ms(twelve)}   12 / 1 classes: ratio ${(twelve / large).toFixed(2)} (target <= 12)`,
-    );
-  }
-}
+  ],
+  note: `, classes of ${STUDENTS_PER_CLASS}`,
+};
