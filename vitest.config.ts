@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
 
 type Environment = "node" | "happy-dom";
@@ -86,7 +87,8 @@ export default defineConfig({
           globalSetup: ["scripts/testing/global-setup.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          // Each file starts its own server and browser, so files share no state and run side by side.
+          maxWorkers: Math.min(6, availableParallelism()),
         },
       },
     ],
