@@ -17,6 +17,7 @@ const emulatorFiles = ["**/*.emulator.test.ts"];
  */
 export const zoneTests = [
   "core/dates.test.ts",
+  "core/typed-input.test.ts",
   "core/formatters.test.ts",
   "core/read-models/planned-notices.test.ts",
   "core/read-models/day-totals.test.ts",

@@ -137,6 +137,7 @@ export * from "./subscription-record";
 export * from "./term-record";
 export * from "./test-record";
 export * from "./text-order";
+export * from "./typed-input";
 export * from "./video-quota";
 export * from "./wallets";
 export * from "./words";

@@ -1,6 +1,6 @@
-import { commands, type ExpenseScope, expenseCategories, walletNames } from "../../core";
+import { commands, type ExpenseScope, expenseCategories, readPiasters, walletNames } from "../../core";
 import { buildElement, type ElementChild, type ScreenContext } from "../../shell";
-import { plainPounds, readPiasters } from "./amounts";
+import { plainPounds } from "./amounts";
 import { quickAddState } from "./quick-add-state";
 import {
   actions,

@@ -4,6 +4,7 @@ import {
   commands,
   markOfPair,
   type RosterRow,
+  readScore,
   roster,
   type SessionFields,
   type StoredRecord,
@@ -11,7 +12,7 @@ import {
 import { buildElement, field, list, row, runCommand, type ScreenContext } from "../../shell";
 import { classesState } from "./classes-state";
 import { button, choiceButton } from "./controls";
-import { markChoices, readScore } from "./end-session-sheet";
+import { markChoices } from "./end-session-sheet";
 
 type StoredSession = StoredRecord<SessionFields>;
 
