@@ -79,6 +79,7 @@ export * from "./read-models/planned-notices";
 export * from "./read-models/question-bank";
 export * from "./read-models/roster";
 export * from "./read-models/session-notes";
+export * from "./read-models/session-overlap";
 export * from "./read-models/sessions";
 export * from "./read-models/student-billing";
 export * from "./read-models/student-report";

@@ -4,6 +4,7 @@ import {
   daySessions,
   findBlockingPeriod,
   type MakeUpSlot,
+  overlappingSession,
   readDay,
   readTime,
   type SessionFields,
@@ -72,13 +73,7 @@ export function checkMakeUp(
   }
   const blocked = findBlockingPeriod(snapshot, dateKey, plannedStart, plannedEnd);
   if (blocked) return { feedback: `${makeUpTexts.blocked}${blockedTimeText(blocked)}` };
-  const clash = daySessions(snapshot, dateKey).find(
-    (other) =>
-      other.id !== session.id &&
-      other.status !== "cancelled" &&
-      plannedStart < other.plannedEnd &&
-      other.plannedStart < plannedEnd,
-  );
+  const clash = overlappingSession(snapshot, { dateKey, plannedStart, plannedEnd, sessionId: session.id });
   if (clash) return { feedback: `${makeUpTexts.clash}${sessionTitle(snapshot, clash)}.` };
   return { slot: { dateKey, plannedStart, plannedEnd } };
 }
