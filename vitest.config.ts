@@ -35,7 +35,7 @@ export const zoneTests = [
   "core/read-models/cancellation.test.ts",
   "core/read-models/class-day.test.ts",
   "teacher/classes/make-up-form.test.ts",
-  "money/quick-add/receipt-lines.test.ts",
+  "core/read-models/receipt-view.test.ts",
   "engine/demo/demo-data.test.ts",
 ] as const;
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { type DocumentData, formatMoney } from "../../core";
-import { snapshotOf, storedStudent } from "../../core/testing/fixtures";
-import { storedEntry } from "../../core/testing/ledger";
-import { inZone } from "../../core/testing/time-zone";
-import type { ReceiptKind } from "./quick-add-state";
-import { receiptMissingText, receiptPendingText, receiptView } from "./receipt-lines";
+import type { DocumentData } from "../documents";
+import { formatMoney } from "../money-text";
+import { snapshotOf, storedStudent } from "../testing/fixtures";
+import { storedEntry } from "../testing/ledger";
+import { inZone } from "../testing/time-zone";
+import { type ReceiptKind, receiptMissingText, receiptPendingText, receiptView } from "./receipt-view";
 
 const student = storedStudent("s1", { name: "كريم محمد علي" });
 const at = "2026-03-10T12:00:00.000Z";

@@ -1,18 +1,15 @@
-import {
-  type Attempt,
-  attemptRecords,
-  type DeploymentSettings,
-  gradeLabel,
-  isVoided,
-  perSnapshot,
-  type SnapshotReader,
-  type StoredRecord,
-  studentRecords,
-  type Test,
-  testRecords,
-  trackLabel,
-  verifySubmissionSeal,
-} from "../../core";
+import { type Attempt, attemptRecords } from "../attempt-record";
+import type { DeploymentSettings } from "../deployment";
+import type { SnapshotReader } from "../documents";
+import { perSnapshot } from "../per-snapshot";
+import { gradeLabel, trackLabel } from "../placement";
+import { isVoided } from "../predicates";
+import type { StoredRecord } from "../record-reader";
+import { verifySubmissionSeal } from "../seal";
+import { studentRecords } from "../student-record";
+import { type Test, testRecords } from "../test-record";
+
+// What the tests screen lists: its tests, their attempts and the seal of each.
 
 /** "مقفول", "منشور" or "مسودة". */
 export function testStateChip(test: Pick<Test, "publishedAt" | "closedAt">): string {
@@ -64,7 +61,8 @@ export function testsByOpening(snapshot: SnapshotReader): StoredRecord<Test>[] {
   });
 }
 
-export function studentName(snapshot: SnapshotReader, studentId: string): string {
+/** "طالب" for a student the snapshot does not know or who has no name. */
+export function attemptStudentName(snapshot: SnapshotReader, studentId: string): string {
   const name = studentRecords.get(snapshot, studentId)?.name ?? "";
   return name === "" ? "طالب" : name;
 }

@@ -1,16 +1,32 @@
-import {
-  formatDate,
-  formatMoney,
-  type LedgerEntry,
-  ledgerRecords,
-  type SnapshotReader,
-  studentRecords,
-  unknownText,
-  walletChoices,
-  walletNames,
-} from "../../core";
-import type { ReceiptImage, ReceiptRow } from "../../shell";
-import type { PendingReceipt, ReceiptKind } from "./quick-add-state";
+import type { SnapshotReader } from "../documents";
+import { formatDate } from "../formatters";
+import { unknownText } from "../known-amount";
+import { type LedgerEntry, ledgerRecords } from "../ledger-record";
+import { formatMoney } from "../money-text";
+import { studentRecords } from "../student-record";
+import { walletChoices, walletNames } from "../wallets";
+
+/** The movements a receipt is made for. */
+export type ReceiptKind = "payment" | "expense" | "transfer";
+
+/** A receipt line: its label and its value. */
+export type ReceiptLine = readonly [label: string, value: string];
+
+/** What the receipt picture is drawn from. */
+export interface ReceiptPicture {
+  readonly entryId: string;
+  readonly title: string;
+  readonly amountPiasters: number | null;
+  readonly rows: readonly ReceiptLine[];
+}
+
+/** The movement a receipt is asked for: its entry id is known before the command is confirmed. */
+export interface ReceiptRequest {
+  readonly kind: ReceiptKind;
+  readonly entryId: string;
+  /** The command was still waiting for the sync engine when its outcome came. */
+  readonly pending: boolean;
+}
 
 export const receiptTitles: { readonly [Kind in ReceiptKind]: string } = {
   payment: "إيصال تحصيل",
@@ -26,7 +42,7 @@ export const receiptMissingText =
 /** What the receipt sheet shows: a notice in place of the entry, or the entry's lines and picture. */
 export type ReceiptView =
   | { readonly shows: "notice"; readonly text: string }
-  | { readonly shows: "lines"; readonly lines: readonly ReceiptRow[]; readonly image: ReceiptImage };
+  | { readonly shows: "lines"; readonly lines: readonly ReceiptLine[]; readonly image: ReceiptPicture };
 
 const subjectLabels: {
   readonly [Kind in ReceiptKind]: { readonly sheet: string; readonly picture: string };
@@ -66,7 +82,7 @@ function subjectOf(snapshot: SnapshotReader, kind: ReceiptKind, entry: LedgerEnt
 }
 
 /** The receipt of a recorded movement, read from the snapshot. */
-export function receiptView(snapshot: SnapshotReader, receipt: PendingReceipt): ReceiptView {
+export function receiptView(snapshot: SnapshotReader, receipt: ReceiptRequest): ReceiptView {
   if (receipt.pending) return { shows: "notice", text: receiptPendingText };
   const entry = ledgerRecords.get(snapshot, receipt.entryId);
   if (!entry || entry.type !== receipt.kind) return { shows: "notice", text: receiptMissingText };
