@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { DocumentData, Effect, SnapshotReader } from "./documents";
 import { perRecordsByKey } from "./per-snapshot";
-import { recordReader } from "./record-reader";
+import { recordReader } from "./records/record-reader";
 import { createSnapshot, overlayEffects } from "./snapshot";
 import { propertyRuns } from "./testing/property-runs";
 

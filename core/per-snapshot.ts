@@ -1,5 +1,5 @@
 import type { SnapshotReader } from "./documents";
-import type { RecordReader, StoredRecord } from "./record-reader";
+import type { RecordReader, StoredRecord } from "./records/record-reader";
 import { laidChange } from "./snapshot";
 
 /**

@@ -1,9 +1,9 @@
 import type { SnapshotReader } from "../documents";
 import { formatDate } from "../formatters";
 import { unknownText } from "../known-amount";
-import { type LedgerEntry, ledgerRecords } from "../ledger-record";
 import { formatMoney } from "../money-text";
-import { studentRecords } from "../student-record";
+import { type LedgerEntry, ledgerRecords } from "../records/ledger-record";
+import { studentRecords } from "../records/student-record";
 import { walletChoices, walletNames } from "../wallets";
 
 /** The movements a receipt is made for. */

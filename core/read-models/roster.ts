@@ -1,11 +1,11 @@
-import { markOfPair } from "../attendance-record";
 import type { DocumentData, SnapshotReader } from "../documents";
-import { type EnrollmentFields, enrollmentRecords } from "../enrollment-record";
 import { isNonEmptyText, textList } from "../fields";
 import { type KnownAmount, knownValue, unknownValue } from "../known-amount";
 import { groupBy, perRecords } from "../per-snapshot";
-import type { StoredRecord } from "../record-reader";
-import { studentRecords } from "../student-record";
+import { markOfPair } from "../records/attendance-record";
+import { type EnrollmentFields, enrollmentRecords } from "../records/enrollment-record";
+import type { StoredRecord } from "../records/record-reader";
+import { studentRecords } from "../records/student-record";
 
 /** An enrollment starts in time for a session when its start is not after the session's day. */
 export function startsBy(fromDateKey: string | null | undefined, dateKey: unknown): boolean {

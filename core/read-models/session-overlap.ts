@@ -1,7 +1,7 @@
 import type { SnapshotReader } from "../documents";
 import { isTime } from "../predicates";
-import type { StoredRecord } from "../record-reader";
-import { type SessionFields, sessionRecords } from "../session-record";
+import type { StoredRecord } from "../records/record-reader";
+import { type SessionFields, sessionRecords } from "../records/session-record";
 
 /** The planned times a session would take on a day, and the session they are for, if any. */
 export interface PlannedTimes {

@@ -1,13 +1,13 @@
-import { type Attempt, attemptRecords } from "../attempt-record";
 import type { DeploymentSettings } from "../deployment";
 import type { SnapshotReader } from "../documents";
 import { perSnapshot } from "../per-snapshot";
 import { gradeLabel, trackLabel } from "../placement";
 import { isVoided } from "../predicates";
-import type { StoredRecord } from "../record-reader";
+import { type Attempt, attemptRecords } from "../records/attempt-record";
+import type { StoredRecord } from "../records/record-reader";
+import { studentRecords } from "../records/student-record";
+import { type Test, testRecords } from "../records/test-record";
 import { verifySubmissionSeal } from "../seal";
-import { studentRecords } from "../student-record";
-import { type Test, testRecords } from "../test-record";
 
 // What the tests screen lists: its tests, their attempts and the seal of each.
 

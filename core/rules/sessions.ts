@@ -4,21 +4,21 @@ import { shiftTime } from "../dates";
 import type { Effect, SnapshotReader } from "../documents";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { oneOf, textList, textOrNull } from "../fields";
-import { groupRecords } from "../group-record";
 import { isWebAddress } from "../links";
 import { currentPauseMs, isDateKey, isTime } from "../predicates";
 import { overlappingSession } from "../read-models/session-overlap";
-import type { StoredRecord } from "../record-reader";
-import { okResult, type Result, rejected } from "../results";
-import type { Rule } from "../rule";
+import { groupRecords } from "../records/group-record";
+import type { StoredRecord } from "../records/record-reader";
 import {
   type AttendMode,
   attendModeValues,
   type SessionFields,
   sessionDocumentId,
   sessionRecords,
-} from "../session-record";
-import { studentRecords } from "../student-record";
+} from "../records/session-record";
+import { studentRecords } from "../records/student-record";
+import { okResult, type Result, rejected } from "../results";
+import type { Rule } from "../rule";
 
 export type SessionSchedulePayload = {
   readonly groupId: string;

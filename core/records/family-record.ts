@@ -1,5 +1,5 @@
-import type { DocumentData } from "./documents";
-import { isNonEmptyText, textList, textOrEmpty, textOrNull } from "./fields";
+import type { DocumentData } from "../documents";
+import { isNonEmptyText, textList, textOrEmpty, textOrNull } from "../fields";
 import { recordReader } from "./record-reader";
 
 /** A family of siblings ("families"), besides the envelope. */

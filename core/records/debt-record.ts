@@ -1,6 +1,6 @@
-import { listOf } from "./command-keys";
-import type { DocumentData } from "./documents";
-import { finiteNumberOrNull, isRecord, isWholeAmount, oneOf, textOrEmpty, textOrNull } from "./fields";
+import { listOf } from "../command-keys";
+import type { DocumentData } from "../documents";
+import { finiteNumberOrNull, isRecord, isWholeAmount, oneOf, textOrEmpty, textOrNull } from "../fields";
 import { recordReader } from "./record-reader";
 
 export const debtDirections = ["owedToMe", "owedByMe"] as const;

@@ -1,5 +1,5 @@
-import type { DocumentData } from "./documents";
-import { isWholeAmount, numberOrNull, textOrEmpty, textOrNull, trimmedText } from "./fields";
+import type { DocumentData } from "../documents";
+import { isWholeAmount, numberOrNull, textOrEmpty, textOrNull, trimmedText } from "../fields";
 import { recordReader } from "./record-reader";
 
 export const defaultCircleLabel = "جمعية";

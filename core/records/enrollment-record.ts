@@ -1,5 +1,5 @@
-import type { DocumentData, SnapshotReader } from "./documents";
-import { finiteNumberOrNull, oneOf, textOrEmpty, textOrNull, withoutRepeats } from "./fields";
+import type { DocumentData, SnapshotReader } from "../documents";
+import { finiteNumberOrNull, oneOf, textOrEmpty, textOrNull, withoutRepeats } from "../fields";
 import { recordReader } from "./record-reader";
 import { type PayMode, payModeValues } from "./student-record";
 

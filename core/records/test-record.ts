@@ -1,5 +1,5 @@
-import type { DocumentData } from "./documents";
-import { finiteNumberOrNull, isNonEmptyText, isRecord, textList, textOrEmpty, textOrNull } from "./fields";
+import type { DocumentData } from "../documents";
+import { finiteNumberOrNull, isNonEmptyText, isRecord, textList, textOrEmpty, textOrNull } from "../fields";
 import { choiceTexts, type Difficulty, difficultyOf, type QuestionKind } from "./question-record";
 import { recordReader } from "./record-reader";
 

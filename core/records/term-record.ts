@@ -1,5 +1,5 @@
-import type { DocumentData, SnapshotReader } from "./documents";
-import { textOrEmpty, textOrNull } from "./fields";
+import type { DocumentData, SnapshotReader } from "../documents";
+import { textOrEmpty, textOrNull } from "../fields";
 import { recordReader, type StoredRecord } from "./record-reader";
 
 /** A school term ("terms"), besides the envelope; at most one is active. */

@@ -1,6 +1,6 @@
-import type { SessionKind } from "./constants";
-import type { DocumentData } from "./documents";
-import { finiteNumberOrNull, oneOf, textList, textOrEmpty, textOrNull } from "./fields";
+import type { SessionKind } from "../constants";
+import type { DocumentData } from "../documents";
+import { finiteNumberOrNull, oneOf, textList, textOrEmpty, textOrNull } from "../fields";
 import { recordReader } from "./record-reader";
 
 export const sessionStatusValues = [

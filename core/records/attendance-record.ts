@@ -1,6 +1,6 @@
-import type { DocumentData, SnapshotReader } from "./documents";
-import { finiteNumberOrNull, oneOf, textOrEmpty, textOrNull } from "./fields";
-import { perRecordsByKey } from "./per-snapshot";
+import type { DocumentData, SnapshotReader } from "../documents";
+import { finiteNumberOrNull, oneOf, textOrEmpty, textOrNull } from "../fields";
+import { perRecordsByKey } from "../per-snapshot";
 import { type RecordReader, recordReader, type StoredRecord } from "./record-reader";
 import { type AttendMode, attendModeValues } from "./session-record";
 

@@ -1,5 +1,5 @@
-import type { DocumentData } from "./documents";
-import { textList, textOrEmpty, textOrNull } from "./fields";
+import type { DocumentData } from "../documents";
+import { textList, textOrEmpty, textOrNull } from "../fields";
 import { recordReader } from "./record-reader";
 
 /** A device's registration with the push service ("pushTokens"), besides the envelope. */

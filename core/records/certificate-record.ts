@@ -1,5 +1,5 @@
-import type { DocumentData } from "./documents";
-import { textOrEmpty, textOrNull } from "./fields";
+import type { DocumentData } from "../documents";
+import { textOrEmpty, textOrNull } from "../fields";
 import { recordReader } from "./record-reader";
 
 /** A certificate issued to a student ("certificates"), besides the envelope. */

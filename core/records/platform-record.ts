@@ -1,5 +1,5 @@
-import type { DocumentData } from "./documents";
-import { finiteNumberOrNull, isRecord, textList, textOrEmpty, textOrNull } from "./fields";
+import type { DocumentData } from "../documents";
+import { finiteNumberOrNull, isRecord, textList, textOrEmpty, textOrNull } from "../fields";
 import { recordReader } from "./record-reader";
 
 /** A student's proof of a platform payment ("transferProofs"), besides the envelope. */

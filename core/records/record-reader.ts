@@ -1,4 +1,4 @@
-import type { CollectionName, DocumentData, SnapshotReader } from "./documents";
+import type { CollectionName, DocumentData, SnapshotReader } from "../documents";
 
 /**
  * A stored record read into its declared layout, each field of the wrong kind or missing given its

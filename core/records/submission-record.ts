@@ -1,7 +1,7 @@
-import type { DocumentData } from "./documents";
-import { textList, textOrEmpty, textOrNull } from "./fields";
+import type { DocumentData } from "../documents";
+import { textList, textOrEmpty, textOrNull } from "../fields";
+import { documentId } from "../ids";
 import { versionOf } from "./homework-record";
-import { documentId } from "./ids";
 import { recordReader } from "./record-reader";
 
 /** A student's hand-in of one homework ("submissions"), besides the envelope. */

@@ -1,5 +1,5 @@
-import type { DocumentData } from "./documents";
-import { textList, textOrEmpty, textOrNull, textOrUndefined } from "./fields";
+import type { DocumentData } from "../documents";
+import { textList, textOrEmpty, textOrNull, textOrUndefined } from "../fields";
 import { recordReader } from "./record-reader";
 
 export const notificationAudienceValues = ["guardian", "student", "teacher"] as const;

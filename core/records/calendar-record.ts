@@ -1,5 +1,5 @@
-import type { DocumentData } from "./documents";
-import { finiteNumberOrNull, oneOf, textOrEmpty, textOrNull } from "./fields";
+import type { DocumentData } from "../documents";
+import { finiteNumberOrNull, oneOf, textOrEmpty, textOrNull } from "../fields";
 import { recordReader } from "./record-reader";
 
 /** A weekly period in which no session should be placed ("blockedTimes"), besides the envelope. */

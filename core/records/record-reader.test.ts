@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
-import type { DocumentData } from "./documents";
-import { putEffect } from "./envelope";
+import type { DocumentData } from "../documents";
+import { putEffect } from "../envelope";
+import { perSnapshot } from "../per-snapshot";
+import { createSnapshot, overlayEffects } from "../snapshot";
+import { snapshotOf, stored } from "../testing/fixtures";
 import { familyRecords } from "./family-record";
-import { perSnapshot } from "./per-snapshot";
 import { recordReader } from "./record-reader";
-import { createSnapshot, overlayEffects } from "./snapshot";
 import { studentRecords } from "./student-record";
 import { subscriptionRecords } from "./subscription-record";
-import { snapshotOf, stored } from "./testing/fixtures";
 
 describe("reading a stored record into its layout", () => {
   it.each<[string, DocumentData, Record<string, unknown>]>([

@@ -1,5 +1,5 @@
-import type { DocumentData } from "./documents";
-import { finiteNumberOrNull, isNonEmptyText, textList, textOrEmpty, textOrNull } from "./fields";
+import type { DocumentData } from "../documents";
+import { finiteNumberOrNull, isNonEmptyText, textList, textOrEmpty, textOrNull } from "../fields";
 import { recordReader } from "./record-reader";
 
 /** Homework given at a session or to groups and students ("homework"), besides the envelope. */

@@ -1,5 +1,5 @@
-import type { DocumentData } from "./documents";
-import { isNonEmptyText, textOrEmpty, textOrNull, wholeAmountOrNull } from "./fields";
+import type { DocumentData } from "../documents";
+import { isNonEmptyText, textOrEmpty, textOrNull, wholeAmountOrNull } from "../fields";
 import { recordReader } from "./record-reader";
 
 export const questionKinds = ["mcq", "true-false"] as const;

@@ -1,5 +1,5 @@
-import type { DocumentData } from "./documents";
-import { isRecord, isWholeAmount, oneOf, textOrEmpty, textOrNull } from "./fields";
+import type { DocumentData } from "../documents";
+import { isRecord, isWholeAmount, oneOf, textOrEmpty, textOrNull } from "../fields";
 import { recordReader } from "./record-reader";
 
 export const entryDirections = ["in", "out"] as const;

@@ -1,5 +1,5 @@
-import type { DocumentData } from "./documents";
-import { finiteNumberOrNull, textList, textOrEmpty, textOrNull } from "./fields";
+import type { DocumentData } from "../documents";
+import { finiteNumberOrNull, textList, textOrEmpty, textOrNull } from "../fields";
 import { recordReader } from "./record-reader";
 
 /** A handout ("memos"), besides the envelope. */

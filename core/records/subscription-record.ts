@@ -1,5 +1,5 @@
-import type { DocumentData } from "./documents";
-import { finiteNumberOrNull, isWholeAmount, oneOf, textOrEmpty, textOrNull } from "./fields";
+import type { DocumentData } from "../documents";
+import { finiteNumberOrNull, isWholeAmount, oneOf, textOrEmpty, textOrNull } from "../fields";
 import { recordReader } from "./record-reader";
 import { type PayMode, payModeValues } from "./student-record";
 

@@ -1,6 +1,6 @@
-import type { DocumentData } from "./documents";
-import { isRecord, oneOf, textList, textOrEmpty, textOrNull, wholeAmountOrNull } from "./fields";
-import { isTime } from "./predicates";
+import type { DocumentData } from "../documents";
+import { isRecord, oneOf, textList, textOrEmpty, textOrNull, wholeAmountOrNull } from "../fields";
+import { isTime } from "../predicates";
 import { recordReader } from "./record-reader";
 import { type PayMode, payModeValues } from "./student-record";
 

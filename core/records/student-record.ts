@@ -1,4 +1,4 @@
-import type { DocumentData } from "./documents";
+import type { DocumentData } from "../documents";
 import {
   finiteNumberOrNull,
   isRecord,
@@ -9,7 +9,7 @@ import {
   textOrNull,
   textOrUndefined,
   trimmedText,
-} from "./fields";
+} from "../fields";
 import { recordReader } from "./record-reader";
 
 export const studentStatusValues = ["active", "archived", "deleted"] as const;

@@ -1,5 +1,5 @@
-import type { DocumentData } from "./documents";
-import { oneOf, textOrEmpty, textOrNull } from "./fields";
+import type { DocumentData } from "../documents";
+import { oneOf, textOrEmpty, textOrNull } from "../fields";
 import { recordReader } from "./record-reader";
 
 export const deviceStatusValues = ["pending", "approved", "revoked"] as const;
