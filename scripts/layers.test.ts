@@ -13,6 +13,8 @@ describe("the layers of the repository", () => {
 const tree = [
   "core/index.ts",
   "core/dates.ts",
+  "core/read-models/index.ts",
+  "core/read-models/roster.ts",
   "core/testing/fixtures.ts",
   "engine/index.ts",
   "engine/outbox.ts",
@@ -57,6 +59,11 @@ describe("layerViolations", () => {
     ],
     ["teacher/index.ts", 'import { m } from "../money";', "teacher/ imports nothing from money/"],
     [
+      "teacher/index.ts",
+      'import { roster } from "../core/read-models/roster";',
+      "teacher/ imports core/ through its index",
+    ],
+    [
       "shell/render.ts",
       'import { f } from "../core/testing/fixtures";',
       "product code imports no test helper",
@@ -92,6 +99,7 @@ describe("layerViolations", () => {
     ["e2e/fixtures/shell-fixture.ts", 'import { render } from "../../shell/render";'],
     ["engine/outbox.ts", 'import { openDB } from "idb";'],
     ["scripts/benches.ts", 'import { benches } from "../bench";'],
+    ["teacher/classes/classes-screen.ts", 'import { roster } from "../../core/read-models";'],
   ])("%s: %s is allowed", (file, line) => {
     expect(check(file, line)).toEqual([]);
   });
