@@ -2,7 +2,6 @@ import {
   type AttendanceStatus,
   type Bonus,
   commands,
-  markOfPair,
   type RosterRow,
   readScore,
   roster,
@@ -93,7 +92,7 @@ function rosterRow(context: ScreenContext, session: StoredSession, student: Rost
     void run(commands.attendance.mark({ sessionId, studentId, status, score, note: text }));
   };
 
-  const storedBonus = markOfPair(context.snapshot, sessionId, studentId)?.bonus ?? null;
+  const storedBonus = student.bonus;
   const bonusSelect = buildElement(
     "select",
     {
