@@ -114,7 +114,8 @@ export function perRecordsByKey<Fields, Group>(
     const added: StoredRecord<Fields>[] = [];
     for (const id of ids) {
       const document = snapshot.get(reader.collection, id);
-      if (document && document.id !== id) return null;
+      const stored = baseSnapshot.get(reader.collection, id);
+      if ((document && document.id !== id) || (stored && stored.id !== id)) return null;
       const before = reader.get(baseSnapshot, id);
       const after = reader.get(snapshot, id);
       if (before && after && keyOf(before) !== keyOf(after)) return null;
