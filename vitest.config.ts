@@ -90,6 +90,8 @@ export default defineConfig({
           hookTimeout: 120_000,
           // Each file starts its own server and browser, so files share no state and run side by side.
           maxWorkers: Math.min(6, availableParallelism()),
+          // Side by side, a page can answer slower than the default second of a poll.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],
