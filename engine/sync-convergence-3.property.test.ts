@@ -1,5 +1,5 @@
 import { describe } from "vitest";
-import { convergesUnderRandomSteps } from "./testing/convergence-steps";
+import { convergesUnderRandomSteps } from "./testing/convergence-shares";
 
 describe("three devices on one cloud database", () => {
   convergesUnderRandomSteps(3, 4);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { expectConverged, runDevices } from "./testing/convergence";
-import { convergesUnderRandomSteps } from "./testing/convergence-steps";
+import { convergesUnderRandomSteps } from "./testing/convergence-shares";
 import { TALLIES, tally } from "./testing/tally-rules";
 
 /** The random runs are shared with the other sync-convergence property files. */

@@ -1,12 +1,7 @@
 import fc from "fast-check";
-import { it } from "vitest";
 import type { UntypedCommand } from "../../core";
-import { propertyRuns } from "../../core/testing/property-runs";
-import { DEVICE_COUNT, expectConverged, runDevices, type Step } from "./convergence";
+import { DEVICE_COUNT, type Step } from "./convergence";
 import { tally } from "./tally-rules";
-
-// The random steps of three devices on one cloud database; each property file runs a share of the
-// cases, so that the test workers run them side by side.
 
 const device = fc.integer({ min: 0, max: DEVICE_COUNT - 1 });
 const tallyId = fc.constantFrom("a", "b");
@@ -23,7 +18,9 @@ const command: fc.Arbitrary<UntypedCommand> = fc.oneof(
 // One device twice as well: two executes at once in one page.
 const twoDevices = fc.tuple(device, device);
 
-export const step: fc.Arbitrary<Step> = fc.oneof(
+type WeightedStep = { readonly weight: number; readonly arbitrary: fc.Arbitrary<Step> };
+
+const otherSteps: WeightedStep[] = [
   {
     weight: 8,
     arbitrary: fc.record({
@@ -46,9 +43,7 @@ export const step: fc.Arbitrary<Step> = fc.oneof(
     arbitrary: fc.record({ kind: fc.constant("network" as const), device, online: fc.boolean() }),
   },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant("lose-answer" as const), device }) },
-  { weight: 1, arbitrary: fc.record({ kind: fc.constant("fail-listeners" as const), device }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant("reload" as const), device }) },
-  { weight: 2, arbitrary: fc.record({ kind: fc.constant("listen" as const), device }) },
   {
     weight: 3,
     arbitrary: fc.record({
@@ -78,23 +73,19 @@ export const step: fc.Arbitrary<Step> = fc.oneof(
     arbitrary: fc.record({ kind: fc.constant("wait" as const), ms: fc.constantFrom(1000, 3000, 30_000) }),
   },
   { weight: 1, arbitrary: fc.constant({ kind: "long-pause" as const }) },
-);
+];
 
-/** The random runs, in `shares` files: this one runs the `share`-th part of the cases. */
-export function convergesUnderRandomSteps(share: number, shares: number): void {
-  const all = propertyRuns(200).numRuns;
-  const numRuns = Math.ceil(all / shares);
-  it(
-    `apply each confirmed command as it was decided: the landed records decided again in order give the database and every store (share ${share} of ${shares})`,
-    async () => {
-      await fc.assert(
-        fc.asyncProperty(fc.array(step, { maxLength: 40, size: "max" }), async (steps) => {
-          await expectConverged(await runDevices(steps));
-        }),
-        { numRuns },
-      );
-      // A long local run raises the cases; each takes some 50 ms.
-    },
-    Math.max(120_000, numRuns * 200),
-  );
-}
+const listenerSteps: WeightedStep[] = [
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant("fail-listeners" as const), device }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant("listen" as const), device }) },
+];
+
+/**
+ * Up to `maxLength` steps of three devices on one database. Without `listeners` no device starts live
+ * listeners: the client library's Node transport breaks down when they start and stop quickly.
+ */
+export const convergenceSteps = (maxLength: number, options: { listeners: boolean }): fc.Arbitrary<Step[]> =>
+  fc.array(fc.oneof(...otherSteps, ...(options.listeners ? listenerSteps : [])), {
+    maxLength,
+    size: "max",
+  });
