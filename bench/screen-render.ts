@@ -27,12 +27,15 @@ export interface ScreenBench {
 const SMALL = 500;
 const LARGE = 50_000;
 
-// The collector runs before each render, not inside it: happy-dom makes several maps per node, and a
-// collection that a large tree happens to trigger is the runtime's cost, not the screen's. `npm run
-// bench` gives the young generation room for the largest render (--max-semi-space-size), so a round
-// that collects halfway is rare; the fastest round of each store is kept.
+// Each render starts with an empty young generation (a minor collection before it, outside the timing),
+// so none pays for the garbage of the renders before it, and `npm run bench` makes the young generation
+// large enough (--max-semi-space-size) that the collector seldom runs inside one render: in happy-dom
+// every node holds several maps that stay young while the tree is built, so a collection in the middle
+// of a large render costs in proportion to the tree built so far, which a browser's DOM does not. A full
+// collection would also slow the next render, so only the young generation is emptied.
 setFlagsFromString("--expose-gc");
-const collect = runInNewContext("gc") as () => void;
+const gc = runInNewContext("gc") as (options: { readonly type: "minor" }) => void;
+const collect = (): void => gc({ type: "minor" });
 
 /**
  * The fastest round of each store, in milliseconds per render. Each round renders every store once over
