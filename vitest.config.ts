@@ -7,6 +7,8 @@ type Environment = "node" | "happy-dom";
 const nodeFolders = ["core", "engine", "scripts", "web"] as const;
 const domFolders = ["shell", "teacher", "money", "portal"] as const;
 const browserFiles = ["e2e/**/*.test.ts", "**/*.browser.test.ts"];
+/** Pages racing each other on one store: their timing is what they test, so they run by themselves. */
+const aloneBrowserFiles = ["engine/tabs.browser.test.ts"] as const;
 /** Tests against the authentication emulator, which their own project starts once per run. */
 const emulatorFiles = ["**/*.emulator.test.ts"];
 /** Tests against the Firestore emulator, which their own project starts once per run. */
@@ -99,7 +101,7 @@ export default defineConfig({
         test: {
           name: "browser",
           include: browserFiles,
-          exclude: ["node_modules/**"],
+          exclude: ["node_modules/**", ...aloneBrowserFiles],
           globalSetup: ["scripts/testing/global-setup.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
@@ -107,6 +109,20 @@ export default defineConfig({
           maxWorkers: Math.min(6, availableParallelism()),
           // Side by side, a page can answer slower than the default second of a poll.
           expect: { poll: { timeout: 10_000 } },
+          sequence: { groupOrder: 1 },
+        },
+      },
+      {
+        test: {
+          name: "browser-alone",
+          include: [...aloneBrowserFiles],
+          exclude: ["node_modules/**"],
+          globalSetup: ["scripts/testing/global-setup.ts"],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          fileParallelism: false,
+          // After the others, on a machine of their own.
+          sequence: { groupOrder: 2 },
         },
       },
     ],
