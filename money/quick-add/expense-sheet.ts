@@ -1,15 +1,17 @@
 import {
+  billKinds,
   type Command,
   commands,
   type ExpenseScope,
   expenseCategories,
   okResult,
   type Result,
+  readPiasters,
   rejected,
   walletNames,
 } from "../../core";
 import { buildElement, button, choiceField, chosenValue, type ScreenContext } from "../../shell";
-import { plainPounds, readPiasters } from "./amounts";
+import { plainPounds } from "./amounts";
 import { quickAddState } from "./quick-add-state";
 import {
   amountInput,
@@ -21,7 +23,6 @@ import {
 } from "./sheet-inputs";
 import { type SheetParts, saveButton } from "./sheet-save";
 
-export const billKinds = ["كهربا", "غاز", "شحن", "مياه", "تاني"] as const;
 const billsCategory = "فواتير";
 
 const expenseScopeChoices: readonly { readonly value: ExpenseScope; readonly label: string }[] = [

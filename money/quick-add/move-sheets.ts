@@ -1,4 +1,13 @@
-import { type Command, commands, incomeSources, okResult, type Result, rejected } from "../../core";
+import {
+  type Command,
+  commands,
+  incomeSources,
+  okResult,
+  type Result,
+  readDecimal,
+  readPiastersOrZero,
+  rejected,
+} from "../../core";
 import {
   buildElement,
   button,
@@ -8,7 +17,6 @@ import {
   noticeFor,
   type ScreenContext,
 } from "../../shell";
-import { readDecimal, readPiastersOrZero } from "./amounts";
 import { quickAddState } from "./quick-add-state";
 import { amountInput, chosenWallet, sheetAmount, typedAmount, walletSelect } from "./sheet-inputs";
 import { type SheetParts, saveButton } from "./sheet-save";

@@ -1,6 +1,6 @@
-import type { Command, Result } from "../../core";
+import type { Command, ReceiptKind, Result } from "../../core";
 import { button, type CommandTexts, type ElementChild, issueCommand, type ScreenContext } from "../../shell";
-import { closeQuickAdd, quickAddState, type ReceiptKind } from "./quick-add-state";
+import { closeQuickAdd, quickAddState } from "./quick-add-state";
 import { showReceiptFor } from "./receipt-sheet";
 
 /** What a quick-add sheet shows: its fields, and its saving button beside "إلغاء". */

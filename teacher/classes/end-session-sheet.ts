@@ -4,9 +4,9 @@ import {
   commands,
   type Punctuality,
   type RosterRow,
+  readScore,
   roster,
   sessionRecords,
-  toAsciiDigits,
 } from "../../core";
 import {
   buildElement,
@@ -47,19 +47,6 @@ export function markChoice(options: {
 
 /** The name the sheet's draft is kept under across a reload. */
 export const endSessionDraft = "end-session";
-
-const decimal = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-/**
- * A typed score as a number, or null when it is empty or does not read as one. Arabic-Indic digits
- * read as their Latin ones; a decimal comma ("7,5") does not read.
- */
-export function readScore(text: string | null | undefined): number | null {
-  const trimmed = toAsciiDigits(text ?? "").trim();
-  if (!decimal.test(trimmed)) return null;
-  const score = Number(trimmed);
-  return Number.isFinite(score) ? score : null;
-}
 
 /** Opens the sheet with every student of the roster present and nothing typed. */
 export function openAttendanceSheet(

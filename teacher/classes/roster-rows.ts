@@ -2,8 +2,8 @@ import {
   type AttendanceStatus,
   type Bonus,
   commands,
-  markOfPair,
   type RosterRow,
+  readScore,
   roster,
   type SessionFields,
   type StoredRecord,
@@ -20,7 +20,7 @@ import {
   type ScreenContext,
 } from "../../shell";
 import { classesState } from "./classes-state";
-import { markChoice, readScore } from "./end-session-sheet";
+import { markChoice } from "./end-session-sheet";
 
 type StoredSession = StoredRecord<SessionFields>;
 
@@ -107,7 +107,7 @@ function rosterRow(context: ScreenContext, session: StoredSession, student: Rost
     return run(commands.attendance.mark({ sessionId, studentId, status, score, note: text }));
   };
 
-  const storedBonus = markOfPair(context.snapshot, sessionId, studentId)?.bonus ?? null;
+  const storedBonus = student.bonus;
   // The stored bonus, whatever an earlier choice of this row was.
   const bonusDraft = { bonus: bonusChoices.find(([, bonus]) => bonus === storedBonus)?.[0] ?? "" };
   const bonusSelect = choiceField({
