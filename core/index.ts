@@ -61,6 +61,7 @@ export * from "./read-models/audience";
 export * from "./read-models/billing-lists";
 export * from "./read-models/blocked-periods";
 export * from "./read-models/cancellation";
+export * from "./read-models/certificate-view";
 export * from "./read-models/charge-lines";
 export * from "./read-models/class-day";
 export * from "./read-models/debt-schedule";

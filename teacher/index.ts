@@ -1,12 +1,16 @@
 import { renderInstallScreen, type ScreenRegistry, screenFor } from "../shell";
 import { cardScreen } from "./card";
+import { certificateScreen } from "./certificate";
 import { teacherClassesScreen } from "./classes";
 import { testsScreen } from "./tests";
+
+export { openCertificateFor } from "./certificate";
 
 /** The teacher's screens; the registry lists them in the order of the teacher's list. */
 export function registerTeacherScreens(registry: ScreenRegistry): void {
   registry.register("teacher", teacherClassesScreen);
   registry.register("teacher", testsScreen);
+  registry.register("teacher", certificateScreen);
   registry.register("teacher", cardScreen);
   registry.register(
     "teacher",

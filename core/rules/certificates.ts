@@ -2,6 +2,7 @@ import { type Certificate, certificateRecords, verificationRecords } from "../ce
 import { localDateKey, localDateTime } from "../dates";
 import { makeDoc, putEffect } from "../envelope";
 import { trimmedText } from "../fields";
+import { documentId } from "../ids";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
 import { studentRecords } from "../student-record";
@@ -18,6 +19,11 @@ export type CertificateIssuePayload = {
 export type VerificationPublishPayload = { readonly certificateId: string };
 
 const defaultSubject = "الرياضيات";
+
+/** The id "certificate.issue" gives the certificate of a student in a command: known before it commits. */
+export function certificateId(studentId: string, commandId: string): string {
+  return documentId("cert", `${studentId}:${commandId}`);
+}
 
 /** A period date as stored: null when empty, the key when it names a real day, undefined when invalid. */
 function periodDate(value: unknown): string | null | undefined {
@@ -65,7 +71,7 @@ export const certificateIssueRule: Rule<CertificateIssuePayload> = (snapshot, pa
     periodFrom,
     periodTo,
   };
-  const id = context.ids.documentId("cert", `${student.id}:${context.commandId}`);
+  const id = certificateId(student.id, context.commandId);
   return okResult([putEffect("certificates", makeDoc(id, context, certificate))]);
 };
 
