@@ -16,7 +16,8 @@ export const certificateCss = `
 .cert {
   position: absolute;
   top: 0;
-  right: 0;
+  /* Centred in a wide holder; a narrow one scales it down from its top-right corner. */
+  right: max(0px, calc((100% - ${certPageWidth}px) / 2));
   width: ${certPageWidth}px;
   height: ${certPageHeight}px;
   box-sizing: border-box;
