@@ -20,9 +20,18 @@ async function readPicture(page: Page, url: string) {
     if (!g) throw new Error("no 2D context");
     g.drawImage(image, 0, 0);
     const { data } = g.getImageData(0, 0, canvas.width, canvas.height);
-    return { width: canvas.width, height: canvas.height, pixels: Array.from(data) };
+    // As Base64: a plain list of two and a half million numbers is slow to hand over.
+    let binary = "";
+    for (let start = 0; start < data.length; start += 0x8000) {
+      binary += String.fromCharCode(...data.subarray(start, start + 0x8000));
+    }
+    return { width: canvas.width, height: canvas.height, pixels: btoa(binary) };
   }, url);
-  const qr = jsQR(Uint8ClampedArray.from(picture.pixels), picture.width, picture.height);
+  const qr = jsQR(
+    new Uint8ClampedArray(Buffer.from(picture.pixels, "base64")),
+    picture.width,
+    picture.height,
+  );
   return { width: picture.width, height: picture.height, qr: qr?.data ?? null };
 }
 
@@ -37,16 +46,21 @@ function boxesBesideCertificate(page: Page): Promise<string[]> {
   });
 }
 
-/** How the holder and its sheet sit in a holder of the given width, and whether the page scrolls sideways. */
-function fitAt(page: Page, width: number) {
+/**
+ * How the sheet sits in its holder, given that width (or the one the page gives it), and whether the
+ * page scrolls sideways.
+ */
+function fitAt(page: Page, width: number | null) {
   return page.evaluate(async (holderWidth) => {
     const holder = document.querySelector<HTMLElement>(".cert-holder");
     const sheet = holder?.querySelector(".cert");
     if (!holder || !sheet) throw new Error("no certificate shown");
-    holder.style.width = `${holderWidth}px`;
+    if (holderWidth === null) holder.style.removeProperty("width");
+    else holder.style.width = `${holderWidth}px`;
     for (let frame = 0; frame < 4; frame += 1) await new Promise(requestAnimationFrame);
     const scroller = document.scrollingElement ?? document.documentElement;
     return {
+      holderWidth: holder.clientWidth,
       holderHeight: holder.getBoundingClientRect().height,
       sheetWidth: Math.round(sheet.getBoundingClientRect().width),
       sheetHeight: Math.round(sheet.getBoundingClientRect().height),
@@ -127,11 +141,28 @@ describe("the certificate screen in the browser", () => {
   });
 
   it.each([
-    [412, { holderHeight: 583, sheetWidth: 412, sheetHeight: 583, sideways: false }],
-    [1200, { holderHeight: 1123, sheetWidth: 794, sheetHeight: 1123, sideways: false }],
+    [412, { holderWidth: 412, holderHeight: 583, sheetWidth: 412, sheetHeight: 583, sideways: false }],
+    [1200, { holderWidth: 1200, holderHeight: 1123, sheetWidth: 794, sheetHeight: 1123, sideways: false }],
   ])("fits a holder %i px wide without a sideways scroll", async (width, fitted) => {
     await screen.page.setViewportSize({ width: 1280, height: 800 });
     expect(await fitAt(screen.page, width)).toEqual(fitted);
+  });
+
+  it("shrinks with a phone's screen and follows it when it turns", async () => {
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 844, height: 390 },
+    ]) {
+      await screen.page.setViewportSize(viewport);
+      const fitted = await fitAt(screen.page, null);
+      const scale = Math.min(1, fitted.holderWidth / 794);
+      expect(fitted).toEqual({
+        ...fitted,
+        holderHeight: Math.round(1123 * scale),
+        sheetWidth: Math.round(794 * scale),
+        sideways: false,
+      });
+    }
   });
 
   it("prints exactly one A4 page holding the certificate and nothing else of the screen", async () => {
