@@ -4,8 +4,6 @@ import { certificateScreen } from "./certificate";
 import { teacherClassesScreen } from "./classes";
 import { testsScreen } from "./tests";
 
-export { openCertificateFor } from "./certificate";
-
 /** The teacher's screens; the registry lists them in the order of the teacher's list. */
 export function registerTeacherScreens(registry: ScreenRegistry): void {
   registry.register("teacher", teacherClassesScreen);
