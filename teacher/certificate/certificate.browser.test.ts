@@ -48,16 +48,21 @@ function boxesBesideCertificate(page: Page): Promise<string[]> {
 
 /**
  * How the sheet sits in its holder, given that width (or the one the page gives it), and whether the
- * page scrolls sideways.
+ * page scrolls sideways. The width is a style rule, so a render that builds a new holder keeps it.
  */
 function fitAt(page: Page, width: number | null) {
   return page.evaluate(async (holderWidth) => {
+    let rule = document.getElementById("holder-width");
+    if (!rule) {
+      rule = document.createElement("style");
+      rule.id = "holder-width";
+      document.head.append(rule);
+    }
+    rule.textContent = holderWidth === null ? "" : `.cert-holder { width: ${holderWidth}px; }`;
+    for (let frame = 0; frame < 4; frame += 1) await new Promise(requestAnimationFrame);
     const holder = document.querySelector<HTMLElement>(".cert-holder");
     const sheet = holder?.querySelector(".cert");
     if (!holder || !sheet) throw new Error("no certificate shown");
-    if (holderWidth === null) holder.style.removeProperty("width");
-    else holder.style.width = `${holderWidth}px`;
-    for (let frame = 0; frame < 4; frame += 1) await new Promise(requestAnimationFrame);
     const scroller = document.scrollingElement ?? document.documentElement;
     return {
       holderWidth: holder.clientWidth,
@@ -145,7 +150,8 @@ describe("the certificate screen in the browser", () => {
     [1200, { holderWidth: 1200, holderHeight: 1123, sheetWidth: 794, sheetHeight: 1123, sideways: false }],
   ])("fits a holder %i px wide without a sideways scroll", async (width, fitted) => {
     await screen.page.setViewportSize({ width: 1280, height: 800 });
-    expect(await fitAt(screen.page, width)).toEqual(fitted);
+    // A render may land meanwhile (the publish's confirmation): its new holder is measured once fitted.
+    await expect.poll(() => fitAt(screen.page, width)).toEqual(fitted);
   });
 
   it("shrinks with a phone's screen and follows it when it turns", async () => {
@@ -154,14 +160,17 @@ describe("the certificate screen in the browser", () => {
       { width: 844, height: 390 },
     ]) {
       await screen.page.setViewportSize(viewport);
-      const fitted = await fitAt(screen.page, null);
-      const scale = Math.min(1, fitted.holderWidth / 794);
-      expect(fitted).toEqual({
-        ...fitted,
-        holderHeight: Math.round(1123 * scale),
-        sheetWidth: Math.round(794 * scale),
-        sideways: false,
-      });
+      const misfit = async () => {
+        const fitted = await fitAt(screen.page, null);
+        const scale = Math.min(1, fitted.holderWidth / 794);
+        return {
+          empty: fitted.holderWidth === 0,
+          heightOff: fitted.holderHeight - Math.round(1123 * scale),
+          widthOff: fitted.sheetWidth - Math.round(794 * scale),
+          sideways: fitted.sideways,
+        };
+      };
+      await expect.poll(misfit).toEqual({ empty: false, heightOff: 0, widthOff: 0, sideways: false });
     }
   });
 
