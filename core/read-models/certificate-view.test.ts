@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { readCertificate } from "../certificate-record";
 import type { DocumentData } from "../documents";
+import { readCertificate } from "../records/certificate-record";
 import { type Stored, snapshotOf, stored, storedStudent } from "../testing/fixtures";
 import {
   certificateChoice,

@@ -1,10 +1,10 @@
-import { type Certificate, certificateRecords } from "../certificate-record";
 import type { SnapshotReader } from "../documents";
 import { formatDayKey } from "../formatters";
 import { groupBy, perRecords } from "../per-snapshot";
 import { activeStudents, gradeLabel, stageLabel } from "../placement";
-import type { StoredRecord } from "../record-reader";
-import type { StudentFields } from "../student-record";
+import { type Certificate, certificateRecords } from "../records/certificate-record";
+import type { StoredRecord } from "../records/record-reader";
+import type { StudentFields } from "../records/student-record";
 import { readDateKeyUtc } from "../time-parts";
 
 /** What a printed certificate shows, every value a text ready to print. */

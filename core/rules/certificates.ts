@@ -1,12 +1,16 @@
-import { type Certificate, certificateRecords, verificationRecords } from "../certificate-record";
 import { localDateKey, localDateTime } from "../dates";
 import { makeDoc, putEffect } from "../envelope";
 import { trimmedText } from "../fields";
-import { documentId } from "../ids";
+import {
+  type Certificate,
+  certificateId,
+  certificateRecords,
+  verificationRecords,
+} from "../records/certificate-record";
+import { studentRecords } from "../records/student-record";
+import { termRecords } from "../records/term-record";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
-import { studentRecords } from "../student-record";
-import { termRecords } from "../term-record";
 
 export type CertificateIssuePayload = {
   readonly studentId: string;
@@ -19,11 +23,6 @@ export type CertificateIssuePayload = {
 export type VerificationPublishPayload = { readonly certificateId: string };
 
 const defaultSubject = "الرياضيات";
-
-/** The id "certificate.issue" gives the certificate of a student in a command: known before it commits. */
-export function certificateId(studentId: string, commandId: string): string {
-  return documentId("cert", `${studentId}:${commandId}`);
-}
 
 /** A period date as stored: null when empty, the key when it names a real day, undefined when invalid. */
 function periodDate(value: unknown): string | null | undefined {
