@@ -1,6 +1,7 @@
 export * from "./account-providers";
 export * from "./backup";
 export * from "./brand";
+export * from "./certificates";
 export * from "./chrome-texts";
 export * from "./cloud";
 export * from "./cloud-link";
@@ -26,6 +27,7 @@ export * from "./settings";
 export * from "./sign-in";
 export * from "./start-steps";
 export * from "./state";
+export * from "./student-app-link";
 export * from "./toolkit";
 export * from "./update-check";
 export * from "./verify";

@@ -1,4 +1,5 @@
 import { renderInstallScreen, type ScreenRegistry, screenFor } from "../shell";
+import { certificateScreen } from "./certificate";
 import { teacherClassesScreen } from "./classes";
 import { goldCardScreen } from "./gold-card";
 import { testsScreen } from "./tests";
@@ -7,6 +8,7 @@ import { testsScreen } from "./tests";
 export function registerTeacherScreens(registry: ScreenRegistry): void {
   registry.register("teacher", teacherClassesScreen);
   registry.register("teacher", testsScreen);
+  registry.register("teacher", certificateScreen);
   registry.register("teacher", goldCardScreen);
   registry.register(
     "teacher",

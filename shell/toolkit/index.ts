@@ -13,6 +13,8 @@ export * from "./field";
 export * from "./image";
 export * from "./pieces";
 export * from "./print";
+export * from "./qr";
 export * from "./screen-state";
 export * from "./sheet";
+export * from "./stylesheet";
 export * from "./tap-sound";
