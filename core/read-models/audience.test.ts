@@ -74,12 +74,18 @@ const cases: [string, CollectionName, DocumentData, string[]][] = [
     ["bassem"],
   ],
   [
-    "a test naming only the stage",
+    "a published test naming only the stage",
     "tests",
-    { stage: "prep", grade: null, track: "" },
+    { stage: "prep", grade: null, track: "", publishedAt: "2026-03-01T10:00:00.000Z" },
     ["ali", "bassem", "dina"],
   ],
-  ["a test of another track", "tests", { stage: "prep", track: "math" }, []],
+  [
+    "a published test of another track",
+    "tests",
+    { stage: "prep", track: "math", publishedAt: "2026-03-01T10:00:00.000Z" },
+    [],
+  ],
+  ["a test not yet published", "tests", { stage: "prep", publishedAt: null }, []],
 ];
 
 describe("who a document is meant for", () => {
@@ -96,7 +102,7 @@ describe("who a document is meant for", () => {
   });
 
   it("judges a student by the record given, not the stored one", () => {
-    const test = { stage: "prep", grade: "3" };
+    const test = { stage: "prep", grade: "3", publishedAt: "2026-03-01T10:00:00.000Z" };
     const promoted = { ...students[0]?.doc, grade: "3" };
     expect(inAudience(snapshot, "tests", test, promoted)).toBe(true);
     expect(inAudience(snapshot, "tests", test, { ...promoted, status: "deleted" })).toBe(false);

@@ -59,6 +59,11 @@ function isForWholeSession(homework: DocumentData): boolean {
   );
 }
 
+/** A test reaches no one before it is published, however its placement matches. */
+function isPublished(test: DocumentData): boolean {
+  return isNonEmptyText(test.publishedAt);
+}
+
 /** The active students a content document is meant for, by the rule of its collection. */
 export function audienceOf(
   snapshot: SnapshotReader,
@@ -90,6 +95,8 @@ export function audienceOf(
       return isNonEmptyText(document.sessionId)
         ? sessionAudience(snapshot, document.sessionId)
         : studentsMatchingPlacement(snapshot, document);
+    case "tests":
+      return isPublished(document) ? studentsMatchingPlacement(snapshot, document) : [];
     default:
       return studentsMatchingPlacement(snapshot, document);
   }
@@ -174,6 +181,8 @@ export function memberInAudience(
       return isNonEmptyText(document.sessionId)
         ? onRoster(member, snapshot.get("sessions", document.sessionId))
         : placementMatches(document, member.placement);
+    case "tests":
+      return isPublished(document) && placementMatches(document, member.placement);
     default:
       return placementMatches(document, member.placement);
   }

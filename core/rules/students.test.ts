@@ -40,8 +40,18 @@ const archived = {
   ...student,
   doc: { ...student.doc, status: "archived", archivedAt: "2026-01-01T00:00:00.000Z" },
 };
-const prepTwoTest = stored("tests", "tst_p2", { stage: "prep", grade: "2", audienceStudentIds: [id] });
-const prepThreeTest = stored("tests", "tst_p3", { stage: "prep", grade: "3", audienceStudentIds: [] });
+const prepTwoTest = stored("tests", "tst_p2", {
+  publishedAt: "2026-03-01T10:00:00.000Z",
+  stage: "prep",
+  grade: "2",
+  audienceStudentIds: [id],
+});
+const prepThreeTest = stored("tests", "tst_p3", {
+  publishedAt: "2026-03-01T10:00:00.000Z",
+  stage: "prep",
+  grade: "3",
+  audienceStudentIds: [],
+});
 
 describe("every student rule", () => {
   it.each<[string, Rule, string]>([
