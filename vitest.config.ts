@@ -35,6 +35,7 @@ export const zoneTests = [
   "teacher/classes/make-up-form.test.ts",
   "money/quick-add/receipt-lines.test.ts",
   "engine/demo/demo-data.test.ts",
+  "core/read-models/student-billing.test.ts",
 ] as const;
 
 const inFolders = (folders: readonly string[]) => (file: string) =>
