@@ -111,6 +111,10 @@ describe("student.update", () => {
     ["discountPiasters", -100, "الخصم مبلغ موجب بس، مش نسبة"],
     ["discountPiasters", 1.5, "الخصم مبلغ موجب بس، مش نسبة"],
     ["discountPiasters", null, "الخصم مبلغ موجب بس، مش نسبة"],
+    ["platformPricePiasters", -100, "سعر المنصة لا يكون سالبًا"],
+    ["platformPricePiasters", 99.5, "سعر المنصة لا يكون سالبًا"],
+    ["platformPricePiasters", "100", "سعر المنصة لا يكون سالبًا"],
+    ["platformPricePiasters", null, "سعر المنصة لا يكون سالبًا"],
   ])("refuses %s of %s, as the student's own checks do", (field, value, message) => {
     expect(given(student).when(studentUpdateRule, { studentId: id, changes: { [field]: value } })).toEqual({
       ok: false,
@@ -129,6 +133,7 @@ describe("student.update", () => {
       packagePricePiasters: 18000,
       monthlyPricePiasters: null,
       discountPiasters: 0,
+      platformPricePiasters: 0,
     };
     const effects = effectsOf(given(priced).when(studentUpdateRule, { studentId: id, changes }));
     expect(putDoc(effects, "students", id)).toMatchObject(changes);
