@@ -1,4 +1,5 @@
 import { defineConfig } from "vitest/config";
+import { buildVersion } from "./scripts/build-info";
 
 type Environment = "node" | "happy-dom";
 
@@ -38,11 +39,15 @@ export const zoneTests = [
   "core/read-models/student-billing.test.ts",
 ] as const;
 
+// The version the build writes into the app, so that tests see the app as built and the built page alike.
+const define = { __APP_VERSION__: JSON.stringify(buildVersion(new URL("./", import.meta.url)).version) };
+
 const inFolders = (folders: readonly string[]) => (file: string) =>
   folders.some((folder) => file.startsWith(`${folder}/`));
 
 function unitProject(name: string, environment: Environment, include: readonly string[], zone: string) {
   return {
+    extends: true as const,
     test: {
       name,
       environment,
@@ -56,6 +61,7 @@ function unitProject(name: string, environment: Environment, include: readonly s
 const allTests = (folders: readonly string[]) => folders.map((folder) => `${folder}/**/*.test.ts`);
 
 export default defineConfig({
+  define,
   test: {
     projects: [
       unitProject("unit", "node", allTests(nodeFolders), "Africa/Cairo"),
@@ -68,6 +74,7 @@ export default defineConfig({
         "America/New_York",
       ),
       {
+        extends: true as const,
         test: {
           name: "unit-auth",
           environment: "happy-dom",
@@ -80,6 +87,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true as const,
         test: {
           name: "browser",
           include: browserFiles,
