@@ -63,6 +63,9 @@ describe("offline and installable", () => {
         .split("\n")[1]
         ?.replace(/^self\.__buildDigests=|;$/g, "") ?? "{}",
     ) as Record<string, string>;
+    expect(Object.keys(digests)).toEqual(
+      builtFiles().filter((path) => path !== "/" && path !== "/version.json"),
+    );
     for (const [path, digest] of Object.entries(digests)) {
       const bytes = readFileSync(`dist${path}`);
       expect(createHash("sha256").update(bytes).digest("hex").slice(0, 16), path).toBe(digest);
