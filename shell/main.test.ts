@@ -345,14 +345,16 @@ describe("the teacher's notices tick at start-up", () => {
       engineAsked.push(command.type);
       return { commandId: "cmd_1", status: "confirmed" };
     };
+    // A preview shown meanwhile: its writer is the state's own, asked nothing.
     const previewWriter = {
+      ...state.writer,
       execute: async (command: { type: string }) => {
         previewAsked.push(command.type);
         return { commandId: "", status: "confirmed" as const };
       },
     };
     state.viewRole.previewAs = "student";
-    state.preview = { writer: previewWriter, count: () => 0, clear: () => {}, exit: () => {} } as never;
+    state.preview = { writer: previewWriter, count: () => 0, clear: () => {}, exit: () => {} };
     Object.defineProperty(state, "now", { value: () => at16 });
     state.latestSnapshot = classSoon;
     const advance = async (ms: number) => {
