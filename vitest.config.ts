@@ -9,6 +9,8 @@ const domFolders = ["shell", "teacher", "money", "portal"] as const;
 const browserFiles = ["e2e/**/*.test.ts", "**/*.browser.test.ts"];
 /** Tests against the authentication emulator, which their own project starts once per run. */
 const emulatorFiles = ["**/*.emulator.test.ts"];
+/** Tests against the Firestore emulator, which their own project starts once per run. */
+const firestoreFiles = ["**/*.firestore.test.ts"];
 
 /**
  * Date keys are UTC while "today" is local. The whole unit suite runs in Cairo; the files whose results
@@ -52,7 +54,7 @@ function unitProject(name: string, environment: Environment, include: readonly s
       name,
       environment,
       include: [...include],
-      exclude: [...browserFiles, ...emulatorFiles],
+      exclude: [...browserFiles, ...emulatorFiles, ...firestoreFiles],
       env: { TZ: zone },
     },
   };
@@ -88,6 +90,19 @@ export default defineConfig({
       },
       {
         extends: true as const,
+        test: {
+          name: "firestore",
+          environment: "node",
+          include: firestoreFiles,
+          exclude: ["node_modules/**"],
+          env: { TZ: "Africa/Cairo" },
+          globalSetup: ["scripts/testing/firestore-emulator-setup.ts"],
+          // The client's Node transport at times waits a minute before it listens again.
+          testTimeout: 180_000,
+          hookTimeout: 90_000,
+        },
+      },
+      {
         test: {
           name: "browser",
           include: browserFiles,

@@ -11,7 +11,7 @@ import {
   type UntypedCommand,
 } from "../core";
 import type { CommandOutcome, CommandRecord, ExpectedRevs } from "./command-record";
-import { recordWrites, WRITE_BUDGET } from "./commit-batches";
+import { recordWrites, TOO_BIG, tooBigToCommit, WRITE_BUDGET } from "./commit-batches";
 import { coreDecider, type Decider } from "./decider";
 import { effectsProblem } from "./effect-rules";
 import type { Outbox } from "./outbox";
@@ -88,9 +88,9 @@ interface RememberedRun {
 const tooManyWrites: Rejection = { code: "validation", message: TOO_MANY_WRITES_MESSAGE };
 
 /** A decision the engine refuses before it is kept: too big for one transaction, or not storable as it is. */
-function decisionProblem(effects: readonly Effect[]): Rejection | undefined {
+function decisionProblem(effects: readonly Effect[], dedupeKey: string): Rejection | undefined {
   if (recordWrites(effects.length) > WRITE_BUDGET) return tooManyWrites;
-  return effectsProblem(effects);
+  return effectsProblem(effects) ?? (tooBigToCommit({ effects, dedupeKey }) ? TOO_BIG : undefined);
 }
 
 /**
@@ -233,12 +233,13 @@ export class CommandEngine {
     const decided = this.#decider.decide(snapshot, command, context);
     if (!decided.ok) return { commandId, status: "rejected", rejection: decided.rejection };
     const effects = decided.value;
-    const problem = decisionProblem(effects);
+    const dedupeKey = this.#decider.dedupeKey(command, commandId);
+    const problem = decisionProblem(effects, dedupeKey);
     if (problem) return { commandId, status: "rejected", rejection: problem };
 
     const record: CommandRecord = {
       commandId,
-      dedupeKey: this.#decider.dedupeKey(command, commandId),
+      dedupeKey,
       type: command.type,
       payload: { type: command.type, payload: command.payload },
       actorUid: actor.uid,
@@ -290,7 +291,7 @@ export class CommandEngine {
     const decided = this.#decider.decide(fresh, command, context);
     if (!decided.ok) return decided;
     // A re-decision that outgrew one transaction, or that cannot be stored, would fail on every try.
-    const problem = decisionProblem(decided.value);
+    const problem = decisionProblem(decided.value, record.dedupeKey);
     if (problem) return { ok: false, rejection: problem };
     return okResult({ effects: decided.value, expectedRevs: this.revsFor(fresh, decided.value) });
   }

@@ -1,7 +1,10 @@
 import type { Effect, Rejection } from "../core";
+import { writtenDoc } from "./commit-batches";
 import {
   checkRef,
+  committedProblem,
   documentBytes,
+  hasLoneSurrogate,
   isPlainObject,
   MAX_DOCUMENT_BYTES,
   unstorableValue,
@@ -29,6 +32,7 @@ function effectProblem(effect: unknown): string | undefined {
   const { op, collection, id, doc } = effect;
   if (typeof collection !== "string" || typeof id !== "string") return "a collection or id that is not text";
   if (isEngineBucket(collection)) return `the engine bucket "${collection}"`;
+  if (hasLoneSurrogate(collection) || hasLoneSurrogate(id)) return "an id holding half of a character pair";
   try {
     checkRef({ collection, id });
   } catch (error) {
@@ -39,6 +43,11 @@ function effectProblem(effect: unknown): string | undefined {
   if (!isPlainObject(doc)) return "a document that is not a plain record";
   const problem = unstorableValue(doc);
   if (problem) return `${collection}/${id} holds ${problem}`;
-  if (documentBytes({ collection, id }, doc) > MAX_DOCUMENT_BYTES) return `${collection}/${id} is over 1 MiB`;
+  // Measured as the remote writes it, with the revision and the commit time it adds.
+  const written = writtenDoc(doc);
+  if (documentBytes({ collection, id }, written) > MAX_DOCUMENT_BYTES)
+    return `${collection}/${id} is over 1 MiB`;
+  const refused = committedProblem({ collection, id }, written);
+  if (refused) return `${collection}/${id} holds ${refused.problem}`;
   return undefined;
 }

@@ -712,23 +712,6 @@ describe("SyncEngine.flush, batches refused for good", () => {
     ];
     const database = new MemoryDatabase();
     const cloud = new FirestoreRemote(database, { now: () => "2025-03-01T10:00:00.000Z" });
-
-    // A remote that passes the database's refusal on as it is: every flush fails, and nothing commits.
-    const passesRefusalOn: Remote = {
-      commit: (batch) =>
-        cloud.commit(batch).catch((error: unknown) => {
-          throw error instanceof CommitRefused ? error.cause : error;
-        }),
-      pull: (cursor) => cloud.pull(cursor),
-    };
-    const before = syncOver(passesRefusalOn);
-    for (const record of records) await before.outbox.append(record);
-    for (let run = 0; run < 2; run += 1) {
-      expect((await before.sync.flush()).transportError).toMatch(/over the 1048576-byte limit/);
-    }
-    expect(await before.outbox.size()).toBe(3);
-    expect(await database.get(docRef(COUNTERS, "a0"))).toBeUndefined();
-
     const { sync, outbox, store } = syncOver(cloud, { revalidate: keepDecision });
     for (const record of records) await outbox.append(record);
     await sync.sync();

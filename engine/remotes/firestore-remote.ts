@@ -46,11 +46,12 @@ const DATA_FAILURES: ReadonlySet<DatabaseErrorCode> = new Set<DatabaseErrorCode>
   "invalid-argument",
   "out-of-range",
 ]);
+// Not "already-exists": the transaction writes with `set` alone, so the database says it only of a
+// document read as missing that another device created meanwhile, which is contention.
 const PERMANENT_FAILURES: ReadonlySet<DatabaseErrorCode> = new Set<DatabaseErrorCode>([
   "invalid-argument",
   "permission-denied",
   "not-found",
-  "already-exists",
   "out-of-range",
   "unimplemented",
 ]);
