@@ -103,6 +103,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true as const,
         test: {
           name: "browser",
           include: browserFiles,
