@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
 import { buildVersion } from "./scripts/build-info";
 
@@ -7,6 +8,8 @@ type Environment = "node" | "happy-dom";
 const nodeFolders = ["core", "engine", "scripts", "web"] as const;
 const domFolders = ["shell", "teacher", "money", "portal"] as const;
 const browserFiles = ["e2e/**/*.test.ts", "**/*.browser.test.ts"];
+/** Pages racing each other on one store: their timing is what they test, so they run by themselves. */
+const aloneBrowserFiles = ["engine/tabs.browser.test.ts"] as const;
 /** Tests against the authentication emulator, which their own project starts once per run. */
 const emulatorFiles = ["**/*.emulator.test.ts"];
 /** Tests against the Firestore emulator, which their own project starts once per run. */
@@ -19,6 +22,7 @@ const firestoreFiles = ["**/*.firestore.test.ts"];
  */
 export const zoneTests = [
   "core/dates.test.ts",
+  "core/typed-input.test.ts",
   "core/formatters.test.ts",
   "core/read-models/planned-notices.test.ts",
   "core/read-models/day-totals.test.ts",
@@ -36,7 +40,7 @@ export const zoneTests = [
   "core/read-models/cancellation.test.ts",
   "core/read-models/class-day.test.ts",
   "teacher/classes/make-up-form.test.ts",
-  "money/quick-add/receipt-lines.test.ts",
+  "core/read-models/receipt-view.test.ts",
   "engine/demo/demo-data.test.ts",
   "core/read-models/student-billing.test.ts",
 ] as const;
@@ -107,11 +111,29 @@ export default defineConfig({
         test: {
           name: "browser",
           include: browserFiles,
+          exclude: ["node_modules/**", ...aloneBrowserFiles],
+          globalSetup: ["scripts/testing/global-setup.ts"],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          // Each file starts its own server and browser, so files share no state and run side by side.
+          maxWorkers: Math.min(6, availableParallelism()),
+          // Side by side, a page can answer slower than the default second of a poll.
+          expect: { poll: { timeout: 10_000 } },
+          sequence: { groupOrder: 1 },
+        },
+      },
+      {
+        extends: true as const,
+        test: {
+          name: "browser-alone",
+          include: [...aloneBrowserFiles],
           exclude: ["node_modules/**"],
           globalSetup: ["scripts/testing/global-setup.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,
+          // After the others, on a machine of their own.
+          sequence: { groupOrder: 2 },
         },
       },
     ],
