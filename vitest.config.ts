@@ -43,6 +43,7 @@ export const zoneTests = [
   "core/read-models/receipt-view.test.ts",
   "engine/demo/demo-data.test.ts",
   "core/read-models/student-billing.test.ts",
+  "core/read-models/certificate-view.test.ts",
 ] as const;
 
 // The version the build writes into the app, so that tests see the app as built and the built page alike.
