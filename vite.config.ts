@@ -1,42 +1,43 @@
-import { execFileSync } from "node:child_process";
-import { readdirSync, readFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
+import { buildVersion, workerPrelude } from "./scripts/build-info";
 
 const webFile = (name: string): string => fileURLToPath(new URL(`./web/${name}`, import.meta.url));
-// The app's version as the app itself declares it, read as text so the config imports no app module.
-const appVersion =
-  /appVersion = "([^"]+)"/.exec(readFileSync(new URL("./shell/version.ts", import.meta.url), "utf8"))?.[1] ??
-  "0.0.0";
+// Each build is the package's version at the commit built; the app and its version file say the same.
+const build = buildVersion(new URL("./", import.meta.url));
 const WORKER = "sw.js";
-
-function shortCommit(): string {
-  try {
-    return execFileSync("git", ["rev-parse", "--short", "HEAD"], { encoding: "utf8" }).trim();
-  } catch {
-    return appVersion.split("+")[1] ?? "";
-  }
-}
 
 /**
  * Writes what the offline worker and the update check read: the version file, and into the worker the
- * list of every file of this build (hashed names included, public files too), so that one online visit
- * caches all the app needs to start offline, and every new build is a new worker.
+ * list of every file of this build (hashed names included, public files too) with a digest of each, so
+ * that one online visit caches all the app needs to start offline, and a build that changes any file,
+ * a public one included, is a new worker.
  */
 function offlineFiles(): Plugin {
   return {
     name: "offline-files",
     apply: "build",
-    generateBundle(_options, bundle) {
-      const publicFiles = readdirSync(webFile("public"));
-      const files = [...Object.keys(bundle), ...publicFiles]
-        .filter((name) => name !== WORKER && !name.endsWith(".map"))
-        .map((name) => (name === "index.html" ? "/index.html" : `/${name}`));
-      const version = { version: appVersion, commit: shortCommit(), builtAt: new Date().toISOString() };
+    generateBundle() {
+      const version = { version: build.version, commit: build.commit, builtAt: new Date().toISOString() };
       this.emitFile({ type: "asset", fileName: "version.json", source: `${JSON.stringify(version)}\n` });
-      const worker = bundle[WORKER];
-      if (worker?.type !== "chunk") this.error("the offline worker's chunk is missing");
-      worker.code = `self.__buildFiles=${JSON.stringify(files.sort())};\n${worker.code}`;
+    },
+    // The digests are of the files as written, the page included; the version file changes with every
+    // build and is asked of the network first, so it is left out.
+    writeBundle(options, bundle) {
+      const outDir = options.dir ?? fileURLToPath(new URL("./dist", import.meta.url));
+      const files = new Map<string, string | Uint8Array>();
+      for (const name of Object.keys(bundle)) {
+        if (name === WORKER || name === "version.json" || name.endsWith(".map")) continue;
+        files.set(`/${name}`, readFileSync(join(outDir, name)));
+      }
+      for (const name of readdirSync(webFile("public"))) {
+        files.set(`/${name}`, readFileSync(webFile(`public/${name}`)));
+      }
+      const worker = join(outDir, WORKER);
+      if (!(WORKER in bundle)) this.error("the offline worker's chunk is missing");
+      writeFileSync(worker, `${workerPrelude(files)}${readFileSync(worker, "utf8")}`);
     },
   };
 }
@@ -45,6 +46,7 @@ export default defineConfig({
   root: "web",
   envDir: "..",
   plugins: [offlineFiles()],
+  define: { __APP_VERSION__: JSON.stringify(build.version) },
   build: {
     outDir: "../dist",
     emptyOutDir: true,

@@ -1,5 +1,6 @@
 import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
+import { buildVersion } from "./scripts/build-info";
 
 type Environment = "node" | "happy-dom";
 
@@ -41,14 +42,19 @@ export const zoneTests = [
   "teacher/classes/make-up-form.test.ts",
   "core/read-models/receipt-view.test.ts",
   "engine/demo/demo-data.test.ts",
+  "core/read-models/student-billing.test.ts",
   "core/read-models/certificate-view.test.ts",
 ] as const;
+
+// The version the build writes into the app, so that tests see the app as built and the built page alike.
+const define = { __APP_VERSION__: JSON.stringify(buildVersion(new URL("./", import.meta.url)).version) };
 
 const inFolders = (folders: readonly string[]) => (file: string) =>
   folders.some((folder) => file.startsWith(`${folder}/`));
 
 function unitProject(name: string, environment: Environment, include: readonly string[], zone: string) {
   return {
+    extends: true as const,
     test: {
       name,
       environment,
@@ -62,6 +68,7 @@ function unitProject(name: string, environment: Environment, include: readonly s
 const allTests = (folders: readonly string[]) => folders.map((folder) => `${folder}/**/*.test.ts`);
 
 export default defineConfig({
+  define,
   test: {
     projects: [
       unitProject("unit", "node", allTests(nodeFolders), "Africa/Cairo"),
@@ -74,6 +81,7 @@ export default defineConfig({
         "America/New_York",
       ),
       {
+        extends: true as const,
         test: {
           name: "unit-auth",
           environment: "happy-dom",
@@ -86,6 +94,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true as const,
         test: {
           name: "firestore",
           environment: "node",
@@ -99,6 +108,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true as const,
         test: {
           name: "browser",
           include: browserFiles,
@@ -114,6 +124,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true as const,
         test: {
           name: "browser-alone",
           include: [...aloneBrowserFiles],

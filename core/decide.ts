@@ -42,7 +42,7 @@ export function decideWith(
   const decided = decideRule(snapshot, command, context);
   if (!decided.ok) return decided;
   const effects = [...decided.value, putEffect(auditCollection, auditRecord(command, context))];
-  const income = isAutoSavingsType(command.type) ? commandIncome(command) : undefined;
+  const income = isAutoSavingsType(command.type) ? commandIncome(snapshot, command) : undefined;
   if (income) {
     effects.push(
       ...autoSavingsTransfer(snapshot, context, {

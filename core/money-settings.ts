@@ -83,6 +83,11 @@ export function salarySetting(snapshot: SnapshotReader): StoredSetting | undefin
   return settingOfKind(snapshot, "salary");
 }
 
+/** The salary in force in the month, undefined when none is set. */
+export function monthSalary(snapshot: SnapshotReader, monthKey: string): number | undefined {
+  return salaryRowFor(salaryHistory(salarySetting(snapshot)?.document), monthKey)?.amountPiasters;
+}
+
 /** A monthly recurring expense as stored ("expense-template"). */
 export type ExpenseTemplate = {
   readonly label: string;

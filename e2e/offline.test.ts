@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
 import { type Browser, chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -55,9 +56,20 @@ describe("offline and installable", () => {
           .split("\n")[0]
           ?.replace(/^self\.__buildFiles=|;$/g, "") ?? "[]",
       ),
-    ).toEqual(
-      builtFiles().filter((path) => path !== "/" && path !== "/index.html" && path !== "/version.json"),
+    ).toEqual(builtFiles().filter((path) => path !== "/" && path !== "/version.json"));
+    // The worker carries a digest of every file it caches, so a change to any of them is a new worker.
+    const digests = JSON.parse(
+      readFileSync("dist/sw.js", "utf8")
+        .split("\n")[1]
+        ?.replace(/^self\.__buildDigests=|;$/g, "") ?? "{}",
+    ) as Record<string, string>;
+    expect(Object.keys(digests)).toEqual(
+      builtFiles().filter((path) => path !== "/" && path !== "/version.json"),
     );
+    for (const [path, digest] of Object.entries(digests)) {
+      const bytes = readFileSync(`dist${path}`);
+      expect(createHash("sha256").update(bytes).digest("hex").slice(0, 16), path).toBe(digest);
+    }
 
     await server.close();
     const problems = watchProblems(page);

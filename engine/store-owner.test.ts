@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { coreDecider } from "./decider";
 import { MemoryStore } from "./memory-store";
+import { FirestoreRemote } from "./remotes/firestore-remote";
 import { storeOwner, takeStoreFor } from "./store-owner";
+import { CloudWorld } from "./testing/cloud-world";
+import { DelayedDatabase } from "./testing/delayed-database";
+import { engineFixture } from "./testing/engine-fixture";
+
+const now = () => new Date().toISOString();
 
 describe("takeStoreFor", () => {
   async function filled() {
@@ -42,4 +49,42 @@ describe("takeStoreFor", () => {
     expect(await store.all("_tombstones")).toEqual([]);
     expect(pulls.forgotten()).toBe(1);
   });
+});
+
+describe("a sign-in while a pull of the previous account is on its way", () => {
+  /** A device on a database that answers a round trip late, as over a slow network. */
+  async function deviceOfAccountA(restoredCursor: boolean) {
+    const world = new CloudWorld();
+    await world.student("سارة", "S1001");
+    const store = new MemoryStore();
+    const device = engineFixture({
+      store,
+      remote: new FirestoreRemote(new DelayedDatabase(world.connection().database, 20), { now }),
+      decider: coreDecider,
+    });
+    await takeStoreFor(store, "account-a", device.engine.sync);
+    if (restoredCursor) {
+      // A device that has pulled before follows the change log from its cursor.
+      await device.engine.sync.setCursor(1);
+      await device.engine.sync.restoreCursor();
+    }
+    return { store, sync: device.engine.sync };
+  }
+
+  it.each([
+    ["a first load", false],
+    ["a page of the change log", true],
+  ])(
+    "given %s begun for account A, when account B takes the store, then none of it lands and B pulls from the start",
+    async (_name, restoredCursor) => {
+      const { store, sync } = await deviceOfAccountA(restoredCursor);
+      const pullOfA = sync.pull();
+      await takeStoreFor(store, "account-b", sync);
+      await pullOfA;
+      expect(await store.all("students")).toEqual([]);
+      expect(sync.lastCursor()).toBe(0);
+      expect(await storeOwner(store)).toBe("account-b");
+      expect(await sync.pull()).toBeGreaterThan(0);
+    },
+  );
 });

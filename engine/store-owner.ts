@@ -16,10 +16,11 @@ export async function storeOwner(store: Store): Promise<string | null> {
 }
 
 /**
- * Makes the uid the store's owner. When another account owned it, that account's documents, its
- * pending records and its tombstones go first, in one write, so the new account never sees them and
- * never sends them with its own credentials; the caller then pulls the new account's data from the
- * start. Gives whether anything was removed.
+ * Makes the uid the store's owner. When another account owned it, the pulls begun for that account
+ * are let go (nothing they bring lands from now on), then its documents, its pending records and its
+ * tombstones go, in one write, so the new account never sees them and never sends them with its own
+ * credentials; the caller then pulls the new account's data from the start. Gives whether anything
+ * was removed.
  */
 export async function takeStoreFor(
   store: Store,
@@ -30,12 +31,11 @@ export async function takeStoreFor(
   if (owner === uid) return false;
   const removals: Effect[] = [];
   if (owner !== null) {
+    await sync.forgetPulls();
     for (const bucket of accountBuckets) {
       for (const [id] of await store.entries(bucket)) removals.push({ op: "delete", collection: bucket, id });
     }
   }
   await store.apply([...removals, { op: "put", collection: META_BUCKET, id: OWNER_ID, doc: { uid } }]);
-  if (owner === null) return false;
-  await sync.forgetPulls();
-  return true;
+  return owner !== null;
 }

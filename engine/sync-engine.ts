@@ -119,6 +119,10 @@ export class SyncEngine {
   /** Set once this page has loaded every collection, so an empty log is not loaded again and again. */
   #loaded = false;
   #mergeChain: Promise<unknown> = Promise.resolve();
+  /** Raised when the store changes hands: what a pull or merge begun before brings is dropped. */
+  #generation = 0;
+  /** The store writes of pulls and merges, one at a time, so that a hand-over can wait for the one under way. */
+  #landing: Promise<unknown> = Promise.resolve();
   #cursor = 0;
   #stats: SyncStats = initialSyncStats;
   #run: RunCounters = zeroCounters();
@@ -217,29 +221,37 @@ export class SyncEngine {
    * device, or one that finds rows after its cursor compacted away, loads every collection first.
    */
   async pull(): Promise<number> {
+    const generation = this.#generation;
     let pulled = 0;
     const remote = this.#remote;
     // Once per pull, not per page: a page open long enough can fall behind a compaction after its first load.
     let loadedNow = false;
     if (this.#cursor === 0 && !this.#loaded && remote.loadAll) {
-      pulled += await this.#loadAll();
+      const loaded = await this.#loadAll(generation);
+      if (loaded === null) return pulled;
+      pulled += loaded;
       loadedNow = true;
     }
     for (let page = 0; page < MAX_PULL_PAGES; page += 1) {
       const answer = await remote.pull(this.#cursor);
       if (answer.behind && remote.loadAll && !loadedNow) {
-        pulled += await this.#loadAll();
+        const loaded = await this.#loadAll(generation);
+        if (loaded === null) return pulled;
+        pulled += loaded;
         loadedNow = true;
         continue;
       }
-      const writes = await incomingWrites(this.#store, answer.docs);
-      const deletes = await deletesWithTombstones(this.#store, answer.deleted.filter(isShared));
-      const docs = writes.length;
+      const docs = await this.#land(generation, async () => {
+        const writes = await incomingWrites(this.#store, answer.docs);
+        const deletes = await deletesWithTombstones(this.#store, answer.deleted.filter(isShared));
+        if (writes.length + deletes.length > 0) await this.#store.apply([...writes, ...deletes]);
+        await this.setCursor(answer.cursor);
+        return writes.length;
+      });
+      if (docs === null) return pulled;
       this.#run.pages += 1;
       this.#run.pulled += docs;
       pulled += docs;
-      if (writes.length + deletes.length > 0) await this.#store.apply([...writes, ...deletes]);
-      await this.setCursor(answer.cursor);
       if (docs > 0) this.emit({ kind: "pulled", docs });
       // The log goes on past a row that cannot be read as written yet: this pull did not get to the end.
       if (answer.held) throw new Error(PULL_HELD_MESSAGE);
@@ -338,7 +350,10 @@ export class SyncEngine {
    * older than any); gives how many. One merge at a time, so an older report never lands last.
    */
   mergeRemote(docs: readonly StoredDoc[]): Promise<number> {
-    const run = this.#mergeChain.then(() => this.#merge(docs));
+    const generation = this.#generation;
+    const run = this.#mergeChain.then(
+      async () => (await this.#land(generation, () => this.#merge(docs))) ?? 0,
+    );
     this.#mergeChain = run.catch(() => {});
     return run;
   }
@@ -403,10 +418,23 @@ export class SyncEngine {
     await this.#store.set(META_BUCKET, CURSOR_ID, { value: cursor });
   }
 
-  /** Forgets how far this device has pulled: the next pull loads every collection anew. */
+  /**
+   * Forgets how far this device has pulled: the next pull loads every collection anew. The store is
+   * changing hands: what pulls and merges begun before bring is dropped, and this waits for the one
+   * landing now, so that nothing of the previous account lands after its data is cleared.
+   */
   async forgetPulls(): Promise<void> {
+    this.#generation += 1;
+    await this.#landing;
     this.#loaded = false;
     await this.setCursor(0);
+  }
+
+  /** Runs a pull's or a merge's store writes unless the store changed hands since it began; null when dropped. */
+  #land<T>(generation: number, write: () => Promise<T>): Promise<T | null> {
+    const run = this.#landing.then(() => (generation === this.#generation ? write() : null));
+    this.#landing = run.catch(() => {});
+    return run;
   }
 
   lastCursor(): number {
@@ -430,33 +458,40 @@ export class SyncEngine {
     }
   }
 
-  /** Every collection in full: local copies the remote no longer has are removed. */
-  async #loadAll(): Promise<number> {
+  /**
+   * Every collection in full: local copies the remote no longer has are removed. Null when the store
+   * changed hands meanwhile, and nothing was written.
+   */
+  async #loadAll(generation: number): Promise<number | null> {
     const before = await this.#store.snapshot();
     const load = await this.#remote.loadAll?.(this.#collections);
     if (!load) return 0;
-    const local = await this.#store.snapshot();
-    const present = new Set(load.docs.map(pathOf));
-    const gone: Array<{ collection: string; id: string }> = [];
-    for (const collection of load.collections) {
-      for (const doc of local.list(collection)) {
-        const id = String(doc.id);
-        // A copy this device wrote while the load was on its way is newer than the load.
-        const unchanged = local.get(collection, id) === doc && before.get(collection, id) === doc;
-        if (unchanged && !present.has(pathOf({ collection, id }))) gone.push({ collection, id });
+    const written = await this.#land(generation, async () => {
+      const local = await this.#store.snapshot();
+      const present = new Set(load.docs.map(pathOf));
+      const gone: Array<{ collection: string; id: string }> = [];
+      for (const collection of load.collections) {
+        for (const doc of local.list(collection)) {
+          const id = String(doc.id);
+          // A copy this device wrote while the load was on its way is newer than the load.
+          const unchanged = local.get(collection, id) === doc && before.get(collection, id) === doc;
+          if (unchanged && !present.has(pathOf({ collection, id }))) gone.push({ collection, id });
+        }
       }
-    }
-    const writes = await incomingWrites(this.#store, load.docs);
-    const deletes = await deletesWithTombstones(this.#store, gone.filter(isShared));
-    if (writes.length + deletes.length > 0) await this.#store.apply([...writes, ...deletes]);
-    this.#loaded = true;
+      const writes = await incomingWrites(this.#store, load.docs);
+      const deletes = await deletesWithTombstones(this.#store, gone.filter(isShared));
+      if (writes.length + deletes.length > 0) await this.#store.apply([...writes, ...deletes]);
+      this.#loaded = true;
+      // The log past the cursor is the only road to a collection the load could not read.
+      const readAll = this.#collections.every((collection) => load.collections.includes(collection));
+      if (readAll) await this.setCursor(load.cursor);
+      return writes.length;
+    });
+    if (written === null) return null;
     this.#run.pages += 1;
-    this.#run.pulled += writes.length;
-    // The log past the cursor is the only road to a collection the load could not read.
-    const readAll = this.#collections.every((collection) => load.collections.includes(collection));
-    if (readAll) await this.setCursor(load.cursor);
-    if (writes.length > 0) this.emit({ kind: "pulled", docs: writes.length });
-    return writes.length;
+    this.#run.pulled += written;
+    if (written > 0) this.emit({ kind: "pulled", docs: written });
+    return written;
   }
 
   async #merge(docs: readonly StoredDoc[]): Promise<number> {

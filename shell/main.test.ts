@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Role } from "../core";
+import { localDateTime, type Role } from "../core";
+import { snapshotOf, stored, storedStudent } from "../core/testing/fixtures";
 import { MemoryStore } from "../engine";
+import { ManualScheduler } from "../engine/testing/manual-scheduler";
 import type { CloudConnection } from "./cloud";
 import { start } from "./main";
 import {
@@ -316,4 +318,67 @@ describe("start-up", () => {
       expect(view.document.querySelector("[data-screen]")).toBeNull();
     },
   );
+});
+
+describe("the teacher's notices tick at start-up", () => {
+  // A class at 18:00 with one student, seen at 16:00 local time: three notices to make.
+  const at16 = localDateTime("2026-03-10", "16:00")?.toISOString() ?? "";
+  const classSoon = snapshotOf(
+    storedStudent("stu_sara"),
+    stored("sessions", "ses_1", {
+      groupId: "grp_a",
+      dateKey: "2026-03-10",
+      plannedStart: "18:00",
+      status: "scheduled",
+      studentIds: ["stu_sara"],
+    }),
+  );
+
+  /** A started app whose latest render saw the class; what its engine and a preview writer are asked. */
+  async function appOf(role: Role) {
+    const scheduler = new ManualScheduler();
+    const { state } = await startPage({ url: `http://app.test/?role=${role}`, options: { scheduler } });
+    await flush();
+    const engineAsked: string[] = [];
+    const previewAsked: string[] = [];
+    state.engine.execute = async (command) => {
+      engineAsked.push(command.type);
+      return { commandId: "cmd_1", status: "confirmed" };
+    };
+    // A preview shown meanwhile: its writer is the state's own, asked nothing.
+    const previewWriter = {
+      ...state.writer,
+      execute: async (command: { type: string }) => {
+        previewAsked.push(command.type);
+        return { commandId: "", status: "confirmed" as const };
+      },
+    };
+    state.viewRole.previewAs = "student";
+    state.preview = { writer: previewWriter, count: () => 0, clear: () => {}, exit: () => {} };
+    Object.defineProperty(state, "now", { value: () => at16 });
+    state.latestSnapshot = classSoon;
+    const advance = async (ms: number) => {
+      scheduler.advance(ms);
+      await flush();
+    };
+    return { engineAsked, previewAsked, advance };
+  }
+
+  it("runs through the engine at 2 s and at 60 s, never through the preview writer", async () => {
+    const { engineAsked, previewAsked, advance } = await appOf("teacher");
+    await advance(1999);
+    expect(engineAsked).toEqual([]);
+    await advance(1);
+    expect(engineAsked).toEqual(["notices.sync"]);
+    await advance(58_000);
+    expect(engineAsked).toEqual(["notices.sync", "notices.sync"]);
+    expect(previewAsked).toEqual([]);
+  });
+
+  it.each<[Role]>([["student"], ["guardian"]])("never runs in the %s app", async (role) => {
+    const { engineAsked, previewAsked, advance } = await appOf(role);
+    await advance(2000);
+    await advance(120_000);
+    expect([...engineAsked, ...previewAsked]).toEqual([]);
+  });
 });

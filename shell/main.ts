@@ -7,6 +7,7 @@ import {
   LocalRemote,
   MemoryStore,
   Outbox,
+  type Scheduler,
   type Store,
   type SyncEvent,
 } from "../engine";
@@ -16,6 +17,7 @@ import { CompositionHold } from "./composition";
 import { loadDeviceId, pageStorage, readStored, signedInKey, storedUid } from "./device-storage";
 import { inFlightGuard } from "./in-flight";
 import { TeacherLock, windowFingerprint } from "./lock";
+import { newNoticesTickStatus } from "./notices";
 import { requestPersistentStorage } from "./persistent-storage";
 import { readQuery, type Theme } from "./query";
 import { renderApp } from "./render";
@@ -68,6 +70,8 @@ export interface StartOptions {
   readonly decider?: Decider;
   readonly connectCloud?: ConnectCloud;
   readonly random?: RandomSource;
+  /** The timers of the teacher's notices; the platform's unless given. */
+  readonly scheduler?: Scheduler;
 }
 
 function markVersion(doc: Document): void {
@@ -222,6 +226,7 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     session: null,
     signedIn: false,
     latestSnapshot: null,
+    notices: newNoticesTickStatus(),
     storeClosed: () => storeClosed,
     memoryOnly: !(store instanceof IndexedDbStore),
     root: null,
@@ -294,7 +299,7 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     installTapSound();
     shell.rerender();
   });
-  if (viewRole.role === "teacher") startNoticesTick(shell);
+  startNoticesTick(shell, options.scheduler);
   if (link) keepConnecting(shell, link);
   return shell;
 }

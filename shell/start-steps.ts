@@ -1,6 +1,7 @@
 import { teacherActor, todayKey } from "../core";
-import { seedDemoData } from "../engine";
+import { type Scheduler, seedDemoData } from "../engine";
 import { captureInstallPrompt } from "./install";
+import { noticesTick } from "./notices";
 import type { PreviewControls, ShellState } from "./state";
 import { teacherPrincipalUid } from "./view-role";
 
@@ -41,5 +42,19 @@ export function buildPreview(_state: ShellState): PreviewControls | null {
   return null;
 }
 
-/** The teacher's planned notices: after 2 s, every 60 s and whenever the page is visible again. */
-export function startNoticesTick(_state: ShellState): void {}
+/**
+ * The teacher's planned notices: after 2 s, every 60 s and whenever the page is visible again, from
+ * the latest render's snapshot, through the engine even while a preview is shown. Never in a student's
+ * or a guardian's app.
+ */
+export function startNoticesTick(state: ShellState, scheduler?: Scheduler): void {
+  if (state.viewRole.role !== "teacher") return;
+  noticesTick({
+    writer: state.engine,
+    snapshot: () => state.latestSnapshot,
+    now: () => state.now(),
+    document: state.document,
+    status: state.notices,
+    ...(scheduler && { scheduler }),
+  });
+}

@@ -4,6 +4,7 @@ import type { CloudConnection } from "./cloud";
 import type { CompositionHold } from "./composition";
 import type { DeviceStorage } from "./device-storage";
 import type { TeacherLock } from "./lock";
+import type { NoticesTickStatus } from "./notices";
 import type { StartQuery } from "./query";
 import type { Router } from "./router";
 import type { ScreenRegistry } from "./screen-registry";
@@ -66,6 +67,8 @@ export interface ShellState {
   signedIn: boolean;
   /** Null until the first render has taken one. */
   latestSnapshot: SnapshotReader | null;
+  /** How the teacher's planned notices have gone, for the sync card. */
+  readonly notices: NoticesTickStatus;
   /** True once the device's database was closed under the page: only a reload can open it again. */
   readonly storeClosed: () => boolean;
   /** True when the platform gave no device database: nothing done on this page survives a reload. */

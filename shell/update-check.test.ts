@@ -43,6 +43,9 @@ describe("versions", () => {
     ["the same version", info(APP), { available: false, mandatory: false }],
     ["a version without the build number", info("0.1.0"), { available: false, mandatory: false }],
     ["a newer version", info("0.1.1"), { available: true, mandatory: false }],
+    // A commit orders nothing: 0a1b2c3's digits read lower than 9ee8c0c's, yet it is the build served.
+    ["another build of the same release", info("0.1.0+0a1b2c3"), { available: true, mandatory: false }],
+    ["an older release of another build", info("0.0.9+fffffff"), { available: false, mandatory: false }],
     [
       "a newer version with a minimum above the app",
       info("0.2.1", { minimum: "0.2" }),

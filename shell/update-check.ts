@@ -82,9 +82,23 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
+const releaseOf = (version: string): string => version.split("+")[0] ?? "";
+const buildOf = (version: string): string =>
+  version.includes("+") ? version.slice(version.indexOf("+") + 1) : "";
+
+/**
+ * Whether the served version is one to update to: a higher release, or another build of the same
+ * release. A build is named by its commit, which orders nothing, so its digits are not compared.
+ */
+function isUpdate(served: string, current: string): boolean {
+  const release = compareVersions(releaseOf(served), releaseOf(current));
+  if (release !== 0) return release > 0;
+  const build = buildOf(served);
+  return build !== "" && buildOf(current) !== "" && build !== buildOf(current);
+}
+
 export function updateStatus(info: VersionInfo | null, current: string = appVersion): UpdateStatus {
-  if (!info || compareVersions(info.version, current) <= 0)
-    return { available: false, mandatory: false, info };
+  if (!info || !isUpdate(info.version, current)) return { available: false, mandatory: false, info };
   const mandatory = info.minimum !== null && compareVersions(current, info.minimum) < 0;
   return { available: true, mandatory, info };
 }

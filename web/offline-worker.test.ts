@@ -41,6 +41,7 @@ class FakeCaches {
 function world(files: Record<string, number> = {}) {
   const caches = new FakeCaches();
   let online = true;
+  let build = "";
   const fetched: string[] = [];
   const scope: WorkerScope = {
     location: { origin: ORIGIN },
@@ -50,7 +51,7 @@ function world(files: Record<string, number> = {}) {
       fetched.push(url.pathname + url.search);
       if (!online) throw new TypeError("Failed to fetch");
       const status = files[url.pathname] ?? 200;
-      return new Response(`${url.pathname} body`, { status });
+      return new Response(`${url.pathname} body${build}`, { status });
     },
     skipWaiting: async () => {},
     addEventListener: () => {},
@@ -60,6 +61,10 @@ function world(files: Record<string, number> = {}) {
     fetched,
     goOffline: () => {
       online = false;
+    },
+    /** What the server answers from now on is another build's. */
+    deploy: (name: string) => {
+      build = ` of ${name}`;
     },
     worker: (buildFiles: string[]) => new OfflineWorker(scope, buildFiles),
   };
@@ -105,7 +110,22 @@ describe("the offline worker", () => {
     await bodyOf(online.respond(get("/version.json?ts=2")));
     await bodyOf(online.respond(get("/", "navigate")));
     expect(fetched).toEqual(["/version.json?ts=1", "/version.json?ts=2", "/"]);
-    expect(caches.paths().sort()).toEqual(["/", "/version.json"]);
+    expect(caches.paths().sort()).toEqual(["/index.html", "/version.json"]);
+  });
+
+  it("given a page opened at a verify address under the old build, when the new build takes over, then offline that address gets the new page", async () => {
+    const { caches, worker, goOffline, deploy } = world();
+    const old = worker(["/assets/index-1.js"]);
+    await old.install();
+    await bodyOf(old.respond(get("/?verify=AB12", "navigate")));
+    await bodyOf(old.respond(get("/?verify=CD34", "navigate")));
+    deploy("build 2");
+    const next = worker(["/assets/index-2.js"]);
+    await next.install();
+    await next.activate();
+    goOffline();
+    expect(await bodyOf(next.respond(get("/?verify=AB12", "navigate")))).toBe("/index.html body of build 2");
+    expect(caches.paths().sort()).toEqual(["/", "/assets/index-2.js", "/index.html", "/version.json"]);
   });
 
   it("keeps only successful answers", async () => {

@@ -4,6 +4,8 @@
 export const CACHE = "nivara-v1";
 export const SHELL: readonly string[] = ["/", "/index.html", "/version.json"];
 const VERSION_PATH = "/version.json";
+/** The app is one page: every navigation is answered by it, kept once under this path. */
+const PAGE_PATH = "/index.html";
 
 /** The part of the worker's global scope the handlers use. */
 export interface WorkerScope {
@@ -53,17 +55,17 @@ export class OfflineWorker {
     );
   }
 
-  /** Drops other caches, and the files of earlier builds from this one. */
+  /**
+   * Drops other caches, and from this one everything this build does not list: the files of earlier
+   * builds and the pages an earlier worker kept under their own addresses, whose scripts are gone.
+   */
   async activate(): Promise<void> {
     const { caches } = this.#scope;
     for (const name of await caches.keys()) if (name !== CACHE) await caches.delete(name);
     const cache = await caches.open(CACHE);
     const kept = new Set(this.#precache.map((path) => new URL(path, this.#scope.location.origin).href));
     for (const request of await cache.keys()) {
-      const url = new URL(request.url);
-      if (url.pathname === VERSION_PATH || kept.has(url.href)) continue;
-      // Navigations are kept under their own address: only files of the build are pruned.
-      if (url.pathname.startsWith("/assets/")) await cache.delete(request);
+      if (!kept.has(new URL(request.url).href)) await cache.delete(request);
     }
   }
 
@@ -76,7 +78,9 @@ export class OfflineWorker {
     if (request.method !== "GET") return undefined;
     const url = new URL(request.url);
     if (url.origin !== this.#scope.location.origin) return undefined;
-    if (request.mode === "navigate") return this.#networkFirst(request, request);
+    // One copy of the page, whatever the address's path or query: a copy per address would outlive
+    // its build and pile up, one per verify code.
+    if (request.mode === "navigate") return this.#networkFirst(request, PAGE_PATH);
     // The version file is kept under its path: the check's ?ts= addresses would each add a copy.
     if (url.pathname === VERSION_PATH) return this.#networkFirst(request, VERSION_PATH);
     return this.#cacheFirst(request);
@@ -89,7 +93,7 @@ export class OfflineWorker {
       if (isKeepable(response)) await cache.put(key, response.clone()).catch(() => {});
       return response;
     } catch (failure) {
-      const cached = (await cache.match(key)) ?? (await cache.match("/index.html"));
+      const cached = (await cache.match(key)) ?? (await cache.match(PAGE_PATH));
       if (cached) return cached;
       throw failure;
     }

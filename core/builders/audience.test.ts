@@ -25,19 +25,21 @@ describe("a document with its audience", () => {
       name: "أ",
       audienceStudentIds: ["bassem"],
     });
-    expect(withAudience(snapshot, "tests", "tst_1", { stage: "prep" }).audienceStudentIds).toEqual([
-      "ali",
-      "bassem",
-    ]);
+    const published = { stage: "prep", publishedAt: "2026-03-01T10:00:00.000Z" };
+    expect(withAudience(snapshot, "tests", "tst_1", published).audienceStudentIds).toEqual(["ali", "bassem"]);
   });
 });
 
+const published = (id: string, fields: Record<string, unknown>) =>
+  stored("tests", id, { publishedAt: "2026-03-01T10:00:00.000Z", ...fields });
+
 describe("refreshing one student's audiences", () => {
   const documents = [
-    stored("tests", "tst_joins", { stage: "prep", grade: "2" }),
-    stored("tests", "tst_stays", { stage: "prep", audienceStudentIds: ["ali"] }),
-    stored("tests", "tst_leaves", { stage: "prep", grade: "3", audienceStudentIds: ["bassem", "ali"] }),
-    stored("tests", "tst_never", { stage: "primary" }),
+    published("tst_joins", { stage: "prep", grade: "2" }),
+    published("tst_stays", { stage: "prep", audienceStudentIds: ["ali"] }),
+    published("tst_leaves", { stage: "prep", grade: "3", audienceStudentIds: ["bassem", "ali"] }),
+    published("tst_never", { stage: "primary" }),
+    stored("tests", "tst_draft", { stage: "prep", grade: "2", publishedAt: null, audienceStudentIds: [] }),
     stored("memos", "memo_priced", { title: "الهندسة", stage: "prep", pricePiasters: 2000 }),
     stored("memos", "memo_left", {
       title: "قديمة",
@@ -200,7 +202,7 @@ describe("closed history", () => {
         audienceStudentIds: ["ali"],
       }),
       stored("tests", "tst_closed", { stage: "prep", closedAt: "2026-03-01T00:00:00.000Z" }),
-      stored("tests", "tst_open", { stage: "prep", audienceStudentIds: ["ali"] }),
+      published("tst_open", { stage: "prep", audienceStudentIds: ["ali"] }),
     ];
     const snapshot = snapshotOf(...documents);
     const archived = { ...ali.doc, status: "archived" };

@@ -135,7 +135,7 @@ describe("the automatic savings transfer", () => {
     ["no month to read", [], payment({ monthKey: null, occurredAt: "yesterday" })],
     ["a month that is not a month key", [], payment({ monthKey: "March" })],
     [
-      "a salary without an amount",
+      "a salary without an amount in a month with no salary set",
       [],
       { type: "salary.receive", payload: { wallet: "cash", monthKey: "2026-03" } },
     ],
@@ -175,8 +175,13 @@ describe("commandIncome", () => {
       { amountPiasters: 5, wallet: "instapay", occurredAt: "t", monthKey: "2026-03" },
     ],
     [
-      "a salary without an amount is none",
-      { type: "salary.receive", payload: { wallet: "cash" } },
+      "a salary without an amount is the month's salary",
+      { type: "salary.receive", payload: { wallet: "cash", occurredAt: "t", monthKey: "2026-03" } },
+      { amountPiasters: 600000, wallet: "cash", occurredAt: "t", monthKey: "2026-03" },
+    ],
+    [
+      "a salary without an amount, in a month with none set, is none",
+      { type: "salary.receive", payload: { wallet: "cash", monthKey: "2025-12" } },
       undefined,
     ],
     [
@@ -194,7 +199,12 @@ describe("commandIncome", () => {
     ],
     ["any other type is none", { type: "debt.pay", payload: { amountPiasters: 5 } }, undefined],
   ])("%s", (_name, command, facts) => {
-    expect(commandIncome(command)).toEqual(facts);
+    const salary = {
+      id: "set_salary",
+      kind: "salary",
+      history: [{ fromMonth: "2026-01", amountPiasters: 600000 }],
+    };
+    expect(commandIncome(given([], [salary]).snapshot, command)).toEqual(facts);
   });
 });
 

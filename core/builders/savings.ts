@@ -3,6 +3,7 @@ import type { DecisionContext } from "../context";
 import type { Effect, SnapshotReader, UntypedCommand } from "../documents";
 import { makeDoc, putEffect } from "../envelope";
 import { isWholeAmount, numberOrNull, textOrNull } from "../fields";
+import { monthSalary } from "../money-settings";
 import { asPayload } from "../payload";
 import { isMonthKey } from "../predicates";
 import { ledgerEntryExists } from "./ledger-ids";
@@ -20,8 +21,11 @@ export interface IncomeSource extends IncomeFacts {
   readonly sourceId: string;
 }
 
-/** The income a command brings in, or undefined for a command that brings none. */
-export function commandIncome(command: UntypedCommand): IncomeFacts | undefined {
+/**
+ * The income an accepted command brings in, or undefined for a command that brings none. A salary
+ * received without an amount is the month's salary, as its rule books it.
+ */
+export function commandIncome(snapshot: SnapshotReader, command: UntypedCommand): IncomeFacts | undefined {
   const payload = asPayload(command.payload);
   switch (command.type) {
     case "payment.record":
@@ -38,14 +42,18 @@ export function commandIncome(command: UntypedCommand): IncomeFacts | undefined 
         occurredAt: textOrNull(payload.occurredAt),
         monthKey: null,
       };
-    case "salary.receive":
-      if (typeof payload.amountPiasters !== "number") return undefined;
+    case "salary.receive": {
+      const monthKey = textOrNull(payload.monthKey);
+      const given = numberOrNull(payload.amountPiasters);
+      const amount = given ?? (monthKey === null ? undefined : monthSalary(snapshot, monthKey));
+      if (amount === undefined) return undefined;
       return {
-        amountPiasters: payload.amountPiasters,
+        amountPiasters: amount,
         wallet: textOrNull(payload.wallet) ?? "instapay",
         occurredAt: textOrNull(payload.occurredAt),
-        monthKey: textOrNull(payload.monthKey),
+        monthKey,
       };
+    }
     default:
       return undefined;
   }

@@ -130,7 +130,7 @@ describe("dedupeKey", () => {
     ["family.linkStudent", { familyId: "f1", studentCode: " sm1001 " }, "family-link:f1: SM1001 "],
     ["submission.create", { homeworkId: "h1", studentId: "s1" }, "submission:h1:s1"],
     ["debt.pay", { debtId: "d1", installmentIndex: 0 }, "debt-pay:d1:0"],
-    ["fiscalYear.open", { year: 2025, occurredAt: "x" }, "fiscal:2025"],
+    ["fiscalYear.open", { year: 2025, occurredAt: "x" }, "command:cmd_9"],
     ["circle.create", { label: "جمعية البيت", startMonthKey: "2025-03" }, "circle:جمعية البيت:2025-03"],
     ["circle.pay", { commitmentId: "c1", monthKey: "2025-04" }, "circle-pay:c1:2025-04:cmd_9"],
     [
@@ -139,7 +139,7 @@ describe("dedupeKey", () => {
       "circle-collect:c1:2025-04-01T10:00:00.000Z",
     ],
     ["income.record", { amountPiasters: 100, source: "x" }, "income:cmd_9"],
-    ["savings.move", { monthKey: "2025-04", fromWallet: "cash" }, "savings-move:2025-04:cash"],
+    ["savings.move", { monthKey: "2025-04", fromWallet: "cash" }, "command:cmd_9"],
     ["debt.settle", { debtId: "d1", amountPiasters: 100 }, "debt-settle:d1:cmd_9"],
     ["loan.take", { creditor: "خالد", amountPiasters: 100 }, "loan-take:خالد:cmd_9"],
     ["loan.give", { debtor: "خالد", amountPiasters: 100 }, "loan-give:خالد:cmd_9"],

@@ -88,7 +88,8 @@ export const ledgerCatalogue: FamilyCatalogue<LedgerPayloads> = {
   },
   "fiscalYear.open": {
     rights: teacherOnly,
-    key: (p) => joinKey("fiscal", p.year),
+    // The rule itself refuses a year with nothing left to carry, and a later run may carry what is new.
+    key: byCommandId,
     description: headed("فتح سنة ", "year"),
     rule: fiscalYearOpenRule,
   },
@@ -142,7 +143,8 @@ export const ledgerCatalogue: FamilyCatalogue<LedgerPayloads> = {
   },
   "savings.move": {
     rights: teacherOnly,
-    key: (p) => joinKey("savings-move", p.monthKey, p.fromWallet),
+    // The rule itself refuses a month with nothing left to move, and a later move may move what is new.
+    key: byCommandId,
     description: fixed("تحويل التوفير للشهر"),
     rule: savingsMoveRule,
   },

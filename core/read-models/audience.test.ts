@@ -46,6 +46,14 @@ const cases: [string, CollectionName, DocumentData, string[]][] = [
     { groupIds: ["g2"], studentIds: ["ali", "camelia"] },
     ["bassem", "ali"],
   ],
+  [
+    "homework of a whole session: its roster begun by that day",
+    "homework",
+    { sessionId: "ses_march", groupIds: [], studentIds: [] },
+    ["ali"],
+  ],
+  ["homework of a session that is gone", "homework", { sessionId: "ses_gone", groupIds: [] }, []],
+  ["homework naming no one, of no session", "homework", { groupIds: [], studentIds: [] }, []],
   ["a group", "groups", { id: "g1" }, ["ali", "dina"]],
   ["a video of a group", "videos", { groupId: "g2", stage: "prep", grade: "2" }, ["bassem"]],
   ["a video of a placement", "videos", { groupId: "", stage: "prep", grade: "2" }, ["ali", "dina"]],
@@ -66,12 +74,18 @@ const cases: [string, CollectionName, DocumentData, string[]][] = [
     ["bassem"],
   ],
   [
-    "a test naming only the stage",
+    "a published test naming only the stage",
     "tests",
-    { stage: "prep", grade: null, track: "" },
+    { stage: "prep", grade: null, track: "", publishedAt: "2026-03-01T10:00:00.000Z" },
     ["ali", "bassem", "dina"],
   ],
-  ["a test of another track", "tests", { stage: "prep", track: "math" }, []],
+  [
+    "a published test of another track",
+    "tests",
+    { stage: "prep", track: "math", publishedAt: "2026-03-01T10:00:00.000Z" },
+    [],
+  ],
+  ["a test not yet published", "tests", { stage: "prep", publishedAt: null }, []],
 ];
 
 describe("who a document is meant for", () => {
@@ -88,7 +102,7 @@ describe("who a document is meant for", () => {
   });
 
   it("judges a student by the record given, not the stored one", () => {
-    const test = { stage: "prep", grade: "3" };
+    const test = { stage: "prep", grade: "3", publishedAt: "2026-03-01T10:00:00.000Z" };
     const promoted = { ...students[0]?.doc, grade: "3" };
     expect(inAudience(snapshot, "tests", test, promoted)).toBe(true);
     expect(inAudience(snapshot, "tests", test, { ...promoted, status: "deleted" })).toBe(false);

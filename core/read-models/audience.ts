@@ -45,6 +45,25 @@ function courseStudentIds(snapshot: SnapshotReader, courseId: unknown): string[]
   return ids;
 }
 
+/** The active students on the roster of the named session; none when it is missing. */
+function sessionAudience(snapshot: SnapshotReader, sessionId: unknown): string[] {
+  const session = isNonEmptyText(sessionId) ? snapshot.get("sessions", sessionId) : undefined;
+  return session ? keptToActive(snapshot, rosterStudentIds(snapshot, session)) : [];
+}
+
+/** Homework that names no group and no student was given to its whole session. */
+function isForWholeSession(homework: DocumentData): boolean {
+  const groupIds = Array.isArray(homework.groupIds) ? homework.groupIds : [];
+  return (
+    groupIds.length === 0 && textList(homework.studentIds).length === 0 && isNonEmptyText(homework.sessionId)
+  );
+}
+
+/** A test reaches no one before it is published, however its placement matches. */
+function isPublished(test: DocumentData): boolean {
+  return isNonEmptyText(test.publishedAt);
+}
+
 /** The active students a content document is meant for, by the rule of its collection. */
 export function audienceOf(
   snapshot: SnapshotReader,
@@ -58,6 +77,7 @@ export function audienceOf(
       return isNonEmptyText(document.groupId) ? groupStudentIds(snapshot, [document.groupId]) : [];
     }
     case "homework": {
+      if (isForWholeSession(document)) return sessionAudience(snapshot, document.sessionId);
       const groupIds = Array.isArray(document.groupIds) ? document.groupIds : [];
       const fromGroups = groupStudentIds(snapshot, groupIds);
       return keptToActive(snapshot, [...fromGroups, ...textList(document.studentIds)]);
@@ -72,11 +92,11 @@ export function audienceOf(
     case "lessons":
       return courseStudentIds(snapshot, courseIdOf(document));
     case "memos":
-      if (isNonEmptyText(document.sessionId)) {
-        const session = snapshot.get("sessions", document.sessionId);
-        return session ? keptToActive(snapshot, rosterStudentIds(snapshot, session)) : [];
-      }
-      return studentsMatchingPlacement(snapshot, document);
+      return isNonEmptyText(document.sessionId)
+        ? sessionAudience(snapshot, document.sessionId)
+        : studentsMatchingPlacement(snapshot, document);
+    case "tests":
+      return isPublished(document) ? studentsMatchingPlacement(snapshot, document) : [];
     default:
       return studentsMatchingPlacement(snapshot, document);
   }
@@ -118,7 +138,8 @@ function inAnyGroup(member: AudienceMember, groupIds: readonly unknown[]): boole
   return groupIds.some((groupId) => isNonEmptyText(groupId) && member.groupStarts.has(groupId));
 }
 
-function onRoster(member: AudienceMember, session: DocumentData): boolean {
+function onRoster(member: AudienceMember, session: DocumentData | undefined): boolean {
+  if (!session) return false;
   const named = textList(session.studentIds);
   if (named.length > 0) return named.includes(member.id);
   const { groupId } = session;
@@ -140,6 +161,9 @@ export function memberInAudience(
       return inAnyGroup(member, [document.groupId]);
     }
     case "homework":
+      if (isForWholeSession(document)) {
+        return onRoster(member, snapshot.get("sessions", String(document.sessionId)));
+      }
       return (
         inAnyGroup(member, Array.isArray(document.groupIds) ? document.groupIds : []) ||
         textList(document.studentIds).includes(member.id)
@@ -154,11 +178,11 @@ export function memberInAudience(
     case "lessons":
       return member.courseIds.has(courseIdOf(document));
     case "memos":
-      if (isNonEmptyText(document.sessionId)) {
-        const session = snapshot.get("sessions", document.sessionId);
-        return session ? onRoster(member, session) : false;
-      }
-      return placementMatches(document, member.placement);
+      return isNonEmptyText(document.sessionId)
+        ? onRoster(member, snapshot.get("sessions", document.sessionId))
+        : placementMatches(document, member.placement);
+    case "tests":
+      return isPublished(document) && placementMatches(document, member.placement);
     default:
       return placementMatches(document, member.placement);
   }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { knownValue, unknownValue } from "../known-amount";
+import { attendanceSetChargeRule } from "../rules/attendance";
+import { overlayEffects } from "../snapshot";
+import { testContext } from "../testing/decision-context";
 import {
   type Stored,
   snapshotOf,
@@ -187,6 +190,26 @@ describe("absencesToHandle", () => {
       },
     ]);
   });
+
+  it.each([true, false])(
+    "given an absence in an ended session, when the teacher decides to charge it (%s), then it leaves the list",
+    (charge) => {
+      const snapshot = snapshotOf(
+        ...group,
+        ended("s1", "2026-03-10"),
+        storedMark("s1", "ali", { status: "absent" }),
+        storedMark("s1", "omar"),
+      );
+      expect(absencesToHandle(snapshot).map((row) => row.studentId)).toEqual(["ali"]);
+      const decided = attendanceSetChargeRule(
+        snapshot,
+        { sessionId: "s1", studentId: "ali", charge },
+        testContext(),
+      );
+      if (!decided.ok) throw new Error(decided.rejection.message);
+      expect(absencesToHandle(overlayEffects(snapshot, decided.value))).toEqual([]);
+    },
+  );
 
   it("calls a session of a group that is gone a group", () => {
     const documents = [

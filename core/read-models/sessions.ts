@@ -129,7 +129,10 @@ function absenceCandidates(snapshot: SnapshotReader, session: StoredSession): st
   return [...ids];
 }
 
-/** Ended sessions' students with no mark or an absence nobody decided on, newest first. */
+/**
+ * Ended sessions' students with no mark or an absence nobody decided on, newest first. Charging an
+ * absence or not is the teacher's decision on it, as a make-up or a plain cancel is on an excused one.
+ */
 export function absencesToHandle(snapshot: SnapshotReader): AbsenceRow[] {
   const rows: AbsenceRow[] = [];
   for (const session of sessionRecords.list(snapshot)) {
@@ -140,7 +143,9 @@ export function absencesToHandle(snapshot: SnapshotReader): AbsenceRow[] {
       if (!student || student.status === "archived" || student.status === "deleted") continue;
       if (student.studentType === "exam-only") continue;
       const mark = markOfPair(snapshot, session.id, studentId);
-      if (mark && !(mark.status === "absent" && mark.excuseAction === null)) continue;
+      const undecided =
+        mark?.status === "absent" && mark.excuseAction === null && mark.chargeOverride === null;
+      if (mark && !undecided) continue;
       rows.push({
         sessionId: session.id,
         dateKey: session.dateKey,

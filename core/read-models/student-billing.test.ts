@@ -10,6 +10,7 @@ import {
   storedStudent,
 } from "../testing/fixtures";
 import { storedCharge, storedEntry, storedSetting } from "../testing/ledger";
+import { inZone } from "../testing/time-zone";
 import { debtorList, pendingDiscounts, pendingTransferProofs } from "./billing-lists";
 import {
   packageUsage,
@@ -57,6 +58,24 @@ describe("packageUsage", () => {
       "a renewal starts the count again",
       { fromDateKey: "2026-02-01", packageStartedAt: "2026-03-05T10:00:00.000Z" },
       { size: 4, used: 0, remaining: 4 },
+    ],
+    [
+      "a renewal counts the classes of its own day",
+      { fromDateKey: "2026-02-01", packageStartedAt: "2026-03-02T08:00:00.000Z" },
+      { size: 4, used: 1, remaining: 3 },
+    ],
+    [
+      "a renewal given as a day counts that day",
+      { fromDateKey: "2026-02-01", packageStartedAt: "2026-03-02" },
+      { size: 4, used: 1, remaining: 3 },
+    ],
+    [
+      "a renewal late in the UTC day starts on its local day",
+      { fromDateKey: "2026-02-01", packageStartedAt: "2026-03-02T22:30:00.000Z" },
+      inZone({
+        cairo: { size: 4, used: 0, remaining: 4 },
+        newYork: { size: 4, used: 1, remaining: 3 },
+      }),
     ],
     [
       "never below nothing left",

@@ -1,7 +1,9 @@
+import { localDateKey } from "../dates";
 import type { SnapshotReader } from "../documents";
 import { finiteNumberOrNull } from "../fields";
 import { type KnownAmount, knownValue, unknownValue } from "../known-amount";
 import { settingOfKind } from "../money-settings";
+import { isDateKey } from "../predicates";
 import { attendanceRecords } from "../records/attendance-record";
 import { dueRecords } from "../records/due-record";
 import { enrollmentRecords } from "../records/enrollment-record";
@@ -66,7 +68,14 @@ export function packageUsage(snapshot: SnapshotReader, studentId: string, groupI
     const none = unknownValue("not-applicable");
     return { size, used: none, remaining: none };
   }
-  const start = enrollment.packageStartedAt ?? enrollment.fromDateKey ?? "";
+  const renewedAt = enrollment.packageStartedAt;
+  // A renewal is a moment; the classes it covers are those of its local day on.
+  const start =
+    renewedAt === null
+      ? (enrollment.fromDateKey ?? "")
+      : isDateKey(renewedAt)
+        ? renewedAt
+        : localDateKey(renewedAt);
   let used = 0;
   for (const mark of attendanceRecords.list(snapshot)) {
     if (mark.studentId !== studentId || mark.status !== "present") continue;

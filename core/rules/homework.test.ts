@@ -94,6 +94,17 @@ describe("homework.create", () => {
     }
   });
 
+  it("given a session of the group, when homework is given to the whole session, then its roster is the audience and hears of it", () => {
+    const session = stored("sessions", "ses1", { groupId: "g1", dateKey: "2026-03-10", studentIds: [] });
+    const effects = effectsOf(
+      given(...classroom, session).when(homeworkCreateRule, homework({ sessionId: "ses1" }), context),
+    );
+    expect(putDoc(effects, "homework", homeworkId)?.audienceStudentIds).toEqual(["s1", "s2"]);
+    for (const audience of ["student", "guardian"]) {
+      expect(putDoc(effects, "notifications", noticeId(audience))?.studentIds).toEqual(["s1", "s2"]);
+    }
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ["pages as a list", { pageFrom: null, pageTo: null, pages: [3, 5] }],
     ["questions alone", { pageFrom: undefined, pageTo: undefined, questions: "س 1 إلى 5" }],

@@ -232,12 +232,19 @@ describe("the automatic savings transfer of each income", () => {
     });
   });
 
-  it("moves nothing for a salary taken from the salary setting", () => {
+  it("given a salary in force, when it is received without an amount, then 10% of that salary moves", () => {
     const book = new Book([ali]).runAll(
       commands.salary.set({ effectiveFromMonth: "2026-01", amountPiasters: 500000 }),
     );
     const effects = effectsOf(book.run(commands.salary.receive(salary)));
-    expect(effects.filter((effect) => effect.collection === "ledger")).toHaveLength(1);
+    const transfers = effects.filter((effect) => effect.op === "put" && effect.doc.type === "transfer");
+    expect(transfers.map((effect) => effect.op === "put" && effect.doc)).toMatchObject([
+      {
+        amountPiasters: 50000,
+        wallet: "savings",
+        fromWallet: "instapay",
+      },
+    ]);
   });
 });
 

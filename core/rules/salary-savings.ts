@@ -1,7 +1,7 @@
 import { isPositiveAmount, isTimestamp, newEntry } from "../builders/ledger-entry";
 import { makeDoc, putEffect } from "../envelope";
 import { textOrNull } from "../fields";
-import { salaryHistory, salaryRowFor, salarySetting, settingsId, settingToContinue } from "../money-settings";
+import { monthSalary, salaryHistory, settingsId, settingToContinue } from "../money-settings";
 import { isMonthKey } from "../predicates";
 import { ledgerEntries, monthOfEntry } from "../read-models/ledger-entries";
 import { savingsForMonth } from "../read-models/money-settings";
@@ -54,8 +54,7 @@ export const salaryReceiveRule: Rule<SalaryReceivePayload> = (snapshot, payload,
   if (given != null && !isPositiveAmount(given)) {
     return rejected("validation", "مبلغ المرتب لازم يكون أكبر من صفر");
   }
-  const amount =
-    given ?? salaryRowFor(salaryHistory(salarySetting(snapshot)?.document), monthKey)?.amountPiasters;
+  const amount = given ?? monthSalary(snapshot, monthKey);
   if (!amount) return rejected("validation", "المرتب مش متسجل للشهر ده");
   // A voided salary still counts as received: the month is paid once.
   if (ledgerRecords.list(snapshot).some((entry) => entry.type === "salary" && entry.monthKey === monthKey)) {

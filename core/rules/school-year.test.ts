@@ -61,6 +61,7 @@ const tests: Stored[] = days
   .map((dateKey) =>
     stored("tests", `tst_${dateKey}`, {
       stage: "prep",
+      publishedAt: `${dateKey}T08:00:00.000Z`,
       closedAt: null,
       closeAt: `${addDays(dateKey, 6)}T20:00:00.000Z`,
       audienceStudentIds: students,

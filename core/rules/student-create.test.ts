@@ -387,8 +387,18 @@ describe("student.create", () => {
   });
 
   it("adds the new student to the audience it falls into, and only to that", () => {
-    const test = stored("tests", "tst_1", { stage: "prep", grade: "2", audienceStudentIds: ["stu_x"] });
-    const other = stored("tests", "tst_2", { stage: "prep", grade: "3", audienceStudentIds: [] });
+    const test = stored("tests", "tst_1", {
+      publishedAt: "2026-03-01T10:00:00.000Z",
+      stage: "prep",
+      grade: "2",
+      audienceStudentIds: ["stu_x"],
+    });
+    const other = stored("tests", "tst_2", {
+      publishedAt: "2026-03-01T10:00:00.000Z",
+      stage: "prep",
+      grade: "3",
+      audienceStudentIds: [],
+    });
     const effects = effectsOf(create([test, other], {}));
     expect(effectLines(effects)).toEqual([
       `put students/${studentIdOfCode("S1001")}`,

@@ -40,8 +40,18 @@ const archived = {
   ...student,
   doc: { ...student.doc, status: "archived", archivedAt: "2026-01-01T00:00:00.000Z" },
 };
-const prepTwoTest = stored("tests", "tst_p2", { stage: "prep", grade: "2", audienceStudentIds: [id] });
-const prepThreeTest = stored("tests", "tst_p3", { stage: "prep", grade: "3", audienceStudentIds: [] });
+const prepTwoTest = stored("tests", "tst_p2", {
+  publishedAt: "2026-03-01T10:00:00.000Z",
+  stage: "prep",
+  grade: "2",
+  audienceStudentIds: [id],
+});
+const prepThreeTest = stored("tests", "tst_p3", {
+  publishedAt: "2026-03-01T10:00:00.000Z",
+  stage: "prep",
+  grade: "3",
+  audienceStudentIds: [],
+});
 
 describe("every student rule", () => {
   it.each<[string, Rule, string]>([
@@ -101,6 +111,10 @@ describe("student.update", () => {
     ["discountPiasters", -100, "الخصم مبلغ موجب بس، مش نسبة"],
     ["discountPiasters", 1.5, "الخصم مبلغ موجب بس، مش نسبة"],
     ["discountPiasters", null, "الخصم مبلغ موجب بس، مش نسبة"],
+    ["platformPricePiasters", -100, "سعر المنصة لا يكون سالبًا"],
+    ["platformPricePiasters", 99.5, "سعر المنصة لا يكون سالبًا"],
+    ["platformPricePiasters", "100", "سعر المنصة لا يكون سالبًا"],
+    ["platformPricePiasters", null, "سعر المنصة لا يكون سالبًا"],
   ])("refuses %s of %s, as the student's own checks do", (field, value, message) => {
     expect(given(student).when(studentUpdateRule, { studentId: id, changes: { [field]: value } })).toEqual({
       ok: false,
@@ -119,6 +133,7 @@ describe("student.update", () => {
       packagePricePiasters: 18000,
       monthlyPricePiasters: null,
       discountPiasters: 0,
+      platformPricePiasters: 0,
     };
     const effects = effectsOf(given(priced).when(studentUpdateRule, { studentId: id, changes }));
     expect(putDoc(effects, "students", id)).toMatchObject(changes);

@@ -27,11 +27,17 @@ const termIdOf = (name: string, from: string) => documentId("term", `${name}:${f
 const ali = storedStudent("stu_ali", { name: "علي", studentCode: "S1", familyIds: ["fam_1"], rev: 4 });
 const mona = storedStudent("stu_mona", { name: "منى" });
 const prepTwoTest = stored("tests", "tst_p2", {
+  publishedAt: "2026-03-01T10:00:00.000Z",
   stage: "prep",
   grade: "2",
   audienceStudentIds: ["stu_ali", "stu_mona"],
 });
-const prepThreeTest = stored("tests", "tst_p3", { stage: "prep", grade: "3", audienceStudentIds: [] });
+const prepThreeTest = stored("tests", "tst_p3", {
+  publishedAt: "2026-03-01T10:00:00.000Z",
+  stage: "prep",
+  grade: "3",
+  audienceStudentIds: [],
+});
 
 describe("term.open", () => {
   const open = { name: "  الترم التاني ", fromDateKey: "2026-02-01", toDateKey: "2026-06-01" };

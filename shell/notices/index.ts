@@ -1,1 +1,2 @@
 export * from "./notices-card";
+export * from "./notices-tick";

@@ -17,6 +17,7 @@ const receipt: ReceiptImage = {
   ],
 };
 
+const isolated = (value: string) => `\u2068${value}\u2069`;
 const texts = (calls: readonly DrawCall[]) => calls.filter((call) => call.method === "fillText");
 const textAt = (calls: readonly DrawCall[], text: string) =>
   texts(calls).find((call) => call.args[0] === text);
@@ -80,7 +81,9 @@ describe("renderReceiptImage", () => {
     expect(seen("إيصال تحصيل")).toEqual([450, 246, "center", "#64748b", `24px ${family}`]);
     receipt.rows.forEach(([label, value], index) => {
       expect(seen(label)).toEqual([792, 446 + 62 * index, "right", "#64748b", `22px ${family}`]);
-      const drawn = texts(platform.calls).filter((call) => call.args[0] === value && call.args[1] === 108);
+      const drawn = texts(platform.calls).filter(
+        (call) => call.args[0] === isolated(value) && call.args[1] === 108,
+      );
       expect(drawn.map((call) => [call.args[2], call.textAlign, call.fillStyle, call.font])).toEqual([
         [446 + 62 * index, "left", "#1e293b", `600 25px ${family}`],
       ]);
@@ -93,7 +96,7 @@ describe("renderReceiptImage", () => {
     ["a negative amount, its sign inside the isolated number", -250, "\u2066-2.50\u2069", "ج.م"],
     ["an amount not recorded", null, "مش", "معروف"],
   ])(
-    "centres %s as one: the first word large, the rest small 18 px after it",
+    "centres %s as one, in reading order: the first word large on the right, the rest small 18 px to its left",
     async (_name, amount, first, rest) => {
       const platform = fakeReceiptPlatform();
       await renderReceiptImage({ ...receipt, amountPiasters: amount }, platform);
@@ -102,19 +105,33 @@ describe("renderReceiptImage", () => {
       const w1 = [...first].length * 10;
       const w2 = [...rest].length * 10;
       const x = 450 - (w1 + 18 + w2) / 2;
-      expect([large?.args[1], large?.args[2], large?.font.split(" ").slice(0, 2)]).toEqual([
+      expect([small?.args[1], small?.args[2], small?.font.split(" ").slice(0, 2)]).toEqual([
         x,
         336,
-        ["700", "78px"],
-      ]);
-      expect([small?.args[1], small?.args[2], small?.font.split(" ").slice(0, 2)]).toEqual([
-        x + w1 + 18,
-        336,
         ["600", "34px"],
+      ]);
+      expect([large?.args[1], large?.args[2], large?.font.split(" ").slice(0, 2)]).toEqual([
+        x + w2 + 18,
+        336,
+        ["700", "78px"],
       ]);
       expect([large?.textAlign, small?.textAlign]).toEqual(["left", "left"]);
     },
   );
+
+  it("given a long note typed with direction controls, when it is drawn, then it is isolated and cut within its box", async () => {
+    const platform = fakeReceiptPlatform();
+    const note = `\u202eدفعة شهر مارس والباقي الشهر الجاي إن شاء الله${"ـ".repeat(80)}`;
+    await renderReceiptImage({ ...receipt, rows: [["البيان", note]] }, platform);
+    const drawn = texts(platform.calls).find((call) => call.args[1] === 108 && call.args[2] === 446);
+    const value = String(drawn?.args[0]);
+    expect(value.startsWith("\u2068دفعة شهر مارس")).toBe(true);
+    expect(value.endsWith("…\u2069")).toBe(true);
+    expect(value.slice(1, -1)).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
+    // Its box ends 24 px before the label's left edge: 792 − 6 characters − 24.
+    expect([...value].length * 10).toBeLessThanOrEqual(792 - 60 - 24 - 108);
+    expect([...value].length * 10).toBeGreaterThan(792 - 60 - 24 - 108 - 10);
+  });
 
   it.each([
     [4, 560],
@@ -137,7 +154,7 @@ describe("renderReceiptImage", () => {
     const platform = fakeReceiptPlatform();
     const name = '<img src=x onerror="alert(1)">';
     await renderReceiptImage({ ...receipt, rows: [["الطالب", name]] }, platform);
-    expect(texts(platform.calls).filter((call) => call.args[0] === name)).toHaveLength(1);
+    expect(texts(platform.calls).filter((call) => call.args[0] === isolated(name))).toHaveLength(1);
   });
 
   it("fails with its message where the platform has no drawing surface", async () => {
@@ -198,7 +215,7 @@ describe("the payment receipt", () => {
     await renderPaymentReceipt(payment, platform);
     expect(
       texts(platform.calls)
-        .find((call) => call.args[0] === "3 · مارس 2026")
+        .find((call) => call.args[0] === isolated("3 · مارس 2026"))
         ?.args.slice(1),
     ).toEqual([108, 446 + 62 * 4]);
   });

@@ -100,6 +100,10 @@ export function amountWords(amountPiasters: number | null): readonly [string, st
   return [words[0] ?? "", words.slice(1).join(" ")];
 }
 
+/**
+ * The two parts are drawn apart, so the surface cannot order them: they are laid out in reading order
+ * by hand, the first word on the right, so that "مش معروف" and "150 ج.م" read as written.
+ */
 function drawAmount(g: CanvasRenderingContext2D, amountPiasters: number | null, navy: string): void {
   const [first, rest] = amountWords(amountPiasters);
   const large = font(78, 700);
@@ -110,8 +114,37 @@ function drawAmount(g: CanvasRenderingContext2D, amountPiasters: number | null, 
   const w2 = rest === "" ? 0 : g.measureText(rest).width;
   const gap = rest === "" ? 0 : 18;
   const x = centre - (w1 + gap + w2) / 2;
-  text(g, first, x, 336, { align: "left", colour: navy, font: large });
-  if (rest !== "") text(g, rest, x + w1 + gap, 336, { align: "left", colour: navy, font: small });
+  if (rest !== "") text(g, rest, x, 336, { align: "left", colour: navy, font: small });
+  text(g, first, x + w2 + gap, 336, { align: "left", colour: navy, font: large });
+}
+
+// Direction controls typed into a record would reorder the rest of the row, or the picture's text.
+const directionControls = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const firstStrongIsolate = "\u2068";
+const popIsolate = "\u2069";
+const ellipsis = "…";
+/** The least room between a row's label and its value. */
+const labelGap = 24;
+
+/**
+ * A record's text as one isolated run that takes its own direction, cut with "…" to the width given:
+ * a long note or name stays inside its box and never pushes its label around.
+ */
+function fittedValue(g: CanvasRenderingContext2D, value: string, maxWidth: number): string {
+  const isolated = (inner: string): string => `${firstStrongIsolate}${inner}${popIsolate}`;
+  const plain = value.replace(directionControls, "");
+  if (g.measureText(isolated(plain)).width <= maxWidth) return isolated(plain);
+  const characters = [...plain];
+  let low = 0;
+  let high = characters.length;
+  // The longest start that fits with the ellipsis.
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    const candidate = isolated(`${characters.slice(0, middle).join("").trimEnd()}${ellipsis}`);
+    if (g.measureText(candidate).width <= maxWidth) low = middle;
+    else high = middle - 1;
+  }
+  return isolated(`${characters.slice(0, low).join("").trimEnd()}${ellipsis}`);
 }
 
 async function picture(platform: ReceiptPlatform, url: string): Promise<CanvasImageSource | null> {
@@ -173,8 +206,13 @@ async function drawReceipt(
 
   receipt.rows.forEach(([label, value], index) => {
     const y = rowTop + rowStep * index;
-    text(g, label, 792, y, { align: "right", colour: brand.muted, font: font(22) });
-    text(g, value, 108, y, { align: "left", colour: brand.ink, font: font(25, 600) });
+    const labelFont = font(22);
+    const valueFont = font(25, 600);
+    text(g, label, 792, y, { align: "right", colour: brand.muted, font: labelFont });
+    g.font = labelFont;
+    const valueWidth = 792 - g.measureText(label).width - labelGap - 108;
+    g.font = valueFont;
+    text(g, fittedValue(g, value, valueWidth), 108, y, { align: "left", colour: brand.ink, font: valueFont });
   });
 
   const qr = await picture(platform, platform.assets.qr);

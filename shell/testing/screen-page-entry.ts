@@ -1,7 +1,7 @@
 // Runs in the browser page of a screen's Chromium test, in place of the app's own entry: the real
 // start-up with one screen registered, and a handle the test reaches through `globalThis.screenPage`.
 import type { CollectionName, Command, DocumentData, Role } from "../../core";
-import type { CommandOutcome } from "../../engine";
+import type { CommandOutcome, Scheduler } from "../../engine";
 import { start } from "../main";
 import { createScreenRegistry, type ScreenEntry } from "../screen-registry";
 import type { Screen } from "../screens";
@@ -19,6 +19,17 @@ export interface ScreenPageHandle {
   /** The documents of a collection as screens see them now, pending commands laid over the store. */
   list(collection: CollectionName): Promise<DocumentData[]>;
 }
+
+/**
+ * Timers that never fire, for the teacher's planned notices: made at times of the real clock, they
+ * would add records of their own to the ones a journey's presses make.
+ */
+const heldTimers: Scheduler = {
+  setTimeout: () => 0,
+  clearTimeout: () => {},
+  setInterval: () => 0,
+  clearInterval: () => {},
+};
 
 export function startScreenPage(role: Role, entry: ScreenEntry): void {
   const handle: ScreenPageHandle = {
@@ -56,7 +67,7 @@ export function startScreenPage(role: Role, entry: ScreenEntry): void {
     role,
     "make" in entry ? { id: entry.id, make: (services) => counted(entry.make(services)) } : counted(entry),
   );
-  start({ registry }).then(
+  start({ registry, scheduler: heldTimers }).then(
     (state) => {
       handle.state = state;
     },
