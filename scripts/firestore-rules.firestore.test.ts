@@ -272,7 +272,35 @@ const cases: ReadonlyArray<readonly [Role, string, Operation, boolean]> = [
     false,
   ],
   ["student", "sets the change counter back", set("_meta/changes", { seq: 1 }), false],
-  ["student", "moves the change counter on", set("_meta/changes", { seq: 6 }), true],
+  ["student", "moves the change counter past every row", set("_meta/changes", { seq: 6 }), false],
+  [
+    "student",
+    "logs its own question and moves the counter to it",
+    batch([
+      ["inquiries/inq_1", inquiry("student", "stu_1")],
+      ["_changes/000000000006", { seq: 6, collection: "inquiries", id: "inq_1", rev: 0, at }],
+      ["_meta/changes", { seq: 6 }],
+    ]),
+    true,
+  ],
+  [
+    "student",
+    "logs a change of another family's payment",
+    batch([
+      ["_changes/000000000006", { seq: 6, collection: "ledger", id: "led_3", rev: 1, at }],
+      ["_meta/changes", { seq: 6 }],
+    ]),
+    false,
+  ],
+  [
+    "student",
+    "logs a row under an id out of its sequence",
+    batch([
+      ["inquiries/inq_1", inquiry("student", "stu_1")],
+      ["_changes/000000000099", { seq: 6, collection: "inquiries", id: "inq_1", rev: 0, at }],
+    ]),
+    false,
+  ],
   [
     "student",
     "rewrites a change row",
@@ -362,6 +390,8 @@ const cases: ReadonlyArray<readonly [Role, string, Operation, boolean]> = [
   ["signed-out", "reads the payment details", get("settings/set_pay"), false],
   ["signed-out", "reads the change counter", get("_meta/changes"), false],
   ["signed-out", "reads an activation code", get("codes/482913"), false],
+  ["signed-out", "reads one verification by its key", get("verifications/S1003"), true],
+  ["signed-out", "lists the verifications", list("verifications"), false],
   [
     "signed-out",
     "writes an audit record",
