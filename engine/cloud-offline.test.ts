@@ -25,6 +25,7 @@ import {
 import { UNSTORABLE, unstorableValuesContract } from "./database/database-contract";
 import { UNSTORABLE_MESSAGE } from "./effect-rules";
 import { FirestoreRemote } from "./remotes/firestore-remote";
+import type { Remote } from "./remotes/remote";
 import { platformScheduler } from "./scheduler";
 import { OFFLINE_MESSAGE } from "./sync-engine";
 import { counter, counterDecider } from "./testing/counter-rules";
@@ -228,6 +229,27 @@ describe("the cloud road over the real client library, with the database out of 
     expect(unplugged.value?.status).toBe("pending");
     expect(unplugged.ms).toBeLessThan(500);
   }, 30_000);
+
+  it("taps of the sync button while a commit waits out the library's retries share one flush behind it", async () => {
+    const connection = await offlineConnection();
+    const inner = new FirestoreRemote(connection.database, { now: () => new Date().toISOString() });
+    let commits = 0;
+    const remote: Remote = {
+      commit: (records) => {
+        commits += 1;
+        return inner.commit(records);
+      },
+      pull: (cursor) => inner.pull(cursor),
+    };
+    const device = engineFixture({ remote, scheduler: platformScheduler, online: () => true });
+    engines.push(device);
+    await device.engine.execute(counter.put("c1", 1));
+
+    const taps = await timed(Promise.allSettled(Array.from({ length: 5 }, () => device.engine.sync.sync())));
+    expect(taps.value?.every((tap) => tap.status === "rejected")).toBe(true);
+    // The commit under way, and one more for every tap behind it, where each tap used to queue its own.
+    expect(commits).toBeLessThanOrEqual(3);
+  }, 60_000);
 
   it("live listeners say offline while the library serves its cache, never connected on cached documents", async () => {
     const connection = await offlineConnection();
