@@ -1,9 +1,9 @@
 import type { DocumentData, SnapshotReader } from "./documents";
-import { enrollmentRecords } from "./enrollment-record";
 import { isNonEmptyText } from "./fields";
 import { perSnapshot } from "./per-snapshot";
-import type { StoredRecord } from "./record-reader";
-import { type StudentFields, studentRecords } from "./student-record";
+import { enrollmentRecords } from "./records/enrollment-record";
+import type { StoredRecord } from "./records/record-reader";
+import { type StudentFields, studentRecords } from "./records/student-record";
 
 /** The four texts that place a student, group, test, question, memo or video in school. */
 export const placementFields = ["curriculum", "track", "stage", "grade"] as const;

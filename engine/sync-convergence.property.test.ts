@@ -1,26 +1,13 @@
-import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { propertyRuns } from "../core/testing/property-runs";
 import { expectConverged, runDevices } from "./testing/convergence";
-import { convergenceSteps } from "./testing/convergence-steps";
+import { convergesUnderRandomSteps } from "./testing/convergence-shares";
 import { TALLIES, tally } from "./testing/tally-rules";
 
-const invariantRuns = propertyRuns(200);
+/** The random runs are shared with the other sync-convergence property files. */
+const SHARES = 4;
 
 describe("three devices on one cloud database", () => {
-  it(
-    "apply each confirmed command as it was decided: the landed records decided again in order give the database and every store",
-    async () => {
-      await fc.assert(
-        fc.asyncProperty(convergenceSteps(40, { listeners: true }), async (steps) => {
-          await expectConverged(await runDevices(steps));
-        }),
-        invariantRuns,
-      );
-      // A long local run raises the cases; each takes some 50 ms.
-    },
-    Math.max(120_000, invariantRuns.numRuns * 200),
-  );
+  convergesUnderRandomSteps(1, SHARES);
 
   it("settles a device whose sync gave up under contention with another device's retry still running", async () => {
     const world = await runDevices([

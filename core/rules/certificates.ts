@@ -1,11 +1,11 @@
-import { type Certificate, certificateRecords, verificationRecords } from "../certificate-record";
 import { localDateKey, localDateTime } from "../dates";
 import { makeDoc, putEffect } from "../envelope";
 import { trimmedText } from "../fields";
+import { type Certificate, certificateRecords, verificationRecords } from "../records/certificate-record";
+import { studentRecords } from "../records/student-record";
+import { termRecords } from "../records/term-record";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
-import { studentRecords } from "../student-record";
-import { termRecords } from "../term-record";
 
 export type CertificateIssuePayload = {
   readonly studentId: string;

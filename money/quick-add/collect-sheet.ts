@@ -1,6 +1,5 @@
-import { activeGroupIdsOf, activeStudents, commands, groupRecords } from "../../core";
+import { activeGroupIdsOf, activeStudents, commands, groupRecords, readPiasters } from "../../core";
 import type { ElementChild, ScreenContext } from "../../shell";
-import { readPiasters } from "./amounts";
 import { quickAddState } from "./quick-add-state";
 import {
   actions,

@@ -1,6 +1,13 @@
-import { commands, type ExpenseScope, expenseCategories, walletNames } from "../../core";
+import {
+  billKinds,
+  commands,
+  type ExpenseScope,
+  expenseCategories,
+  readPiasters,
+  walletNames,
+} from "../../core";
 import { buildElement, type ElementChild, type ScreenContext } from "../../shell";
-import { plainPounds, readPiasters } from "./amounts";
+import { plainPounds } from "./amounts";
 import { quickAddState } from "./quick-add-state";
 import {
   actions,
@@ -14,7 +21,6 @@ import {
 } from "./sheet-inputs";
 import { type Made, saveButton } from "./sheet-save";
 
-export const billKinds = ["كهربا", "غاز", "شحن", "مياه", "تاني"] as const;
 const billsCategory = "فواتير";
 
 const expenseScopeChoices: readonly { readonly value: ExpenseScope; readonly label: string }[] = [

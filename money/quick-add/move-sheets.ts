@@ -1,6 +1,5 @@
-import { commands, incomeSources } from "../../core";
+import { commands, incomeSources, readDecimal, readPiasters, readPiastersOrZero } from "../../core";
 import { buildElement, type ElementChild, field, type ScreenContext } from "../../shell";
-import { readDecimal, readPiasters, readPiastersOrZero } from "./amounts";
 import { closeQuickAdd, quickAddState } from "./quick-add-state";
 import {
   actions,

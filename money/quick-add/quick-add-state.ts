@@ -1,19 +1,13 @@
-import { newIntentKey } from "../../core";
+import { newIntentKey, type ReceiptRequest } from "../../core";
 import { type Notice, screenState } from "../../shell";
 
 export const quickAddKinds = ["collect", "expense", "transfer", "salary", "income"] as const;
 export type QuickAddKind = (typeof quickAddKinds)[number];
 
 /** The movements that get a receipt after they are recorded. */
-export type ReceiptKind = "payment" | "expense" | "transfer";
 
-export interface PendingReceipt {
-  readonly kind: ReceiptKind;
-  /** The ledger entry the intent key gives: known before the command is confirmed. */
-  readonly entryId: string;
-  /** The command was still waiting for the sync engine when its outcome came. */
-  readonly pending: boolean;
-}
+/** The receipt the sheet shows next. */
+export type PendingReceipt = ReceiptRequest;
 
 export const quickAddTitles: { readonly [Kind in QuickAddKind]: string } = {
   collect: "تحصيل من طالب",

@@ -1,4 +1,4 @@
-import { ledgerIdForKey } from "../../core";
+import { ledgerIdForKey, type ReceiptKind, receiptTitles, receiptView } from "../../core";
 import type { CommandOutcome } from "../../engine";
 import {
   buildElement,
@@ -11,8 +11,7 @@ import {
   shareReceipt,
   withBusyButton,
 } from "../../shell";
-import { quickAddState, type ReceiptKind } from "./quick-add-state";
-import { receiptTitles, receiptView } from "./receipt-lines";
+import { quickAddState } from "./quick-add-state";
 import { actions, plainButton, sheetFrame } from "./sheet-inputs";
 
 export const unconfirmedText = "الحركة لسه ماتأكدتش. راجع المزامنة قبل ما تسجلها تاني.";

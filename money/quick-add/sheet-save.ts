@@ -1,7 +1,7 @@
-import type { Command } from "../../core";
+import type { Command, ReceiptKind } from "../../core";
 import type { CommandOutcome } from "../../engine";
 import { buildElement, type ScreenContext, withBusyButton } from "../../shell";
-import { closeQuickAdd, quickAddState, type ReceiptKind } from "./quick-add-state";
+import { closeQuickAdd, quickAddState } from "./quick-add-state";
 import { showReceiptFor } from "./receipt-sheet";
 
 /** The sheets that save through a busy button and answer a refusal with their own texts. */

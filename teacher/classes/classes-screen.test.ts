@@ -19,8 +19,6 @@ import { type MountedScreen, mountScreen } from "../../shell/testing/screen-cont
 import { classOf, today } from "../testing/class-day";
 import { teacherClassesScreen } from "./classes-screen";
 import { classesState } from "./classes-state";
-import { readScore } from "./end-session-sheet";
-import { readPages } from "./homework-box";
 import { makeUpState } from "./make-up-form";
 
 /** Today's class of three, 16:00-17:00; the second student's guardian also has the first's phone. */
@@ -316,7 +314,7 @@ describe("a roster row", () => {
     typeInto(studentRow("s1"), `roster-score-${sessionId}:s1`, "7,5", { commit: true });
     await rendered;
     expect(mounted?.writer.commands).toEqual([
-      commands.attendance.mark({ sessionId, studentId: "s1", status: "excused", score: null }),
+      commands.attendance.mark({ sessionId, studentId: "s1", status: "excused", score: 7.5 }),
     ]);
   });
 
@@ -497,35 +495,6 @@ describe("the homework boxes", () => {
   });
 });
 
-describe("readPages and readScore", () => {
-  it.each([
-    ["12 – 15", { pageFrom: 12, pageTo: 15, pages: null }],
-    ["12-15", { pageFrom: 12, pageTo: 15, pages: null }],
-    ["12,15,17", { pageFrom: null, pageTo: null, pages: [12, 15, 17] }],
-    ["ص ١٢ و ١٤", { pageFrom: null, pageTo: null, pages: [12, 14] }],
-    ["12-15-17", { pageFrom: null, pageTo: null, pages: [12, 15, 17] }],
-    ["كله", { pageFrom: null, pageTo: null, pages: null }],
-  ])("reads the pages %j", (answer, pages) => {
-    expect(readPages(answer)).toEqual(pages);
-  });
-
-  it.each([
-    ["9", 9],
-    [" 9.5 ", 9.5],
-    ["٨", 8],
-    ["۷.۵", 7.5],
-    ["7,5", null],
-    ["", null],
-    [null, null],
-    ["Infinity", null],
-    ["0x10", null],
-    ["1e1", null],
-    ["تسعة", null],
-  ])("reads the score %j", (text, score) => {
-    expect(readScore(text)).toBe(score);
-  });
-});
-
 describe("the end-of-session sheet", () => {
   const running = { status: "running", startedAt: localIso("16:00") };
   const sheet = () => mounted?.root.querySelector(".sheet") as HTMLElement;
@@ -578,7 +547,7 @@ describe("the end-of-session sheet", () => {
       mark("s1", "present", 9.5, "late"),
       commands.attendance.setHomeworkScore({ sessionId, studentId: "s1", score: 7 }),
       mark("s2", "excused", null, "on-time"),
-      mark("s3", "present", null, "on-time"),
+      mark("s3", "present", 7.5, "on-time"),
       commands.session.end({ sessionId, chargePresent: true }),
     ]);
     expect(mounted?.root.querySelector(".sheet")).toBeNull();

@@ -4,8 +4,8 @@ import {
   commands,
   type Punctuality,
   type RosterRow,
+  readScore,
   roster,
-  toAsciiDigits,
 } from "../../core";
 import {
   buildElement,
@@ -29,19 +29,6 @@ const punctualityChoices: ReadonlyArray<readonly [Punctuality, string]> = [
   ["on-time", "في الميعاد 8"],
   ["late", "متأخر 5"],
 ];
-
-const decimal = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-/**
- * A typed score as a number, or null when it is empty or does not read as one. Arabic-Indic digits
- * read as their Latin ones; a decimal comma ("7,5") does not read.
- */
-export function readScore(text: string | null | undefined): number | null {
-  const trimmed = toAsciiDigits(text ?? "").trim();
-  if (!decimal.test(trimmed)) return null;
-  const score = Number(trimmed);
-  return Number.isFinite(score) ? score : null;
-}
 
 /** Opens the sheet with every student of the roster present and nothing typed. */
 export function openAttendanceSheet(sessionId: string, groupName: string, rows: readonly RosterRow[]): void {

@@ -6,32 +6,17 @@ import {
   homeworkEarlyBonus,
   homeworkSubmissions,
   maxEarlyBonus,
+  readPages,
   type SessionFields,
   type StoredRecord,
   sessionHomework,
   studentRecords,
-  toAsciiDigits,
 } from "../../core";
 import { buildElement, runCommand, type ScreenContext, webLink } from "../../shell";
 import { classesState } from "./classes-state";
 import { button, chip, line } from "./controls";
 
 type StoredSession = StoredRecord<SessionFields>;
-
-export interface HomeworkPages {
-  readonly pageFrom: number | null;
-  readonly pageTo: number | null;
-  readonly pages: number[] | null;
-}
-
-/** "12 – 15" is a range; otherwise every run of digits is a page ("12,15,17"); no digits, no pages. */
-export function readPages(answer: string): HomeworkPages {
-  const text = toAsciiDigits(answer).trim();
-  const range = /^(\d+)\s*[-–]\s*(\d+)$/.exec(text);
-  if (range) return { pageFrom: Number(range[1]), pageTo: Number(range[2]), pages: null };
-  const pages = (text.match(/\d+/g) ?? []).map(Number);
-  return { pageFrom: null, pageTo: null, pages: pages.length > 0 ? pages : null };
-}
 
 const filled = (answer: string | null): answer is string => answer !== null && answer.trim() !== "";
 

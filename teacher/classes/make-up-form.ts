@@ -3,20 +3,20 @@ import {
   commands,
   daySessions,
   findBlockingPeriod,
-  localDateKey,
   type MakeUpSlot,
+  overlappingSession,
+  readDay,
+  readTime,
   type SessionFields,
   type SnapshotReader,
   type StoredRecord,
   sessionTitle,
   teacherCancelReason,
-  toAsciiDigits,
 } from "../../core";
 import {
   buildElement,
   field,
   type NoticeState,
-  parseDayAndTime,
   refusalNotice,
   type ScreenContext,
   screenState,
@@ -53,21 +53,6 @@ export const makeUpTexts = {
 
 const openStatuses = new Set(["scheduled", "running", "paused"]);
 
-/** "9:30" as "09:30"; null for anything that is not hours 0-23, a colon and minutes 00-59. */
-export function readMakeUpTime(text: string | null): string | null {
-  const match = /^(\d{1,2}):(\d{2})$/.exec(toAsciiDigits(text ?? "").trim());
-  if (!match) return null;
-  const hours = Number(match[1]);
-  const minutes = Number(match[2]);
-  return hours <= 23 && minutes <= 59 ? `${String(hours).padStart(2, "0")}:${match[2]}` : null;
-}
-
-/** The date key of a day typed "D-M-YYYY" on the local calendar; null when it does not read. */
-export function readMakeUpDay(text: string | null): string | null {
-  const midnight = parseDayAndTime(text ?? "", "00:00");
-  return midnight === null ? null : localDateKey(midnight);
-}
-
 export type MakeUpCheck = { readonly slot: MakeUpSlot } | { readonly feedback: string };
 
 /** The make-up slot the texts ask for, or the first reason it cannot be placed. */
@@ -76,9 +61,9 @@ export function checkMakeUp(
   session: StoredSession,
   texts: Pick<MakeUpForm, "day" | "start" | "end">,
 ): MakeUpCheck {
-  const dateKey = readMakeUpDay(texts.day);
-  const plannedStart = readMakeUpTime(texts.start);
-  const plannedEnd = readMakeUpTime(texts.end);
+  const dateKey = readDay(texts.day);
+  const plannedStart = readTime(texts.start);
+  const plannedEnd = readTime(texts.end);
   if (dateKey === null || plannedStart === null || plannedEnd === null) {
     return { feedback: makeUpTexts.unreadable };
   }
@@ -88,20 +73,14 @@ export function checkMakeUp(
   }
   const blocked = findBlockingPeriod(snapshot, dateKey, plannedStart, plannedEnd);
   if (blocked) return { feedback: `${makeUpTexts.blocked}${blockedTimeText(blocked)}` };
-  const clash = daySessions(snapshot, dateKey).find(
-    (other) =>
-      other.id !== session.id &&
-      other.status !== "cancelled" &&
-      plannedStart < other.plannedEnd &&
-      other.plannedStart < plannedEnd,
-  );
+  const clash = overlappingSession(snapshot, { dateKey, plannedStart, plannedEnd, sessionId: session.id });
   if (clash) return { feedback: `${makeUpTexts.clash}${sessionTitle(snapshot, clash)}.` };
   return { slot: { dateKey, plannedStart, plannedEnd } };
 }
 
 /** The day's sessions that are not cancelled, one line each, for the day typed into the form. */
 function daySchedule(snapshot: SnapshotReader, dayText: string | null): HTMLElement[] {
-  const dateKey = readMakeUpDay(dayText);
+  const dateKey = readDay(dayText);
   if (dateKey === null) return [line([makeUpTexts.typeDay], "hint")];
   const lines = daySessions(snapshot, dateKey)
     .filter((session) => session.status !== "cancelled")

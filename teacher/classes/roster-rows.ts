@@ -2,8 +2,8 @@ import {
   type AttendanceStatus,
   type Bonus,
   commands,
-  markOfPair,
   type RosterRow,
+  readScore,
   roster,
   type SessionFields,
   type StoredRecord,
@@ -11,7 +11,7 @@ import {
 import { buildElement, field, list, row, runCommand, type ScreenContext } from "../../shell";
 import { classesState } from "./classes-state";
 import { button, choiceButton } from "./controls";
-import { markChoices, readScore } from "./end-session-sheet";
+import { markChoices } from "./end-session-sheet";
 
 type StoredSession = StoredRecord<SessionFields>;
 
@@ -92,7 +92,7 @@ function rosterRow(context: ScreenContext, session: StoredSession, student: Rost
     void run(commands.attendance.mark({ sessionId, studentId, status, score, note: text }));
   };
 
-  const storedBonus = markOfPair(context.snapshot, sessionId, studentId)?.bonus ?? null;
+  const storedBonus = student.bonus;
   const bonusSelect = buildElement(
     "select",
     {

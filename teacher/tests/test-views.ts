@@ -2,6 +2,7 @@ import {
   type Attempt,
   attemptRecords,
   attemptReview,
+  attemptStudentName,
   commands,
   type DeploymentSettings,
   formatDateTime,
@@ -9,24 +10,21 @@ import {
   type KnownAmount,
   levelCounts,
   missedQuestions,
+  placementLine,
   questionBank,
+  type SealState,
   type StoredRecord,
+  sealState,
+  submittedAttempts,
   type Test,
   testRecords,
+  testStateChip,
+  testsByOpening,
+  testTitle,
   unknownText,
 } from "../../core";
 import { alertLine, buildElement, card, emptyState, list, row, type ScreenContext } from "../../shell";
 import { levelChips } from "./new-test-view";
-import {
-  placementLine,
-  type SealState,
-  sealState,
-  studentName,
-  submittedAttempts,
-  testStateChip,
-  testsByOpening,
-  testTitle,
-} from "./test-rows";
 import { resetTestDraft, testsState } from "./tests-state";
 import {
   backButton,
@@ -150,7 +148,7 @@ function attemptRow(
   const review = attemptReview(context.snapshot, attempt.id);
   return row(
     [
-      buildElement("span", { class: "name" }, [studentName(context.snapshot, attempt.studentId)]),
+      buildElement("span", { class: "name" }, [attemptStudentName(context.snapshot, attempt.studentId)]),
       " ",
       buildElement("span", { class: "percent" }, [percentText(review?.percent)]),
       " ",
@@ -273,7 +271,7 @@ export function attemptView(
     testsState.notice ? alertLine(testsState.notice) : null,
     card([
       buildElement("p", { class: "review-head" }, [
-        buildElement("strong", {}, [studentName(context.snapshot, review.studentId)]),
+        buildElement("strong", {}, [attemptStudentName(context.snapshot, review.studentId)]),
         " ",
         buildElement("span", { class: "percent" }, [percentText(review.percent)]),
       ]),
