@@ -41,6 +41,7 @@ export const zoneTests = [
   "teacher/classes/make-up-form.test.ts",
   "core/read-models/receipt-view.test.ts",
   "engine/demo/demo-data.test.ts",
+  "core/read-models/certificate-view.test.ts",
 ] as const;
 
 const inFolders = (folders: readonly string[]) => (file: string) =>

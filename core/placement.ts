@@ -106,6 +106,20 @@ export function gradeLabel(stage: string, grade: string): string {
   return optionOf(gradeOptions(stage), grade)?.label ?? grade;
 }
 
+/**
+ * A student's place in one line: stage label, the grade as stored and track label joined by " · "; an
+ * unknown stage or track leaves its part empty.
+ */
+export function studentPlacementLine(student: {
+  readonly stage: string;
+  readonly grade: string;
+  readonly track: string;
+}): string {
+  const stage = optionOf(stageOptions, student.stage)?.label ?? "";
+  const track = optionOf(trackOptions, student.track)?.label ?? "";
+  return [stage, student.grade, track].join(" · ");
+}
+
 /** The label of a record's grade, for lists and printed sheets. */
 export function gradeText(record: DocumentData): string {
   const { stage, grade } = record;

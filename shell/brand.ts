@@ -31,5 +31,6 @@ const base = import.meta.env?.BASE_URL ?? "/";
 /** The app's pictures, served beside it. */
 export const appAssets = {
   logo: `${base}logo.svg`,
+  paper: `${base}paper.svg`,
   qr: `${base}qr.svg`,
 } as const;

@@ -1,6 +1,7 @@
 export * from "./account-providers";
 export * from "./backup";
 export * from "./brand";
+export * from "./certificates";
 export * from "./cloud";
 export * from "./cloud-link";
 export * from "./composition";
@@ -24,6 +25,7 @@ export * from "./screens";
 export * from "./settings";
 export * from "./sign-in";
 export * from "./state";
+export * from "./student-app-link";
 export * from "./toolkit";
 export * from "./update-check";
 export * from "./verify";

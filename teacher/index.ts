@@ -1,5 +1,6 @@
 import { renderInstallScreen, type ScreenRegistry, screenFor } from "../shell";
 import { cardScreen } from "./card";
+import { certificateScreen } from "./certificate";
 import { teacherClassesScreen } from "./classes";
 import { testsScreen } from "./tests";
 
@@ -7,6 +8,7 @@ import { testsScreen } from "./tests";
 export function registerTeacherScreens(registry: ScreenRegistry): void {
   registry.register("teacher", teacherClassesScreen);
   registry.register("teacher", testsScreen);
+  registry.register("teacher", certificateScreen);
   registry.register("teacher", cardScreen);
   registry.register(
     "teacher",

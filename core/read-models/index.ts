@@ -3,6 +3,7 @@ export * from "./audience";
 export * from "./billing-lists";
 export * from "./blocked-periods";
 export * from "./cancellation";
+export * from "./certificate-view";
 export * from "./charge-lines";
 export * from "./class-day";
 export * from "./debt-schedule";

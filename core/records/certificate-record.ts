@@ -1,5 +1,6 @@
 import type { DocumentData } from "../documents";
 import { textOrEmpty, textOrNull } from "../fields";
+import { documentId } from "../ids";
 import { recordReader } from "./record-reader";
 
 /** A certificate issued to a student ("certificates"), besides the envelope. */
@@ -37,6 +38,11 @@ export function readCertificate(document: DocumentData): Certificate {
 }
 
 export const certificateRecords = recordReader("certificates", readCertificate);
+
+/** The id "certificate.issue" gives the certificate of a student in a command: known before it commits. */
+export function certificateId(studentId: string, commandId: string): string {
+  return documentId("cert", `${studentId}:${commandId}`);
+}
 
 /** The public check of a student's certificate ("verifications"), under the student code. */
 export type Verification = {

@@ -10,5 +10,7 @@ export * from "./image";
 export * from "./outcome";
 export * from "./pieces";
 export * from "./print";
+export * from "./qr";
 export * from "./screen-state";
+export * from "./stylesheet";
 export * from "./tap-sound";

@@ -1,3 +1,5 @@
+import { ensureStylesheet } from "../../shell";
+
 export const goldCardCssId = "gold-card-css";
 
 /** The gold card's look: navy on a diagonal gold gradient, a thin white inner frame. */
@@ -79,9 +81,5 @@ export const goldCardCss = `
 
 /** Puts the stylesheet into the page once; later renders find it there. */
 export function ensureGoldCardCss(doc: Document = document): void {
-  if (doc.getElementById(goldCardCssId)) return;
-  const style = doc.createElement("style");
-  style.id = goldCardCssId;
-  style.textContent = goldCardCss;
-  doc.head.append(style);
+  ensureStylesheet(goldCardCssId, goldCardCss, doc);
 }
