@@ -506,4 +506,28 @@ describe("CommandEngine over a store another page writes", () => {
       close();
     }
   });
+
+  it("keeps a record confirmed when a page whose copy is behind flushes it after the other page committed it", async () => {
+    const { a, b, close } = await twoPages();
+    try {
+      const record = aRecord("cmd_shared", {
+        effects: [{ op: "put", collection: COUNTERS, id: "c", doc: { id: "c", value: 1, rev: 0 } }],
+        expectedRevs: { [`${COUNTERS}/c`]: 0 },
+      });
+      await a.outbox.append(record);
+      await b.store.catchUp?.();
+      await b.engine.sync.flush();
+      expect(await b.outbox.get("cmd_shared")).toMatchObject({ status: "confirmed" });
+
+      // A's copy still shows the record pending: its flush sends it and hears "duplicate".
+      expect(await a.outbox.get("cmd_shared")).toMatchObject({ status: "pending" });
+      await a.engine.sync.flush();
+      expect(await a.outbox.get("cmd_shared")).toMatchObject({ status: "confirmed" });
+      expect(await b.outbox.get("cmd_shared")).toMatchObject({ status: "confirmed" });
+      expect(a.events.filter((event) => event.kind === "duplicate")).toEqual([]);
+      expect(await a.store.get(COUNTERS, "c")).toMatchObject({ value: 1, rev: 1 });
+    } finally {
+      close();
+    }
+  });
 });

@@ -320,7 +320,11 @@ export class Committer {
     this.#options.emit({ kind: "confirmed", commandId: record.commandId });
   }
 
-  /** Settled like a confirmed record: the remote's current documents stand, including its deletes. */
+  /**
+   * Settled like a confirmed record: the remote's current documents stand, including its deletes.
+   * Only over a record still pending as stored: a page whose copy fell behind finds "duplicate" a
+   * record another page has committed and settled, and that page's settling stands.
+   */
   async #duplicate(
     record: CommandRecord,
     result: CommitResult,
@@ -330,10 +334,19 @@ export class Committer {
     const writes = result.docs
       ? await currentWrites(store, await store.snapshot(), record, result.docs, result.deleted)
       : [];
-    const marked = settledRecord(record, "duplicate", result.serverTs);
-    await store.apply([...writes, markEffect(marked)]);
+    const marks = [...writes, markEffect(settledRecord(record, "duplicate", result.serverTs))];
+    const stillPending = {
+      bucket: OUTBOX_BUCKET,
+      id: record.commandId,
+      holds: (stored: DocumentData | undefined) => stored?.status === "pending",
+    };
+    let marked = true;
+    if (store.applyIf) marked = await store.applyIf(marks, [stillPending]);
+    else await store.apply(marks);
     count("pushed");
-    this.#options.emit({ kind: "duplicate", commandId: record.commandId });
+    // Settled elsewhere, with its documents: this copy only catches up.
+    if (!marked) await store.catchUp?.();
+    else this.#options.emit({ kind: "duplicate", commandId: record.commandId });
   }
 
   async #reject(

@@ -1,4 +1,4 @@
-import { appTitle } from "./render";
+import { appTitle } from "./chrome-texts";
 import { deploymentSettings, type ShellSettings } from "./settings";
 
 /** The brand the printed and drawn sheets carry: names, the teacher's phone and the house colours. */

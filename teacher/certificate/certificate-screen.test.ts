@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import { type Command, certificateId } from "../../core";
 import { type Stored, snapshotOf, stored, storedStudent } from "../../core/testing/fixtures";
 import type { CommandOutcome } from "../../engine";
+import { driverOf, press } from "../../shell/testing/screen-actions";
 import { FakeWriter, type MountedScreen, mountScreen } from "../../shell/testing/screen-context";
 import { idCardState } from "../id-card";
-import { driverOf } from "../testing/screen-driver";
 import { periodOrderText } from "./certificate-command";
 import { certificateScreen, certificateTexts } from "./certificate-screen";
 import { certificateState, openCertificateFor } from "./certificate-state";
@@ -35,7 +35,7 @@ afterEach(() => {
   idCardState.reset();
 });
 
-const ui = driverOf(() => (mounted as MountedScreen).root);
+const ui = driverOf(() => mounted as MountedScreen);
 const hostile = '<img src=x onerror="alert(1)"> & سلمى';
 const certificate = (id: string, studentId: string, issuedAt: string, fields = {}): Stored =>
   stored("certificates", id, {
@@ -175,7 +175,8 @@ describe("the new-certificate form", () => {
     await ui.press(certificateTexts.issue);
     screen.update(snapshotOf(...world));
     expect(ui.buttons()).toContain(certificateTexts.issuing);
-    await ui.press(certificateTexts.issuing);
+    // A press that sends nothing brings no render to wait for.
+    press(screen.root, certificateTexts.issuing);
     expect(commandsOf("certificate.issue")).toEqual([
       {
         type: "certificate.issue",

@@ -5,7 +5,7 @@ import { commands } from "../../core";
 import { type BrowserHarness, startHarness } from "../../scripts/testing/browser";
 import { settle } from "../../scripts/testing/page-watch";
 import { openScreenPage, type ScreenPage } from "../../scripts/testing/screen-page";
-import { documentsOf, newStudent } from "../testing/browser-seed";
+import { newStudent } from "../../scripts/testing/seed-commands";
 
 /** The picture at a data address, decoded in the page: its size and the text of the QR code in it. */
 async function readPicture(page: Page, url: string) {
@@ -101,7 +101,7 @@ describe("the certificate screen in the browser", () => {
         commands.term.open({ name: "الترم التاني", fromDateKey: "2026-02-01", toDateKey: "2026-06-30" }),
       ],
     });
-    const [student] = await documentsOf(screen, "students");
+    const [student] = await screen.documents("students");
     code = String(student?.studentCode);
   });
   afterAll(async () => {

@@ -4,9 +4,11 @@ import {
   daySessions,
   findBlockingPeriod,
   type MakeUpSlot,
+  okResult,
   overlappingSession,
   readDay,
   readTime,
+  rejected,
   type SessionFields,
   type SnapshotReader,
   type StoredRecord,
@@ -15,13 +17,15 @@ import {
 } from "../../core";
 import {
   buildElement,
+  button,
   field,
+  issueCommand,
+  type Notice,
   type NoticeState,
-  refusalNotice,
   type ScreenContext,
   screenState,
 } from "../../shell";
-import { button, line } from "./controls";
+import { line } from "./controls";
 
 type StoredSession = StoredRecord<SessionFields>;
 
@@ -31,7 +35,8 @@ export interface MakeUpForm {
   day: string | null;
   start: string | null;
   end: string | null;
-  feedback: string;
+  /** Why the last try did not go through, shown in the form. */
+  notice: Notice | null;
 }
 
 /** Shared by every screen that shows a session's cancel buttons, so one form is open on the page. */
@@ -99,28 +104,28 @@ async function cancelPlainly(
   notices: NoticeState,
   session: StoredSession,
 ): Promise<void> {
-  if (!window.confirm(`تلغي حصة ${sessionTitle(context.snapshot, session)} من غير تعويض؟`)) return;
-  try {
-    const outcome = await context.writer.execute(
-      commands.session.cancel({ sessionId: session.id, reason: teacherCancelReason, makeUp: null }),
-    );
-    if (outcome.status === "rejected") {
-      notices.notice = refusalNotice(outcome, { refusedText: makeUpTexts.cancelNotDone });
-    } else {
-      notices.notice = null;
-      if (makeUpState.form?.sessionId === session.id) makeUpState.form = null;
-    }
-  } catch {
-    notices.notice = makeUpTexts.cancelFailed;
+  if (!context.dialogs.confirm(`تلغي حصة ${sessionTitle(context.snapshot, session)} من غير تعويض؟`)) {
+    context.rerender();
+    return;
   }
-  context.rerender();
+  await issueCommand(
+    context,
+    notices,
+    commands.session.cancel({ sessionId: session.id, reason: teacherCancelReason, makeUp: null }),
+    {
+      texts: { refused: makeUpTexts.cancelNotDone, failed: makeUpTexts.cancelFailed },
+      onAccepted: () => {
+        if (makeUpState.form?.sessionId === session.id) makeUpState.form = null;
+      },
+    },
+  );
 }
 
 function toggleForm(context: ScreenContext, sessionId: string): void {
   makeUpState.form =
     makeUpState.form?.sessionId === sessionId
       ? null
-      : { sessionId, day: "", start: "", end: "", feedback: "" };
+      : { sessionId, day: "", start: "", end: "", notice: null };
   context.rerender();
 }
 
@@ -131,35 +136,29 @@ export function sessionCancelButtons(
   session: StoredSession,
 ): HTMLElement[] {
   return [
-    button("إلغاء", () => cancelPlainly(context, notices, session)),
-    button("إلغاء بتعويض", () => toggleForm(context, session.id), { "data-guard": "off" }),
+    button("إلغاء", () => cancelPlainly(context, notices, session), { kind: "command" }),
+    button("إلغاء بتعويض", () => toggleForm(context, session.id), { kind: "view" }),
   ];
 }
 
-async function confirmMakeUp(
-  context: ScreenContext,
-  form: MakeUpForm,
-  session: StoredSession,
-): Promise<void> {
-  const checked = checkMakeUp(context.snapshot, session, form);
-  if ("feedback" in checked) {
-    form.feedback = checked.feedback;
-    context.rerender();
-    return;
-  }
-  try {
-    const outcome = await context.writer.execute(
-      commands.session.cancel({ sessionId: session.id, reason: teacherCancelReason, makeUp: checked.slot }),
-    );
-    if (outcome.status === "rejected") {
-      form.feedback = refusalNotice(outcome, { refusedText: makeUpTexts.notSaved });
-    } else if (makeUpState.form === form) {
-      makeUpState.form = null;
-    }
-  } catch {
-    form.feedback = makeUpTexts.failed;
-  }
-  context.rerender();
+function confirmMakeUp(context: ScreenContext, form: MakeUpForm, session: StoredSession) {
+  return issueCommand(
+    context,
+    form,
+    () => {
+      const checked = checkMakeUp(context.snapshot, session, form);
+      if ("feedback" in checked) return rejected("validation", checked.feedback);
+      return okResult(
+        commands.session.cancel({ sessionId: session.id, reason: teacherCancelReason, makeUp: checked.slot }),
+      );
+    },
+    {
+      texts: { refused: makeUpTexts.notSaved, failed: makeUpTexts.failed },
+      onAccepted: () => {
+        if (makeUpState.form === form) makeUpState.form = null;
+      },
+    },
+  );
 }
 
 /** The make-up form under its session while the session can still be cancelled; else nothing. */
@@ -196,15 +195,21 @@ export function renderMakeupForm(context: ScreenContext, session: StoredSession)
     schedule,
     timeField("start", "من"),
     timeField("end", "لـ"),
-    buildElement("p", { class: "feedback", role: "status" }, [form.feedback]),
-    button("أكد الإلغاء والتعويض", () => confirmMakeUp(context, form, session)),
+    // Beside the button that caused it, announced when it changes.
+    buildElement("p", { class: "feedback", role: "status", "aria-live": "polite" }, [
+      typeof form.notice === "string" ? form.notice : (form.notice?.message ?? ""),
+    ]),
+    button("أكد الإلغاء والتعويض", () => confirmMakeUp(context, form, session), {
+      kind: "command",
+      tone: "primary",
+    }),
     button(
       "رجوع",
       () => {
         makeUpState.form = null;
         context.rerender();
       },
-      { "data-guard": "off" },
+      { kind: "view" },
     ),
   ]);
 }

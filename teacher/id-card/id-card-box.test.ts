@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { brandInfo, type Screen } from "../../shell";
+import { driverOf } from "../../shell/testing/screen-actions";
 import { type MountedScreen, mountScreen } from "../../shell/testing/screen-context";
-import { driverOf } from "../testing/screen-driver";
 import { type CardStudent, idCardBox, idCardState } from "./id-card-box";
 import { cardFailedMessage, type StudentCardPlatform } from "./student-card-image";
 
@@ -12,7 +12,7 @@ afterEach(() => {
   idCardState.reset();
   vi.unstubAllEnvs();
 });
-const ui = driverOf(() => (mounted as MountedScreen).root);
+const ui = driverOf(() => mounted as MountedScreen);
 
 const student: CardStudent = {
   id: "s1",
@@ -47,7 +47,7 @@ function mountBox(boxStudent: CardStudent, fails = false) {
   const platform = drawingPlatform(fails);
   let current = boxStudent;
   const screen: Screen = {
-    id: "box",
+    id: "students",
     label: "",
     icon: "",
     render: (context) => idCardBox(context, current, platform),

@@ -23,20 +23,22 @@ import {
   testTitle,
   unknownText,
 } from "../../core";
-import { alertLine, buildElement, card, emptyState, list, row, type ScreenContext } from "../../shell";
+import {
+  actions,
+  alertLine,
+  buildElement,
+  button,
+  card,
+  chip,
+  emptyState,
+  list,
+  row,
+  type ScreenContext,
+  viewHead,
+} from "../../shell";
 import { levelChips } from "./new-test-view";
 import { resetTestDraft, testsState } from "./tests-state";
-import {
-  backButton,
-  button,
-  chip,
-  countsRow,
-  go,
-  optionText,
-  renderQuestionLine,
-  run,
-  viewHead,
-} from "./view-pieces";
+import { backTo, countsRow, go, optionText, renderQuestionLine, run } from "./view-pieces";
 
 const shownMissed = 5;
 
@@ -50,7 +52,7 @@ function openingText(test: Pick<Test, "openAt">): string {
 
 function publishButton(context: ScreenContext, test: StoredRecord<Test>): HTMLElement | null {
   if (test.publishedAt !== null) return null;
-  return button("انشر", () => run(context, commands.test.publish({ testId: test.id })));
+  return button("انشر", () => run(context, commands.test.publish({ testId: test.id })), { kind: "command" });
 }
 
 function testCard(context: ScreenContext, test: StoredRecord<Test>): HTMLElement {
@@ -73,11 +75,15 @@ function testCard(context: ScreenContext, test: StoredRecord<Test>): HTMLElement
           openingText(test),
         ].join(" · "),
       ]),
-      buildElement("div", { class: "actions" }, [
-        button("افتح", () => {
-          testsState.missedOnly = false;
-          go(context, { kind: "test", testId: test.id });
-        }),
+      actions([
+        button(
+          "افتح",
+          () => {
+            testsState.missedOnly = false;
+            go(context, { kind: "test", testId: test.id });
+          },
+          { kind: "view" },
+        ),
         publishButton(context, test),
       ]),
     ],
@@ -89,14 +95,20 @@ export function listView(context: ScreenContext): HTMLElement {
   const tests = testsByOpening(context.snapshot);
   const bankCount = questionBank(context.snapshot).length;
   return buildElement("div", { class: "tests-view list-view" }, [
-    viewHead([
-      buildElement("h2", {}, ["الاختبارات"]),
-      button(`بنك الأسئلة (${bankCount})`, () => go(context, { kind: "bank" })),
-      button("إضافة اختبار", () => {
-        resetTestDraft();
-        go(context, { kind: "new" });
-      }),
-    ]),
+    viewHead({
+      title: "الاختبارات",
+      actions: [
+        button(`بنك الأسئلة (${bankCount})`, () => go(context, { kind: "bank" }), { kind: "view" }),
+        button(
+          "إضافة اختبار",
+          () => {
+            resetTestDraft();
+            go(context, { kind: "new" });
+          },
+          { kind: "view" },
+        ),
+      ],
+    }),
     testsState.notice ? alertLine(testsState.notice) : null,
     ...(tests.length === 0
       ? [
@@ -121,10 +133,14 @@ function sealChips(seal: SealState): HTMLElement[] {
 function missedCard(context: ScreenContext, testId: string): HTMLElement {
   const missed = missedQuestions(context.snapshot, testId);
   const shown = testsState.missedOnly ? missed.slice(0, shownMissed) : missed;
-  const toggle = button(testsState.missedOnly ? "شوف كل الأسئلة" : "الأكتر غلط بس", () => {
-    testsState.missedOnly = !testsState.missedOnly;
-    context.rerender();
-  });
+  const toggle = button(
+    testsState.missedOnly ? "شوف كل الأسئلة" : "الأكتر غلط بس",
+    () => {
+      testsState.missedOnly = !testsState.missedOnly;
+      context.rerender();
+    },
+    { kind: "view" },
+  );
   const lines = shown.map((question) =>
     row([
       buildElement("span", { class: "question-text" }, [question.text]),
@@ -158,7 +174,9 @@ function attemptRow(
       " ",
       ...sealChips(sealState(attempt, deployment)),
       " ",
-      button("المراجعة", () => go(context, { kind: "attempt", testId: test.id, attemptId: attempt.id })),
+      button("المراجعة", () => go(context, { kind: "attempt", testId: test.id, attemptId: attempt.id }), {
+        kind: "view",
+      }),
     ],
     { "data-attempt": attempt.id },
   );
@@ -176,10 +194,7 @@ export function testView(
   }
   const attempts = submittedAttempts(context.snapshot, test.id);
   return buildElement("div", { class: "tests-view test-view" }, [
-    viewHead([
-      backButton(context, "الاختبارات", { kind: "list" }),
-      buildElement("h2", {}, [testTitle(test)]),
-    ]),
+    viewHead({ title: testTitle(test), back: backTo(context, "الاختبارات", { kind: "list" }) }),
     testsState.notice ? alertLine(testsState.notice) : null,
     card([
       buildElement("p", { class: "test-meta" }, [
@@ -187,13 +202,17 @@ export function testView(
         " ",
         [`${test.questions.length} سؤال`, `${attempts.length} محاولة`, openingText(test)].join(" · "),
       ]),
-      buildElement("div", { class: "actions" }, [
+      actions([
         publishButton(context, test),
         test.closedAt === null
-          ? button("اقفل الاختبار", () => run(context, commands.test.close({ testId: test.id })))
+          ? button("اقفل الاختبار", () => run(context, commands.test.close({ testId: test.id })), {
+              kind: "command",
+            })
           : null,
-        button("أظهر النتائج للطلبة", () =>
-          run(context, commands.test.releaseResults({ testId: test.id, studentIds: null })),
+        button(
+          "أظهر النتائج للطلبة",
+          () => run(context, commands.test.releaseResults({ testId: test.id, studentIds: null })),
+          { kind: "command" },
         ),
       ]),
     ]),
@@ -239,10 +258,10 @@ export function attemptView(
   attemptId: string,
   deployment: Pick<DeploymentSettings, "sealSecondStart">,
 ): HTMLElement {
-  const head = viewHead([
-    backButton(context, "الاختبار", { kind: "test", testId }),
-    buildElement("h2", {}, ["مراجعة المحاولة"]),
-  ]);
+  const head = viewHead({
+    title: "مراجعة المحاولة",
+    back: backTo(context, "الاختبار", { kind: "test", testId }),
+  });
   const review = attemptReview(context.snapshot, attemptId);
   const attempt = attemptRecords.get(context.snapshot, attemptId);
   if (!review || !attempt) {

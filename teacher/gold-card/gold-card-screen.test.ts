@@ -7,23 +7,23 @@ import {
   storedStudent,
 } from "../../core/testing/fixtures";
 import { storedAttempt, storedMark } from "../../core/testing/learning-fixtures";
+import { driverOf } from "../../shell/testing/screen-actions";
 import { type MountedScreen, mountScreen } from "../../shell/testing/screen-context";
-import { driverOf } from "../testing/screen-driver";
-import { cardScreen, ordinalText } from "./card-screen";
-import { cardState } from "./card-state";
 import { goldCardCssId } from "./gold-card-css";
+import { goldCardScreen, ordinalText } from "./gold-card-screen";
+import { goldCardState } from "./gold-card-state";
 
 let mounted: MountedScreen | undefined;
 afterEach(() => {
   mounted?.remove();
   mounted = undefined;
-  cardState.reset();
+  goldCardState.reset();
   vi.unstubAllEnvs();
 });
 
-const ui = driverOf(() => (mounted as MountedScreen).root);
+const ui = driverOf(() => mounted as MountedScreen);
 const mount = (...documents: readonly Stored[]) => {
-  mounted = mountScreen(cardScreen, snapshotOf(...documents));
+  mounted = mountScreen(goldCardScreen, snapshotOf(...documents));
   return mounted;
 };
 const bad = '<img src=x onerror="alert(1)">';
@@ -106,14 +106,14 @@ describe("the gold card screen", () => {
     mount(...world);
     ui.choose("card-student", studentId);
     expect(shownCard()).toMatchObject(expected);
-    expect(cardState.studentId).toBe(studentId);
+    expect(goldCardState.studentId).toBe(studentId);
   });
 
   it("says so for a chosen student without points, and falls back to the first card for a student who left", () => {
     mount(...world);
     ui.choose("card-student", "s4");
     expect(ui.texts(".card")).toContain("الطالب ده ملوش نقاط لسه");
-    cardState.studentId = "s0";
+    goldCardState.studentId = "s0";
     mounted?.update(snapshotOf(...world));
     expect([ui.field("card-student").value, shownCard().code]).toEqual(["s1", ["SMAAA1001"]]);
   });

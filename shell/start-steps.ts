@@ -4,8 +4,8 @@ import { captureInstallPrompt } from "./install";
 import type { PreviewControls, ShellState } from "./state";
 import { teacherPrincipalUid } from "./view-role";
 
-// Start-up steps whose pieces are not built yet. Each is called in its place in the sequence and
-// does nothing (or gives nothing) until its piece exists, so adding one never reshapes start-up.
+// Steps of start-up that need a piece of their own: each is called in its place in the sequence, and
+// one whose piece is not there yet does nothing (or gives nothing), so start-up keeps its shape.
 
 /** In demonstration mode: the sample data, through ordinary commands, when the store has no students. */
 export async function seedDemonstrationData(state: ShellState): Promise<void> {
@@ -35,9 +35,6 @@ export function closeTeacherLock(state: ShellState): void {
   lock.lockNow();
   if (wasOpen) state.rerender();
 }
-
-export { showSplash } from "./splash";
-export { startUpdateChecks, updateBanner } from "./update-check";
 
 /** The preview space and its writer; null while there is none. */
 export function buildPreview(_state: ShellState): PreviewControls | null {

@@ -3,7 +3,7 @@ import { commands } from "../../core";
 import { type BrowserHarness, startHarness } from "../../scripts/testing/browser";
 import { settle } from "../../scripts/testing/page-watch";
 import { openScreenPage } from "../../scripts/testing/screen-page";
-import { documentsOf, newStudent } from "../testing/browser-seed";
+import { newGroup, newStudent } from "../../scripts/testing/seed-commands";
 
 describe("the gold card screen in the browser", () => {
   let harness: BrowserHarness;
@@ -16,27 +16,14 @@ describe("the gold card screen in the browser", () => {
 
   it("shows a student's card drawn with the brand and the QR picture, and keeps the choice across a store write", async () => {
     const screen = await openScreenPage(harness, {
-      module: "teacher/card/card-screen.ts",
-      exportName: "cardScreen",
+      module: "teacher/gold-card/gold-card-screen.ts",
+      exportName: "goldCardScreen",
       now: "2026-03-15T08:00:00Z",
-      seed: [
-        newStudent("كريم", "01001234567"),
-        newStudent("سلمى", "01101234567"),
-        commands.group.create({
-          name: "مجموعة السبت",
-          stage: "prep",
-          grade: "2",
-          track: "arabic-math",
-          curriculum: "egyptian",
-          slots: [],
-          suggestedPricePerClassPiasters: null,
-          suggestedMonthlyPricePiasters: null,
-        }),
-      ],
+      seed: [newStudent("كريم", "01001234567"), newStudent("سلمى", "01101234567"), newGroup("مجموعة السبت")],
     });
     const { page } = screen;
-    const students = await documentsOf(screen, "students");
-    const [group] = await documentsOf(screen, "groups");
+    const students = await screen.documents("students");
+    const [group] = await screen.documents("groups");
     const groupId = String(group?.id);
     const [karim = "", salma = ""] = students.map((student) => String(student.id));
     await screen.seed(
@@ -53,7 +40,7 @@ describe("the gold card screen in the browser", () => {
         plannedEnd: "17:30",
       }),
     ]);
-    const [session] = await documentsOf(screen, "sessions");
+    const [session] = await screen.documents("sessions");
     const sessionId = String(session?.id);
     await screen.seed([
       commands.attendance.mark({

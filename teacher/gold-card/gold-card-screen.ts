@@ -9,14 +9,15 @@ import {
 import {
   appAssets,
   type BrandInfo,
-  brandInfo,
   buildElement,
   card,
+  choiceField,
   type Screen,
   screenFor,
+  viewHead,
 } from "../../shell";
-import { cardState } from "./card-state";
 import { ensureGoldCardCss } from "./gold-card-css";
+import { goldCardState } from "./gold-card-state";
 
 const ordinalWords = [
   "الأول",
@@ -112,14 +113,12 @@ export function goldCardElement(row: GoldCardRow, code: string, brand: BrandInfo
 }
 
 /** One active student's points card, chosen from a list; it issues no command. */
-export const cardScreen: Screen = screenFor("teacher", "card", (context) => {
+export const goldCardScreen: Screen = screenFor("teacher", "card", (context) => {
   ensureGoldCardCss();
-  const head = buildElement("div", { class: "view-head" }, [
-    buildElement("button", { type: "button", class: "back", onclick: () => context.navigate("students") }, [
-      "‹ الطلاب",
-    ]),
-    buildElement("h2", {}, ["الكارت الذهبي"]),
-  ]);
+  const head = viewHead({
+    title: "الكارت الذهبي",
+    back: { label: "الطلاب", onPress: () => context.navigate("students") },
+  });
   const rows = goldCard(context.snapshot);
   const first = rows[0];
   if (!first) {
@@ -129,31 +128,23 @@ export const cardScreen: Screen = screenFor("teacher", "card", (context) => {
     ]);
   }
   const students = activeStudents(context.snapshot).filter((student) => student.id !== "");
-  const chosen = students.find((student) => student.id === cardState.studentId)?.id ?? first.studentId;
-  const picker = buildElement(
-    "select",
-    {
-      name: "card-student",
-      "aria-label": "الطالب",
-      onchange: (event: Event) => {
-        cardState.studentId = (event.currentTarget as HTMLSelectElement).value;
-        context.rerender();
-      },
-    },
-    students.map((student) =>
-      buildElement("option", { value: student.id, selected: student.id === chosen }, [
-        student.name || student.studentCode,
-      ]),
-    ),
-  );
-  picker.value = chosen;
+  const picker = choiceField({
+    name: "card-student",
+    label: "الطالب",
+    choices: students.map((student) => ({ value: student.id, label: student.name || student.studentCode })),
+    state: goldCardState,
+    key: "studentId",
+    fallback: first.studentId,
+    onChange: () => context.rerender(),
+  });
+  const chosen = goldCardState.studentId ?? first.studentId;
   const row = studentCard(context.snapshot, chosen);
   const code = students.find((student) => student.id === chosen)?.studentCode ?? "";
   return buildElement("div", { class: "card-screen" }, [
     head,
     card([picker]),
     row
-      ? goldCardElement(row, code, brandInfo())
+      ? goldCardElement(row, code, context.brand)
       : card([buildElement("p", {}, ["الطالب ده ملوش نقاط لسه"])]),
   ]);
 });
