@@ -153,7 +153,11 @@ describe.each([
       if (_case !== "a code nobody issued") await world.student("سارة", "123456");
       // Claimed by an account that is gone from the service since: its address is free, its claim stays.
       if (claimedBefore) {
-        await world.run({ type: "student.claimAccount", payload: { code: "123456", uid: "gone-account" } });
+        await world.database.set(
+          { collection: "codes", id: "123456" },
+          { claimedBy: "gone-account" },
+          { merge: true },
+        );
       }
       const before = await service.accounts();
       const code = _case === "a code nobody issued" ? "999999" : "123456";

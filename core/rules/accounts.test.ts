@@ -104,8 +104,11 @@ describe("student.account.status", () => {
   });
 });
 
+const issuedAt = "2026-03-01T08:00:00.000Z";
+const notActivation = refused("locked", "الكود ده مش كود تفعيل — اطلب كود تفعيل من المدرس");
+
 describe("student.claimAccount", () => {
-  const code = storedCode("S1001", "student", "stu_1");
+  const code = storedCode("S1001", "student", "stu_1", { issuedAt });
   const claim = (documents: readonly Stored[], payload: Record<string, unknown> = {}) =>
     given(...documents).when(studentClaimAccountRule, { code: " s1001 ", uid: "uid_s", ...payload });
 
@@ -179,11 +182,27 @@ describe("student.claimAccount", () => {
     const claimed = storedCode("S1001", "student", "stu_1", { claimedBy: "uid_s" });
     expect(claim([claimed, student]).ok).toBe(true);
   });
+
+  it.each<[string, readonly Stored[], string]>([
+    [
+      "another student's public code",
+      [student, storedStudent("stu_2", { studentCode: "S1002" }), storedCode("S1002", "student", "stu_2")],
+      "S1002",
+    ],
+    ["the student's own public code", [student, storedCode("S1001", "student", "stu_1")], "S1001"],
+    [
+      "a code whose issue time is empty",
+      [student, storedCode("S1001", "student", "stu_1", { issuedAt: "" })],
+      "S1001",
+    ],
+  ])("never opens an account with %s", (_name, documents, typed) => {
+    expect(claim(documents, { code: typed })).toEqual(notActivation);
+  });
 });
 
 describe("guardian.claimAccount", () => {
   const family = storedFamily("fam_1", { studentIds: ["stu_1", "stu_2"], memberUids: ["uid_first"] });
-  const code = storedCode("123456", "guardian", "fam_1");
+  const code = storedCode("123456", "guardian", "fam_1", { issuedAt });
   const claim = (documents: readonly Stored[], payload: Record<string, unknown> = {}) =>
     given(...documents).when(guardianClaimAccountRule, { code: " 123456 ", uid: "uid_g", ...payload });
 
@@ -261,6 +280,16 @@ describe("guardian.claimAccount", () => {
     const afterFirst = putDoc(effects, "codes", "123456") ?? {};
     expect(claim([stored("codes", "123456", afterFirst), family])).toEqual(
       refused("locked", "الكود ده اتقفل — اطلب كود جديد من المدرس"),
+    );
+  });
+});
+
+describe("guardian.claimAccount with a family's own code", () => {
+  it("never opens an account with the code the family was made with", () => {
+    const family = storedFamily("fam_1", { familyCode: "FAM7", studentIds: ["stu_1"] });
+    const documents = [family, storedCode("FAM7", "guardian", "fam_1")];
+    expect(given(...documents).when(guardianClaimAccountRule, { code: "FAM7", uid: "uid_g" })).toEqual(
+      notActivation,
     );
   });
 });

@@ -62,6 +62,16 @@ interface ClaimMessages {
 
 type ClaimedCode = DocumentData & { readonly id: string };
 
+const notActivationCode = "الكود ده مش كود تفعيل — اطلب كود تفعيل من المدرس";
+
+/**
+ * Student and family codes are printed on cards, receipts and links, so anyone may know them; only a
+ * code drawn at random and handed out by the teacher (it carries the time it was issued) opens an account.
+ */
+function isIssuedActivationCode(code: DocumentData): boolean {
+  return typeof code.issuedAt === "string" && code.issuedAt !== "";
+}
+
 /** The checks every claim makes of its code, in their order. */
 function claimableCode(
   snapshot: SnapshotReader,
@@ -74,8 +84,10 @@ function claimableCode(
   if (!code) return rejected("not-found", "الكود مش موجود");
   if (code.disabled === true) return rejected("locked", messages.disabled);
   if (code.role !== role) return rejected("validation", messages.wrongRole);
-  if (typeof code.claimedBy === "string" && code.claimedBy !== uid) {
-    return rejected("locked", messages.claimedElsewhere);
+  if (typeof code.claimedBy === "string") {
+    if (code.claimedBy !== uid) return rejected("locked", messages.claimedElsewhere);
+  } else if (!isIssuedActivationCode(code)) {
+    return rejected("locked", notActivationCode);
   }
   return okResult({ ...code, id: codeText });
 }

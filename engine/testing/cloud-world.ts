@@ -1,7 +1,7 @@
 import { type Command, createIds, type DocumentData, teacherActor } from "../../core";
 import { newStudentPayload } from "../../core/testing/fixtures";
 import { CommandEngine } from "../command-engine";
-import { MemoryDatabase } from "../database";
+import { docRef, MemoryDatabase } from "../database";
 import { MemoryStore } from "../memory-store";
 import { Outbox } from "../outbox";
 import { FirestoreRemote } from "../remotes/firestore-remote";
@@ -42,13 +42,25 @@ export class CloudWorld {
     return this.database.get({ collection, id });
   }
 
-  /** A student whose activation code is the given one; gives the student's id. */
+  /**
+   * A student, with an activation code issued for it when one is given; gives the student's id. No
+   * command issues a student one yet, so the code record is written as an issued one would be.
+   */
   async student(first: string, code: string): Promise<string> {
-    await this.run({ type: "student.create", payload: newStudentPayload(first, "01001234567", code) });
-    const found = (await this.teacher.snapshot())
-      .list("students")
-      .find((student) => student.studentCode === code);
-    return String(found?.id);
+    const before = new Set((await this.teacher.snapshot()).list("students").map((student) => student.id));
+    await this.run({ type: "student.create", payload: newStudentPayload(first, "01001234567", "") });
+    const found = (await this.teacher.snapshot()).list("students").find((student) => !before.has(student.id));
+    const studentId = String(found?.id);
+    if (code !== "") {
+      await this.database.set(docRef("codes", code), {
+        code,
+        role: "student",
+        ownerId: studentId,
+        disabled: false,
+        issuedAt: now(),
+      });
+    }
+    return studentId;
   }
 
   /** A family of the students with a fresh guardian code; gives the family's id and the code. */
