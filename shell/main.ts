@@ -120,6 +120,12 @@ function showWaiting(doc: Document): void {
   root.replaceChildren(line);
 }
 
+/** Resolves once the browser has drawn what the page holds now (at once where it draws no frames). */
+function nextPaint(view: Window): Promise<void> {
+  if (typeof view.requestAnimationFrame !== "function") return Promise.resolve();
+  return new Promise((done) => view.requestAnimationFrame(() => view.setTimeout(done, 0)));
+}
+
 function isVisible(doc: Document): boolean {
   return doc.visibilityState === "visible";
 }
@@ -239,7 +245,13 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     (viewRole.role === "teacher" && !shell.usesCloud) ||
     readStored(storage, signedInKey(viewRole.role)) === "1";
   await restoreAccount(shell);
-  if (demo) await seedDemonstrationData(shell);
+  // The splash goes up first: the demonstration's seeding takes seconds on a slow phone, and the page
+  // must show something while it runs.
+  const splash = showSplash(shell);
+  if (demo) {
+    await nextPaint(view);
+    await seedDemonstrationData(shell);
+  }
   catchInstallPrompt(shell);
   // Outside demonstration mode the device's data is the teacher's, or records not yet sent: ask to keep it.
   if (!demo) requestPersistentStorage(view.navigator.storage, store, now).catch(() => {});
@@ -281,10 +293,11 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   shell.root = root;
   shell.preview = buildPreview(shell);
   shell.router.listenToHashChanges();
-  showSplash(shell);
   shell.router.seedHistory(route);
   shell.router.listenToHistoryPops();
-  shell.rerender();
+  renderApp(shell)
+    .catch((error: unknown) => console.error(error))
+    .finally(() => splash?.drawn());
   engine.onStoreChange(() => {
     registerAccountProviders(shell);
     installTapSound();

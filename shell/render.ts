@@ -14,7 +14,7 @@ import { updateBanner } from "./later-steps";
 import { type Screen, type ScreenContext, screensForRole } from "./screens";
 import { registerAccountProviders } from "./sign-in";
 import { activeWriter, type ShellState } from "./state";
-import { buildElement } from "./toolkit";
+import { buildElement, ltrText } from "./toolkit";
 
 /** Stays on every render of a page whose data lives in memory only. */
 export const memoryOnlyMessage = "البيانات مش هتتحفظ على الجهاز ده";
@@ -23,7 +23,7 @@ import { currentStudentId, roleLabels } from "./view-role";
 
 export const appTitle = "نيفارا في الرياضيات";
 export const logoAlt = "نيفارا";
-export const teacherLine = "مستر فاروز داليم · ";
+export const teacherName = "مستر فاروز داليم";
 export const backLabel = "› رجوع";
 export const stoppedTitle = "الحساب موقوف";
 export const reloadTitle = "لازم تحمّل الصفحة من جديد";
@@ -194,7 +194,8 @@ function topBar(state: ShellState, doc: Document, parts: TopBarParts): HTMLEleme
           buildElement(
             "span",
             { class: "teacher-line" },
-            [teacherLine, phone ? buildElement("span", { dir: "ltr" }, [phone], doc) : null],
+            // Without a phone the line ends at the name, not at a separator.
+            phone ? [teacherName, " · ", ltrText(phone, doc)] : [teacherName],
             doc,
           ),
         ],
@@ -316,14 +317,15 @@ export async function renderApp(state: ShellState): Promise<void> {
     root.append(topBar(state, doc, { back: false, roleLabel: false }), stoppedCard(doc));
     return;
   }
-  root.append(topBar(state, doc, { back: true, roleLabel: true }));
+  // The public certificate check is nobody's app: it names no role.
+  root.append(topBar(state, doc, { back: true, roleLabel: screen?.id !== "verify" }));
   if (state.memoryOnly) {
     root.append(buildElement("p", { class: "alert memory-only", role: "status" }, [memoryOnlyMessage], doc));
   }
   const banner = updateBanner(state);
   if (banner) root.append(banner);
   const part = screen ? screenPart(screen, context, doc) : undefined;
-  if (part) root.append(part.node);
+  if (part) root.append(buildElement("main", { class: "page" }, [part.node], doc));
   root.append(tabBar(state, doc, screens));
   restoreFocusedField(root, remembered);
   if (part && "failure" in part) throw part.failure;
