@@ -11,6 +11,7 @@ export * from "./gates";
 export * from "./in-flight";
 export * from "./install";
 export * from "./later-steps";
+export * from "./lazy-screen";
 export * from "./lock";
 export * from "./login-screen";
 export * from "./main";

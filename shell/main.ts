@@ -126,6 +126,11 @@ function nextPaint(view: Window): Promise<void> {
   return new Promise((done) => view.requestAnimationFrame(() => view.setTimeout(done, 0)));
 }
 
+function whenIdle(view: Window, work: () => void): void {
+  if (typeof view.requestIdleCallback === "function") view.requestIdleCallback(work, { timeout: 2000 });
+  else view.setTimeout(work, 0);
+}
+
 function isVisible(doc: Document): boolean {
   return doc.visibilityState === "visible";
 }
@@ -236,6 +241,8 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     composition: new CompositionHold(doc, () => shell.rerender()),
   };
   state = shell;
+  // The first screen's code is fetched while the store opens and the data is seeded.
+  const firstScreenCode = shell.registry.load(viewRole.role, shell.router.takeRouteFromAddress());
 
   installClickGuard(doc);
   shell.session = buildSession(shell, link);
@@ -295,9 +302,14 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   shell.router.listenToHashChanges();
   shell.router.seedHistory(route);
   shell.router.listenToHistoryPops();
+  await firstScreenCode;
   renderApp(shell)
     .catch((error: unknown) => console.error(error))
-    .finally(() => splash?.drawn());
+    .finally(() => {
+      splash?.drawn();
+      // The other screens' code, once the first screen is up, so a tab press finds it in place.
+      whenIdle(view, () => shell.registry.load(viewRole.role));
+    });
   engine.onStoreChange(() => {
     registerAccountProviders(shell);
     installTapSound();

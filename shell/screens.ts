@@ -65,6 +65,8 @@ export interface Screen {
   /** False keeps the screen out of the tab bar; absent counts as true. */
   readonly tab?: boolean;
   render(context: ScreenContext): Node;
+  /** For a screen whose code comes as a chunk of its own: fetches it; never fails. */
+  load?(): Promise<void>;
 }
 
 /** A place in a role's list: everything of a screen but its render. */
@@ -148,6 +150,16 @@ export class ScreenRegistry {
     }
     if (byId.has(screen.id)) throw new Error(`screen "${screen.id}" of the ${role} list registered twice`);
     byId.set(screen.id, screen);
+  }
+
+  /**
+   * Fetches the code of the role's screen `id` (else of the list's first screen), or of all the role's
+   * screens when no id is given; resolves when it is in, or could not be fetched.
+   */
+  async load(role: Role, id?: string): Promise<void> {
+    const screens = this.screensOf(role);
+    const chosen = id === undefined ? screens : [screens.find((screen) => screen.id === id) ?? screens[0]];
+    await Promise.all(chosen.map((screen) => screen?.load?.()));
   }
 
   screensOf(role: Role): Screen[] {
