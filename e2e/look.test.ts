@@ -16,7 +16,12 @@ const viewports = [
 ] as const;
 
 /** A lock record the lock screen accepts as set; no password opens it, which the pictures need not. */
-const closedLock = JSON.stringify({ version: 1, saltB64: "AAAAAAAAAAAAAAAAAAAAAA==", hashB64: "AAAA", iterations: 1 });
+const closedLock = JSON.stringify({
+  version: 1,
+  saltB64: "AAAAAAAAAAAAAAAAAAAAAA==",
+  hashB64: "AAAA",
+  iterations: 1,
+});
 
 interface Scene {
   readonly name: string;
@@ -40,7 +45,12 @@ const scenes: readonly Scene[] = [
   { name: "home-plum", address: "/?demo=1&splash=off&theme=plum#home", shows: ".tab-bar" },
   { name: "student", address: "/?demo=1&role=student&splash=off", shows: ".install-screen" },
   { name: "login", address: "/?role=student&splash=off", shows: ".login" },
-  { name: "lock", address: "/?splash=off", shows: ".lock-screen", storage: { "nivara-teacher-lock": closedLock } },
+  {
+    name: "lock",
+    address: "/?splash=off",
+    shows: ".lock-screen",
+    storage: { "nivara-teacher-lock": closedLock },
+  },
   { name: "verify", address: "/?verify=ST-42&splash=off", shows: ".verify .card" },
   {
     name: "update",
@@ -49,7 +59,12 @@ const scenes: readonly Scene[] = [
     version: { version: "9.0.0", notes: ["نسخة أسرع"], minimum: "9.0.0" },
   },
   { name: "splash-paper", address: "/?splashhold=1", shows: ".splash-panel", splash: true },
-  { name: "splash-sand", address: "/?demo=1&role=guardian&splashhold=1", shows: ".splash-card", splash: true },
+  {
+    name: "splash-sand",
+    address: "/?demo=1&role=guardian&splashhold=1",
+    shows: ".splash-card",
+    splash: true,
+  },
 ];
 
 /** Text on its background below the WCAG AA ratio (4.5, or 3 for large text), as the browser drew it. */

@@ -46,7 +46,11 @@ describe("values inside Arabic text, as the browser lays them out", () => {
 
   const moment = new Date(2026, 11, 31, 19, 12);
   it.each([
-    ["a date and time after Arabic words", `سلّمت مريم ${formatDateTime(moment)} بدري`, ["31", "12", "2026", "19", "12"]],
+    [
+      "a date and time after Arabic words",
+      `سلّمت مريم ${formatDateTime(moment)} بدري`,
+      ["31", "12", "2026", "19", "12"],
+    ],
     ["a date at the end of a sentence", `آخر ميعاد ${formatDayMonthYear(moment)}`, ["31", "12", "2026"]],
     ["a negative amount", `الباقي ${formatMoney(-123_450)} على الطالب`, ["-", "1", "234.50"]],
   ])("%s reads in its own order", async (_name, sentence, parts) => {

@@ -85,7 +85,8 @@ export function splashMarkup(content: SplashContent, doc: Document = document): 
   );
   const picture = buildElement(
     "img",
-    { class: "splash-paper-picture", src: "/paper.svg", alt: "ورق نيفارا" },
+    // Its own size, so the frame has its shape before the picture arrives and nothing shifts then.
+    { class: "splash-paper-picture", src: "/paper.svg", alt: "ورق نيفارا", width: 560, height: 760 },
     [],
     doc,
   );

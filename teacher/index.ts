@@ -13,7 +13,10 @@ export function registerTeacherScreens(registry: ScreenRegistry): void {
     "teacher",
     lazyScreen("teacher", "tests", async () => (await import("./tests")).testsScreen),
   );
-  registry.register("teacher", lazyScreen("teacher", "card", async () => (await import("./card")).cardScreen));
+  registry.register(
+    "teacher",
+    lazyScreen("teacher", "card", async () => (await import("./card")).cardScreen),
+  );
   registry.register(
     "teacher",
     screenFor("teacher", "install", (context) => renderInstallScreen(context)),
