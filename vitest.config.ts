@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
 
 type Environment = "node" | "happy-dom";
@@ -6,8 +7,12 @@ type Environment = "node" | "happy-dom";
 const nodeFolders = ["core", "engine", "scripts", "web"] as const;
 const domFolders = ["shell", "teacher", "money", "portal"] as const;
 const browserFiles = ["e2e/**/*.test.ts", "**/*.browser.test.ts"];
+/** Pages racing each other on one store: their timing is what they test, so they run by themselves. */
+const aloneBrowserFiles = ["engine/tabs.browser.test.ts"] as const;
 /** Tests against the authentication emulator, which their own project starts once per run. */
 const emulatorFiles = ["**/*.emulator.test.ts"];
+/** Tests against the Firestore emulator, which their own project starts once per run. */
+const firestoreFiles = ["**/*.firestore.test.ts"];
 
 /**
  * Date keys are UTC while "today" is local. The whole unit suite runs in Cairo; the files whose results
@@ -16,6 +21,7 @@ const emulatorFiles = ["**/*.emulator.test.ts"];
  */
 export const zoneTests = [
   "core/dates.test.ts",
+  "core/typed-input.test.ts",
   "core/formatters.test.ts",
   "core/read-models/planned-notices.test.ts",
   "core/read-models/day-totals.test.ts",
@@ -33,8 +39,9 @@ export const zoneTests = [
   "core/read-models/cancellation.test.ts",
   "core/read-models/class-day.test.ts",
   "teacher/classes/make-up-form.test.ts",
-  "money/quick-add/receipt-lines.test.ts",
+  "core/read-models/receipt-view.test.ts",
   "engine/demo/demo-data.test.ts",
+  "core/read-models/certificate-view.test.ts",
 ] as const;
 
 const inFolders = (folders: readonly string[]) => (file: string) =>
@@ -46,7 +53,7 @@ function unitProject(name: string, environment: Environment, include: readonly s
       name,
       environment,
       include: [...include],
-      exclude: [...browserFiles, ...emulatorFiles],
+      exclude: [...browserFiles, ...emulatorFiles, ...firestoreFiles],
       env: { TZ: zone },
     },
   };
@@ -80,13 +87,43 @@ export default defineConfig({
       },
       {
         test: {
+          name: "firestore",
+          environment: "node",
+          include: firestoreFiles,
+          exclude: ["node_modules/**"],
+          env: { TZ: "Africa/Cairo" },
+          globalSetup: ["scripts/testing/firestore-emulator-setup.ts"],
+          // The client's Node transport at times waits a minute before it listens again.
+          testTimeout: 180_000,
+          hookTimeout: 90_000,
+        },
+      },
+      {
+        test: {
           name: "browser",
           include: browserFiles,
+          exclude: ["node_modules/**", ...aloneBrowserFiles],
+          globalSetup: ["scripts/testing/global-setup.ts"],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          // Each file starts its own server and browser, so files share no state and run side by side.
+          maxWorkers: Math.min(6, availableParallelism()),
+          // Side by side, a page can answer slower than the default second of a poll.
+          expect: { poll: { timeout: 10_000 } },
+          sequence: { groupOrder: 1 },
+        },
+      },
+      {
+        test: {
+          name: "browser-alone",
+          include: [...aloneBrowserFiles],
           exclude: ["node_modules/**"],
           globalSetup: ["scripts/testing/global-setup.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,
+          // After the others, on a machine of their own.
+          sequence: { groupOrder: 2 },
         },
       },
     ],

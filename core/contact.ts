@@ -1,6 +1,6 @@
 import type { DeploymentSettings } from "./deployment";
 import type { SnapshotReader } from "./documents";
-import { studentRecords } from "./student-record";
+import { studentRecords } from "./records/student-record";
 
 export interface PhoneCountry {
   readonly code: string;

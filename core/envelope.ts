@@ -1,6 +1,6 @@
 import type { DecisionContext } from "./context";
 import type { CollectionName, DocumentData, Effect } from "./documents";
-import type { StoredRecord } from "./record-reader";
+import type { StoredRecord } from "./records/record-reader";
 
 /** The fields that every document the decider writes carries, beside the record's own. */
 export interface DocumentEnvelope {

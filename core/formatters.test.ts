@@ -7,6 +7,7 @@ import {
   formatDayKey,
   formatDayMonthYear,
   formatDuration,
+  formatLongDate,
   toAsciiDigits,
 } from "./formatters";
 import { isolateText } from "./money-text";
@@ -23,6 +24,14 @@ describe("formatDate", () => {
     ["", "—"],
   ])("the local date of %s is %j", (timestamp, expected) => {
     expect(formatDate(timestamp)).toBe(expected);
+  });
+
+  it("as the long date of a printed sheet, leaves an unreadable time empty", () => {
+    expect([lateUtcEvening, "yesterday", ""].map(formatLongDate)).toEqual([
+      inZone({ cairo: "16 يناير 2026", newYork: "15 يناير 2026" }),
+      "",
+      "",
+    ]);
   });
 });
 

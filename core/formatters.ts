@@ -28,6 +28,11 @@ export function formatDate(timestamp: Instant): string {
   return date ? longDate(date.getDate(), date.getMonth(), date.getFullYear()) : unreadable;
 }
 
+/** As `formatDate`, for printed sheets: a time that cannot be read leaves the line empty. */
+export function formatLongDate(timestamp: Instant): string {
+  return readInstant(timestamp) ? formatDate(timestamp) : "";
+}
+
 /**
  * The long form of a date key, computed on its UTC midnight so the text is the same in every
  * time zone; a text that is not a date key comes back as it was given.

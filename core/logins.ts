@@ -1,7 +1,7 @@
 import type { DeploymentSettings } from "./deployment";
 import type { DocumentData, SnapshotReader } from "./documents";
 import type { RandomSource } from "./ids";
-import { storedLogin, studentRecords } from "./student-record";
+import { storedLogin, studentRecords } from "./records/student-record";
 
 /** Arabic letters to the Latin spelling that logins use. */
 export const letterTable: ReadonlyMap<string, string> = new Map([

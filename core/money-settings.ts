@@ -2,7 +2,7 @@ import type { DocumentData, SnapshotReader } from "./documents";
 import { finiteNumberOrNull, isRecord, isWholeAmount, textOrEmpty, textOrNull } from "./fields";
 import { documentId } from "./ids";
 import { isMonthKey } from "./predicates";
-import { recordReader, type StoredRecord } from "./record-reader";
+import { recordReader, type StoredRecord } from "./records/record-reader";
 
 /** A settings document ("settings"): one per key, found by its kind, besides the envelope. */
 export type SettingFields = {

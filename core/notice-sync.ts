@@ -2,14 +2,14 @@ import { type CommandOf, commands } from "./commands";
 import type { SnapshotReader } from "./documents";
 import { oneOf } from "./fields";
 import { noticeDocumentId } from "./ids";
+import { diffAgainstPlan, planNotices } from "./read-models/planned-notices";
 import {
   type Notification,
   notificationAudienceValues,
   notificationRecords,
   type PlannedNotice,
-} from "./notification-record";
-import { diffAgainstPlan, planNotices } from "./read-models/planned-notices";
-import type { StoredRecord } from "./record-reader";
+} from "./records/notification-record";
+import type { StoredRecord } from "./records/record-reader";
 import type { Instant } from "./time-parts";
 
 /**

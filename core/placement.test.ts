@@ -13,6 +13,7 @@ import {
   placementOf,
   stageLabel,
   stageOptions,
+  studentPlacementLine,
   studentsMatchingPlacement,
   trackLabel,
   trackOptions,
@@ -58,6 +59,13 @@ describe("placement tables", () => {
       expect(gradeOptions(stage)).toEqual([]);
     },
   );
+
+  it.each([
+    [{ stage: "prep", grade: "2", track: "arabic-math" }, "إعدادي · 2 · رياضيات"],
+    [{ stage: "college", grade: "7", track: "physics" }, " · 7 · "],
+  ])("places a student in one line: %j", (student, line) => {
+    expect(studentPlacementLine(student)).toBe(line);
+  });
 
   it("labels a known value and gives an unknown one back as it is", () => {
     expect([stageLabel("prep"), stageLabel("college")]).toEqual(["إعدادي", "college"]);

@@ -1,9 +1,9 @@
 import type { DocumentData, SnapshotReader } from "./documents";
-import { enrollmentRecords } from "./enrollment-record";
 import { isNonEmptyText } from "./fields";
 import { perSnapshot } from "./per-snapshot";
-import type { StoredRecord } from "./record-reader";
-import { type StudentFields, studentRecords } from "./student-record";
+import { enrollmentRecords } from "./records/enrollment-record";
+import type { StoredRecord } from "./records/record-reader";
+import { type StudentFields, studentRecords } from "./records/student-record";
 
 /** The four texts that place a student, group, test, question, memo or video in school. */
 export const placementFields = ["curriculum", "track", "stage", "grade"] as const;
@@ -104,6 +104,20 @@ export function trackLabel(track: string): string {
 
 export function gradeLabel(stage: string, grade: string): string {
   return optionOf(gradeOptions(stage), grade)?.label ?? grade;
+}
+
+/**
+ * A student's place in one line: stage label, the grade as stored and track label joined by " · "; an
+ * unknown stage or track leaves its part empty.
+ */
+export function studentPlacementLine(student: {
+  readonly stage: string;
+  readonly grade: string;
+  readonly track: string;
+}): string {
+  const stage = optionOf(stageOptions, student.stage)?.label ?? "";
+  const track = optionOf(trackOptions, student.track)?.label ?? "";
+  return [stage, student.grade, track].join(" · ");
 }
 
 /** The label of a record's grade, for lists and printed sheets. */

@@ -1,5 +1,5 @@
 import type { DocumentData, SnapshotReader } from "./documents";
-import { subscriptionRecords } from "./subscription-record";
+import { subscriptionRecords } from "./records/subscription-record";
 
 const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
 const MONTH_KEY = /^\d{4}-\d{2}$/;

@@ -1,10 +1,10 @@
 import { timeToMinutes } from "./dates";
 import type { DocumentData, SnapshotReader } from "./documents";
-import { enrollmentRecords } from "./enrollment-record";
 import { textList } from "./fields";
-import { groupRecords } from "./group-record";
 import { isTime } from "./predicates";
-import { studentRecords } from "./student-record";
+import { enrollmentRecords } from "./records/enrollment-record";
+import { groupRecords } from "./records/group-record";
+import { studentRecords } from "./records/student-record";
 
 const MINUTE_MS = 60_000;
 

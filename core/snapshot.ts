@@ -45,6 +45,33 @@ export function createSnapshot(collections: CollectionsByName): SnapshotReader {
   };
 }
 
+/** What an overlay changed in one collection: the reader it lies over and the ids its effects touched. */
+export interface LaidChange {
+  readonly base: SnapshotReader;
+  /** The ids put, in the order the overlay lists the new ones, then the ids only deleted. */
+  readonly ids: ReadonlySet<string>;
+}
+
+const laidChanges = new WeakMap<SnapshotReader, LaidChanges>();
+
+interface LaidChanges {
+  readonly base: SnapshotReader;
+  readonly touched: ReadonlyMap<BucketName, TouchedCollection>;
+}
+
+/**
+ * The change an overlay made to the collection, for read models that keep an index: they can derive
+ * the overlay's index from the base's instead of reading the whole collection again. Null for a
+ * snapshot that is no overlay; an overlay that leaves the collection alone touched no id of it.
+ */
+export function laidChange(snapshot: SnapshotReader, collection: BucketName): LaidChange | null {
+  const laid = laidChanges.get(snapshot);
+  if (!laid) return null;
+  return { base: laid.base, ids: laid.touched.get(collection)?.order ?? noIds };
+}
+
+const noIds: ReadonlySet<string> = new Set();
+
 /** The last word of the effects on one document. */
 type Outcome = { readonly put: true; readonly doc: DocumentData } | { readonly put: false };
 
@@ -52,6 +79,8 @@ interface TouchedCollection {
   readonly outcomes: Map<string, Outcome>;
   /** Ids in the order of their first put. */
   readonly putOrder: Set<string>;
+  /** Every id an effect names: the put ones in `putOrder`, then the ones only deleted. */
+  readonly order: Set<string>;
 }
 
 /**
@@ -64,7 +93,7 @@ export function overlayEffects(base: SnapshotReader, effects: readonly Effect[])
   for (const effect of effects) {
     let entry = touched.get(effect.collection);
     if (!entry) {
-      entry = { outcomes: new Map(), putOrder: new Set() };
+      entry = { outcomes: new Map(), putOrder: new Set(), order: new Set() };
       touched.set(effect.collection, entry);
     }
     if (effect.op === "put") {
@@ -75,13 +104,18 @@ export function overlayEffects(base: SnapshotReader, effects: readonly Effect[])
     }
   }
 
+  for (const entry of touched.values()) {
+    for (const id of entry.putOrder) entry.order.add(id);
+    for (const id of entry.outcomes.keys()) entry.order.add(id);
+  }
+
   const lists = new Map<BucketName, readonly DocumentData[]>();
   const get = (collection: BucketName, id: string): DocumentData | undefined => {
     const outcome = touched.get(collection)?.outcomes.get(id);
     if (!outcome) return base.get(collection, id);
     return outcome.put ? outcome.doc : undefined;
   };
-  return {
+  const overlay: SnapshotReader = {
     get,
     has: (collection, id) => get(collection, id) !== undefined,
     list(collection) {
@@ -95,6 +129,8 @@ export function overlayEffects(base: SnapshotReader, effects: readonly Effect[])
       return list;
     },
   };
+  laidChanges.set(overlay, { base, touched });
+  return overlay;
 }
 
 function overlaidList(

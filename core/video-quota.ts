@@ -1,6 +1,6 @@
 import type { SnapshotReader } from "./documents";
 import { isNonEmptyText, textOrUndefined } from "./fields";
-import { studentRecords } from "./student-record";
+import { studentRecords } from "./records/student-record";
 
 /** Plays of one video a student gets before the teacher must open it again. */
 export const maxVideoPlays = 3;

@@ -58,15 +58,19 @@ export async function currentWrites(
 }
 
 /**
- * Pulled or loaded documents to store, leaving out those no newer than the tombstone of a delete
- * this device already knows of (a late copy of a deleted document).
+ * Pulled or loaded documents to store, leaving out those older than the local copy (read before this
+ * device's own commit landed) and those no newer than the tombstone of a delete this device already
+ * knows of (a late copy of a deleted document).
  */
 export async function incomingWrites(store: Store, docs: readonly StoredDoc[]): Promise<Effect[]> {
   const writes: Effect[] = [];
   for (const incoming of docs) {
     if (!isShared(incoming)) continue;
+    const rev = revisionOf(incoming.doc);
+    const local = await store.get(incoming.collection, incoming.id);
+    if (local && typeof local.rev === "number" && revisionOf(local) > rev) continue;
     const tombstone = await tombstoneOf(store, pathOf(incoming));
-    if (tombstone > 0 && revisionOf(incoming.doc) <= tombstone) continue;
+    if (tombstone > 0 && rev <= tombstone) continue;
     writes.push(putOf(incoming));
   }
   return writes;

@@ -242,6 +242,12 @@ export class BucketMirror {
     return this.#version(bucket).group(group);
   }
 
+  /** Makes the documents of one group of the bucket exactly these, leaving its other groups as they are. */
+  replaceGroup(bucket: string, group: number, docs: ReadonlyMap<string, DocumentData>): void {
+    for (const [id] of this.group(bucket, group)) if (!docs.has(id)) this.remove(bucket, id);
+    for (const [id, doc] of docs) if (this.get(bucket, id) !== doc) this.put(bucket, id, doc);
+  }
+
   /** Makes the bucket hold exactly these documents, in this order; the mirror keeps the map as given. */
   replace(bucket: string, docs: Map<string, DocumentData>): void {
     this.#buckets.set(bucket, new BucketVersion(docs, this.#order, this.#groupOf));

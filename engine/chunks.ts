@@ -84,3 +84,25 @@ export function chunksOf(bucket: string, docs: Iterable<readonly [string, Docume
   }
   return [...slots].map(([slot, entries]) => chunkOf(bucket, slot, entries));
 }
+
+/** True when JSON would not give the number back as it is: NaN, an infinity, or minus zero. */
+const changesInJson = (value: number): boolean => !Number.isFinite(value) || Object.is(value, -0);
+
+function holdsChangingNumber(value: unknown): boolean {
+  if (typeof value === "number") return changesInJson(value);
+  if (typeof value !== "object" || value === null) return false;
+  if (Array.isArray(value)) return value.some(holdsChangingNumber);
+  for (const field in value) {
+    if (holdsChangingNumber((value as Record<string, unknown>)[field])) return true;
+  }
+  return false;
+}
+
+/**
+ * The document as its chunk gives it back: itself, unless it holds a number JSON changes (NaN and the
+ * infinities become null, minus zero becomes zero), so the rows, the chunks and the copy in memory
+ * always agree, before a reload and after.
+ */
+export function asChunked(doc: DocumentData): DocumentData {
+  return holdsChangingNumber(doc) ? (JSON.parse(JSON.stringify(doc)) as DocumentData) : doc;
+}

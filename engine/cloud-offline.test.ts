@@ -13,7 +13,9 @@ import {
   setDoc,
 } from "firebase/firestore";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { okResult } from "../core";
+import { okResult, type UntypedCommand } from "../core";
+import { CommandEngine } from "./command-engine";
+import type { CommandOutcome } from "./command-record";
 import {
   connectFirestore,
   type DocRef,
@@ -25,10 +27,12 @@ import {
 import { UNSTORABLE, unstorableValuesContract } from "./database/database-contract";
 import { UNSTORABLE_MESSAGE } from "./effect-rules";
 import { FirestoreRemote } from "./remotes/firestore-remote";
-import { platformScheduler } from "./scheduler";
+import type { Remote } from "./remotes/remote";
+import { platformScheduler, type Scheduler } from "./scheduler";
 import { OFFLINE_MESSAGE } from "./sync-engine";
 import { counter, counterDecider } from "./testing/counter-rules";
 import { type EngineFixture, engineFixture } from "./testing/engine-fixture";
+import { ManualScheduler } from "./testing/manual-scheduler";
 
 // The real client library, pointed at a port on this machine that nothing listens on: it behaves
 // as on a device without a network, with no server and no network. Each test gets its own app
@@ -77,10 +81,14 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T | typeof STILL_WA
   ]);
 }
 
-/** An engine over the counter rules, committing through the real client, on the platform's timers. */
-function deviceOver(connection: FirestoreConnection, online: () => boolean = () => true): EngineFixture {
+/** An engine over the counter rules, committing through the real client, on the platform's timers unless given. */
+function deviceOver(
+  connection: FirestoreConnection,
+  online: () => boolean = () => true,
+  scheduler: Scheduler = platformScheduler,
+): EngineFixture {
   const remote = new FirestoreRemote(connection.database, { now: () => new Date().toISOString() });
-  return engineFixture({ remote, scheduler: platformScheduler, online });
+  return engineFixture({ remote, scheduler, online });
 }
 
 const engines: EngineFixture[] = [];
@@ -195,39 +203,65 @@ describe("the cloud road over the real client library, with the database out of 
     expect([page.docs, page.cursor, page.hasMore]).toEqual([[], 0, false]);
   }, 30_000);
 
-  it("a tap answers pending within about a second while the commit waits out the library's retries behind it", async () => {
+  it("a tap answers pending after the outcome wait while the commit waits out the library's retries behind it", async () => {
     const connection = await offlineConnection();
     let online = true;
-    const device = deviceOver(connection, () => online);
+    const scheduler = new ManualScheduler();
+    const device = deviceOver(connection, () => online, scheduler);
     engines.push(device);
-    const tap = await timed(device.engine.execute(counter.put("c1", 1)));
-    expect(tap.value?.status).toBe("pending");
-    expect(tap.ms).toBeGreaterThanOrEqual(900);
-    expect(tap.ms).toBeLessThan(2500);
-
-    // Taps in a row no longer queue behind each other's commits.
-    const both = await timed(
-      Promise.all([device.engine.execute(counter.put("c2", 2)), device.engine.execute(counter.put("c3", 3))]),
-    );
-    expect(both.value?.map((outcome) => outcome.status)).toEqual(["pending", "pending"]);
-    expect(both.ms).toBeLessThan(2500);
+    const started = performance.now();
+    const answers: CommandOutcome[] = [];
+    /** Runs the taps and moves the engine's timers on by its outcome wait once each has set one. */
+    const tapAndWait = async (...commands: UntypedCommand[]) => {
+      const before = scheduler.pending;
+      const taps = commands.map((command) => device.engine.execute(command).then((a) => answers.push(a)));
+      await vi.waitFor(() => expect(scheduler.pending).toBe(before + commands.length));
+      // The commit is still in the library's hands: nothing answers before the wait is over.
+      await Promise.resolve();
+      expect(answers).toEqual([]);
+      scheduler.advance(CommandEngine.OUTCOME_WAIT_MS);
+      await Promise.all(taps);
+      return answers.splice(0).map((answer) => answer.status);
+    };
+    expect(await tapAndWait(counter.put("c1", 1))).toEqual(["pending"]);
+    // Taps in a row do not queue behind each other's commits: both answer after the one wait.
+    expect(await tapAndWait(counter.put("c2", 2), counter.put("c3", 3))).toEqual(["pending", "pending"]);
 
     // As it was: the tap waited for this commit, which the library tries five times before it gives up.
     online = false;
-    const start = performance.now() - tap.ms;
     await vi.waitFor(() => expect(device.events.map((event) => event.kind)).toContain("transport-failure"), {
       timeout: 20_000,
       interval: 100,
     });
-    const commitMs = performance.now() - start;
-    expect(commitMs).toBeGreaterThan(3000);
+    expect(performance.now() - started).toBeGreaterThan(3000);
     expect(await device.outbox.size()).toBe(3);
 
-    // While the platform says it has no network, no commit is started at all.
-    const unplugged = await timed(device.engine.execute(counter.put("c4", 4)));
-    expect(unplugged.value?.status).toBe("pending");
-    expect(unplugged.ms).toBeLessThan(500);
+    // While the platform says it has no network, no commit is started: the answer needs no wait.
+    const unplugged = device.engine.execute(counter.put("c4", 4));
+    expect((await unplugged).status).toBe("pending");
+    expect(scheduler.pending).toBe(0);
   }, 30_000);
+
+  it("taps of the sync button while a commit waits out the library's retries share one flush behind it", async () => {
+    const connection = await offlineConnection();
+    const inner = new FirestoreRemote(connection.database, { now: () => new Date().toISOString() });
+    let commits = 0;
+    const remote: Remote = {
+      commit: (records) => {
+        commits += 1;
+        return inner.commit(records);
+      },
+      pull: (cursor) => inner.pull(cursor),
+    };
+    const device = engineFixture({ remote, scheduler: platformScheduler, online: () => true });
+    engines.push(device);
+    await device.engine.execute(counter.put("c1", 1));
+
+    const taps = await timed(Promise.allSettled(Array.from({ length: 5 }, () => device.engine.sync.sync())));
+    expect(taps.value?.every((tap) => tap.status === "rejected")).toBe(true);
+    // The commit under way, and one more for every tap behind it, where each tap used to queue its own.
+    expect(commits).toBeLessThanOrEqual(3);
+  }, 60_000);
 
   it("live listeners say offline while the library serves its cache, never connected on cached documents", async () => {
     const connection = await offlineConnection();

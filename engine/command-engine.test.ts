@@ -13,7 +13,7 @@ import {
   type UntypedCommand,
 } from "../core";
 import { CommandEngine, TOO_MANY_WRITES_MESSAGE } from "./command-engine";
-import type { CommandOutcome, CommandRecord } from "./command-record";
+import { type CommandOutcome, type CommandRecord, orderOf } from "./command-record";
 import { UNSTORABLE_MESSAGE } from "./effect-rules";
 import { IndexedDbStore } from "./indexed-db-store";
 import { MemoryStore } from "./memory-store";
@@ -390,7 +390,7 @@ describe("CommandEngine.snapshot", () => {
     await fixture.engine.execute(counter.put("c", 1));
     await fixture.engine.execute(counter.remove("c"));
     expect((await fixture.engine.snapshot()).has(COUNTERS, "c")).toBe(false);
-    expect((await fixture.outbox.pending()).map((r) => [r.commandId, r.clientTs])).toEqual([
+    expect((await fixture.outbox.pending()).map((r) => [r.commandId, orderOf(r)])).toEqual([
       ["cmd_z", "2025-03-01T10:00:00.000Z"],
       ["cmd_a", "2025-03-01T10:00:00.001Z"],
     ]);
@@ -467,5 +467,67 @@ describe("CommandEngine.onStoreChange", () => {
     stop();
     await fixture.store.set(COUNTERS, "y", { id: "y" });
     expect(calls).toEqual([[]]);
+  });
+});
+
+describe("CommandEngine over a store another page writes", () => {
+  /** Two pages of one database whose channels never reach each other, so each copy falls behind. */
+  async function twoPages() {
+    const name = `engine-${crypto.randomUUID()}`;
+    const stores = [
+      await IndexedDbStore.open(name, { channelName: `${name}-a` }),
+      await IndexedDbStore.open(name, { channelName: `${name}-b` }),
+    ] as const;
+    const [a, b] = stores.map((store) => {
+      const clock = new ManualClock();
+      return engineFixture({ store, clock, remote: new LocalRemote({ store, now: clock.now }) });
+    }) as [ReturnType<typeof engineFixture>, ReturnType<typeof engineFixture>];
+    const close = () => {
+      for (const store of stores) store.close();
+    };
+    return { a, b, close };
+  }
+
+  it("decides again, caught up, when the copy fell behind: no conflict, and no refusal of what the other page made", async () => {
+    const { a, b, close } = await twoPages();
+    try {
+      await a.engine.execute(counter.put("c", 1));
+      await b.engine.execute(counter.increment("c", 1));
+      const added = await a.engine.execute(counter.increment("c", 1));
+      expect(added.status).toBe("confirmed");
+      expect(await a.outbox.get(added.commandId)).toMatchObject({ attempt: 0 });
+      expect(await a.store.get(COUNTERS, "c")).toMatchObject({ value: 3 });
+
+      await b.engine.execute(counter.put("d", 1));
+      const onD = await a.engine.execute(counter.increment("d", 1));
+      expect(onD.status).toBe("confirmed");
+      expect(await a.store.get(COUNTERS, "d")).toMatchObject({ value: 2 });
+    } finally {
+      close();
+    }
+  });
+
+  it("keeps a record confirmed when a page whose copy is behind flushes it after the other page committed it", async () => {
+    const { a, b, close } = await twoPages();
+    try {
+      const record = aRecord("cmd_shared", {
+        effects: [{ op: "put", collection: COUNTERS, id: "c", doc: { id: "c", value: 1, rev: 0 } }],
+        expectedRevs: { [`${COUNTERS}/c`]: 0 },
+      });
+      await a.outbox.append(record);
+      await b.store.catchUp?.();
+      await b.engine.sync.flush();
+      expect(await b.outbox.get("cmd_shared")).toMatchObject({ status: "confirmed" });
+
+      // A's copy still shows the record pending: its flush sends it and hears "duplicate".
+      expect(await a.outbox.get("cmd_shared")).toMatchObject({ status: "pending" });
+      await a.engine.sync.flush();
+      expect(await a.outbox.get("cmd_shared")).toMatchObject({ status: "confirmed" });
+      expect(await b.outbox.get("cmd_shared")).toMatchObject({ status: "confirmed" });
+      expect(a.events.filter((event) => event.kind === "duplicate")).toEqual([]);
+      expect(await a.store.get(COUNTERS, "c")).toMatchObject({ value: 1, rev: 1 });
+    } finally {
+      close();
+    }
   });
 });

@@ -11,14 +11,14 @@ import {
   type UntypedCommand,
 } from "../core";
 import type { CommandOutcome, CommandRecord, ExpectedRevs } from "./command-record";
-import { recordWrites, WRITE_BUDGET } from "./commit-batches";
+import { recordWrites, TOO_BIG, tooBigToCommit, WRITE_BUDGET } from "./commit-batches";
 import { coreDecider, type Decider } from "./decider";
 import { effectsProblem } from "./effect-rules";
 import type { Outbox } from "./outbox";
 import type { Remote } from "./remotes/remote";
 import { revisionOf } from "./revision";
 import { platformScheduler, type Scheduler } from "./scheduler";
-import { caughtUpLock, Serial, type TabLock, tabLock } from "./serial";
+import { Serial, type TabLock, tabLock } from "./serial";
 import { storageRejection } from "./storage-failure";
 import type { Store } from "./store";
 import { FLUSH_LOCK_NAME, type Redecision, type RetryTiming, SyncEngine } from "./sync-engine";
@@ -46,6 +46,8 @@ export const liveCollections = [
 ] as const;
 
 export const DECISIONS_LOCK_NAME = "nivara-decisions";
+/** How often a decision is made again on a copy that another page overtook before it was kept. */
+const DECISION_TRIES = 5;
 
 export const TOO_MANY_WRITES_MESSAGE =
   "العملية دي كبيرة أوي على معاملة واحدة. قسّمها على دفعتين (مثلاً نص الطلبة مرة والتاني مرة).";
@@ -88,9 +90,9 @@ interface RememberedRun {
 const tooManyWrites: Rejection = { code: "validation", message: TOO_MANY_WRITES_MESSAGE };
 
 /** A decision the engine refuses before it is kept: too big for one transaction, or not storable as it is. */
-function decisionProblem(effects: readonly Effect[]): Rejection | undefined {
+function decisionProblem(effects: readonly Effect[], dedupeKey: string): Rejection | undefined {
   if (recordWrites(effects.length) > WRITE_BUDGET) return tooManyWrites;
-  return effectsProblem(effects);
+  return effectsProblem(effects) ?? (tooBigToCommit({ effects, dedupeKey }) ? TOO_BIG : undefined);
 }
 
 /**
@@ -124,9 +126,6 @@ export class CommandEngine {
   readonly #decisions: Serial;
   #actor: Principal;
   #lastRun: RememberedRun | undefined;
-  /** The last decision's time; read from the outbox on the first decision, so a reload keeps the order. */
-  #lastClientTs: string | undefined;
-  #clientTsRestored = false;
 
   constructor(options: CommandEngineOptions) {
     this.#store = options.store;
@@ -136,8 +135,10 @@ export class CommandEngine {
     this.#ids = options.ids;
     this.#now = options.now;
     this.#decider = options.decider ?? coreDecider;
-    const locks = options.tabLocks ?? tabLock;
-    this.#decisions = new Serial(caughtUpLock(locks(DECISIONS_LOCK_NAME), options.store));
+    const locks = options.tabLocks ?? ((name: string) => tabLock(name, options.store));
+    // A decision is kept only if no other page wrote since the copy it was made on, so it needs no
+    // catch-up first: it catches up only when the copy turns out to be behind.
+    this.#decisions = new Serial(locks(DECISIONS_LOCK_NAME));
     this.#seal = options.seal;
     this.#hosts = options.hosts;
     this.#scheduler = options.scheduler ?? platformScheduler;
@@ -180,7 +181,15 @@ export class CommandEngine {
 
   /** One run without the double-press guard. */
   async executeOnce(command: UntypedCommand): Promise<CommandOutcome> {
-    const decided = await this.#decisions.run(() => this.#decideAndKeep(command));
+    const decided = await this.#decisions.run(async () => {
+      for (let attempt = 1; ; attempt += 1) {
+        const outcome = await this.#decideAndKeep(command, attempt === DECISION_TRIES);
+        // A refusal made on a copy another page overtook may not stand: it is made again, caught up.
+        const refusedOnCopy = outcome?.status === "rejected" && attempt === 1 && this.#store.catchUp;
+        if (outcome && !refusedOnCopy) return outcome;
+        await this.#store.catchUp?.();
+      }
+    });
     if (decided.status !== "pending") return decided;
     const { commandId } = decided;
     await this.#flushAWhile();
@@ -213,14 +222,15 @@ export class CommandEngine {
    * then sees the first through the pending overlay, so no two records of this page are decided on the
    * same state and committed over each other.
    */
-  async #decideAndKeep(command: UntypedCommand): Promise<CommandOutcome> {
+  async #decideAndKeep(command: UntypedCommand, last: boolean): Promise<CommandOutcome | undefined> {
     const snapshot = await this.snapshot();
     const actor = this.#actor;
     const permitted = this.#decider.checkPermission(actor, command, snapshot);
     if (!permitted.ok) return { commandId: "", status: "rejected", rejection: permitted.rejection };
 
     const commandId = this.#ids.commandId();
-    const clientTs = await this.#decisionTime();
+    const clientTs = this.#now();
+    const order = await this.#orderAfter(clientTs);
     const context: DecisionContext = {
       now: clientTs,
       actorUid: actor.uid,
@@ -233,24 +243,28 @@ export class CommandEngine {
     const decided = this.#decider.decide(snapshot, command, context);
     if (!decided.ok) return { commandId, status: "rejected", rejection: decided.rejection };
     const effects = decided.value;
-    const problem = decisionProblem(effects);
+    const dedupeKey = this.#decider.dedupeKey(command, commandId);
+    const problem = decisionProblem(effects, dedupeKey);
     if (problem) return { commandId, status: "rejected", rejection: problem };
 
     const record: CommandRecord = {
       commandId,
-      dedupeKey: this.#decider.dedupeKey(command, commandId),
+      dedupeKey,
       type: command.type,
       payload: { type: command.type, payload: command.payload },
       actorUid: actor.uid,
       deviceId: this.#deviceId,
       clientTs,
+      ...(order !== clientTs && { order }),
       attempt: 0,
       expectedRevs: this.revsFor(snapshot, effects),
       effects,
       status: "pending",
     };
     try {
-      await this.#outbox.append(record);
+      // The last try keeps the record whatever: the flush's revision check still stands behind it.
+      if (last) await this.#outbox.append(record);
+      else if (!(await this.#outbox.appendIfCurrent(record))) return undefined;
     } catch (error) {
       // Nothing was kept: the device has no room, or its database is gone until a reload.
       const rejection = storageRejection(error);
@@ -290,7 +304,7 @@ export class CommandEngine {
     const decided = this.#decider.decide(fresh, command, context);
     if (!decided.ok) return decided;
     // A re-decision that outgrew one transaction, or that cannot be stored, would fail on every try.
-    const problem = decisionProblem(decided.value);
+    const problem = decisionProblem(decided.value, record.dedupeKey);
     if (problem) return { ok: false, rejection: problem };
     return okResult({ effects: decided.value, expectedRevs: this.revsFor(fresh, decided.value) });
   }
@@ -323,23 +337,15 @@ export class CommandEngine {
   }
 
   /**
-   * The clock's time, moved on by a millisecond when it is not later than the last decision's: the
-   * outbox orders records by this text, and a record decided on top of another must come after it,
-   * also when two decisions fall in one millisecond or the clock was set back before a reload.
+   * The record's place in the outbox: the decision's time, moved on by a millisecond when it is not
+   * later than the last record's, also when two decisions fall in one millisecond or the clock was set
+   * back. Read from the outbox at every decision, since the tabs of one store share it.
    */
-  async #decisionTime(): Promise<string> {
-    if (!this.#clientTsRestored) {
-      this.#clientTsRestored = true;
-      const newest = await this.#outbox.newestClientTs();
-      const readable = newest !== undefined && !Number.isNaN(Date.parse(newest));
-      if (readable && (this.#lastClientTs === undefined || newest > this.#lastClientTs)) {
-        this.#lastClientTs = newest;
-      }
-    }
-    const now = this.#now();
-    const last = this.#lastClientTs;
-    const time = last !== undefined && now <= last ? new Date(Date.parse(last) + 1).toISOString() : now;
-    this.#lastClientTs = time;
-    return time;
+  async #orderAfter(clientTs: string): Promise<string> {
+    const last = await this.#outbox.lastOrder();
+    if (last === undefined || clientTs > last) return clientTs;
+    const after = Date.parse(last);
+    // A place that is no readable time cannot be moved on from; the clock's text sorts as it may.
+    return Number.isNaN(after) ? clientTs : new Date(after + 1).toISOString();
   }
 }

@@ -14,8 +14,14 @@ export type CommandRecord = {
   readonly payload: UntypedCommand;
   readonly actorUid: string;
   readonly deviceId: string;
-  /** ISO time of the decision; the outbox orders by it. */
+  /** ISO time of the decision, from the clock. */
   readonly clientTs: string;
+  /**
+   * Where the outbox puts the record: ISO text after every record already in it, whatever the clock
+   * says, so a record decided on top of another always comes after it. Older records have none and
+   * are placed by `clientTs`.
+   */
+  readonly order?: string;
   readonly attempt: number;
   readonly expectedRevs: ExpectedRevs;
   readonly effects: readonly Effect[];
@@ -57,6 +63,7 @@ export function readCommandRecord(doc: DocumentData): CommandRecord | undefined 
     typeof doc.commandId !== "string" ||
     doc.commandId === "" ||
     typeof doc.clientTs !== "string" ||
+    (doc.order !== undefined && typeof doc.order !== "string") ||
     !STATUSES.has(doc.status) ||
     typeof doc.attempt !== "number" ||
     !isRecordLike(doc.expectedRevs) ||
@@ -70,3 +77,6 @@ export function readCommandRecord(doc: DocumentData): CommandRecord | undefined 
   }
   return doc as unknown as CommandRecord;
 }
+
+/** The record's place in the outbox. */
+export const orderOf = (record: CommandRecord): string => record.order ?? record.clientTs;

@@ -1,4 +1,6 @@
+import type { Effect, Rejection } from "../core";
 import type { CommandRecord } from "./command-record";
+import { MAX_REQUEST_BYTES, requestBytes } from "./database/document-rules";
 
 /** At most this many records go in one commit. */
 export const BATCH_MAX_RECORDS = 100;
@@ -10,23 +12,70 @@ export function recordWrites(effectCount: number): number {
   return 2 + 2 * effectCount;
 }
 
+export const TOO_BIG_MESSAGE =
+  "العملية دي حجمها كبير أوي على السيرفر ومتسجلتش. صغّر الصور أو النصوص اللي فيها، أو قسّمها على كذا مرة.";
+export const TOO_BIG: Rejection = Object.freeze({ code: "validation", message: TOO_BIG_MESSAGE });
+
+/** What a commit request carries besides its records: the change-log counter and the framing. */
+const COMMIT_BASE_BYTES = 512;
+/** A record's command entry and marker, beyond its key and the paths it names. */
+const RECORD_BASE_BYTES = 1024;
+/** A change row, a tombstone and a marker entry, beyond the path they name. */
+const EFFECT_BASE_BYTES = 384;
+
+const encoder = new TextEncoder();
+
+/** The stamps the remote adds to every document it writes, at their largest. */
+const STAMPS = { rev: Number.MAX_SAFE_INTEGER, updatedAt: "0000-00-00T00:00:00.000000000Z" };
+
+/** A put's document as the remote writes it: with the revision and the commit time it adds. */
+export const writtenDoc = (doc: Record<string, unknown>): Record<string, unknown> => ({ ...doc, ...STAMPS });
+
 /**
- * Splits the pending records, in order, into commits of at most 100 records and 400 writes, counting 1
- * for the change-log counter. A record that alone is over the budget still gets a batch of its own.
+ * A generous estimate of the bytes a record adds to a commit request: its documents as written, a
+ * change row per effect, its command entry and its marker.
+ */
+export function recordBytes(record: {
+  readonly effects: readonly Effect[];
+  readonly dedupeKey?: string;
+}): number {
+  let bytes = RECORD_BASE_BYTES + 2 * encoder.encode(record.dedupeKey ?? "").length;
+  for (const effect of record.effects) {
+    const path = encoder.encode(`${effect.collection}/${effect.id}`).length;
+    bytes += EFFECT_BASE_BYTES + 3 * path;
+    if (effect.op === "put") bytes += requestBytes(effect, writtenDoc(effect.doc));
+  }
+  return bytes;
+}
+
+/** True when the record alone cannot go in one commit request. */
+export const tooBigToCommit = (record: Parameters<typeof recordBytes>[0]): boolean =>
+  COMMIT_BASE_BYTES + recordBytes(record) > MAX_REQUEST_BYTES;
+
+/**
+ * Splits the pending records, in order, into commits of at most 100 records, 400 writes (counting 1
+ * for the change-log counter) and the bytes one request may carry. A record that alone is over a
+ * budget still gets a batch of its own.
  */
 export function commitBatches(records: readonly CommandRecord[]): CommandRecord[][] {
   const batches: CommandRecord[][] = [];
   let batch: CommandRecord[] = [];
   let budget = 1;
+  let bytes = COMMIT_BASE_BYTES;
   for (const record of records) {
     const writes = recordWrites(record.effects.length);
-    if (batch.length > 0 && (batch.length >= BATCH_MAX_RECORDS || budget + writes > WRITE_BUDGET)) {
+    const size = recordBytes(record);
+    const full =
+      batch.length >= BATCH_MAX_RECORDS || budget + writes > WRITE_BUDGET || bytes + size > MAX_REQUEST_BYTES;
+    if (batch.length > 0 && full) {
       batches.push(batch);
       batch = [];
       budget = 1;
+      bytes = COMMIT_BASE_BYTES;
     }
     batch.push(record);
     budget += writes;
+    bytes += size;
   }
   if (batch.length > 0) batches.push(batch);
   return batches;

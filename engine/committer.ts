@@ -1,8 +1,15 @@
-import { type Effect, overlayEffects, type Rejection, type Result, type SnapshotReader } from "../core";
+import {
+  type DocumentData,
+  type Effect,
+  overlayEffects,
+  type Rejection,
+  type Result,
+  type SnapshotReader,
+} from "../core";
 import { confirmedWrites, currentWrites } from "./answer-writes";
-import type { CommandRecord, ExpectedRevs } from "./command-record";
+import { type CommandRecord, type ExpectedRevs, orderOf } from "./command-record";
 import { commitBatches } from "./commit-batches";
-import { markEffect, markedRecord, type Outbox, settledRecord } from "./outbox";
+import { markEffect, markedRecord, OUTBOX_BUCKET, type Outbox, settledRecord } from "./outbox";
 import { CommitRefused, type CommitResult, REFUSED_FOR_GOOD, type Remote } from "./remotes/remote";
 import { pathOf, revisionOf, splitPath } from "./revision";
 import type { Serial } from "./serial";
@@ -30,6 +37,11 @@ export interface FlushResult {
   readonly rejected: number;
   /** The message of the commit failure that ended this run, or null. */
   readonly transportError: string | null;
+  /**
+   * True when the remote refused every record alike, as it refuses an account without rights: sending
+   * them again changes nothing until the account does.
+   */
+  readonly refused?: boolean;
 }
 
 export interface CommitterOptions {
@@ -45,7 +57,7 @@ export interface CommitterOptions {
   readonly count: (kind: "pushed" | "rejected") => void;
 }
 
-/** Where a pass stopped: records from `from` on (by `clientTs`) are decided again before they are sent. */
+/** Where a pass stopped: records from `from` on (in outbox order) are decided again before they are sent. */
 interface Break {
   readonly from: CommandRecord;
   /** True when `from` met a conflict of its own: its attempt goes up. */
@@ -53,7 +65,7 @@ interface Break {
 }
 
 type PassEnd =
-  | { readonly failure: string }
+  | { readonly failure: string; readonly refused?: true }
   | { readonly redecide: Break }
   /** Records committed as decided, and the rest may go as they are. */
   | { readonly again: true }
@@ -102,7 +114,7 @@ export class Committer {
       const end = await this.#pass(pending, count);
       if ("failure" in end) {
         this.#options.emit({ kind: "transport-failure", message: end.failure });
-        return { pushed, rejected, transportError: end.failure };
+        return { pushed, rejected, transportError: end.failure, ...(end.refused && { refused: true }) };
       }
       if ("done" in end) break;
       if ("redecide" in end) await this.#redecide(end.redecide);
@@ -198,7 +210,7 @@ export class Committer {
     if (!committedAny && !refusal.ofTheData) {
       const probe = await this.#probeWithout(head, pending);
       if (probe.failure !== undefined) return { failure: probe.failure };
-      if (!probe.taken) return { failure: refusal.message };
+      if (!probe.taken) return { failure: refusal.message, refused: true };
       await this.#reject(head, rejection, count, rejection.message);
       if (probe.results && probe.record) await this.#settle([probe.record], probe.results, count);
       return { redecide: { from: head, ownConflict: false } };
@@ -207,18 +219,26 @@ export class Committer {
     return { redecide: { from: head, ownConflict: false } };
   }
 
-  /** Sends the record after `head`, decided without it: does the remote take anything from this device? */
+  /**
+   * Sends the first record after `head` that can be decided without the pending records before it
+   * (those built on `head` cannot): does the remote take anything from this device?
+   */
   async #probeWithout(
     head: CommandRecord,
     pending: readonly CommandRecord[],
   ): Promise<{ taken: boolean; failure?: string; record?: CommandRecord; results?: CommitResult[] }> {
-    const next = pending[pending.indexOf(head) + 1];
-    if (!next) return { taken: false };
-    const redecided = await this.#options.decisions.run(async () =>
-      this.#options.revalidate(next, await this.#options.store.snapshot()),
-    );
-    if (!redecided.ok) return { taken: false };
-    const record = markedRecord(next, "pending", redecided.value);
+    const later = pending.slice(pending.indexOf(head) + 1);
+    if (later.length === 0) return { taken: false };
+    const probe = await this.#options.decisions.run(async () => {
+      const base = await this.#options.store.snapshot();
+      for (const next of later) {
+        const redecided = this.#options.revalidate(next, base);
+        if (redecided.ok) return markedRecord(next, "pending", redecided.value);
+      }
+      return undefined;
+    });
+    if (!probe) return { taken: false };
+    const record = probe;
     try {
       return { taken: true, record, results: await this.#options.remote.commit([record]) };
     } catch (error) {
@@ -240,7 +260,7 @@ export class Committer {
       const laid: Effect[] = [];
       const writes: Effect[] = [];
       for (const record of pending) {
-        if (record.clientTs < broken.from.clientTs) {
+        if (orderOf(record) < orderOf(broken.from)) {
           laid.push(...record.effects);
           continue;
         }
@@ -267,7 +287,18 @@ export class Committer {
         }
         laid.push(...effects);
       }
-      if (writes.length > 0) await store.apply(writes);
+      if (writes.length === 0) return;
+      // Only over records still pending: another page may have settled one since this copy looked.
+      const stillPending = writes.map((write) => ({
+        bucket: OUTBOX_BUCKET,
+        id: write.id,
+        holds: (stored: DocumentData | undefined) => stored?.status === "pending",
+      }));
+      if (!store.applyIf) await store.apply(writes);
+      else if (!(await store.applyIf(writes, stillPending))) {
+        events.length = 0;
+        await store.catchUp?.();
+      }
     });
     for (const event of events) this.#options.emit(event);
   }
@@ -278,16 +309,22 @@ export class Committer {
     count: (kind: "pushed" | "rejected") => void,
   ): Promise<void> {
     const { store } = this.#options;
-    const writes = await confirmedWrites(store, record, result);
     for (const doc of result.docs ?? []) this.#ownWrites.set(pathOf(doc), revisionOf(doc.doc));
     for (const gone of result.deleted ?? []) this.#ownWrites.set(pathOf(gone), 0);
-    const marked = settledRecord(record, "confirmed", result.serverTs);
-    await store.apply([...writes, markEffect(marked)]);
+    // The local remote wrote the documents and the settled record into this store itself.
+    if (!result.inStore) {
+      const writes = await confirmedWrites(store, record, result);
+      await store.apply([...writes, markEffect(settledRecord(record, "confirmed", result.serverTs))]);
+    }
     count("pushed");
     this.#options.emit({ kind: "confirmed", commandId: record.commandId });
   }
 
-  /** Settled like a confirmed record: the remote's current documents stand, including its deletes. */
+  /**
+   * Settled like a confirmed record: the remote's current documents stand, including its deletes.
+   * Only over a record still pending as stored: a page whose copy fell behind finds "duplicate" a
+   * record another page has committed and settled, and that page's settling stands.
+   */
   async #duplicate(
     record: CommandRecord,
     result: CommitResult,
@@ -297,10 +334,19 @@ export class Committer {
     const writes = result.docs
       ? await currentWrites(store, await store.snapshot(), record, result.docs, result.deleted)
       : [];
-    const marked = settledRecord(record, "duplicate", result.serverTs);
-    await store.apply([...writes, markEffect(marked)]);
+    const marks = [...writes, markEffect(settledRecord(record, "duplicate", result.serverTs))];
+    const stillPending = {
+      bucket: OUTBOX_BUCKET,
+      id: record.commandId,
+      holds: (stored: DocumentData | undefined) => stored?.status === "pending",
+    };
+    let marked = true;
+    if (store.applyIf) marked = await store.applyIf(marks, [stillPending]);
+    else await store.apply(marks);
     count("pushed");
-    this.#options.emit({ kind: "duplicate", commandId: record.commandId });
+    // Settled elsewhere, with its documents: this copy only catches up.
+    if (!marked) await store.catchUp?.();
+    else this.#options.emit({ kind: "duplicate", commandId: record.commandId });
   }
 
   async #reject(
@@ -315,7 +361,7 @@ export class Committer {
   }
 
   async #takeCurrent(record: CommandRecord, result: CommitResult): Promise<void> {
-    if (!result.current) return;
+    if (!result.current || result.inStore) return;
     const { store } = this.#options;
     const writes = await currentWrites(store, await store.snapshot(), record, result.current);
     if (writes.length > 0) await store.apply(writes);

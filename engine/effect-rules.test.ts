@@ -24,6 +24,8 @@ describe("effectsProblem", () => {
       put("students", "s1", doc),
     ]),
     ["a document over 1 MiB", put("students", "s1", { text: "x".repeat(1_100_000) })],
+    ["NaN", put("ledger", "l1", { amount: Number.NaN })],
+    ["an infinity deep in a list", put("ledger", "l1", { lines: [{ amount: Number.NEGATIVE_INFINITY }] })],
     ["an unknown operation", { op: "merge", collection: "students", id: "s1", doc: {} } as unknown as Effect],
   ])("refuses %s before the decision is kept", (_name, effect) => {
     expect(effectsProblem([put("students", "ok", { name: "سارة" }), effect])).toEqual({
@@ -36,7 +38,7 @@ describe("effectsProblem", () => {
   it("takes plain documents, nested records, lists of values and deletes", () => {
     expect(
       effectsProblem([
-        put("students", "s1", { name: "سارة", tags: ["a", 1, null], address: { city: "طنطا" } }),
+        put("students", "s1", { name: "سارة", tags: ["a", 1, null], address: { city: "طنطا" }, zero: -0 }),
         put("students", "s2", STORABLE_NAMES),
         { op: "delete", collection: "groups", id: "g1" },
       ]),

@@ -263,6 +263,33 @@ describe("IndexedDbStore between tabs", () => {
   });
 });
 
+describe("IndexedDbStore between tabs, reading only what another tab rewrote", () => {
+  it("three tabs writing one bucket at once, each its own and shared documents, end with copies equal to the rows", async () => {
+    const name = uniqueName();
+    const channel = uniqueName();
+    const tabs = [await open(name, channel), await open(name, channel), await open(name, channel)];
+    await tabs[0]?.applyDocs(
+      Array.from({ length: 400 }, (_, i) => ({ collection: "students", id: `s${i}`, doc: doc(`s${i}`) })),
+    );
+    const writes = tabs.map(async (tab, t) => {
+      for (let i = 0; i < 30; i += 1) {
+        const shared = `s${(i * 7 + t) % 40}`;
+        if (i % 5 === 4) await tab.del("students", shared);
+        else
+          await tab.apply([
+            { op: "put", collection: "students", id: shared, doc: doc(shared, { by: t, i }) },
+            { op: "put", collection: "students", id: `own${t}_${i}`, doc: doc(`own${t}_${i}`) },
+          ]);
+      }
+    });
+    await Promise.all(writes);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const reader = await open(name);
+    const stored = await reader.all("students");
+    for (const tab of tabs) expect((await tab.snapshot()).list("students")).toEqual(stored);
+  });
+});
+
 describe("IndexedDbStore between tabs without a channel", () => {
   async function twoTabs() {
     const name = uniqueName();
@@ -431,6 +458,28 @@ describe("IndexedDbStore's chunked copy", () => {
       expect(await reopened.all(bucket)).toEqual(await store.all(bucket));
     }
   });
+
+  it.each<[string, (store: IndexedDbStore, doc: DocumentData) => Promise<void>]>([
+    ["set", (store, value) => store.set("ledger", "l1", value)],
+    ["apply", (store, value) => store.apply([{ op: "put", collection: "ledger", id: "l1", doc: value }])],
+    ["applyDocs", (store, value) => store.applyDocs([{ collection: "ledger", id: "l1", doc: value }])],
+  ])(
+    "numbers JSON changes read back the same from rows, chunks and the copy, before a reload and after (%s)",
+    async (_name, write) => {
+      const name = uniqueName();
+      const store = await open(name);
+      const value = { id: "l1", nan: Number.NaN, up: Number.POSITIVE_INFINITY, zero: -0, list: [-0, 1.5] };
+      await write(store, value);
+      const expected = { id: "l1", nan: null, up: null, zero: 0, list: [0, 1.5] };
+      const { rows, chunks } = await onDisk(name);
+      expect(Object.is(rows.ledger?.l1 && (rows.ledger.l1 as DocumentData).zero, 0)).toBe(true);
+      expect([rows.ledger?.l1, chunks.ledger?.l1]).toEqual([expected, expected]);
+      const before = await store.get("ledger", "l1");
+      const after = await (await open(name)).get("ledger", "l1");
+      expect([before, after]).toEqual([expected, expected]);
+      expect(Object.is(before?.zero, 0) && Object.is(after?.zero, 0)).toBe(true);
+    },
+  );
 
   it("leaves rows and chunks as they were when the write's transaction aborts after its rows were put", async () => {
     // Stored as a row, but no JSON text can hold it: the chunk's rewrite throws and the transaction aborts.

@@ -1,9 +1,18 @@
 import { type DBSchema, type IDBPDatabase, type IDBPTransaction, openDB, unwrap } from "idb";
 import type { DocumentData, Effect, SnapshotReader } from "../core";
 import { BucketMirror } from "./bucket-mirror";
-import { bucketChunks, type Chunk, chunkKey, chunkOf, chunksOf, readChunk, slotOf } from "./chunks";
+import {
+  asChunked,
+  bucketChunks,
+  type Chunk,
+  chunkKey,
+  chunkOf,
+  chunksOf,
+  readChunk,
+  slotOf,
+} from "./chunks";
 import { StoreClosed } from "./storage-failure";
-import type { Store, StoredDoc, StoreListener } from "./store";
+import type { Store, StoredDoc, StoreExpectation, StoreListener } from "./store";
 import { StoreListeners } from "./store-listeners";
 
 interface Row {
@@ -134,10 +143,26 @@ function documentsOf(rows: readonly unknown[], onMalformed: (keys: readonly stri
   return byBucket;
 }
 
-function bucketOfMessage(data: unknown): string | undefined {
+/**
+ * What a write of another tab tells besides the bucket: the mark it replaced, its own, and the chunk
+ * slots it rewrote. A tab whose copy holds the replaced mark needs only those slots.
+ */
+interface WriteNote {
+  readonly before: string;
+  readonly token: string;
+  readonly slots: readonly number[];
+}
+
+function messageOf(data: unknown): { bucket: string; note?: WriteNote } | undefined {
   if (typeof data !== "object" || data === null) return undefined;
-  const ns: unknown = (data as { ns?: unknown }).ns;
-  return typeof ns === "string" ? ns : undefined;
+  const { ns, before, token, slots } = data as Record<string, unknown>;
+  if (typeof ns !== "string") return undefined;
+  const readable =
+    typeof before === "string" &&
+    typeof token === "string" &&
+    Array.isArray(slots) &&
+    slots.every((slot) => Number.isInteger(slot));
+  return readable ? { bucket: ns, note: { before, token, slots: slots as number[] } } : { bucket: ns };
 }
 
 /**
@@ -170,6 +195,9 @@ export class IndexedDbStore implements Store {
   #closed = false;
   /** This tab's writes begun and not yet in the copy. */
   #writing = 0;
+  /** Settles when no write of this tab is on its way any more. */
+  #writesDone: Promise<void> = Promise.resolve();
+  #allWritten = (): void => {};
 
   /** Opens (or creates) the database and loads it. */
   static async open(name = DEFAULT_NAME, options: IndexedDbStoreOptions = {}): Promise<IndexedDbStore> {
@@ -201,20 +229,16 @@ export class IndexedDbStore implements Store {
     const mirror = new BucketMirror("key", slotOf);
     const seen = new Map<string, string>();
     try {
-      const tx = db.transaction(["kv", "chunks"], "readonly");
-      const [markRows, chunkRows] = await Promise.all([
-        tx.objectStore("kv").getAll(marks()),
-        tx.objectStore("chunks").getAll(),
-      ]);
-      for (const row of markRows) if (isMarkRow(row)) seen.set(row.bucket, row.token);
-      const byBucket = new Map<string, unknown[]>();
-      for (const chunk of chunkRows as unknown[]) {
-        const bucket = isDocument(chunk) && typeof chunk.bucket === "string" ? chunk.bucket : "";
-        const chunks = byBucket.get(bucket);
-        if (chunks) chunks.push(chunk);
-        else byBucket.set(bucket, [chunk]);
+      let read: Awaited<ReturnType<typeof readCopy>>;
+      try {
+        read = await readCopy(db, onMalformed, allChunks);
+      } catch (error) {
+        // A chunk whose value the browser lost (a file of its own gone) fails the read of them all:
+        // they are read one by one, and a bucket with one that cannot be is read from its rows.
+        if (!isUnreadable(error)) throw error;
+        read = await readCopy(db, onMalformed, chunksOneByOne);
       }
-      const read = await readBuckets(tx, byBucket, onMalformed);
+      for (const [bucket, token] of read.marks) seen.set(bucket, token);
       for (const [bucket, docs] of read.docs) mirror.replace(bucket, docs);
       for (const bucket of read.damaged) await rebuildChunks(db, bucket);
     } catch (error) {
@@ -242,8 +266,8 @@ export class IndexedDbStore implements Store {
     if (channelName !== null && typeof BroadcastChannel !== "undefined") {
       this.#channel = new BroadcastChannel(channelName);
       this.#channel.onmessage = (event: MessageEvent) => {
-        const bucket = bucketOfMessage(event.data);
-        if (bucket !== undefined) void this.#heard(bucket);
+        const message = messageOf(event.data);
+        if (message) void this.#heard(message.bucket, message.note);
       };
     }
   }
@@ -267,7 +291,11 @@ export class IndexedDbStore implements Store {
   }
 
   async set(bucket: string, id: string, doc: DocumentData): Promise<void> {
-    await this.#write([[bucket, id, doc]]);
+    await this.#write([[bucket, id, asChunked(doc)]]);
+  }
+
+  async setIfCurrent(bucket: string, id: string, doc: DocumentData): Promise<boolean> {
+    return this.#write([[bucket, id, asChunked(doc)]], [], true);
   }
 
   async del(bucket: string, id: string): Promise<void> {
@@ -276,12 +304,27 @@ export class IndexedDbStore implements Store {
 
   async apply(effects: readonly Effect[]): Promise<void> {
     await this.#write(
-      effects.map((effect) => [effect.collection, effect.id, effect.op === "put" ? effect.doc : undefined]),
+      effects.map((effect) => [
+        effect.collection,
+        effect.id,
+        effect.op === "put" ? asChunked(effect.doc) : undefined,
+      ]),
+    );
+  }
+
+  async applyIf(effects: readonly Effect[], expected: readonly StoreExpectation[]): Promise<boolean> {
+    return this.#write(
+      effects.map((effect) => [
+        effect.collection,
+        effect.id,
+        effect.op === "put" ? asChunked(effect.doc) : undefined,
+      ]),
+      expected,
     );
   }
 
   async applyDocs(docs: readonly StoredDoc[]): Promise<void> {
-    await this.#write(docs.map(({ collection, id, doc }) => [collection, id, doc]));
+    await this.#write(docs.map(({ collection, id, doc }) => [collection, id, asChunked(doc)]));
   }
 
   /** Without a channel no tab would hear of the others' writes: each snapshot first compares the marks. */
@@ -335,23 +378,62 @@ export class IndexedDbStore implements Store {
    * and the touched buckets are told of. A request that throws at once (a document that cannot be
    * stored) aborts the whole transaction, and then nothing changes.
    */
-  async #write(changes: readonly Change[]): Promise<void> {
-    if (changes.length === 0) return;
+  async #write(
+    changes: readonly Change[],
+    expected: readonly StoreExpectation[] = [],
+    current = false,
+  ): Promise<boolean> {
+    if (changes.length === 0) return true;
+    // The copy can vouch for the marks only once this tab's own writes are in it.
+    while (current && this.#writing > 0) await this.#writesDone;
     if (this.#closed) throw new StoreClosed();
+    let unmet = false;
     this.#tokens.count += 1;
     const token = `${this.#tokens.prefix}.${this.#tokens.count}`;
     const bySlot = slotChangesOf(changes);
     const before = new Map<string, string>();
     this.#writing += 1;
+    if (this.#writing === 1) {
+      this.#writesDone = new Promise((resolve) => {
+        this.#allWritten = resolve;
+      });
+    }
     try {
       const tx = this.#db.transaction(["kv", "chunks"], "readwrite", WRITE_OPTIONS);
       const kv = unwrap(tx.objectStore("kv"));
       const chunks = unwrap(tx.objectStore("chunks"));
       try {
+        // First in the transaction, so that nothing another page writes can come in between.
+        if (current) {
+          const request = kv.getAll(marks());
+          request.onsuccess = () => {
+            if (unmet) return;
+            // This tab's earlier writes are in the copy (waited for above); later ones come after this one.
+            const behind =
+              [...this.#seen.values()].includes(UNKNOWN) ||
+              (request.result as unknown[]).some(
+                (row) => isMarkRow(row) && row.token !== (this.#seen.get(row.bucket) ?? ""),
+              );
+            if (!behind) return;
+            unmet = true;
+            tx.abort();
+          };
+        }
+        for (const { bucket, id, holds } of expected) {
+          const request = kv.get(keyOf(bucket, id));
+          request.onsuccess = () => {
+            if (unmet) return;
+            const row: unknown = request.result;
+            if (holds(isRow(row) ? row.value : undefined)) return;
+            unmet = true;
+            tx.abort();
+          };
+        }
         // Each bucket's mark is read before this write replaces it; nothing waits for it.
         for (const [bucket, slots] of bySlot) {
           const request = kv.get(markKey(bucket));
           request.onsuccess = () => {
+            if (unmet) return;
             const mark = tokenOf(request.result);
             before.set(bucket, mark);
             const fromCopy = this.#holdsAsStored(bucket, mark);
@@ -375,7 +457,12 @@ export class IndexedDbStore implements Store {
         }
         throw error;
       }
-      await tx.done;
+      try {
+        await tx.done;
+      } catch (error) {
+        if (unmet) return false;
+        throw error;
+      }
       this.#wrote([...bySlot.keys()], before, token);
       for (const [bucket, id, doc] of changes) {
         if (doc === undefined) this.#mirror.remove(bucket, id);
@@ -387,8 +474,14 @@ export class IndexedDbStore implements Store {
       throw error;
     } finally {
       this.#writing -= 1;
+      if (this.#writing === 0) this.#allWritten();
     }
-    for (const bucket of bySlot.keys()) this.emit(bucket);
+    for (const [bucket, slots] of bySlot) {
+      this.#listeners.call(bucket);
+      const note: WriteNote = { before: before.get(bucket) ?? UNKNOWN, token, slots: [...slots.keys()] };
+      this.#channel?.postMessage({ ns: bucket, ...note });
+    }
+    return true;
   }
 
   /**
@@ -427,7 +520,18 @@ export class IndexedDbStore implements Store {
    * another tab wrote since the copy saw it; puts them in the copy and gives their names.
    */
   async #readChanged(named: readonly string[], stale: boolean): Promise<string[]> {
+    try {
+      return await this.#readChangedFrom(named, stale, false);
+    } catch (error) {
+      // A chunk the browser cannot read: those buckets come from their rows, and get new chunks.
+      if (!isUnreadable(error)) throw error;
+      return this.#readChangedFrom(named, stale, true);
+    }
+  }
+
+  async #readChangedFrom(named: readonly string[], stale: boolean, fromRows: boolean): Promise<string[]> {
     const tx = this.#db.transaction(["kv", "chunks"], "readonly");
+    tx.done.catch(() => {});
     const tokens = new Map<string, string>();
     for (const row of await tx.objectStore("kv").getAll(marks())) {
       if (isMarkRow(row)) tokens.set(row.bucket, row.token);
@@ -439,11 +543,13 @@ export class IndexedDbStore implements Store {
     }
     if (buckets.size === 0) return [];
     const chunks = tx.objectStore("chunks");
-    const found = await Promise.all(
-      [...buckets].map(
-        async (bucket) => [bucket, (await chunks.getAll(bucketChunks(bucket))) as unknown[]] as const,
-      ),
-    );
+    const found: Array<readonly [string, unknown[]]> = fromRows
+      ? [...buckets].map((bucket) => [bucket, [null]] as const)
+      : await Promise.all(
+          [...buckets].map(
+            async (bucket) => [bucket, (await chunks.getAll(bucketChunks(bucket))) as unknown[]] as const,
+          ),
+        );
     const read = await readBuckets(tx, new Map(found), this.#onMalformed);
     // Read-write transactions of this tab started later wait for this one, so no write of its own
     // that the copy already holds is missing from what was read.
@@ -455,18 +561,114 @@ export class IndexedDbStore implements Store {
     return [...buckets];
   }
 
-  /** Another tab named a bucket on the channel: that bucket is read again, then this tab hears of it. */
-  async #heard(bucket: string): Promise<void> {
+  /**
+   * Another tab named a bucket on the channel: when the copy holds the bucket as it was just before
+   * that tab's write, only the chunks the write rewrote are read; else the whole bucket is read
+   * again. Then this tab hears of it.
+   */
+  async #heard(bucket: string, note?: WriteNote): Promise<void> {
     try {
-      if (!this.#closed) await this.#readChanged([bucket], false);
+      if (this.#closed) return;
+      const current =
+        note &&
+        note.before !== UNKNOWN &&
+        this.#writing === 0 &&
+        (this.#seen.get(bucket) ?? "") === note.before;
+      if (!(current && (await this.#readSlots(bucket, note)))) await this.#readChanged([bucket], false);
     } catch {
       // The copy keeps what it had; the listeners still hear of the change.
+    } finally {
+      this.notifyLocal(bucket);
     }
-    this.notifyLocal(bucket);
+  }
+
+  /** Puts the named chunks of the bucket in the copy; false when one cannot be read (then nothing changes). */
+  async #readSlots(bucket: string, note: WriteNote): Promise<boolean> {
+    const chunks = this.#db.transaction("chunks", "readonly").objectStore("chunks");
+    const found = await Promise.all(note.slots.map((slot) => chunks.get(chunkKey(bucket, slot))));
+    const read: Array<[number, Docs]> = [];
+    for (const [i, slot] of note.slots.entries()) {
+      const docs: Docs = new Map();
+      const chunk = found[i];
+      if (chunk !== undefined && !readChunk(chunk, bucket, docs)) return false;
+      read.push([slot, docs]);
+    }
+    // A write of this tab that began meanwhile would find the copy's mark changed under it.
+    if (this.#writing > 0 || (this.#seen.get(bucket) ?? "") !== note.before) return false;
+    for (const [slot, docs] of read) this.#mirror.replaceGroup(bucket, slot, docs);
+    this.#seen.set(bucket, note.token);
+    return true;
   }
 }
 
 type ReadTransaction = IDBPTransaction<Schema, ("kv" | "chunks")[], "readonly">;
+
+/** The platform could not read a stored value: its file is gone or cannot be opened. */
+const isUnreadable = (error: unknown): boolean =>
+  typeof error === "object" && error !== null && (error as { name?: unknown }).name === "NotReadableError";
+
+/** Every chunk, grouped by the bucket it names. */
+async function allChunks(tx: ReadTransaction): Promise<Map<string, unknown[]>> {
+  const byBucket = new Map<string, unknown[]>();
+  for (const chunk of (await tx.objectStore("chunks").getAll()) as unknown[]) {
+    const bucket = isDocument(chunk) && typeof chunk.bucket === "string" ? chunk.bucket : "";
+    groupInto(byBucket, bucket, chunk);
+  }
+  return byBucket;
+}
+
+function groupInto(byBucket: Map<string, unknown[]>, bucket: string, chunk: unknown): void {
+  const chunks = byBucket.get(bucket);
+  if (chunks) chunks.push(chunk);
+  else byBucket.set(bucket, [chunk]);
+}
+
+/**
+ * Every chunk, one request each, grouped by the bucket of its key; one that cannot be read is given
+ * as null, which no bucket can read, so that its bucket is read from the rows.
+ */
+function chunksOneByOne(tx: ReadTransaction): Promise<Map<string, unknown[]>> {
+  const chunks = unwrap(tx.objectStore("chunks"));
+  return new Promise((resolve, reject) => {
+    const byBucket = new Map<string, unknown[]>();
+    const keys = chunks.getAllKeys();
+    keys.onerror = () => reject(keys.error);
+    keys.onsuccess = () => {
+      let left = keys.result.length;
+      if (left === 0) resolve(byBucket);
+      for (const key of keys.result) {
+        const bucket = Array.isArray(key) && typeof key[0] === "string" ? key[0] : "";
+        const done = (chunk: unknown) => {
+          groupInto(byBucket, bucket, chunk);
+          left -= 1;
+          if (left === 0) resolve(byBucket);
+        };
+        const request = chunks.get(key);
+        request.onsuccess = () => done(request.result);
+        request.onerror = (event) => {
+          // Kept from failing the transaction: the rows are read in it next.
+          event.preventDefault();
+          event.stopPropagation();
+          done(null);
+        };
+      }
+    };
+  });
+}
+
+/** In one read-only transaction: the marks, the chunks as `chunksOf` reads them, and each bucket's documents. */
+async function readCopy(
+  db: IDBPDatabase<Schema>,
+  onMalformed: (keys: readonly string[]) => void,
+  chunksOf: (tx: ReadTransaction) => Promise<Map<string, unknown[]>>,
+): Promise<{ marks: Map<string, string>; docs: Map<string, Docs>; damaged: string[] }> {
+  const tx = db.transaction(["kv", "chunks"], "readonly");
+  tx.done.catch(() => {});
+  const [markRows, byBucket] = await Promise.all([tx.objectStore("kv").getAll(marks()), chunksOf(tx)]);
+  const found = new Map<string, string>();
+  for (const row of markRows) if (isMarkRow(row)) found.set(row.bucket, row.token);
+  return { marks: found, ...(await readBuckets(tx, byBucket, onMalformed)) };
+}
 
 /**
  * The documents of each bucket from its chunks, within `tx`. A bucket with a chunk that cannot be
@@ -526,6 +728,19 @@ function rewriteStoredChunk(
   last: ReadonlyMap<string, DocumentData | undefined>,
 ): void {
   const request = chunks.get(chunkKey(bucket, slot));
+  const fromRows = () => {
+    const rows = kv.index("ns").getAll(bucket);
+    rows.onsuccess = () => {
+      const stored = documentsOf(rows.result as unknown[], () => {}).get(bucket) ?? [];
+      putChunk(chunks, bucket, slot, new Map([...stored].filter(([id]) => slotOf(id) === slot)));
+    };
+  };
+  // A chunk the browser cannot read is built again too, rather than failing the write.
+  request.onerror = (event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    fromRows();
+  };
   request.onsuccess = () => {
     const docs: Docs = new Map();
     if (request.result === undefined || readChunk(request.result, bucket, docs)) {
@@ -533,11 +748,7 @@ function rewriteStoredChunk(
       putChunk(chunks, bucket, slot, docs);
       return;
     }
-    const rows = kv.index("ns").getAll(bucket);
-    rows.onsuccess = () => {
-      const stored = documentsOf(rows.result as unknown[], () => {}).get(bucket) ?? [];
-      putChunk(chunks, bucket, slot, new Map([...stored].filter(([id]) => slotOf(id) === slot)));
-    };
+    fromRows();
   };
 }
 

@@ -1,6 +1,6 @@
 import type { DocumentData, Effect, SnapshotReader } from "../core";
 import { BucketMirror } from "./bucket-mirror";
-import type { Store, StoredDoc, StoreListener } from "./store";
+import type { Store, StoredDoc, StoreExpectation, StoreListener } from "./store";
 import { StoreListeners } from "./store-listeners";
 
 /** A store held in memory only: it starts empty on every load. Buckets list in first-insertion order. */
@@ -32,6 +32,12 @@ export class MemoryStore implements Store {
 
   async apply(effects: readonly Effect[]): Promise<void> {
     for (const bucket of this.#buckets.applyEffects(effects)) this.emit(bucket);
+  }
+
+  async applyIf(effects: readonly Effect[], expected: readonly StoreExpectation[]): Promise<boolean> {
+    if (!expected.every(({ bucket, id, holds }) => holds(this.#buckets.get(bucket, id)))) return false;
+    await this.apply(effects);
+    return true;
   }
 
   async applyDocs(docs: readonly StoredDoc[]): Promise<void> {

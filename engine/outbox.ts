@@ -3,6 +3,7 @@ import {
   type CommandRecord,
   type CommandStatus,
   type ExpectedRevs,
+  orderOf,
   readCommandRecord,
 } from "./command-record";
 import { isStorageFull } from "./storage-failure";
@@ -25,8 +26,11 @@ export interface MarkExtras {
 /** Done with: the remote took the command, or had it already. */
 const RESOLVED: ReadonlySet<CommandStatus> = new Set(["confirmed", "duplicate"]);
 
-const byClientTs = (a: CommandRecord, b: CommandRecord): number =>
-  a.clientTs < b.clientTs ? -1 : a.clientTs > b.clientTs ? 1 : 0;
+const byOrder = (a: CommandRecord, b: CommandRecord): number => {
+  const x = orderOf(a);
+  const y = orderOf(b);
+  return x < y ? -1 : x > y ? 1 : 0;
+};
 
 /** A copy of the record with the new status and the given extras. */
 export function markedRecord(
@@ -91,13 +95,25 @@ export class Outbox {
     await this.#store.set(OUTBOX_BUCKET, record.commandId, record);
   }
 
+  /**
+   * Appends the record only while the store's copy, on which it was decided, holds what is stored;
+   * false when another page wrote since, and then nothing is kept.
+   */
+  async appendIfCurrent(record: CommandRecord): Promise<boolean> {
+    if (!this.#store.setIfCurrent) {
+      await this.append(record);
+      return true;
+    }
+    return this.#store.setIfCurrent(OUTBOX_BUCKET, record.commandId, record);
+  }
+
   async get(commandId: string): Promise<CommandRecord | undefined> {
     const doc = await this.#store.get(OUTBOX_BUCKET, commandId);
     return doc ? readCommandRecord(doc) : undefined;
   }
 
   /**
-   * Oldest first by `clientTs` compared as text. A row that is no readable record, or is filed under
+   * In outbox order (`orderOf`, compared as text). A row that is no readable record, or is filed under
    * another id than its command id, could never be marked (a mark writes under the command id), so it
    * would be sent again forever: it is moved aside instead, kept for inspection, and reported.
    */
@@ -121,12 +137,13 @@ export class Outbox {
       await this.#store.apply(aside);
       this.#onSetAside(asideIds);
     }
-    return records.sort(byClientTs);
+    return records.sort(byOrder);
   }
 
-  /** The newest `clientTs` of any record, or undefined when there is none. */
-  async newestClientTs(): Promise<string | undefined> {
-    return (await this.all()).at(-1)?.clientTs;
+  /** The place of the last record, or undefined when there is none. */
+  async lastOrder(): Promise<string | undefined> {
+    const last = (await this.all()).at(-1);
+    return last && orderOf(last);
   }
 
   async pending(): Promise<CommandRecord[]> {

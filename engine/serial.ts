@@ -1,3 +1,5 @@
+import { leaseLock } from "./lease-lock";
+import type { Store } from "./store";
 /**
  * Runs tasks one after another in the order they were given; a task that fails does not stop the next.
  * With a tab lock, each task also holds it, so that the tabs sharing a store take turns too.
@@ -25,11 +27,19 @@ interface LockManagerLike {
   request<T>(name: string, callback: () => Promise<T>): Promise<T>;
 }
 
-/** The platform's Web Locks under this name when it has them; else each task runs at once. */
-export function tabLock(name: string): TabLock {
+/**
+ * The platform's Web Locks under this name when it has them; else, for a store that other pages
+ * share, a lease kept in the store; else each task runs at once.
+ */
+export function tabLock(name: string, shared?: Store): TabLock {
   const locks = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator?.locks;
-  if (!locks || typeof locks.request !== "function") return (task) => task();
-  return (task) => locks.request(name, task);
+  if (locks && typeof locks.request === "function") return (task) => locks.request(name, task);
+  const applyIf = shared?.applyIf?.bind(shared);
+  if (shared?.catchUp && applyIf) {
+    const holder = Math.random().toString(36).slice(2);
+    return leaseLock(name, { get: (bucket, id) => shared.get(bucket, id), applyIf }, holder);
+  }
+  return (task) => task();
 }
 
 /**

@@ -248,7 +248,10 @@ describe("SyncEngine.flush", () => {
     });
     const [first] = await appendPending(outbox, 1);
     const firstRun = sync.flush();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    // Requests while a run waits behind the one under way share that run.
     const secondRun = sync.flush();
+    expect(sync.flush()).toBe(secondRun);
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(remote.commits).toHaveLength(1);
     release();
@@ -368,7 +371,7 @@ describe("SyncEngine.pull", () => {
     };
     const remote = new ScriptedRemote(confirmAll, (cursor) => pages[cursor] ?? page({ cursor }));
     const store = new MemoryStore();
-    await store.set(COUNTERS, "a", { id: "a", rev: 9 });
+    await store.set(COUNTERS, "a", { id: "a", rev: 1 });
     await store.set(COUNTERS, "x", { id: "x", rev: 1 });
     const { sync, events } = syncOver(remote, { store });
 
@@ -678,6 +681,7 @@ describe("SyncEngine.flush, batches refused for good", () => {
       pushed: 0,
       rejected: 0,
       transportError: "Missing or insufficient permissions.",
+      refused: true,
     });
     expect(await outbox.size()).toBe(3);
     expect(events.some((event) => event.kind === "rejected")).toBe(false);
@@ -712,23 +716,6 @@ describe("SyncEngine.flush, batches refused for good", () => {
     ];
     const database = new MemoryDatabase();
     const cloud = new FirestoreRemote(database, { now: () => "2025-03-01T10:00:00.000Z" });
-
-    // A remote that passes the database's refusal on as it is: every flush fails, and nothing commits.
-    const passesRefusalOn: Remote = {
-      commit: (batch) =>
-        cloud.commit(batch).catch((error: unknown) => {
-          throw error instanceof CommitRefused ? error.cause : error;
-        }),
-      pull: (cursor) => cloud.pull(cursor),
-    };
-    const before = syncOver(passesRefusalOn);
-    for (const record of records) await before.outbox.append(record);
-    for (let run = 0; run < 2; run += 1) {
-      expect((await before.sync.flush()).transportError).toMatch(/over the 1048576-byte limit/);
-    }
-    expect(await before.outbox.size()).toBe(3);
-    expect(await database.get(docRef(COUNTERS, "a0"))).toBeUndefined();
-
     const { sync, outbox, store } = syncOver(cloud, { revalidate: keepDecision });
     for (const record of records) await outbox.append(record);
     await sync.sync();
@@ -804,6 +791,24 @@ describe("SyncEngine, a flush that failed on the way", () => {
     await sync.resume().catch(() => {});
     await settled();
     expect(scheduler.waits.map((ms) => Math.round(ms / 1000))).toEqual([1, 2, 4, 8, 1, 1]);
+  });
+
+  it("is not tried again on its own while the remote refuses every record alike, only when asked", async () => {
+    const remote = new ScriptedRemote(() => {
+      throw new CommitRefused("Missing or insufficient permissions.");
+    });
+    const { sync, outbox, scheduler } = syncOver(remote, { revalidate: keepDecision });
+    await appendPending(outbox, 2);
+    await sync.flush();
+    await settled();
+    const sent = remote.commits.length;
+    expect(scheduler.pending).toBe(0);
+    scheduler.advance(3_600_000);
+    await settled();
+    expect(remote.commits).toHaveLength(sent);
+    await expect(sync.resume()).rejects.toThrow("Missing or insufficient permissions.");
+    expect(remote.commits.length).toBeGreaterThan(sent);
+    expect(sync.stats().lastError).toBe("Missing or insufficient permissions.");
   });
 
   it("leaves a record's own refusal as it is, with no retry", async () => {

@@ -65,6 +65,8 @@ export const MAX_PULL_PAGES = 50;
 export const CHANGE_KEEP_DAYS = 90;
 export const COMPACT_BATCH = 100;
 export const FLUSH_LOCK_NAME = "nivara-flush";
+/** What a pull fails with when the log goes on past a row whose document reads older than the row. */
+export const PULL_HELD_MESSAGE = "في تغييرات على السيرفر لسه موصلتش؛ هنحاول تاني";
 /** What a flush or a sync fails with while the platform says it has no network. */
 export const OFFLINE_MESSAGE = "النت مش واصل — العمليات مستنية لحد ما يرجع";
 
@@ -109,6 +111,8 @@ export class SyncEngine {
   readonly #random: () => number;
   readonly #online: () => boolean;
   #flushChain: Promise<unknown> = Promise.resolve();
+  /** The flush run waiting behind the one under way, if any. */
+  #queuedFlush: Promise<FlushResult> | undefined;
   /** The one timer of the next retry, and how many retries came before it since the last success. */
   #retryTimer: unknown;
   #retries = 0;
@@ -128,7 +132,8 @@ export class SyncEngine {
     this.#deviceId = options.deviceId ?? "device";
     this.#scheduler = options.scheduler ?? platformScheduler;
     // Each run reads the outbox and, on the local road, commits on the store's copy: both must be current.
-    this.#tabLock = caughtUpLock(options.tabLock ?? tabLock(FLUSH_LOCK_NAME), options.store);
+    const lock = options.tabLock ?? tabLock(FLUSH_LOCK_NAME, options.store);
+    this.#tabLock = options.remote.checksReads ? lock : caughtUpLock(lock, options.store);
     this.#collections = options.collections ?? collectionNames;
     this.#retry = options.retry ?? FLUSH_RETRY;
     this.#random = options.random ?? Math.random;
@@ -148,7 +153,8 @@ export class SyncEngine {
   }
 
   /**
-   * Commits every pending record, after every flush asked for before; gives this run's result. A run
+   * Commits every pending record, after the flush under way; gives this run's result, which every
+   * request made before the run begins shares. A run
    * that ends on the way (the database gave up under contention, could not be reached, timed out) is
    * tried again on its own, with backoff, until one succeeds: many devices committing at the same
    * moment contend for the change log's counter, and the losers would otherwise wait for the next
@@ -157,24 +163,36 @@ export class SyncEngine {
    * the "online" event flushes again.
    */
   flush(): Promise<FlushResult> {
-    const run = this.#flushChain.then(() =>
-      this.#online() ? this.#tabLock(() => this.#committer.run()) : OFFLINE_FLUSH,
-    );
+    // A run not yet begun reads the outbox when it begins: every request until then is served by it.
+    if (this.#queuedFlush) return this.#queuedFlush;
+    const run = this.#flushChain.then(() => {
+      this.#queuedFlush = undefined;
+      return this.#online() ? this.#tabLock(() => this.#committer.run()) : OFFLINE_FLUSH;
+    });
+    this.#queuedFlush = run;
     this.#flushChain = run.catch(() => {});
     run.then(
-      (result) => this.#afterFlush(result.transportError),
-      (error: unknown) => this.#afterFlush(messageOf(error)),
+      (result) => this.#afterFlush(result.transportError, result.refused === true),
+      (error: unknown) => this.#afterFlush(messageOf(error), false),
     );
     return run;
   }
 
-  /** A failure keeps the queue and the message in the statistics and arms the retry; a success disarms it. */
-  #afterFlush(failure: string | null): void {
+  /**
+   * A failure keeps the queue and the message in the statistics and arms the retry; a success disarms
+   * it. A refusal of every record alike arms nothing: the rights change only with a sign-in, and the
+   * "online" event, the page shown again and the sync button flush anyway.
+   */
+  #afterFlush(failure: string | null, refused: boolean): void {
     if (failure === null) {
       this.stopRetrying();
       return;
     }
     void this.#saveFailure(failure);
+    if (refused) {
+      this.stopRetrying();
+      return;
+    }
     if (this.#retryTimer !== undefined || !this.#online()) return;
     const ceiling = Math.min(this.#retry.capMs, this.#retry.firstMs * 2 ** this.#retries);
     this.#retries += 1;
@@ -223,6 +241,8 @@ export class SyncEngine {
       if (writes.length + deletes.length > 0) await this.#store.apply([...writes, ...deletes]);
       await this.setCursor(answer.cursor);
       if (docs > 0) this.emit({ kind: "pulled", docs });
+      // The log goes on past a row that cannot be read as written yet: this pull did not get to the end.
+      if (answer.held) throw new Error(PULL_HELD_MESSAGE);
       if (!answer.hasMore) break;
     }
     return pulled;
@@ -412,6 +432,7 @@ export class SyncEngine {
 
   /** Every collection in full: local copies the remote no longer has are removed. */
   async #loadAll(): Promise<number> {
+    const before = await this.#store.snapshot();
     const load = await this.#remote.loadAll?.(this.#collections);
     if (!load) return 0;
     const local = await this.#store.snapshot();
@@ -420,8 +441,9 @@ export class SyncEngine {
     for (const collection of load.collections) {
       for (const doc of local.list(collection)) {
         const id = String(doc.id);
-        if (local.get(collection, id) === doc && !present.has(pathOf({ collection, id })))
-          gone.push({ collection, id });
+        // A copy this device wrote while the load was on its way is newer than the load.
+        const unchanged = local.get(collection, id) === doc && before.get(collection, id) === doc;
+        if (unchanged && !present.has(pathOf({ collection, id }))) gone.push({ collection, id });
       }
     }
     const writes = await incomingWrites(this.#store, load.docs);
@@ -430,7 +452,9 @@ export class SyncEngine {
     this.#loaded = true;
     this.#run.pages += 1;
     this.#run.pulled += writes.length;
-    await this.setCursor(load.cursor);
+    // The log past the cursor is the only road to a collection the load could not read.
+    const readAll = this.#collections.every((collection) => load.collections.includes(collection));
+    if (readAll) await this.setCursor(load.cursor);
     if (writes.length > 0) this.emit({ kind: "pulled", docs: writes.length });
     return writes.length;
   }

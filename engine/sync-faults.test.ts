@@ -1,13 +1,19 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type DocumentData, teacherActor, type UntypedCommand } from "../core";
 import { CommandEngine } from "./command-engine";
-import type { CommandRecord } from "./command-record";
+import { type CommandRecord, orderOf } from "./command-record";
 import { DatabaseError, type DatabaseErrorCode, type DocRef, docRef, MemoryDatabase } from "./database";
 import { MemoryStore } from "./memory-store";
 import { Outbox } from "./outbox";
 import { CHANGES_COLLECTION, changeRowId, FirestoreRemote } from "./remotes/firestore-remote";
 import { LocalRemote } from "./remotes/local-remote";
-import type { CommitResult, FullLoad, PullPage, Remote } from "./remotes/remote";
+import {
+  CommitRefused,
+  type CommitResult,
+  type FullLoad,
+  type PullPage,
+  type Remote,
+} from "./remotes/remote";
 import { pathOf } from "./revision";
 import type { Store, StoredDoc } from "./store";
 import type { SyncEvent } from "./sync-event";
@@ -249,7 +255,7 @@ describe("revisions across a delete", () => {
 });
 
 describe("a clock set back before a reload", () => {
-  it("keeps the decision order: the later decision gets the later time and lands last", async () => {
+  it("keeps the decision order: the later decision gets the later place and lands last", async () => {
     const { database, device } = cloudWorld();
     const a = device("dev_a");
     a.connection.goOffline();
@@ -260,7 +266,7 @@ describe("a clock set back before a reload", () => {
 
     const pending = await a.current.outbox.pending();
     expect(pending.map((record) => record.commandId)).toEqual([first, second]);
-    expect((pending[1] as CommandRecord).clientTs > (pending[0] as CommandRecord).clientTs).toBe(true);
+    expect(orderOf(pending[1] as CommandRecord) > orderOf(pending[0] as CommandRecord)).toBe(true);
     a.connection.goOnline();
     await a.current.engine.sync.sync();
     expect(await databaseValues(database, TALLIES)).toEqual({ a: 2 });
@@ -575,5 +581,54 @@ describe("a device after compaction", () => {
     await b.current.engine.sync.pull();
     expect(await b.store.get(TALLIES, "gone")).toBeUndefined();
     expect(await sharedDocs(b.store)).toEqual(await sharedDocs(world.database));
+  });
+});
+
+/** The cloud remote behind access rules that refuse any transaction writing one document. */
+class RefusesDocument implements Remote {
+  readonly #inner: Remote;
+  readonly #path: string;
+
+  constructor(inner: Remote, path: string) {
+    this.#inner = inner;
+    this.#path = path;
+  }
+
+  async commit(records: readonly CommandRecord[]): Promise<CommitResult[]> {
+    if (records.some((record) => record.effects.some((effect) => pathOf(effect) === this.#path))) {
+      throw new CommitRefused("Missing or insufficient permissions.");
+    }
+    return this.#inner.commit(records);
+  }
+
+  pull(cursor: number): Promise<PullPage> {
+    return this.#inner.pull(cursor);
+  }
+}
+
+describe("a record the access rules refuse", () => {
+  it("ends rejected with the records built on it, and the records after it that stand alone commit", async () => {
+    const { database, device } = cloudWorld();
+    const a = device(
+      "dev_a",
+      database.connect(),
+      (remote) => new RefusesDocument(remote, `${TALLIES}/locked`),
+    );
+    a.connection.goOffline();
+    const refused = await a.execute(tally.set("locked", 1));
+    const builtOn = await a.execute(tally.add("locked", 1));
+    const alone = await a.execute(tally.set("free", 1));
+    a.connection.goOnline();
+    await a.current.engine.sync.sync();
+
+    expect([refused, builtOn, alone].map((id) => endingOf(a.current, id))).toEqual([
+      "rejected",
+      "rejected",
+      "confirmed",
+    ]);
+    expect(await databaseValues(database, TALLIES)).toEqual({ free: 1 });
+    const later = await a.execute(tally.set("later", 2));
+    expect(endingOf(a.current, later)).toBe("confirmed");
+    expect(await a.current.outbox.pending()).toEqual([]);
   });
 });

@@ -34,12 +34,18 @@ describe("the device store, two pages of one profile", () => {
   });
 
   /** A profile whose pages are empty pages of the app's origin; without `channel` they have no BroadcastChannel. */
-  async function profile(options: { channel: boolean }): Promise<BrowserContext> {
+  async function profile(options: { channel: boolean; locks?: boolean }): Promise<BrowserContext> {
     const context = await harness.browser.newContext();
     contexts.push(context);
     if (!options.channel) {
       await context.addInitScript(() => {
         delete (globalThis as { BroadcastChannel?: unknown }).BroadcastChannel;
+      });
+    }
+    if (options.locks === false) {
+      // As on platforms without Web Locks.
+      await context.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, "locks", { get: () => undefined, configurable: true });
       });
     }
     await serveEmptyPage(context, harness, "/tab-test");
@@ -103,6 +109,31 @@ describe("the device store, two pages of one profile", () => {
     }
   });
 
+  it("two pages without Web Locks incrementing one counter at once: every confirmed increment counts", async () => {
+    const context = await profile({ channel: true, locks: false });
+    const database = "no-locks";
+    const tabA = await openTab(context, database);
+    expect(await tabA.evaluate(() => typeof navigator.locks)).toBe("undefined");
+    await run(tabA, [["put", "c", 0]]);
+    const tabB = await openTab(context, database);
+    const increments = Array.from({ length: 50 }, (): TabPage.CounterCommand => ["increment", "c"]);
+    const [fromA, fromB] = await Promise.all([run(tabA, increments), run(tabB, increments)]);
+    expect([...fromA, ...fromB].filter((outcome) => outcome.error !== undefined)).toEqual([]);
+    // Outcomes still pending after a second end later: count what the outbox says once both are done.
+    for (const tab of [tabA, tabB, tabA])
+      await tab.evaluate(() => (globalThis as Tab).tab.engine.sync.flush());
+    const records = await rows(tabA, database, "_outbox");
+    expect(records.filter(({ value }) => value.status === "pending")).toEqual([]);
+    // Both pages send the one outbox: the page that lost the race finds the record done ("duplicate").
+    const confirmed = records.filter(
+      ({ value }) =>
+        value.type === "counter.increment" && ["confirmed", "duplicate"].includes(String(value.status)),
+    ).length;
+    expect(confirmed).toBeGreaterThan(50);
+    const [stored] = await rows(tabA, database, "counters");
+    expect(stored?.value).toMatchObject({ id: "c", value: confirmed });
+  });
+
   it("150 puts per page at the same moment: each command is committed once, and the last one stands", async () => {
     const context = await profile({ channel: true });
     const database = "bursts";
@@ -119,17 +150,8 @@ describe("the device store, two pages of one profile", () => {
       ["a", 150, 150],
       ["b", 150, 150],
     ]);
-    // One change row per commit, numbered once each across both pages.
-    const changes = await rows(tabA, database, "_changes");
-    const seqs = changes.map(({ value }) => value.seq as number).sort((x, y) => x - y);
-    expect(seqs).toEqual(Array.from({ length: 300 }, (_, i) => i + 1));
-    for (const id of ["a", "b"]) {
-      const revs = changes
-        .filter(({ value }) => value.id === id)
-        .sort((x, y) => (x.value.seq as number) - (y.value.seq as number))
-        .map(({ value }) => value.rev);
-      expect(revs).toEqual(Array.from({ length: 150 }, (_, i) => i + 1));
-    }
+    // One change per commit, counted once each across both pages, and no change rows kept.
+    expect(await rows(tabA, database, "_changes")).toEqual([]);
     const [counter] = (await rows(tabA, database, "_meta")).filter(({ id }) => id === "changes");
     expect(counter?.value.seq).toBe(300);
   });

@@ -13,6 +13,8 @@ describe("the layers of the repository", () => {
 const tree = [
   "core/index.ts",
   "core/dates.ts",
+  "core/read-models/index.ts",
+  "core/read-models/roster.ts",
   "core/testing/fixtures.ts",
   "engine/index.ts",
   "engine/outbox.ts",
@@ -26,6 +28,7 @@ const tree = [
   "e2e/fixtures/shell-fixture.ts",
   "scripts/chromium.ts",
   "scripts/testing/browser.ts",
+  "bench/index.ts",
 ];
 
 function check(file: string, line: string) {
@@ -56,6 +59,11 @@ describe("layerViolations", () => {
     ],
     ["teacher/index.ts", 'import { m } from "../money";', "teacher/ imports nothing from money/"],
     [
+      "teacher/index.ts",
+      'import { roster } from "../core/read-models/roster";',
+      "teacher/ imports core/ through its index",
+    ],
+    [
       "shell/render.ts",
       'import { f } from "../core/testing/fixtures";',
       "product code imports no test helper",
@@ -71,6 +79,12 @@ describe("layerViolations", () => {
       'import { h } from "../e2e/fixtures/shell-fixture";',
       "tests share browser helpers through scripts/testing/, not e2e/",
     ],
+    [
+      "scripts/benches.ts",
+      'import { classesBench } from "../teacher/classes/classes-screen";',
+      "scripts/ reaches teacher/ only through the benchmarks' registration in bench/",
+    ],
+    ["shell/render.ts", 'import { benches } from "../bench";', "product code imports nothing from bench/"],
   ])("%s: %s breaks %j", (file, line, rule) => {
     expect(check(file, line)).toEqual([rule]);
   });
@@ -84,6 +98,8 @@ describe("layerViolations", () => {
     ["web/main.ts", 'import { registerTeacherScreens } from "../teacher";'],
     ["e2e/fixtures/shell-fixture.ts", 'import { render } from "../../shell/render";'],
     ["engine/outbox.ts", 'import { openDB } from "idb";'],
+    ["scripts/benches.ts", 'import { benches } from "../bench";'],
+    ["teacher/classes/classes-screen.ts", 'import { roster } from "../../core/read-models";'],
   ])("%s: %s is allowed", (file, line) => {
     expect(check(file, line)).toEqual([]);
   });

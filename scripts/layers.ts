@@ -22,7 +22,13 @@ const ranks: Readonly<Record<string, number>> = {
  * Developer tools and browser journeys: they may import anything (so may the files at the top), and
  * product code imports none of them.
  */
-const toolFolders = new Set(["e2e", "scripts"]);
+const toolFolders = new Set(["e2e", "scripts", "bench"]);
+
+/** The screen folders and the page's entry: developer tools reach them only through the benchmarks. */
+const screenRank = 3;
+
+/** Surfaces by concern inside a folder's surface, which other folders may import on their own. */
+const subSurfaces = new Set(["core/read-models/index.ts", "core/records/index.ts"]);
 
 /** Where the browser and bundle helpers live that tests of every folder share. */
 export const sharedTesting = "scripts/testing/";
@@ -64,6 +70,9 @@ function ruleBroken(file: string, test: boolean, target: string): string | null 
   const from = topFolder(file);
   const to = topFolder(target);
   const rankFrom = ranks[from];
+  if (from === "scripts" && (ranks[to] ?? 0) >= screenRank) {
+    return `scripts/ reaches ${to}/ only through the benchmarks' registration in bench/`;
+  }
   if (rankFrom === undefined) return null;
   if (toolFolders.has(to)) {
     if (test && target.startsWith(sharedTesting)) return null;
@@ -76,7 +85,7 @@ function ruleBroken(file: string, test: boolean, target: string): string | null 
   const rankTo = ranks[to];
   if (rankTo === undefined || rankTo >= rankFrom) return `${from}/ imports nothing from ${to}/`;
   const inner = target.slice(to.length + 1);
-  if (inner === "index.ts" || (test && inner.startsWith("testing/"))) return null;
+  if (inner === "index.ts" || subSurfaces.has(target) || (test && inner.startsWith("testing/"))) return null;
   return `${from}/ imports ${to}/ through its index`;
 }
 

@@ -1,4 +1,4 @@
-import { appTitle } from "./render";
+import { appTitle } from "./chrome-texts";
 import { deploymentSettings, type ShellSettings } from "./settings";
 
 /** The brand the printed and drawn sheets carry: names, the teacher's phone and the house colours. */
@@ -31,5 +31,6 @@ const base = import.meta.env?.BASE_URL ?? "/";
 /** The app's pictures, served beside it. */
 export const appAssets = {
   logo: `${base}logo.svg`,
+  paper: `${base}paper.svg`,
   qr: `${base}qr.svg`,
 } as const;

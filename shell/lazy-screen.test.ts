@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { lazyScreen, retryLabel, screenLoadFailedLine, screenLoadingLine } from "./lazy-screen";
-import { createScreenRegistry, type Screen, screenFor } from "./screens";
+import { createScreenRegistry } from "./screen-registry";
+import { type Screen, screenFor } from "./screens";
 import { screenContextOf } from "./testing/screen-context";
 
 /** A fetch the test answers by hand. */

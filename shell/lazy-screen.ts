@@ -1,5 +1,5 @@
 import type { Role } from "../core";
-import { type Screen, type ScreenContext, screenFor } from "./screens";
+import { type RoleScreenId, type Screen, type ScreenContext, screenFor } from "./screens";
 import { buildElement } from "./toolkit";
 
 export const screenLoadingLine = "جاري التحميل…";
@@ -12,7 +12,11 @@ export const retryLabel = "جرّب تاني";
  * the next render or retry. Until ready, the render draws a loading line and renders again once the
  * code is in; a failed fetch says so and offers a retry.
  */
-export function lazyScreen(role: Role, id: string, fetch: () => Promise<Screen>): Screen {
+export function lazyScreen<R extends Role>(
+  role: R,
+  id: RoleScreenId<R>,
+  fetch: () => Promise<Screen>,
+): Screen {
   let loaded: Screen | null = null;
   let loading: Promise<void> | null = null;
   let failed = false;

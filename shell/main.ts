@@ -15,21 +15,14 @@ import { type CloudLink, cloudLink } from "./cloud-link";
 import { CompositionHold } from "./composition";
 import { loadDeviceId, pageStorage, readStored, signedInKey, storedUid } from "./device-storage";
 import { inFlightGuard } from "./in-flight";
-import {
-  buildPreview,
-  catchInstallPrompt,
-  closeTeacherLock,
-  seedDemonstrationData,
-  showSplash,
-  startNoticesTick,
-  startUpdateChecks,
-} from "./later-steps";
 import { TeacherLock, windowFingerprint } from "./lock";
 import { requestPersistentStorage } from "./persistent-storage";
 import { readQuery, type Theme } from "./query";
 import { renderApp } from "./render";
+import { screenServices } from "./render-context";
 import { Router } from "./router";
-import { createScreenRegistry, engineWriter, type ScreenRegistry } from "./screens";
+import { createScreenRegistry, type ScreenRegistry } from "./screen-registry";
+import { engineWriter } from "./screens";
 import { deploymentSettings, type ShellSettings } from "./settings";
 import {
   buildSession,
@@ -38,8 +31,17 @@ import {
   restoreAccount,
   signOutOf,
 } from "./sign-in";
+import { showSplash } from "./splash";
+import {
+  buildPreview,
+  catchInstallPrompt,
+  closeTeacherLock,
+  seedDemonstrationData,
+  startNoticesTick,
+} from "./start-steps";
 import type { ShellState } from "./state";
 import { installClickGuard, installTapSound } from "./toolkit";
+import { startUpdateChecks } from "./update-check";
 import { verificationFetcherFor } from "./verify";
 import { appVersion } from "./version";
 import { initialActor, type ViewRole } from "./view-role";
@@ -227,6 +229,7 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     }),
     loginState: { mode: "signin", message: null, busy: false },
     now,
+    random,
     session: null,
     signedIn: false,
     latestSnapshot: null,
@@ -241,6 +244,7 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     composition: new CompositionHold(doc, () => shell.rerender()),
   };
   state = shell;
+  shell.registry.provide(screenServices(shell));
   // The first screen's code is fetched while the store opens and the data is seeded.
   const firstScreenCode = shell.registry.load(viewRole.role, shell.router.takeRouteFromAddress());
 

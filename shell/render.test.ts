@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Command } from "../core";
+import type { Command, SnapshotReader } from "../core";
 import type { CommandOutcome } from "../engine";
 import { aRecord } from "../engine/testing/records";
 import { renderApp } from "./render";
+import { screenServices } from "./render-context";
 import type { ScreenContext } from "./screens";
 import type { PreviewControls } from "./state";
 import {
@@ -183,13 +184,14 @@ describe("the main render", () => {
     await flush();
     const context = seen.at(-1);
     expect(context?.writer).toBe(page.state.writer);
-    expect(context?.store).toBe(page.state.store);
     expect(context?.snapshot).toBe(page.state.latestSnapshot);
     expect(context?.snapshot.get("members", "g1")).toBeDefined();
     expect(context?.todayKey).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(context?.monthKey).toBe(context?.todayKey.slice(0, 7));
     expect(context?.preview).toBe(false);
-    expect(context?.authorizedGuardianIds).toEqual(["s1", "s2"]);
+    expect(
+      screenServices(page.state).authorizedGuardianIds(page.state.latestSnapshot as SnapshotReader),
+    ).toEqual(["s1", "s2"]);
   });
 
   it("hands screens the engine's commands, snapshots and sync figures, and nothing else of it", async () => {
@@ -219,7 +221,10 @@ describe("the main render", () => {
     await page.state.store.set("devices", "g1", approvedDevice("g1"));
     await page.state.store.set("members", "g1", { id: "g1", ...member });
     await flush();
-    expect(seen.at(-1)?.authorizedGuardianIds).toEqual([]);
+    expect(seen).not.toEqual([]);
+    expect(
+      screenServices(page.state).authorizedGuardianIds(page.state.latestSnapshot as SnapshotReader),
+    ).toEqual([]);
   });
 
   it("adds the preview bar and hands screens the preview writer while previewing", async () => {
@@ -308,7 +313,7 @@ describe("the main render", () => {
   });
 
   it("navigates from a screen: route, hash and a render, with no step back", async () => {
-    let navigate: ((id: string) => void) | undefined;
+    let navigate: ScreenContext["navigate"] | undefined;
     const page = await startedPage({
       screens: [
         ["teacher", countedScreen("teacher", "home", (context) => (navigate = context.navigate))],

@@ -1,74 +1,24 @@
-import {
-  activeStudents,
-  currentMonthKey,
-  isAccountDisabled,
-  type SnapshotReader,
-  textList,
-  todayKey,
-} from "../core";
-import { STORE_CLOSED_MESSAGE } from "../engine";
+import type { SnapshotReader } from "../core";
+import { previewBar, reloadCard, stoppedCard, tabBar, topBar } from "./chrome";
+import { memoryOnlyMessage, screenFailedLine } from "./chrome-texts";
 import { storedUid } from "./device-storage";
 import { rememberFocusedField, restoreFocusedField } from "./focus";
 import { deviceGate, lockGate, loginGate, verifyGate } from "./gates";
-import { updateBanner } from "./later-steps";
-import { type Screen, type ScreenContext, screensForRole } from "./screens";
+import { noteOpener, settleOverlay } from "./overlay";
+import { screenContext } from "./render-context";
+import { screensForRole } from "./screen-registry";
+import { type Route, routeId, type Screen, type ScreenContext, type ScreenId } from "./screens";
 import { registerAccountProviders } from "./sign-in";
-import { activeWriter, type ShellState } from "./state";
-import { buildElement, ltrText } from "./toolkit";
-
-/** Stays on every render of a page whose data lives in memory only. */
-export const memoryOnlyMessage = "البيانات مش هتتحفظ على الجهاز ده";
-
-import { currentStudentId, roleLabels } from "./view-role";
-
-export const appTitle = "نيفارا في الرياضيات";
-export const logoAlt = "نيفارا";
-export const teacherName = "مستر فاروز داليم";
-export const backLabel = "› رجوع";
-export const stoppedTitle = "الحساب موقوف";
-export const reloadTitle = "لازم تحمّل الصفحة من جديد";
-export const reloadLabel = "حمّل الصفحة";
-export const screenFailedLine = "معرفناش نعرض الشاشة دي — جرّب تاني أو اختار شاشة تانية";
-export const stoppedLines = [
-  "حسابك موقوف دلوقتي. كلّم المستر فاروز عشان يشغّله تاني.",
-  "بياناتك كلها محفوظة زي ما هي، ومش ضايعة.",
-] as const;
-
-const previewHeadings = { student: "بتشوف زي الطالب", guardian: "بتشوف زي ولي الأمر" } as const;
-const previewNote = "أي حاجة بتعملها هنا بتتحفظ في مساحة معاينة بس";
-
-/** The ids of a guardian's own students, from the account's member record; empty for everyone else. */
-function authorizedGuardianIds(state: ShellState, snapshot: SnapshotReader): string[] {
-  const { viewRole } = state;
-  if (viewRole.role !== "guardian" || state.demo || viewRole.previewAs !== null || !state.usesCloud)
-    return [];
-  const uid = storedUid(state.storage);
-  const member = uid === "" ? undefined : snapshot.get("members", uid);
-  if (member?.role !== "guardian" || !Array.isArray(member.studentIds)) return [];
-  return member.studentIds.filter((id): id is string => typeof id === "string");
-}
+import type { ShellState } from "./state";
+import { isStudentStopped } from "./stopped-student";
+import { buildElement } from "./toolkit";
+import { updateBanner } from "./update-check";
 
 /** Moves to a screen as the app's own step: route and hash, account providers, render. */
-function go(state: ShellState, id: string): void {
-  state.router.navigate(id);
+function go(state: ShellState, route: Route): void {
+  state.router.navigate(routeId(route), typeof route === "string" ? {} : route.params);
   registerAccountProviders(state);
   state.rerender();
-}
-
-function screenContext(state: ShellState, snapshot: SnapshotReader): ScreenContext {
-  const now = state.now();
-  return {
-    writer: activeWriter(state),
-    store: state.store,
-    snapshot,
-    todayKey: todayKey(now),
-    monthKey: currentMonthKey(now),
-    rerender: () => state.rerender(),
-    navigate: (id) => go(state, id),
-    preview: state.viewRole.previewAs !== null || state.demo,
-    authorizedGuardianIds: authorizedGuardianIds(state, snapshot),
-    lock: state.lock,
-  };
 }
 
 /** The list behind the sign-in and device gates. */
@@ -94,179 +44,9 @@ function chooseScreens(state: ShellState, context: ScreenContext): Screen[] {
   return screensForSession(state, context);
 }
 
-/** The signed-in account's own students: its member record's, else those the engine acts for. */
-function accountStudentIds(state: ShellState, snapshot: SnapshotReader): string[] {
-  const uid = storedUid(state.storage);
-  const member = uid === "" ? undefined : snapshot.get("members", uid);
-  if (member?.role === "student") return textList(member.studentIds);
-  const actor = state.engine.currentActor();
-  return actor.role === "student" ? [...actor.studentIds] : [];
-}
-
-/**
- * Whether the student app must show only the stopped card. The address may choose among the students
- * the check looks at (the account's own when one is signed in, else the active ones) but never name
- * another: an unknown id, or a sibling's, would skip the card of a stopped account.
- */
-function isStudentStopped(state: ShellState, snapshot: SnapshotReader): boolean {
-  if (state.viewRole.role !== "student") return false;
-  const own = accountStudentIds(state, snapshot);
-  const ids =
-    own.length > 0
-      ? own
-      : activeStudents(snapshot).flatMap((student) => (typeof student.id === "string" ? [student.id] : []));
-  const chosen = currentStudentId(state.viewRole, ids);
-  const studentId = chosen !== null && ids.includes(chosen) ? chosen : (ids[0] ?? null);
-  const student = studentId === null ? undefined : snapshot.get("students", studentId);
-  return student !== undefined && isAccountDisabled(student);
-}
-
-function previewBar(state: ShellState, doc: Document): HTMLElement | null {
-  const { previewAs } = state.viewRole;
-  const preview = state.preview;
-  if (previewAs === null || !preview) return null;
-  return buildElement(
-    "div",
-    { class: "preview-bar" },
-    [
-      buildElement("strong", {}, [previewHeadings[previewAs]], doc),
-      buildElement("span", {}, [`${previewNote} (${preview.count()}).`], doc),
-      buildElement(
-        "button",
-        {
-          type: "button",
-          onclick: () => {
-            preview.clear();
-            state.rerender();
-          },
-        },
-        ["امسح تجربتي"],
-        doc,
-      ),
-      buildElement(
-        "button",
-        {
-          type: "button",
-          onclick: () => {
-            preview.exit();
-            state.rerender();
-          },
-        },
-        ["خروج للمدرس"],
-        doc,
-      ),
-    ],
-    doc,
-  );
-}
-
-interface TopBarParts {
-  readonly back: boolean;
-  readonly roleLabel: boolean;
-}
-
-function topBar(state: ShellState, doc: Document, parts: TopBarParts): HTMLElement {
-  const phone = state.settings.teacherPhone;
-  const role = state.viewRole.role;
-  return buildElement(
-    "header",
-    { class: "top-bar" },
-    [
-      parts.back && state.router.canGoBack()
-        ? buildElement(
-            "button",
-            { type: "button", class: "back", onclick: () => state.router.goBack() },
-            [backLabel],
-            doc,
-          )
-        : null,
-      buildElement(
-        "img",
-        { class: "logo", src: `${import.meta.env.BASE_URL}logo.svg`, alt: logoAlt },
-        [],
-        doc,
-      ),
-      buildElement(
-        "div",
-        { class: "brand" },
-        [
-          buildElement("strong", { class: "title" }, [appTitle], doc),
-          buildElement(
-            "span",
-            { class: "teacher-line" },
-            // Without a phone the line ends at the name, not at a separator.
-            phone ? [teacherName, " · ", ltrText(phone, doc)] : [teacherName],
-            doc,
-          ),
-        ],
-        doc,
-      ),
-      parts.roleLabel
-        ? buildElement("span", { class: "role" }, [roleLabels[role] ?? roleLabels.teacher], doc)
-        : null,
-    ],
-    doc,
-  );
-}
-
-function stoppedCard(doc: Document): HTMLElement {
-  return buildElement(
-    "section",
-    { class: "card stopped" },
-    [
-      buildElement("h2", {}, [stoppedTitle], doc),
-      ...stoppedLines.map((line) => buildElement("p", {}, [line], doc)),
-    ],
-    doc,
-  );
-}
-
-/** In place of every screen once the database is gone: what the page showed was its old copy. */
-function reloadCard(state: ShellState, doc: Document): HTMLElement {
-  return buildElement(
-    "section",
-    { class: "card reload", role: "alert" },
-    [
-      buildElement("h2", {}, [reloadTitle], doc),
-      buildElement("p", {}, [STORE_CLOSED_MESSAGE], doc),
-      buildElement(
-        "button",
-        { type: "button", class: "primary", onclick: () => state.window.location.reload() },
-        [reloadLabel],
-        doc,
-      ),
-    ],
-    doc,
-  );
-}
-
-function tabBar(state: ShellState, doc: Document, screens: readonly Screen[]): HTMLElement {
-  const route = state.router.route;
-  return buildElement(
-    "nav",
-    { class: "tab-bar" },
-    screens
-      .filter((screen) => screen.tab !== false)
-      .map((screen) =>
-        buildElement(
-          "button",
-          {
-            type: "button",
-            class: screen.id === route ? "tab current" : "tab",
-            "aria-current": screen.id === route ? "page" : false,
-            "data-screen": screen.id,
-            // Tabs re-render at once; holding them would only slow the next press.
-            "data-guard": "off",
-            onclick: () => go(state, screen.id),
-          },
-          [
-            buildElement("span", { class: "tab-icon" }, [screen.icon], doc),
-            buildElement("span", { class: "tab-label" }, [screen.label], doc),
-          ],
-          doc,
-        ),
-      ),
-    doc,
+function contextFor(state: ShellState, snapshot: SnapshotReader, screenId: ScreenId | null): ScreenContext {
+  return screenContext(state, snapshot, screenId === null ? {} : state.router.takeParams(screenId), (route) =>
+    go(state, route),
   );
 }
 
@@ -306,15 +86,17 @@ export async function renderApp(state: ShellState): Promise<void> {
   state.latestSnapshot = snapshot;
   // Taken after the wait for the snapshot, so nothing typed meanwhile is lost to an older value.
   const remembered = rememberFocusedField(root);
-  const context = screenContext(state, snapshot);
-  const screens = chooseScreens(state, context);
+  const screens = chooseScreens(state, contextFor(state, snapshot, null));
   const screen = screens.find((candidate) => candidate.id === state.router.route) ?? screens[0];
+  const context = contextFor(state, snapshot, screen?.id ?? null);
 
+  noteOpener(root);
   root.replaceChildren();
   const bar = previewBar(state, doc);
   if (bar) root.append(bar);
   if (isStudentStopped(state, snapshot)) {
     root.append(topBar(state, doc, { back: false, roleLabel: false }), stoppedCard(doc));
+    settleOverlay(state, root);
     return;
   }
   // The public certificate check is nobody's app: it names no role.
@@ -326,7 +108,8 @@ export async function renderApp(state: ShellState): Promise<void> {
   if (banner) root.append(banner);
   const part = screen ? screenPart(screen, context, doc) : undefined;
   if (part) root.append(buildElement("main", { class: "page" }, [part.node], doc));
-  root.append(tabBar(state, doc, screens));
+  root.append(tabBar(state, doc, screens, (id) => go(state, id)));
   restoreFocusedField(root, remembered);
+  settleOverlay(state, root);
   if (part && "failure" in part) throw part.failure;
 }

@@ -87,3 +87,51 @@ describe("the router", () => {
     expect([router.route, router.depth, changes()]).toEqual(["reports", 0, 1]);
   });
 });
+
+describe("a move's params and an open sheet", () => {
+  it("hands a move's params to the screen it went to, once", () => {
+    const { router } = setUp();
+    router.navigate("tests", { draftFor: "ses1" });
+    expect([router.takeParams("classes"), router.takeParams("tests"), router.takeParams("tests")]).toEqual([
+      {},
+      { draftFor: "ses1" },
+      {},
+    ]);
+  });
+
+  it("closes the sheet on the back gesture without leaving the screen or changing the depth", async () => {
+    const { view, router, changes } = setUp();
+    let closed = 0;
+    router.holdOverlay(() => (closed += 1));
+    router.holdOverlay(() => (closed += 1));
+    expect(view.history.length).toBe(3);
+    view.history.back();
+    await tick();
+    expect([closed, router.route, router.canGoBack(), router.holdsOverlay, changes()]).toEqual([
+      1,
+      "home",
+      false,
+      false,
+      0,
+    ]);
+  });
+
+  it("takes the sheet's entry back when its own button closes it, and that step changes nothing", async () => {
+    const { view, router, changes } = setUp("http://app.test/#classes");
+    router.holdOverlay(() => {
+      throw new Error("closed twice");
+    });
+    router.releaseOverlay();
+    await tick();
+    expect([view.history.length >= 3, router.route, router.holdsOverlay, changes()]).toEqual([
+      true,
+      "classes",
+      false,
+      0,
+    ]);
+    // The next back press is an ordinary one again.
+    router.navigate("tests");
+    await tick();
+    expect(router.route).toBe("tests");
+  });
+});

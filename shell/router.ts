@@ -28,6 +28,11 @@ export class Router {
   readonly #onChange: () => void;
   #route = defaultRoute;
   #depth = 0;
+  #params: { readonly id: string; readonly params: Readonly<Record<string, string>> } | null = null;
+  /** How the open sheet closes, while one holds a history entry of its own. */
+  #overlayClose: (() => void) | null = null;
+  /** Pops the app caused itself (taking a closed sheet's entry back), to let pass unseen. */
+  #ownPops = 0;
 
   /** `onChange` runs after every route change that did not come from the app itself. */
   constructor(view: RouterWindow, onChange: () => void) {
@@ -57,10 +62,44 @@ export class Router {
     history.pushState(routeEntry(route), "");
   }
 
-  /** The app's own move: the route first, so the hash change that follows adds nothing. */
-  navigate(id: string): void {
+  /**
+   * The app's own move: the route first, so the hash change that follows adds nothing. The params
+   * wait for the screen's next render. A sheet open at the move is left behind with its entry.
+   */
+  navigate(id: string, params: Readonly<Record<string, string>> = {}): void {
+    this.#params = Object.keys(params).length > 0 ? { id, params } : null;
+    this.#overlayClose = null;
     this.#route = id;
     this.#window.location.hash = id;
+  }
+
+  /** The params the last move gave this screen, once; empty after that and for any other screen. */
+  takeParams(id: string): Readonly<Record<string, string>> {
+    const pending = this.#params;
+    if (pending === null || pending.id !== id) return {};
+    this.#params = null;
+    return pending.params;
+  }
+
+  /**
+   * While a sheet is open it holds one history entry, so the back gesture closes it instead of
+   * leaving the screen. Called on every render that shows it, with its latest way to close.
+   */
+  holdOverlay(close: () => void): void {
+    if (this.#overlayClose === null) this.#window.history.pushState(routeEntry(this.#route), "");
+    this.#overlayClose = close;
+  }
+
+  /** The sheet closed by its own buttons: its entry is taken back, and that pop changes nothing. */
+  releaseOverlay(): void {
+    if (this.#overlayClose === null) return;
+    this.#overlayClose = null;
+    this.#ownPops += 1;
+    this.#window.history.back();
+  }
+
+  get holdsOverlay(): boolean {
+    return this.#overlayClose !== null;
   }
 
   onHashChange(): void {
@@ -83,6 +122,16 @@ export class Router {
    * record is the browser announcing a new hash; its hash change does the work.
    */
   onHistoryPop(state: unknown): void {
+    if (this.#ownPops > 0) {
+      this.#ownPops -= 1;
+      return;
+    }
+    const close = this.#overlayClose;
+    if (close !== null) {
+      this.#overlayClose = null;
+      close();
+      return;
+    }
     const id = entryId(state);
     if (id === null) return;
     if (this.#depth > 0) this.#depth -= 1;

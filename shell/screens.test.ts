@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createScreenRegistry, type Screen, screenFor, screenSlots, screensForRole } from "./screens";
+import { createScreenRegistry, screensForRole } from "./screen-registry";
+import { type Screen, screenFor, screenSlots } from "./screens";
 
 const render = () => document.createElement("div");
 const ids = (screens: readonly Screen[]) => screens.map((screen) => screen.id);
@@ -7,7 +8,7 @@ const ids = (screens: readonly Screen[]) => screens.map((screen) => screen.id);
 describe("the screen registry", () => {
   it("lists a role's registered screens in the role's order, whatever the order of registering", () => {
     const registry = createScreenRegistry();
-    for (const id of ["more", "students", "home", "memos"])
+    for (const id of ["more", "students", "home", "memos"] as const)
       registry.register("teacher", screenFor("teacher", id, render));
     registry.register("student", screenFor("student", "points", render));
     expect(ids(screensForRole(registry, "teacher"))).toEqual(["home", "students", "more", "memos"]);
@@ -37,7 +38,7 @@ describe("the screen registry", () => {
         registry.register("guardian", screenFor("guardian", "home", render));
       },
     ],
-    ["a place that no list has", () => screenFor("teacher", "exams", render)],
+    ["a place that no list has", () => screenFor("teacher", "exams" as "home", render)],
   ])("refuses %s", (_case, act) => {
     expect(act).toThrow();
   });

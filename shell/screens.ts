@@ -1,6 +1,9 @@
 import type { Command, Role, SnapshotReader } from "../core";
-import type { CommandEngine, CommandOutcome, Outbox, Store, SyncStats } from "../engine";
-import type { TeacherLock } from "./lock";
+import type { CommandEngine, CommandOutcome, Outbox, SyncStats } from "../engine";
+import type { BrandInfo } from "./brand";
+import type { ReceiptPlatform } from "./receipts";
+import type { ShellSettings } from "./settings";
+import type { DraftStore } from "./toolkit/drafts";
 
 /** What screens see of synchronisation: the sync cards' figures and their buttons. */
 export interface ShellSync {
@@ -36,43 +39,7 @@ export function engineWriter(engine: CommandEngine, outbox: Outbox): ShellWriter
   };
 }
 
-/** The store as screens may see it: reading only. */
-export type ReadableStore = Pick<Store, "get" | "all" | "snapshot">;
-
-/** Everything a screen's render gets; built anew by every render. */
-export interface ScreenContext {
-  readonly writer: ShellWriter;
-  readonly store: ReadableStore;
-  /** The real data with the pending commands laid over it, also while previewing. */
-  readonly snapshot: SnapshotReader;
-  readonly todayKey: string;
-  readonly monthKey: string;
-  rerender(): void;
-  navigate(id: string): void;
-  /** True while previewing or in demonstration mode. */
-  readonly preview: boolean;
-  readonly authorizedGuardianIds: readonly string[];
-  /** The teacher's lock on this device, for the hub's lock card. */
-  readonly lock: TeacherLock;
-}
-
-export interface Screen {
-  readonly id: string;
-  /** Arabic. */
-  readonly label: string;
-  /** One character. */
-  readonly icon: string;
-  /** False keeps the screen out of the tab bar; absent counts as true. */
-  readonly tab?: boolean;
-  render(context: ScreenContext): Node;
-  /** For a screen whose code comes as a chunk of its own: fetches it; never fails. */
-  load?(): Promise<void>;
-}
-
-/** A place in a role's list: everything of a screen but its render. */
-export type ScreenSlot = Omit<Screen, "render">;
-
-const slot = (id: string, label: string, icon: string, tab: boolean): ScreenSlot => ({
+const slot = <const Id extends string>(id: Id, label: string, icon: string, tab: boolean) => ({
   id,
   label,
   icon,
@@ -82,7 +49,7 @@ const slot = (id: string, label: string, icon: string, tab: boolean): ScreenSlot
 const install = slot("install", "تثبيت التطبيق", "⤓", false);
 
 /** Each role's screens in the order of its list; the tab bar shows those with `tab` true. */
-export const screenSlots: Readonly<Record<Role, readonly ScreenSlot[]>> = {
+export const screenSlots = {
   teacher: [
     slot("home", "الرئيسية", "⌂", true),
     slot("classes", "الحصص", "▤", true),
@@ -122,63 +89,98 @@ export const screenSlots: Readonly<Record<Role, readonly ScreenSlot[]>> = {
     slot("guardian-certificates", "شهادات الطالب", "❖", false),
     install,
   ],
-};
+} as const satisfies Readonly<Record<Role, readonly ScreenSlot[]>>;
+
+/** The gate screens, each alone in its list. */
+export const gateScreenIds = ["login", "lock", "verify", "device-gate"] as const;
+
+/** The id of a screen of a role's list. */
+export type RoleScreenId<R extends Role> = (typeof screenSlots)[R][number]["id"];
+/** Every screen id there is: the three lists' and the gates'. */
+export type ScreenId = RoleScreenId<Role> | (typeof gateScreenIds)[number];
+
+/** What a move to a screen may tell it; the screen reads them on the render the move brings. */
+export type RouteParams = Readonly<Record<string, string>>;
+
+/** Where `navigate` goes: a screen, with what it is told on arrival. */
+export type Route = ScreenId | { readonly id: ScreenId; readonly params: RouteParams };
+
+/** The dialogs of the page, answered at once. */
+export interface Dialogs {
+  prompt(message: string, value?: string): string | null;
+  confirm(message: string): boolean;
+  alert(message: string): void;
+}
+
+/** What the device lends the screens: drawing and handing over pictures, printing. */
+export interface ScreenPlatform {
+  readonly receipts: ReceiptPlatform;
+  /** Opens the page's print dialog. */
+  print(): void;
+}
+
+/** Everything a screen's render gets; built anew by every render. */
+export interface ScreenContext {
+  readonly writer: ShellWriter;
+  /** The real data with the pending commands laid over it, also while previewing. */
+  readonly snapshot: SnapshotReader;
+  readonly todayKey: string;
+  readonly monthKey: string;
+  /** The clock as ISO 8601 text: read when a press sends, never to stamp a command at render. */
+  now(): string;
+  /** A fresh intent key, made when a money form opens and kept with its state. */
+  newIntentKey(): string;
+  readonly dialogs: Dialogs;
+  readonly settings: ShellSettings;
+  readonly brand: BrandInfo;
+  readonly platform: ScreenPlatform;
+  /** Where long forms keep their drafts across a reload. */
+  readonly drafts: DraftStore;
+  rerender(): void;
+  /** The app's own move to a screen; its params reach that screen's next render only. */
+  navigate(route: Route): void;
+  /** What the move here told this screen; empty on every other render. */
+  readonly params: RouteParams;
+  /** True while previewing or in demonstration mode. */
+  readonly preview: boolean;
+}
+
+export interface Screen {
+  readonly id: ScreenId;
+  /** Arabic. */
+  readonly label: string;
+  /** One character. */
+  readonly icon: string;
+  /** False keeps the screen out of the tab bar; absent counts as true. */
+  readonly tab?: boolean;
+  render(context: ScreenContext): Node;
+  /** For a screen whose code comes as a chunk of its own: fetches it; never fails. */
+  load?(): Promise<void>;
+}
+
+/** A place in a role's list: everything of a screen but its render. */
+export interface ScreenSlot {
+  readonly id: string;
+  readonly label: string;
+  readonly icon: string;
+  readonly tab: boolean;
+}
+
+/** The place of a screen id in a role's list, if it has one. */
+export function slotOf(role: Role, id: string): (ScreenSlot & { readonly id: ScreenId }) | undefined {
+  return (screenSlots[role] as readonly (ScreenSlot & { readonly id: ScreenId })[]).find(
+    (candidate) => candidate.id === id,
+  );
+}
 
 /** A screen for a place in a role's list, with that place's label, icon and tab mark. */
-export function screenFor(role: Role, id: string, render: Screen["render"]): Screen {
-  const found = screenSlots[role].find((candidate) => candidate.id === id);
+export function screenFor<R extends Role>(role: R, id: RoleScreenId<R>, render: Screen["render"]): Screen {
+  const found = slotOf(role, id);
   if (!found) throw new Error(`no screen "${id}" in the ${role} list`);
   return { ...found, render };
 }
 
-/**
- * The screens that exist, per role. Screen modules register into it; a role's list holds the
- * registered screens in the order of that role's slots.
- */
-export class ScreenRegistry {
-  readonly #screens = new Map<Role, Map<string, Screen>>();
-
-  /** A screen outside the role's list, or a second one under the same id, is a programming error. */
-  register(role: Role, screen: Screen): void {
-    if (!screenSlots[role].some((candidate) => candidate.id === screen.id)) {
-      throw new Error(`no screen "${screen.id}" in the ${role} list`);
-    }
-    let byId = this.#screens.get(role);
-    if (!byId) {
-      byId = new Map();
-      this.#screens.set(role, byId);
-    }
-    if (byId.has(screen.id)) throw new Error(`screen "${screen.id}" of the ${role} list registered twice`);
-    byId.set(screen.id, screen);
-  }
-
-  /**
-   * Fetches the code of the role's screen `id` (else of the list's first screen), or of all the role's
-   * screens when no id is given; resolves when it is in, or could not be fetched.
-   */
-  async load(role: Role, id?: string): Promise<void> {
-    const screens = this.screensOf(role);
-    const chosen = id === undefined ? screens : [screens.find((screen) => screen.id === id) ?? screens[0]];
-    await Promise.all(chosen.map((screen) => screen?.load?.()));
-  }
-
-  screensOf(role: Role): Screen[] {
-    const byId = this.#screens.get(role);
-    if (!byId) return [];
-    const listed: Screen[] = [];
-    for (const { id } of screenSlots[role]) {
-      const screen = byId.get(id);
-      if (screen) listed.push(screen);
-    }
-    return listed;
-  }
-}
-
-export function createScreenRegistry(): ScreenRegistry {
-  return new ScreenRegistry();
-}
-
-/** The role's screens that exist, in the list's order. */
-export function screensForRole(registry: ScreenRegistry, role: Role): Screen[] {
-  return registry.screensOf(role);
+/** The id a route goes to. */
+export function routeId(route: Route): ScreenId {
+  return typeof route === "string" ? route : route.id;
 }

@@ -110,6 +110,8 @@ async function refreshRights(shell: ShellState, uid: string, cleared: boolean): 
     }
   }
   if (cleared) await shell.engine.sync.pull().catch(() => 0);
+  // Records the database refused before this sign-in wait for it: they go now, with its rights.
+  if (shell.usesCloud) await shell.engine.sync.flush().catch(() => {});
 }
 
 /** The member-record step of a sign-in; until a record names the account's rights there are none. */

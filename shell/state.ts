@@ -1,4 +1,4 @@
-import type { SnapshotReader } from "../core";
+import type { RandomSource, SnapshotReader } from "../core";
 import type { CommandEngine, Outbox, Session, Store } from "../engine";
 import type { CloudConnection } from "./cloud";
 import type { CompositionHold } from "./composition";
@@ -6,7 +6,8 @@ import type { DeviceStorage } from "./device-storage";
 import type { TeacherLock } from "./lock";
 import type { StartQuery } from "./query";
 import type { Router } from "./router";
-import type { ScreenRegistry, ShellWriter } from "./screens";
+import type { ScreenRegistry } from "./screen-registry";
+import type { ShellWriter } from "./screens";
 import type { ShellSettings } from "./settings";
 import type { VerificationFetcher } from "./verify";
 import type { ViewRole } from "./view-role";
@@ -59,6 +60,8 @@ export interface ShellState {
   readonly loginState: LoginState;
   /** The clock as ISO 8601 text. */
   readonly now: () => string;
+  /** The page's source of uniform fractions (intent keys where the platform has no UUIDs). */
+  readonly random: RandomSource;
   session: ShellSession | null;
   signedIn: boolean;
   /** Null until the first render has taken one. */

@@ -15,7 +15,11 @@ export function registerTeacherScreens(registry: ScreenRegistry): void {
   );
   registry.register(
     "teacher",
-    lazyScreen("teacher", "card", async () => (await import("./card")).cardScreen),
+    lazyScreen("teacher", "certificate", async () => (await import("./certificate")).certificateScreen),
+  );
+  registry.register(
+    "teacher",
+    lazyScreen("teacher", "card", async () => (await import("./gold-card")).goldCardScreen),
   );
   registry.register(
     "teacher",

@@ -2,6 +2,7 @@ import { registerMoneyScreens } from "../money";
 import { registerPortalScreens } from "../portal";
 import { createScreenRegistry, registerDeviceScreens, start } from "../shell";
 import { registerTeacherScreens } from "../teacher";
+import "./kit.css";
 
 // The one place that knows the screen folders: each registers its screens here before the shell starts.
 const registry = createScreenRegistry();

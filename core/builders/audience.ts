@@ -4,10 +4,10 @@ import { dateKeyOf } from "../dates";
 import type { CollectionName, DocumentData, Effect, SnapshotReader } from "../documents";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { textList } from "../fields";
-import { groupRecords } from "../group-record";
 import { groupStudentIds } from "../placement";
 import { isDateKey } from "../predicates";
 import { audienceMember, audienceOf, memberInAudience } from "../read-models/audience";
+import { groupRecords } from "../records/group-record";
 import { memoDuesRefresher } from "./dues";
 
 /** The fields with the audience they would have under that id. */

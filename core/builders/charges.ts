@@ -1,16 +1,16 @@
-import { attendanceRecords } from "../attendance-record";
 import type { DecisionContext, IdGenerator } from "../context";
 import { monthKeyOf, nextDateKey } from "../dates";
 import type { DocumentData, Effect, SnapshotReader } from "../documents";
-import { enrollmentRecords } from "../enrollment-record";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { isWholeAmount, textOrEmpty, textOrNull } from "../fields";
 import { isVoidedEntry } from "../read-models/ledger-entries";
 import { isStudentPaused } from "../read-models/pauses";
-import type { StoredRecord } from "../record-reader";
-import { individualGroupId, sessionRecords } from "../session-record";
-import { type StudentFields, studentRecords } from "../student-record";
-import { type SubscriptionFields, subscriptionRecords } from "../subscription-record";
+import { attendanceRecords } from "../records/attendance-record";
+import { enrollmentRecords } from "../records/enrollment-record";
+import type { StoredRecord } from "../records/record-reader";
+import { individualGroupId, sessionRecords } from "../records/session-record";
+import { type StudentFields, studentRecords } from "../records/student-record";
+import { type SubscriptionFields, subscriptionRecords } from "../records/subscription-record";
 import { readDateKeyUtc } from "../time-parts";
 import { ledgerEntryExists } from "./ledger-ids";
 

@@ -1,10 +1,10 @@
-import { markOfPair } from "../attendance-record";
 import type { DecisionContext } from "../context";
 import type { DocumentData, Effect, SnapshotReader } from "../documents";
 import { deleteEffect, makeDoc, putEffect } from "../envelope";
 import { textList } from "../fields";
 import { hasActiveSubscription } from "../predicates";
-import { subscriptionRecords } from "../subscription-record";
+import { markOfPair } from "../records/attendance-record";
+import { subscriptionRecords } from "../records/subscription-record";
 
 /** A due to write: its plain id and its record's fields. */
 export interface DueDraft {

@@ -2,9 +2,9 @@ import type { DecisionContext } from "../context";
 import { monthKeyOf } from "../dates";
 import type { Effect, SnapshotReader } from "../documents";
 import { makeDoc, putEffect } from "../envelope";
-import type { LedgerEntry } from "../ledger-record";
 import { timestampPattern } from "../predicates";
 import { liveEntry, type StoredLedgerEntry } from "../read-models/ledger-entries";
+import type { LedgerEntry } from "../records/ledger-record";
 
 /** A whole number of piasters above 0. */
 export function isPositiveAmount(value: unknown): value is number {

@@ -1,5 +1,4 @@
 import type { CollectionName, DocumentData, SnapshotReader } from "../documents";
-import { enrollmentRecords } from "../enrollment-record";
 import { isNonEmptyText, textList } from "../fields";
 import { perSnapshot } from "../per-snapshot";
 import {
@@ -10,6 +9,7 @@ import {
   placementOf,
   studentsMatchingPlacement,
 } from "../placement";
+import { enrollmentRecords } from "../records/enrollment-record";
 import { rosterStudentIds, startsBy } from "./roster";
 
 const activeStudentIdSet = perSnapshot((snapshot): ReadonlySet<string> => {

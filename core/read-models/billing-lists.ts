@@ -1,10 +1,10 @@
 import type { SnapshotReader } from "../documents";
-import { groupRecords } from "../group-record";
 import { type KnownAmount, knownValue, sumKnown, unknownValue } from "../known-amount";
-import { transferProofRecords } from "../platform-record";
-import { individualGroupId } from "../session-record";
-import { studentRecords } from "../student-record";
-import { discountDecisionRecords, subscriptionRecords } from "../subscription-record";
+import { groupRecords } from "../records/group-record";
+import { transferProofRecords } from "../records/platform-record";
+import { individualGroupId } from "../records/session-record";
+import { studentRecords } from "../records/student-record";
+import { discountDecisionRecords, subscriptionRecords } from "../records/subscription-record";
 import { arrears } from "./charge-lines";
 import { ledgerEntries } from "./ledger-entries";
 

@@ -1,7 +1,7 @@
-import { blockedExceptionRecords, blockedTimeRecords } from "../calendar-record";
 import { localDateTime, weekDays } from "../dates";
 import type { SnapshotReader } from "../documents";
 import { perRecords } from "../per-snapshot";
+import { blockedExceptionRecords, blockedTimeRecords } from "../records/calendar-record";
 import { compareTexts } from "../text-order";
 
 /** A weekly blocked period as the make-up checks read it; times are "HH:MM" and compare as texts. */

@@ -2,10 +2,10 @@ import { type GuardianLink, guardianLinks } from "../contact";
 import type { DeploymentSettings } from "../deployment";
 import type { SnapshotReader } from "../documents";
 import { formatDateKeyUtc } from "../formatters";
-import { groupRecords } from "../group-record";
-import type { SessionFields } from "../session-record";
-import { sessionRecords } from "../session-record";
-import { studentRecords } from "../student-record";
+import { groupRecords } from "../records/group-record";
+import type { SessionFields } from "../records/session-record";
+import { sessionRecords } from "../records/session-record";
+import { studentRecords } from "../records/student-record";
 import { rosterStudentIds } from "./roster";
 
 /** The reason both cancel buttons give. */

@@ -1,11 +1,11 @@
 import type { SnapshotReader } from "../documents";
-import { groupRecords } from "../group-record";
 import { type KnownAmount, knownValue, sumKnown } from "../known-amount";
-import type { LedgerEntry } from "../ledger-record";
 import { perSnapshot } from "../per-snapshot";
-import { individualGroupId } from "../session-record";
-import { studentRecords } from "../student-record";
-import { discountDecisionRecords, subscriptionRecords } from "../subscription-record";
+import { groupRecords } from "../records/group-record";
+import type { LedgerEntry } from "../records/ledger-record";
+import { individualGroupId } from "../records/session-record";
+import { studentRecords } from "../records/student-record";
+import { discountDecisionRecords, subscriptionRecords } from "../records/subscription-record";
 import { byStudent } from "./by-student";
 import { ledgerEntries, monthOfEntry, type StoredLedgerEntry } from "./ledger-entries";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { localTimeMs } from "../dates";
-import { readSession, sessionRecords } from "../session-record";
+import { readSession, sessionRecords } from "../records/session-record";
 import { type Stored, snapshotOf, stored } from "../testing/fixtures";
 import { storedSession } from "../testing/session-fixtures";
 import {

@@ -1,11 +1,11 @@
 import { sessionEndMs, sessionStartMs, timeToMinutes } from "../dates";
 import type { DocumentData, SnapshotReader } from "../documents";
 import { finiteNumberOrNull, textOrEmpty, textOrNull } from "../fields";
-import { type Homework, homeworkRecords } from "../homework-record";
 import { groupBy, perRecords } from "../per-snapshot";
 import { isTime } from "../predicates";
-import { recordReader, type StoredRecord } from "../record-reader";
-import { type SessionFields, sessionRecords } from "../session-record";
+import { type Homework, homeworkRecords } from "../records/homework-record";
+import { recordReader, type StoredRecord } from "../records/record-reader";
+import { type SessionFields, sessionRecords } from "../records/session-record";
 import { compareTexts } from "../text-order";
 
 // What the classes screen reads per session it shows. The indexes are built once per version of their

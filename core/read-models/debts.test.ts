@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { commands } from "../commands";
-import { debtRecords, readDebt } from "../debt-record";
 import type { DocumentData } from "../documents";
+import { debtRecords, readDebt } from "../records/debt-record";
 import { installment, loosePayment, storedDebt, storedPlan } from "../testing/debts";
 import { snapshotOf } from "../testing/fixtures";
 import { Book, storedEntry } from "../testing/ledger";

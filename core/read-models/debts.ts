@@ -1,15 +1,15 @@
+import type { SnapshotReader } from "../documents";
+import { type KnownAmount, knownValue, sumKnown, unknownValue } from "../known-amount";
+import { perSnapshot } from "../per-snapshot";
 import {
   type Debt,
   type DebtDirection,
   type DebtInstallment,
   type DebtPayment,
   debtRecords,
-} from "../debt-record";
-import type { SnapshotReader } from "../documents";
-import { type KnownAmount, knownValue, sumKnown, unknownValue } from "../known-amount";
-import { ledgerRecords } from "../ledger-record";
-import { perSnapshot } from "../per-snapshot";
-import type { StoredRecord } from "../record-reader";
+} from "../records/debt-record";
+import { ledgerRecords } from "../records/ledger-record";
+import type { StoredRecord } from "../records/record-reader";
 import { compareTexts } from "../text-order";
 import { daysBetween } from "./debt-schedule";
 import { ledgerEntries } from "./ledger-entries";

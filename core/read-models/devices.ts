@@ -1,6 +1,6 @@
-import { type DeviceStatus, deviceStatusValues } from "../device-record";
 import type { DocumentData, SnapshotReader } from "../documents";
 import { oneOf, textOrEmpty, textOrNull, trimmedText } from "../fields";
+import { type DeviceStatus, deviceStatusValues } from "../records/device-record";
 
 export type DeviceOwnerKind = "student" | "guardian" | "unknown";
 

@@ -1,10 +1,10 @@
 import type { SnapshotReader } from "../documents";
-import { enrollmentRecords } from "../enrollment-record";
 import { type KnownAmount, knownValue, unknownValue } from "../known-amount";
 import { settingOfKind } from "../money-settings";
 import { perSnapshot } from "../per-snapshot";
 import { activeStudents } from "../placement";
 import { isVoided } from "../predicates";
+import { enrollmentRecords } from "../records/enrollment-record";
 import { type MarkFacts, studentAttempts, studentMarks, studentSchoolExams } from "./learning-facts";
 import { levelOf, levelWeights } from "./levels";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { submissionId } from "../submission-record";
+import { submissionId } from "../records/submission-record";
 import { snapshotOf, stored, storedEnrollment, storedStudent } from "../testing/fixtures";
 import { storedHomework, storedSession } from "../testing/learning-fixtures";
 import { inZone } from "../testing/time-zone";

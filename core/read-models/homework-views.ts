@@ -1,10 +1,10 @@
 import { localDateKey } from "../dates";
 import type { SnapshotReader } from "../documents";
-import { activeGroupIdsOf, enrollmentRecords } from "../enrollment-record";
-import { type Homework, homeworkRecords } from "../homework-record";
-import type { StoredRecord } from "../record-reader";
-import { studentRecords } from "../student-record";
-import { type Submission, submissionRecords } from "../submission-record";
+import { activeGroupIdsOf, enrollmentRecords } from "../records/enrollment-record";
+import { type Homework, homeworkRecords } from "../records/homework-record";
+import type { StoredRecord } from "../records/record-reader";
+import { studentRecords } from "../records/student-record";
+import { type Submission, submissionRecords } from "../records/submission-record";
 import { arabicOrder } from "./arabic-order";
 import { sessionFacts } from "./learning-facts";
 import { rosterStudentIds } from "./roster";

@@ -1,10 +1,11 @@
 // Small readers of the fields the learning figures need from attendance marks, sessions and school
 // exams, whose full layouts belong to the session and calendar rules; indexed by student once per snapshot.
-import { type Attempt, attemptRecords } from "../attempt-record";
+
 import type { DocumentData, SnapshotReader } from "../documents";
 import { finiteNumberOrNull, textOrEmpty, textOrNull } from "../fields";
 import { perSnapshot } from "../per-snapshot";
-import { recordReader, type StoredRecord } from "../record-reader";
+import { type Attempt, attemptRecords } from "../records/attempt-record";
+import { recordReader, type StoredRecord } from "../records/record-reader";
 import { byStudent } from "./by-student";
 
 /** One student's record in one session, as far as scores and attendance go. */

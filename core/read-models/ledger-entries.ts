@@ -1,9 +1,9 @@
 import type { SnapshotReader } from "../documents";
 import { type KnownAmount, knownValue } from "../known-amount";
-import { type EntryDirection, type LedgerEntry, ledgerRecords, openingTypes } from "../ledger-record";
 import { perSnapshot } from "../per-snapshot";
 import { isMonthKey } from "../predicates";
-import type { StoredRecord } from "../record-reader";
+import { type EntryDirection, type LedgerEntry, ledgerRecords, openingTypes } from "../records/ledger-record";
+import type { StoredRecord } from "../records/record-reader";
 
 export type StoredLedgerEntry = StoredRecord<LedgerEntry>;
 

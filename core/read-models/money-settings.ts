@@ -2,7 +2,6 @@ import { savingsPercent } from "../builders/savings";
 import type { SnapshotReader } from "../documents";
 import { textOrNull, trimmedText } from "../fields";
 import { type KnownAmount, knownValue, unknownValue } from "../known-amount";
-import { ledgerRecords } from "../ledger-record";
 import {
   readExpenseTemplate,
   salaryHistory,
@@ -11,6 +10,7 @@ import {
   settingOfKind,
   settingsOfKind,
 } from "../money-settings";
+import { ledgerRecords } from "../records/ledger-record";
 import { isMoneyEntry, ledgerEntries, monthOfEntry } from "./ledger-entries";
 import { monthTotals } from "./money-totals";
 

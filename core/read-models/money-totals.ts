@@ -2,7 +2,7 @@ import { localDateKey } from "../dates";
 import type { SnapshotReader } from "../documents";
 import { trimmedText } from "../fields";
 import { type KnownAmount, knownValue, sumKnown } from "../known-amount";
-import type { LedgerEntry } from "../ledger-record";
+import type { LedgerEntry } from "../records/ledger-record";
 import {
   isCashFlowEntry,
   isIncomeEntry,

@@ -1,5 +1,5 @@
 import type { SnapshotReader } from "../documents";
-import { type NotificationAudience, notificationRecords } from "../notification-record";
+import { type NotificationAudience, notificationRecords } from "../records/notification-record";
 import { compareTexts } from "../text-order";
 import { readInstant } from "../time-parts";
 

@@ -1,5 +1,10 @@
-import { type ExamPeriodFields, examPeriodRecords, type PauseFields, pauseRecords } from "../calendar-record";
 import type { DocumentData, SnapshotReader } from "../documents";
+import {
+  type ExamPeriodFields,
+  examPeriodRecords,
+  type PauseFields,
+  pauseRecords,
+} from "../records/calendar-record";
 import { compareTexts } from "../text-order";
 import { hasActiveEnrollment } from "./roster";
 

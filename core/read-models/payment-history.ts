@@ -1,8 +1,8 @@
 import type { SnapshotReader } from "../documents";
-import { groupRecords } from "../group-record";
 import { type KnownAmount, knownValue, sumKnown, unknownValue } from "../known-amount";
-import { ledgerRecords } from "../ledger-record";
-import { studentRecords } from "../student-record";
+import { groupRecords } from "../records/group-record";
+import { ledgerRecords } from "../records/ledger-record";
+import { studentRecords } from "../records/student-record";
 import { walletLabel } from "../wallets";
 import { arrears, byTime, classMoney, isMemoPayment, owedLines, studentEntries } from "./charge-lines";
 import type { StoredLedgerEntry } from "./ledger-entries";

@@ -2,7 +2,7 @@ import { addDays, currentMonthKey, localDateKey, localDateTime } from "../dates"
 import type { DocumentData, SnapshotReader } from "../documents";
 import { textOrEmpty, withoutRepeats } from "../fields";
 import { noticeDocumentId } from "../ids";
-import { isReplannedNotice, notificationRecords, type PlannedNotice } from "../notification-record";
+import { isReplannedNotice, notificationRecords, type PlannedNotice } from "../records/notification-record";
 import { sessionGroupName, sessionStudentIds, studentName } from "../session-facts";
 import { type Instant, readInstant } from "../time-parts";
 import { type CountWords, countPhrase, leadTimeText, sessionWords, studentWords } from "../words";

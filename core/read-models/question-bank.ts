@@ -1,6 +1,6 @@
 import type { SnapshotReader } from "../documents";
 import { isNonEmptyText, isRecord } from "../fields";
-import { type QuestionDraft, questionRecords } from "../question-record";
+import { type QuestionDraft, questionRecords } from "../records/question-record";
 import { arabicOrder } from "./arabic-order";
 
 /** A question of the bank as the bank view lists it; its difficulty as stored, "medium" when absent. */

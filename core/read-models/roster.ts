@@ -1,11 +1,11 @@
-import { markOfPair } from "../attendance-record";
 import type { DocumentData, SnapshotReader } from "../documents";
-import { type EnrollmentFields, enrollmentRecords } from "../enrollment-record";
 import { isNonEmptyText, textList } from "../fields";
 import { type KnownAmount, knownValue, unknownValue } from "../known-amount";
-import { groupBy, perRecords } from "../per-snapshot";
-import type { StoredRecord } from "../record-reader";
-import { studentRecords } from "../student-record";
+import { groupBy, perRecords, perSnapshot } from "../per-snapshot";
+import { markOfPair } from "../records/attendance-record";
+import { type EnrollmentFields, enrollmentRecords } from "../records/enrollment-record";
+import type { StoredRecord } from "../records/record-reader";
+import { studentRecords } from "../records/student-record";
 
 /** An enrollment starts in time for a session when its start is not after the session's day. */
 export function startsBy(fromDateKey: string | null | undefined, dateKey: unknown): boolean {
@@ -55,14 +55,29 @@ export interface RosterRow {
   readonly status: string | null;
   readonly score: KnownAmount;
   readonly homeworkScore: KnownAmount;
+  /** The bonus of the mark as stored; null without one. */
+  readonly bonus: number | null;
 }
 
 function recorded(value: number | null | undefined): KnownAmount {
   return typeof value === "number" ? knownValue(value) : unknownValue("not-recorded");
 }
 
+// A render asks for a session's roster for its card and again for its end-of-session sheet.
+const rostersOf = perSnapshot((): Map<string, readonly RosterRow[]> => new Map());
+
 /** The session's roster, each student with the mark of the pair; empty when the session is missing. */
-export function roster(snapshot: SnapshotReader, sessionId: string): RosterRow[] {
+export function roster(snapshot: SnapshotReader, sessionId: string): readonly RosterRow[] {
+  const rosters = rostersOf(snapshot);
+  let rows = rosters.get(sessionId);
+  if (!rows) {
+    rows = rosterRows(snapshot, sessionId);
+    rosters.set(sessionId, rows);
+  }
+  return rows;
+}
+
+function rosterRows(snapshot: SnapshotReader, sessionId: string): RosterRow[] {
   const session = snapshot.get("sessions", sessionId);
   if (!session) return [];
   return rosterStudentIds(snapshot, session).map((studentId) => {
@@ -73,6 +88,7 @@ export function roster(snapshot: SnapshotReader, sessionId: string): RosterRow[]
       status: mark?.status ?? null,
       score: recorded(mark?.score),
       homeworkScore: recorded(mark?.homeworkScore),
+      bonus: mark?.bonus ?? null,
     };
   });
 }

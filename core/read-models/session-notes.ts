@@ -1,9 +1,9 @@
-import { type Note, noteRecords } from "../calendar-record";
 import { localDateKey, timeToMinutes } from "../dates";
 import type { SnapshotReader } from "../documents";
 import { isTime } from "../predicates";
-import type { StoredRecord } from "../record-reader";
-import { type SessionFields, sessionRecords } from "../session-record";
+import { type Note, noteRecords } from "../records/calendar-record";
+import type { StoredRecord } from "../records/record-reader";
+import { type SessionFields, sessionRecords } from "../records/session-record";
 import { readInstant } from "../time-parts";
 import { hasActiveEnrollment } from "./roster";
 

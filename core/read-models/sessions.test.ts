@@ -36,7 +36,7 @@ describe("roster", () => {
       storedStudent("gone"),
       storedEnrollment("gone", "g1", { status: "ended" }),
       storedSession("s1"),
-      storedMark("s1", "ali", { score: 8, homeworkScore: Number.NaN }),
+      storedMark("s1", "ali", { score: 8, homeworkScore: Number.NaN, bonus: 1 }),
     );
     expect(roster(snapshot, "s1")).toEqual([
       {
@@ -45,8 +45,16 @@ describe("roster", () => {
         status: "present",
         score: knownValue(8),
         homeworkScore: unknownValue(),
+        bonus: 1,
       },
-      { studentId: "omar", name: "عمر", status: null, score: unknownValue(), homeworkScore: unknownValue() },
+      {
+        studentId: "omar",
+        name: "عمر",
+        status: null,
+        score: unknownValue(),
+        homeworkScore: unknownValue(),
+        bonus: null,
+      },
     ]);
   });
 

@@ -1,14 +1,14 @@
-import { attendanceRecords } from "../attendance-record";
 import type { SnapshotReader } from "../documents";
-import { dueRecords } from "../due-record";
-import { enrollmentRecords } from "../enrollment-record";
 import { finiteNumberOrNull } from "../fields";
-import { groupRecords } from "../group-record";
 import { type KnownAmount, knownValue, unknownValue } from "../known-amount";
 import { settingOfKind } from "../money-settings";
-import { sessionRecords } from "../session-record";
-import { studentRecords } from "../student-record";
-import { subscriptionRecords } from "../subscription-record";
+import { attendanceRecords } from "../records/attendance-record";
+import { dueRecords } from "../records/due-record";
+import { enrollmentRecords } from "../records/enrollment-record";
+import { groupRecords } from "../records/group-record";
+import { sessionRecords } from "../records/session-record";
+import { studentRecords } from "../records/student-record";
+import { subscriptionRecords } from "../records/subscription-record";
 import { arabicOrder } from "./arabic-order";
 import { arrears } from "./charge-lines";
 

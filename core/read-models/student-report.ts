@@ -1,8 +1,8 @@
 import type { SnapshotReader } from "../documents";
 import { textList, textOrEmpty, trimmedText } from "../fields";
 import { type KnownAmount, knownValue, unknownValue } from "../known-amount";
-import type { StoredRecord } from "../record-reader";
-import { type StudentFields, studentRecords } from "../student-record";
+import type { StoredRecord } from "../records/record-reader";
+import { type StudentFields, studentRecords } from "../records/student-record";
 import { type MarkFacts, sessionFacts, studentMarks } from "./learning-facts";
 import { roundTo } from "./levels";
 import { studentMonthStatus } from "./payment-history";

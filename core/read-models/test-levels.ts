@@ -1,7 +1,7 @@
-import { type Answers, answerOf } from "../attempt-record";
 import { type KnownAmount, knownValue, unknownValue } from "../known-amount";
-import { type Difficulty, difficultyLabels, difficultyLevels } from "../question-record";
-import { testQuestionsOf } from "../test-record";
+import { type Answers, answerOf } from "../records/attempt-record";
+import { type Difficulty, difficultyLabels, difficultyLevels } from "../records/question-record";
+import { testQuestionsOf } from "../records/test-record";
 
 /** How one level of a test went in one set of answers. */
 export interface LevelResult {

@@ -1,9 +1,9 @@
-import { answerOf, attemptRecords } from "../attempt-record";
 import type { SnapshotReader } from "../documents";
 import { wholeAmountOrNull } from "../fields";
 import { type KnownAmount, knownValue, unknownValue } from "../known-amount";
 import { isVoided } from "../predicates";
-import { testQuestionsOf, testRecords } from "../test-record";
+import { answerOf, attemptRecords } from "../records/attempt-record";
+import { testQuestionsOf, testRecords } from "../records/test-record";
 import { studentAttempts } from "./learning-facts";
 import { type LevelResult, levelResults } from "./test-levels";
 

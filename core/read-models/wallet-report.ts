@@ -1,5 +1,5 @@
 import type { SnapshotReader } from "../documents";
-import type { LedgerEntry } from "../ledger-record";
+import type { LedgerEntry } from "../records/ledger-record";
 import { isOpeningType, ledgerEntries, monthOfEntry } from "./ledger-entries";
 
 export const walletReportKinds = ["income", "expense", "transfer", "debt", "refund", "opening"] as const;

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { knownValue } from "../known-amount";
-import { ledgerRecords } from "../ledger-record";
+import { ledgerRecords } from "../records/ledger-record";
 import { snapshotOf } from "../testing/fixtures";
 import { storedEntry } from "../testing/ledger";
 import { propertyRuns } from "../testing/property-runs";

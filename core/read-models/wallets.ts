@@ -1,6 +1,6 @@
 import type { SnapshotReader } from "../documents";
 import { type KnownAmount, knownValue, sumKnown } from "../known-amount";
-import type { LedgerEntry } from "../ledger-record";
+import type { LedgerEntry } from "../records/ledger-record";
 import { handWallets, walletChoices } from "../wallets";
 import { isMoneyEntry, ledgerEntries } from "./ledger-entries";
 

@@ -1,13 +1,18 @@
 import type { DecisionContext } from "../context";
 import type { DocumentData, Effect, SnapshotReader } from "../documents";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
-import { familyRecords, isMergedFamily } from "../family-record";
 import { oneOf, trimmedText, withoutRepeats } from "../fields";
 import { isUsableDocumentId } from "../ids";
 import { validateLogin } from "../logins";
+import { familyRecords, isMergedFamily } from "../records/family-record";
+import {
+  type AccountStatus,
+  accountStatusValues,
+  storedLogin,
+  studentRecords,
+} from "../records/student-record";
 import { okResult, type Result, rejected } from "../results";
 import type { Rule } from "../rule";
-import { type AccountStatus, accountStatusValues, storedLogin, studentRecords } from "../student-record";
 import { type CodeRole, codesCollection } from "./activation-codes";
 
 export type StudentAccountSetPayload = {

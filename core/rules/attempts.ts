@@ -1,13 +1,13 @@
-import { type Answers, answerOf, attemptRecords } from "../attempt-record";
 import type { SnapshotReader } from "../documents";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { isRecord, textOrNull } from "../fields";
 import { isVoided } from "../predicates";
+import { type Answers, answerOf, attemptRecords } from "../records/attempt-record";
+import { studentRecords } from "../records/student-record";
+import { type Test, testQuestionsOf, testRecords } from "../records/test-record";
 import { okResult, type Result, rejected } from "../results";
 import type { Rule } from "../rule";
 import { submissionSeal } from "../seal";
-import { studentRecords } from "../student-record";
-import { type Test, testQuestionsOf, testRecords } from "../test-record";
 
 export type AttemptStartPayload = {
   readonly testId: string;

@@ -1,15 +1,4 @@
 import {
-  type AttendanceStatus,
-  attendanceStatusValues,
-  type Bonus,
-  bonusValues,
-  type ExcuseAction,
-  excuseActionValues,
-  markOfPair,
-  type Punctuality,
-  punctualityValues,
-} from "../attendance-record";
-import {
   chargeVoidEffect,
   liveSessionCharge,
   perClassChargeId,
@@ -22,11 +11,22 @@ import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { oneOf, textOrNull } from "../fields";
 import { isSessionLocked } from "../predicates";
 import { hasActiveEnrollment } from "../read-models/roster";
+import {
+  type AttendanceStatus,
+  attendanceStatusValues,
+  type Bonus,
+  bonusValues,
+  type ExcuseAction,
+  excuseActionValues,
+  markOfPair,
+  type Punctuality,
+  punctualityValues,
+} from "../records/attendance-record";
+import { type AttendMode, attendModeValues } from "../records/session-record";
+import { studentRecords } from "../records/student-record";
 import { okResult, type Result, rejected } from "../results";
 import type { Rule } from "../rule";
 import { studentName } from "../session-facts";
-import { type AttendMode, attendModeValues } from "../session-record";
-import { studentRecords } from "../student-record";
 import { sessionOf } from "./sessions";
 
 export type AttendanceMarkPayload = {

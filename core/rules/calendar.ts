@@ -1,16 +1,16 @@
 import { guardianNoticeEffect } from "../builders/guardian-notice";
-import { blockedExceptionRecords, noteRecords, pauseRecords } from "../calendar-record";
 import type { Effect } from "../documents";
 import { changedRecord, deleteEffect, makeDoc, putEffect } from "../envelope";
 import { isNonEmptyText, textOrNull, trimmedText } from "../fields";
 import { formatDateKeyUtc } from "../formatters";
-import { groupRecords } from "../group-record";
 import { isDateKey, isTime } from "../predicates";
 import { rosterStudentIds } from "../read-models/roster";
+import { blockedExceptionRecords, noteRecords, pauseRecords } from "../records/calendar-record";
+import { groupRecords } from "../records/group-record";
+import { sessionRecords } from "../records/session-record";
+import { studentRecords } from "../records/student-record";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
-import { sessionRecords } from "../session-record";
-import { studentRecords } from "../student-record";
 
 export type BlockedTimeAddPayload = {
   readonly days: readonly (number | string)[];

@@ -1,11 +1,16 @@
-import { type Certificate, certificateRecords, verificationRecords } from "../certificate-record";
 import { localDateKey, localDateTime } from "../dates";
 import { makeDoc, putEffect } from "../envelope";
 import { trimmedText } from "../fields";
+import {
+  type Certificate,
+  certificateId,
+  certificateRecords,
+  verificationRecords,
+} from "../records/certificate-record";
+import { studentRecords } from "../records/student-record";
+import { termRecords } from "../records/term-record";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
-import { studentRecords } from "../student-record";
-import { termRecords } from "../term-record";
 
 export type CertificateIssuePayload = {
   readonly studentId: string;
@@ -65,7 +70,7 @@ export const certificateIssueRule: Rule<CertificateIssuePayload> = (snapshot, pa
     periodFrom,
     periodTo,
   };
-  const id = context.ids.documentId("cert", `${student.id}:${context.commandId}`);
+  const id = certificateId(student.id, context.commandId);
   return okResult([putEffect("certificates", makeDoc(id, context, certificate))]);
 };
 

@@ -1,12 +1,12 @@
 import { isPositiveAmount, isTimestamp, newEntry, utcMonthOf } from "../builders/ledger-entry";
 import { ledgerEntryExists } from "../builders/ledger-ids";
-import { type Commitment, commitmentRecords, defaultCircleLabel } from "../commitment-record";
 import type { SnapshotReader } from "../documents";
 import { makeDoc, putEffect } from "../envelope";
 import { isWholeNumberIn, textOrNull, trimmedText } from "../fields";
 import { isMonthKey } from "../predicates";
 import { circleMonthPaid } from "../read-models/debts";
-import type { StoredRecord } from "../record-reader";
+import { type Commitment, commitmentRecords, defaultCircleLabel } from "../records/commitment-record";
+import type { StoredRecord } from "../records/record-reader";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
 

@@ -2,11 +2,11 @@ import { refreshStudentAudience } from "../builders/audience";
 import { foldEffects } from "../builders/fold";
 import { makeDoc, putEffect } from "../envelope";
 import { isWholeAmount, textOrEmpty, textOrNull, trimmedText } from "../fields";
-import { courseEnrollmentRecords } from "../platform-record";
+import { courseEnrollmentRecords } from "../records/platform-record";
+import { studentRecords } from "../records/student-record";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
 import { overlayEffects } from "../snapshot";
-import { studentRecords } from "../student-record";
 
 export type CourseEnrollPayload = {
   readonly courseId: string;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { commands } from "../commands";
-import { debtRecords } from "../debt-record";
 import { documentId } from "../ids";
 import { debtRemaining, debtsSummary } from "../read-models/debts";
 import { knownWalletBalance } from "../read-models/wallets";
+import { debtRecords } from "../records/debt-record";
 import { installment, loosePayment, storedDebt, storedPlan } from "../testing/debts";
 import { testContext } from "../testing/decision-context";
 import { effectLines, effectsOf, given, putDoc } from "../testing/fixtures";

@@ -2,13 +2,13 @@ import { isPositiveAmount, isTimestamp, newEntry, utcMonthOf } from "../builders
 import { ledgerEntryExists, ledgerEntryId } from "../builders/ledger-ids";
 import { listOf } from "../command-keys";
 import type { DecisionContext } from "../context";
-import { type DebtDirection, debtRecords } from "../debt-record";
 import type { Effect } from "../documents";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { isRecord, isWholeNumberIn, textOrNull, trimmedText } from "../fields";
 import type { Untrusted } from "../payload";
 import { isRealDateKey, maxScheduleMonths } from "../read-models/debt-schedule";
 import { debtRemaining, type StoredDebt } from "../read-models/debts";
+import { type DebtDirection, debtRecords } from "../records/debt-record";
 import { okResult, type Result, rejected } from "../results";
 import type { Rule } from "../rule";
 

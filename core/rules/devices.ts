@@ -1,6 +1,6 @@
-import { deviceRecords } from "../device-record";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { textOrEmpty, textOrNull, trimmedText } from "../fields";
+import { deviceRecords } from "../records/device-record";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
 

@@ -5,15 +5,15 @@ import { groupCapacity } from "../constants";
 import type { DecisionContext } from "../context";
 import { monthKeyOf } from "../dates";
 import type { Effect, SnapshotReader } from "../documents";
-import { type BillingMode, type Enrollment, enrollmentRecords } from "../enrollment-record";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { isWholeAmount, optionalWholeAmount, textOrNull } from "../fields";
-import { groupRecords } from "../group-record";
 import { isDateKey, timestampPattern } from "../predicates";
+import { type BillingMode, type Enrollment, enrollmentRecords } from "../records/enrollment-record";
+import { groupRecords } from "../records/group-record";
+import { studentRecords } from "../records/student-record";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
 import { overlayEffects } from "../snapshot";
-import { studentRecords } from "../student-record";
 import { studentAmountMessages } from "./student-amounts";
 
 /** What an active enrollment is taken on; the rest of the record follows from it. */

@@ -1,13 +1,13 @@
-import { excuseRequestRecords, markOfPair } from "../attendance-record";
 import { chargeVoidEffect, liveSessionCharge } from "../builders/charges";
 import { localTimeMs } from "../dates";
 import type { Effect } from "../documents";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { isNonEmptyText, textOrNull, trimmedText } from "../fields";
 import { isMonthKey } from "../predicates";
+import { excuseRequestRecords, markOfPair } from "../records/attendance-record";
+import { studentRecords } from "../records/student-record";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
-import { studentRecords } from "../student-record";
 import { DAY_MS } from "../time-parts";
 import { sessionOf } from "./sessions";
 

@@ -3,12 +3,12 @@ import { normalizePhone } from "../contact";
 import type { Effect } from "../documents";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { freeFamilyCode } from "../family-code";
-import { type Family, familyRecords, isMergedFamily } from "../family-record";
 import { textList, textOrNull, trimmedText, withoutRepeats } from "../fields";
 import { documentId, isUsableDocumentId } from "../ids";
+import { type Family, familyRecords, isMergedFamily } from "../records/family-record";
+import type { StudentFields } from "../records/student-record";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
-import type { StudentFields } from "../student-record";
 import { codeHeldByAnother, codeRecordPut, retireCodes } from "./activation-codes";
 import { studentHoldingCode, unusableCodeMessage } from "./student-codes";
 

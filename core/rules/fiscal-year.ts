@@ -1,10 +1,10 @@
 import { isTimestamp, newEntry } from "../builders/ledger-entry";
 import type { Effect } from "../documents";
 import { makeDoc, putEffect } from "../envelope";
-import { ledgerRecords } from "../ledger-record";
 import { settingsId, settingToContinue } from "../money-settings";
 import { ledgerEntries } from "../read-models/ledger-entries";
 import { walletBalance } from "../read-models/wallets";
+import { ledgerRecords } from "../records/ledger-record";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
 import type { WalletName } from "../wallets";

@@ -1,13 +1,13 @@
 import { withAudience } from "../builders/audience";
 import { makeDoc, putEffect } from "../envelope";
 import { optionalWholeAmount, textOrEmpty } from "../fields";
-import { type Group, type GroupSlot, groupRecords } from "../group-record";
 import { asPayload } from "../payload";
 import { isTime } from "../predicates";
-import type { StoredRecord } from "../record-reader";
+import { type Group, type GroupSlot, groupRecords } from "../records/group-record";
+import type { StoredRecord } from "../records/record-reader";
+import type { PayMode } from "../records/student-record";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
-import type { PayMode } from "../student-record";
 import { studentAmountMessages } from "./student-amounts";
 
 export type GroupCreatePayload = {

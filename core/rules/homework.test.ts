@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { documentId } from "../ids";
-import { submissionId } from "../submission-record";
+import { submissionId } from "../records/submission-record";
 import { testContext } from "../testing/decision-context";
 import {
   effectLines,

@@ -2,12 +2,12 @@ import { withAudience } from "../builders/audience";
 import type { DocumentData } from "../documents";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { textList, textOrNull, trimmedText } from "../fields";
-import { homeworkRecords } from "../homework-record";
 import { isDateKey } from "../predicates";
+import { homeworkRecords } from "../records/homework-record";
+import { studentRecords } from "../records/student-record";
+import { submissionId } from "../records/submission-record";
 import { okResult, type Result, rejected } from "../results";
 import type { Rule } from "../rule";
-import { studentRecords } from "../student-record";
-import { submissionId } from "../submission-record";
 import { studentAndGuardianNotices } from "./learning-notices";
 
 export type HomeworkCreatePayload = {

@@ -3,17 +3,17 @@ import { refreshMemoDues } from "../builders/dues";
 import { isPositiveAmount, isTimestamp, newEntry, utcMonthOf } from "../builders/ledger-entry";
 import type { DecisionContext } from "../context";
 import type { DocumentData, Effect, SnapshotReader } from "../documents";
-import { dueRecords, memoDueId } from "../due-record";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { isWholeAmount, textList, textOrNull, trimmedText } from "../fields";
 import { isWebAddress } from "../links";
-import { memoPurchaseId, memoPurchaseRecords, memoRecords } from "../memo-record";
 import { placementFieldsOf } from "../placement";
+import { dueRecords, memoDueId } from "../records/due-record";
+import { memoPurchaseId, memoPurchaseRecords, memoRecords } from "../records/memo-record";
+import { sessionRecords } from "../records/session-record";
+import { studentRecords } from "../records/student-record";
+import { activeTerm } from "../records/term-record";
 import { okResult, type Result, rejected } from "../results";
 import type { Rule } from "../rule";
-import { sessionRecords } from "../session-record";
-import { studentRecords } from "../student-record";
-import { activeTerm } from "../term-record";
 
 export type MemoPublishPayload = {
   readonly title: string;

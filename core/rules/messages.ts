@@ -1,14 +1,14 @@
 import type { Effect } from "../documents";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { textOrEmpty, trimmedText } from "../fields";
-import { type Inquiry, type InquirySender, inquiryRecords } from "../inquiry-record";
-import type { NotificationAudience } from "../notification-record";
 import { activeStudents } from "../placement";
 import type { Role } from "../principal";
+import { type Inquiry, type InquirySender, inquiryRecords } from "../records/inquiry-record";
+import type { NotificationAudience } from "../records/notification-record";
+import { studentRecords } from "../records/student-record";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
 import { studentName } from "../session-facts";
-import { studentRecords } from "../student-record";
 import { newNotificationPut } from "./notifications";
 
 export type AnnouncementPublishPayload = {

@@ -2,10 +2,10 @@ import { isPositiveAmount, isTimestamp, newEntry, utcMonthOf } from "../builders
 import { ledgerEntryExists, ledgerEntryId } from "../builders/ledger-ids";
 import type { Effect } from "../documents";
 import { oneOf, textOrNull, trimmedText } from "../fields";
-import { openingTypes } from "../ledger-record";
+import { openingTypes } from "../records/ledger-record";
+import { studentRecords } from "../records/student-record";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
-import { studentRecords } from "../student-record";
 
 export type TransferRecordPayload = {
   readonly fromWallet: string;

@@ -8,7 +8,7 @@ import {
   type Notification,
   notificationRecords,
   type PlannedNotice,
-} from "../notification-record";
+} from "../records/notification-record";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
 

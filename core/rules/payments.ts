@@ -18,19 +18,19 @@ import {
 } from "../builders/wallet-split";
 import type { DecisionContext } from "../context";
 import type { Effect, SnapshotReader } from "../documents";
-import { dueRecords, memoDueId } from "../due-record";
-import { activeGroupIdsOf } from "../enrollment-record";
 import { changedRecord, deleteEffect, makeDoc, putEffect } from "../envelope";
 import { textOrNull, trimmedText } from "../fields";
-import { ledgerRecords } from "../ledger-record";
-import { memoPurchaseRecords } from "../memo-record";
 import { isMonthKey } from "../predicates";
 import { isMemoPayment } from "../read-models/charge-lines";
 import { isVoidedEntry, ledgerEntries, type StoredLedgerEntry } from "../read-models/ledger-entries";
 import { walletBalance } from "../read-models/wallets";
+import { dueRecords, memoDueId } from "../records/due-record";
+import { activeGroupIdsOf } from "../records/enrollment-record";
+import { ledgerRecords } from "../records/ledger-record";
+import { memoPurchaseRecords } from "../records/memo-record";
+import { studentRecords } from "../records/student-record";
 import { okResult, type Result, rejected } from "../results";
 import type { Rule } from "../rule";
-import { studentRecords } from "../student-record";
 
 export type SplitPayload = readonly { readonly wallet: string; readonly amountPiasters: number }[];
 

@@ -4,17 +4,17 @@ import { settingPut } from "../builders/setting";
 import type { DecisionContext } from "../context";
 import { accessUntil, monthKeyOf } from "../dates";
 import type { Effect, SnapshotReader } from "../documents";
-import { platformDueId } from "../due-record";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { isWholeAmount, textOrNull, trimmedText } from "../fields";
-import { ledgerRecords } from "../ledger-record";
 import { isWebAddress } from "../links";
-import { transferProofRecords } from "../platform-record";
 import { isMonthKey } from "../predicates";
 import { platformPriceFor } from "../read-models/student-billing";
+import { platformDueId } from "../records/due-record";
+import { ledgerRecords } from "../records/ledger-record";
+import { transferProofRecords } from "../records/platform-record";
+import { studentRecords } from "../records/student-record";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
-import { studentRecords } from "../student-record";
 
 export type PlatformSetGlobalPricePayload = {
   readonly pricePiasters: number;

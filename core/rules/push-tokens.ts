@@ -1,7 +1,7 @@
 import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { textList, textOrEmpty, trimmedText } from "../fields";
 import { asPayload } from "../payload";
-import { type PushToken, pushTokenRecords } from "../push-token-record";
+import { type PushToken, pushTokenRecords } from "../records/push-token-record";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
 

@@ -3,8 +3,8 @@ import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { textOrEmpty, textOrNull, trimmedText } from "../fields";
 import { asPayload } from "../payload";
 import { trackSubject } from "../placement";
-import { type QuestionDraft, questionRecords } from "../question-record";
 import { questionProblem } from "../questions";
+import { type QuestionDraft, questionRecords } from "../records/question-record";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
 

@@ -1,12 +1,12 @@
 import { isPositiveAmount, isTimestamp, newEntry } from "../builders/ledger-entry";
 import { makeDoc, putEffect } from "../envelope";
 import { textOrNull } from "../fields";
-import { ledgerRecords } from "../ledger-record";
 import { salaryHistory, salaryRowFor, salarySetting, settingsId, settingToContinue } from "../money-settings";
 import { isMonthKey } from "../predicates";
 import { ledgerEntries, monthOfEntry } from "../read-models/ledger-entries";
 import { savingsForMonth } from "../read-models/money-settings";
 import { walletBalance } from "../read-models/wallets";
+import { ledgerRecords } from "../records/ledger-record";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
 

@@ -1,4 +1,3 @@
-import { marksOfSession } from "../attendance-record";
 import { withAudience } from "../builders/audience";
 import { sessionCharges } from "../builders/charges";
 import { foldEffects } from "../builders/fold";
@@ -10,10 +9,11 @@ import { isRecord, textOrNull, trimmedText } from "../fields";
 import { formatDateKeyUtc } from "../formatters";
 import { currentPauseMs, isChargeable, isDateKey, isTime } from "../predicates";
 import { rosterStudentIds } from "../read-models/roster";
+import { marksOfSession } from "../records/attendance-record";
+import { sessionDocumentId, sessionRecords } from "../records/session-record";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
 import { sessionOvertimeAt } from "../session-facts";
-import { sessionDocumentId, sessionRecords } from "../session-record";
 import { sessionOf } from "./sessions";
 
 export type SessionEndPayload = { readonly sessionId: string; readonly chargePresent: boolean };

@@ -4,20 +4,21 @@ import { shiftTime } from "../dates";
 import type { Effect, SnapshotReader } from "../documents";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { oneOf, textList, textOrNull } from "../fields";
-import { groupRecords } from "../group-record";
 import { isWebAddress } from "../links";
 import { currentPauseMs, isDateKey, isTime } from "../predicates";
-import type { StoredRecord } from "../record-reader";
-import { okResult, type Result, rejected } from "../results";
-import type { Rule } from "../rule";
+import { overlappingSession } from "../read-models/session-overlap";
+import { groupRecords } from "../records/group-record";
+import type { StoredRecord } from "../records/record-reader";
 import {
   type AttendMode,
   attendModeValues,
   type SessionFields,
   sessionDocumentId,
   sessionRecords,
-} from "../session-record";
-import { studentRecords } from "../student-record";
+} from "../records/session-record";
+import { studentRecords } from "../records/student-record";
+import { okResult, type Result, rejected } from "../results";
+import type { Rule } from "../rule";
 
 export type SessionSchedulePayload = {
   readonly groupId: string;
@@ -69,7 +70,7 @@ function readOnlineLink(value: unknown): { readonly url: string | null } | undef
   return isWebAddress(url) ? { url } : undefined;
 }
 
-/** The first other live session of the day whose planned times overlap the new ones. */
+/** The clash with the first other live session of the day whose planned times overlap the new ones. */
 function overlapText(
   snapshot: SnapshotReader,
   id: string,
@@ -77,16 +78,15 @@ function overlapText(
   start: string,
   end: string,
 ): string | undefined {
-  for (const other of sessionRecords.list(snapshot)) {
-    if (other.id === id || other.status === "cancelled" || other.dateKey !== dateKey) continue;
-    const { plannedStart, plannedEnd } = other;
-    if (!isTime(plannedStart) || !isTime(plannedEnd)) continue;
-    if (start < plannedEnd && plannedStart < end) {
-      const name = groupRecords.get(snapshot, other.groupId)?.name ?? "حصة فردية";
-      return `فيه تعارض مع «${name}» الساعة ${plannedStart}–${plannedEnd}`;
-    }
-  }
-  return undefined;
+  const other = overlappingSession(snapshot, {
+    dateKey,
+    plannedStart: start,
+    plannedEnd: end,
+    sessionId: id,
+  });
+  if (!other) return undefined;
+  const name = groupRecords.get(snapshot, other.groupId)?.name ?? "حصة فردية";
+  return `فيه تعارض مع «${name}» الساعة ${other.plannedStart}–${other.plannedEnd}`;
 }
 
 export const sessionScheduleRule: Rule<SessionSchedulePayload> = (snapshot, payload, context) => {

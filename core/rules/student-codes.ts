@@ -1,7 +1,7 @@
 import type { SnapshotReader } from "../documents";
 import { documentId } from "../ids";
-import type { StoredRecord } from "../record-reader";
-import { type StudentFields, storedStudentCode, studentRecords } from "../student-record";
+import type { StoredRecord } from "../records/record-reader";
+import { type StudentFields, storedStudentCode, studentRecords } from "../records/student-record";
 import { codesCollection } from "./activation-codes";
 
 const firstStudentNumber = 1001;

@@ -4,7 +4,6 @@ import { normalizePhone } from "../contact";
 import type { DecisionContext } from "../context";
 import type { Effect, SnapshotReader } from "../documents";
 import { makeDoc, putEffect } from "../envelope";
-import { type Family, familyRecords } from "../family-record";
 import {
   collapsedText,
   isRecord,
@@ -18,10 +17,8 @@ import {
 import { documentId, isUsableDocumentId } from "../ids";
 import { asPayload } from "../payload";
 import { validatePlacement } from "../placement";
-import type { StoredRecord } from "../record-reader";
-import { okResult, rejected } from "../results";
-import type { Rule } from "../rule";
-import { overlayEffects } from "../snapshot";
+import { type Family, familyRecords } from "../records/family-record";
+import type { StoredRecord } from "../records/record-reader";
 import {
   type NameParts,
   type PayMode,
@@ -31,7 +28,10 @@ import {
   type StudentType,
   studentRecords,
   studentTypeValues,
-} from "../student-record";
+} from "../records/student-record";
+import { okResult, rejected } from "../results";
+import type { Rule } from "../rule";
+import { overlayEffects } from "../snapshot";
 import { codeHeldByAnother, codeRecordPut } from "./activation-codes";
 import { studentAmountMessages } from "./student-amounts";
 import { freeStudentCode, studentHoldingCode, studentIdOfCode, unusableCodeMessage } from "./student-codes";

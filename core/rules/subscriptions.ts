@@ -2,18 +2,18 @@ import { foldEffects } from "../builders/fold";
 import type { Effect } from "../documents";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { isWholeAmount, textOrNull } from "../fields";
-import { groupRecords } from "../group-record";
 import { asPayload } from "../payload";
 import { isMonthKey } from "../predicates";
-import { okResult, rejected } from "../results";
-import type { Rule } from "../rule";
-import { type PayMode, studentRecords } from "../student-record";
+import { groupRecords } from "../records/group-record";
+import { type PayMode, studentRecords } from "../records/student-record";
 import {
   type DiscountDecision,
   discountDecisionRecords,
   type Subscription,
   subscriptionRecords,
-} from "../subscription-record";
+} from "../records/subscription-record";
+import { okResult, rejected } from "../results";
+import type { Rule } from "../rule";
 import { activeEnrollmentEffects, type EnrollmentTerms } from "./enrollments";
 
 /** A new subscription as the form sends it. */

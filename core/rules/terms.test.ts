@@ -4,7 +4,7 @@ import { foldEffects } from "../builders/fold";
 import type { Effect } from "../documents";
 import { changedRecord, putEffect } from "../envelope";
 import { documentId } from "../ids";
-import { studentRecords } from "../student-record";
+import { studentRecords } from "../records/student-record";
 import { testContext } from "../testing/decision-context";
 import { effectLines, effectsOf, given, putDoc, stored, storedStudent } from "../testing/fixtures";
 import { termCloseRule, termOpenRule, termRolloverRule, yearRolloverRule } from "./terms";

@@ -7,12 +7,12 @@ import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { trimmedText, withoutRepeats } from "../fields";
 import { nextPlacement } from "../placement";
 import { isDateKey } from "../predicates";
-import type { StoredRecord } from "../record-reader";
+import type { StoredRecord } from "../records/record-reader";
+import { type StudentFields, studentRecords } from "../records/student-record";
+import { activeTerm, type Term, termRecords } from "../records/term-record";
 import { okResult, type Result, rejected } from "../results";
 import type { Rule } from "../rule";
 import { overlayEffects } from "../snapshot";
-import { type StudentFields, studentRecords } from "../student-record";
-import { activeTerm, type Term, termRecords } from "../term-record";
 
 export type TermOpenPayload = {
   readonly name: string;

@@ -1,17 +1,17 @@
-import { attemptRecords } from "../attempt-record";
 import type { DocumentData, Effect } from "../documents";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { isNonEmptyText, textList, textOrEmpty, trimmedText } from "../fields";
 import { asPayload } from "../payload";
 import { activeStudents, trackSubject } from "../placement";
 import { isArchived } from "../predicates";
-import type { QuestionKind } from "../question-record";
-import { questionRecords } from "../question-record";
 import { questionProblem } from "../questions";
 import { missingLevels, missingLevelsMessage } from "../read-models/test-levels";
+import { attemptRecords } from "../records/attempt-record";
+import type { QuestionKind } from "../records/question-record";
+import { questionRecords } from "../records/question-record";
+import { testRecords } from "../records/test-record";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
-import { testRecords } from "../test-record";
 import { studentAndGuardianNotices } from "./learning-notices";
 
 /** A question written for one test; its id is the screen's own. */

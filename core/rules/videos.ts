@@ -2,14 +2,14 @@ import { withAudience } from "../builders/audience";
 import type { DecisionContext } from "../context";
 import { changedRecord, deleteEffect, makeDoc, putEffect } from "../envelope";
 import { finiteNumberOrNull, textOrEmpty, textOrNull, trimmedText } from "../fields";
-import { groupRecords } from "../group-record";
 import { isWebAddress } from "../links";
 import { asPayload } from "../payload";
 import { placementFieldsOf } from "../placement";
-import { videoRecords } from "../platform-record";
+import { groupRecords } from "../records/group-record";
+import { videoRecords } from "../records/platform-record";
+import { studentRecords } from "../records/student-record";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
-import { studentRecords } from "../student-record";
 import { videoPlayQuota } from "../video-quota";
 
 export type NewVideo = {

@@ -71,11 +71,13 @@ async function measure(size: number): Promise<Measures> {
   const store = await IndexedDbStore.open(name, { channelName: null });
   const open = (performance.now() - openStart) * 1000;
 
-  // A snapshot after a write to a visible bucket, as a render after a change takes it.
+  // A snapshot after a write to a visible bucket, as a render after a change takes it: in a later
+  // task (renders wait for a timer), so fake-indexeddb's own leftover work of the write is not billed to it.
   let snapshotTotal = 0;
   const snapshots = 200;
   for (let i = 0; i < snapshots; i++) {
     await store.set("groups", "grp_bench", { id: "grp_bench", rev: i });
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const start = performance.now();
     await store.snapshot();
     snapshotTotal += performance.now() - start;
@@ -144,7 +146,7 @@ export async function storeBench(): Promise<void> {
   const small = results.get(SIZES[0]) as Measures;
   const large = results.get(SIZES[1]) as Measures;
   const rows: Array<[string, keyof Measures]> = [
-    ["snapshot() after a write (target ratio <= 2)", "snapshot"],
+    ["snapshot() after a write (target ratio <= 1.5)", "snapshot"],
     [`overlayEffects of ${PENDING_RECORDS} pending records`, "overlay"],
     ["get through the overlay", "overlayGet"],
     ["set after a snapshot (copies the bucket)", "setAfterSnapshot"],

@@ -39,6 +39,8 @@ export interface PageMeasures {
   readonly apply: number;
   readonly snapshot: number;
   readonly list: number;
+  /** From a write of 5 effects in one tab until another tab's listeners hear of it. */
+  readonly otherTab: number;
   readonly jsonBytes: number;
 }
 
@@ -93,9 +95,34 @@ export async function measureInPage(name: string, size: number): Promise<PageMea
     lists.push(performance.now() - start);
   }
   store.close();
+
+  // Two tabs on one channel (channels reach every other instance, in this page too).
+  const channelName = `${name}-tabs`;
+  const writer = await IndexedDbStore.open(name, { channelName });
+  const other = await IndexedDbStore.open(name, { channelName });
+  const otherTabs: number[] = [];
+  for (let round = 0; round < 21; round++) {
+    const heard = new Promise<number>((resolve) => {
+      const stop = other.subscribe((bucket) => {
+        if (bucket !== "ledger") return;
+        stop();
+        resolve(performance.now());
+      });
+    });
+    const effects: Effect[] = [0, 1, 2, 3, 4].map((i) => {
+      const { id, doc } = documentAt(((round * 5 + i) * 89 + 2) % size);
+      return { op: "put", collection: "ledger", id, doc: { ...doc, rev: round + 60 } };
+    });
+    const start = performance.now();
+    await writer.apply(effects);
+    otherTabs.push((await heard) - start);
+  }
+  writer.close();
+  other.close();
   return {
     open,
     rawGetAll,
+    otherTab: median(otherTabs),
     apply: median(applies),
     snapshot: median(snapshots),
     list: median(lists),

@@ -1,7 +1,7 @@
 import { expect, it, vi } from "vitest";
 import type { DocumentData } from "../../core";
 import { databaseErrorCode } from "./database-error";
-import { MAX_DOCUMENT_BYTES } from "./document-rules";
+import { documentBytes, MAX_DOCUMENT_BYTES, MAX_NESTING, MAX_TEXT_BYTES } from "./document-rules";
 import { type DocRef, type DocumentChange, type DocumentDatabase, docRef } from "./port";
 
 export interface DatabaseContractSubject {
@@ -219,22 +219,30 @@ export function databaseContract(subject: DatabaseContractSubject): void {
     expect(await database.get(counter)).toEqual({ value: 3 });
   });
 
-  it("gives up after a few runs when a document it read changes every time, writing nothing", async () => {
-    const { database, other } = await subject.open();
-    let runs = 0;
-    const code = await failureCode(() =>
-      database.runTransaction(async (transaction) => {
-        runs += 1;
-        await transaction.get(counter);
-        await other.set(counter, { value: runs });
-        transaction.set(docRef("counters", "mine"), { value: runs });
-      }),
-    );
-    expect(["aborted", "failed-precondition"]).toContain(code);
-    expect(runs).toBeGreaterThan(1);
-    expect(runs).toBeLessThanOrEqual(10);
-    expect(await database.get(docRef("counters", "mine"))).toBeUndefined();
-  });
+  it.each([
+    ["changes", "failed-precondition", (_runs: number) => counter],
+    ["is created", "already-exists", (runs: number) => docRef("counters", `new-${runs}`)],
+  ])(
+    "gives up after a few runs when a document it read %s every time, with %s, writing nothing",
+    async (_name, expected, readRef) => {
+      const { database, other } = await subject.open();
+      await database.set(counter, { value: 0 });
+      let runs = 0;
+      const code = await failureCode(() =>
+        database.runTransaction(async (transaction) => {
+          runs += 1;
+          const ref = readRef(runs);
+          await transaction.get(ref);
+          await other.set(ref, { value: runs });
+          transaction.set(docRef("counters", "mine"), { value: runs });
+        }),
+      );
+      expect(code).toBe(expected);
+      expect(runs).toBeGreaterThan(1);
+      expect(runs).toBeLessThanOrEqual(10);
+      expect(await database.get(docRef("counters", "mine"))).toBeUndefined();
+    },
+  );
 
   it.each([
     ["after a bound", { after: 2 }, [3, 4, 5]],
@@ -363,6 +371,50 @@ export function databaseContract(subject: DatabaseContractSubject): void {
           expect([code, await database.get(ref)]).toEqual([undefined, leftOut]);
         }
       }
+    },
+  );
+
+  it("stores a document measured at exactly 1 MiB and refuses one a byte larger", async () => {
+    const { database } = await subject.open();
+    const ref = docRef("receipts", "r2");
+    const fill = (bytes: number) => ({ image: "x".repeat(bytes - documentBytes(ref, { image: "" })) });
+    expect(documentBytes(ref, fill(MAX_DOCUMENT_BYTES))).toBe(MAX_DOCUMENT_BYTES);
+    expect(await failureCode(() => database.set(ref, { ...fill(MAX_DOCUMENT_BYTES + 1) }))).toBe(
+      "invalid-argument",
+    );
+    expect(await failureCode(() => database.set(ref, { ...fill(MAX_DOCUMENT_BYTES - 200), more: "y" }))).toBe(
+      undefined,
+    );
+  });
+
+  const nested = (levels: number): unknown => {
+    let value: unknown = 1;
+    for (let level = 0; level < levels; level += 1) value = level % 2 === 0 ? [value] : { inner: value };
+    return value;
+  };
+
+  it.each<[string, DocumentData, string | undefined]>([
+    [`maps and arrays nested ${MAX_NESTING} deep`, { deep: nested(MAX_NESTING) }, undefined],
+    [`maps and arrays nested ${MAX_NESTING + 1} deep`, { deep: nested(MAX_NESTING + 1) }, "invalid-argument"],
+    ["a text at its limit", { text: "x".repeat(MAX_TEXT_BYTES) }, undefined],
+    ["a text a byte over its limit", { text: "x".repeat(MAX_TEXT_BYTES + 1) }, "invalid-argument"],
+    ["a whole emoji", { text: "نص 😀" }, undefined],
+    ["half an emoji in a text", { text: "نص \ud83d" }, "unknown"],
+    ["half an emoji in a nested text", { list: [{ text: "\ude00" }] }, "unknown"],
+  ])(
+    "on commit, the database takes or refuses %s, writing nothing when it refuses",
+    async (_name, data, code) => {
+      const { database } = await subject.open();
+      const ref = docRef("notes", "n1");
+      const written = await failureCode(() =>
+        database.runTransaction(async (transaction) => {
+          await transaction.get(ref);
+          transaction.set(ref, data);
+          transaction.set(docRef("notes", "n2"), { kept: true });
+        }),
+      );
+      expect(written).toBe(code);
+      expect(await database.get(docRef("notes", "n2"))).toEqual(code ? undefined : { kept: true });
     },
   );
 

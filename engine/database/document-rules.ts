@@ -4,6 +4,15 @@ import type { DocRef } from "./port";
 
 export { MAX_ID_BYTES } from "../../core";
 export const MAX_DOCUMENT_BYTES = 1_048_576;
+/** The longest text one field may hold, a little under the document's limit. */
+export const MAX_TEXT_BYTES = 1_048_487;
+/** How deep maps and arrays may nest below the document itself. */
+export const MAX_NESTING = 20;
+/**
+ * What one commit may carry on the wire. The emulator's server takes requests up to 4 MiB (the cloud
+ * up to 10 MiB); the room left is for the request's own framing, which `requestBytes` does not count.
+ */
+export const MAX_REQUEST_BYTES = 4 * 1024 * 1024 - 64 * 1024;
 
 const encoder = new TextEncoder();
 const utf8Bytes = (text: string): number => encoder.encode(text).length;
@@ -106,4 +115,89 @@ export function checkDocumentSize(ref: DocRef, data: DocumentData): void {
       `Document "${ref.collection}/${ref.id}" is ${bytes} bytes, over the ${MAX_DOCUMENT_BYTES}-byte limit`,
     );
   }
+}
+
+/** Half of a UTF-16 pair alone: the database cannot store it as UTF-8 and fails the whole commit. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+export const hasLoneSurrogate = (text: string): boolean => LONE_SURROGATE.test(text);
+
+/**
+ * Why the database itself refuses a document on commit (its client sends it), or undefined: text
+ * holding a lone surrogate, in a value, a field name or the id, which it fails with "unknown"; maps
+ * and arrays nested more than 20 deep, or a text over its limit, which it refuses as "invalid-argument".
+ */
+export function committedProblem(
+  ref: DocRef,
+  data: DocumentData,
+): { readonly code: "unknown" | "invalid-argument"; readonly problem: string } | undefined {
+  if (hasLoneSurrogate(ref.collection) || hasLoneSurrogate(ref.id)) {
+    return { code: "unknown", problem: "an id holding half of a character pair" };
+  }
+  const walk = (value: unknown, depth: number): ReturnType<typeof committedProblem> => {
+    if (typeof value === "string") {
+      if (hasLoneSurrogate(value))
+        return { code: "unknown", problem: "text holding half of a character pair" };
+      if (utf8Bytes(value) > MAX_TEXT_BYTES) {
+        return { code: "invalid-argument", problem: `a text over ${MAX_TEXT_BYTES} bytes` };
+      }
+      return undefined;
+    }
+    const inner = Array.isArray(value) ? value : isPlainObject(value) ? Object.entries(value) : undefined;
+    if (!inner) return undefined;
+    if (depth > MAX_NESTING)
+      return { code: "invalid-argument", problem: `values nested over ${MAX_NESTING} deep` };
+    for (const item of inner) {
+      if (Array.isArray(value)) {
+        const found = walk(item, depth + 1);
+        if (found) return found;
+        continue;
+      }
+      const [field, fieldValue] = item as [string, unknown];
+      if (hasLoneSurrogate(field))
+        return { code: "unknown", problem: "a field name holding half of a character pair" };
+      const found = walk(fieldValue, depth + 1);
+      if (found) return found;
+    }
+    return undefined;
+  };
+  for (const [field, value] of Object.entries(data)) {
+    if (hasLoneSurrogate(field))
+      return { code: "unknown", problem: "a field name holding half of a character pair" };
+    const found = walk(value, 1);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+const varintBytes = (n: number): number => (n < 128 ? 1 : n < 16_384 ? 2 : n < 2_097_152 ? 3 : 4);
+const framed = (bytes: number): number => 1 + varintBytes(bytes) + bytes;
+
+const wireValue = (value: unknown): number => {
+  if (typeof value === "string") return framed(framed(utf8Bytes(value)));
+  if (typeof value === "number") return framed(10);
+  if (typeof value === "boolean" || value === null) return framed(2);
+  if (Array.isArray(value)) {
+    return framed(
+      framed(value.reduce((sum: number, item) => sum + 1 + varintBytes(32) + wireValue(item), 0)),
+    );
+  }
+  if (isPlainObject(value)) return framed(wireMap(value));
+  // The server's own time and dates.
+  return framed(16);
+};
+
+const wireMap = (map: Record<string, unknown>): number => {
+  let sum = 0;
+  for (const [field, value] of Object.entries(map))
+    sum += framed(framed(utf8Bytes(field)) + wireValue(value));
+  return sum;
+};
+
+/**
+ * A generous estimate of the bytes one write of the document takes in a commit request: its full
+ * name and its fields as the wire frames them (a small text costs more there than stored).
+ */
+export function requestBytes(ref: DocRef, data: DocumentData): number {
+  return 128 + utf8Bytes(ref.collection) + utf8Bytes(ref.id) + wireMap(data);
 }

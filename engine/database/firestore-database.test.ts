@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { failureCode } from "./database-contract";
+import { databaseErrorCode } from "./database-error";
 import { connectFirestore } from "./firestore-database";
 import { type DocumentDatabase, docRef } from "./port";
 
@@ -22,6 +23,9 @@ const fake = vi.hoisted(() => {
     stored: new Map<string, Record<string, unknown>>(),
     apps: [] as Array<{ name: string }>,
     initialised: false,
+    /** Instances whose every call fails with the library's internal assertion. */
+    broken: new Set<unknown>(),
+    lastStarted: undefined as unknown,
     /** Makes the next start of the database fail, as a second start with other settings does. */
     failStart: false,
     /** The cache falls back to memory when started, saying so in the log. */
@@ -65,8 +69,20 @@ const fake = vi.hoisted(() => {
     setDoc: async (ref: { path: string }, ...rest: unknown[]) => record("setDoc")(ref, ...rest),
     deleteDoc: async (ref: { path: string }) => record("deleteDoc")(ref),
     writeBatch: () => ({ ...writer("batch"), commit: async () => state.calls.push(["batch.commit"]) }),
-    runTransaction: (_db: unknown, update: (transaction: unknown) => Promise<unknown>) =>
-      update({ ...writer("transaction"), get: async (ref: { path: string }) => snapshotOf(ref.path) }),
+    runTransaction: (db: unknown, update: (transaction: unknown) => Promise<unknown>) => {
+      if (state.broken.has(db)) {
+        throw new Error("FIRESTORE (12.19.0) INTERNAL ASSERTION FAILED: Unexpected state (ID: b815)");
+      }
+      return update({ ...writer("transaction"), get: async (ref: { path: string }) => snapshotOf(ref.path) });
+    },
+    terminate: (db: unknown) => {
+      state.calls.push(["terminate", db]);
+      state.initialised = false;
+      // A broken instance fails even this, as the library's does.
+      if (state.broken.has(db))
+        return Promise.reject(new Error("FIRESTORE (12.19.0) INTERNAL ASSERTION FAILED"));
+      return Promise.resolve();
+    },
     orderBy: (field: string) => ["orderBy", field],
     where: (field: string, op: string, value: unknown) => ["where", field, op, value],
     limit: (n: number) => ["limit", n],
@@ -100,7 +116,8 @@ const fake = vi.hoisted(() => {
       }
       state.initialised = true;
       state.calls.push(["initializeFirestore", app, settings]);
-      return { firestoreOf: app };
+      state.lastStarted = { firestoreOf: app, start: state.calls.length };
+      return state.lastStarted;
     },
     connectFirestoreEmulator: (firestore: unknown, host: string, port: number) =>
       state.calls.push(["connectFirestoreEmulator", firestore, host, port]),
@@ -293,6 +310,25 @@ describe("FirestoreDatabase", () => {
     expect([sources, errors, fake.state.calls]).toEqual([[true, false], [failure], [["unsubscribe"]]]);
   });
 
+  it("after the library's internal assertion failure, terminates its instance and starts a new one: the call fails as unavailable, the next one reaches the new instance", async () => {
+    const held = fake.state.lastStarted;
+    fake.state.broken.add(held);
+    const failure = await database.runTransaction(async () => "never").catch((error: unknown) => error);
+    expect(databaseErrorCode(failure)).toBe("unavailable");
+    expect(await database.runTransaction(async () => "reached")).toBe("reached");
+    const starts = fake.state.calls.filter(
+      ([name]) => name === "initializeFirestore" || name === "terminate",
+    );
+    expect(starts.map(([name]) => name)).toEqual(["terminate", "initializeFirestore"]);
+    expect(starts[0]?.[1]).toBe(held);
+    expect(fake.state.lastStarted).not.toBe(held);
+    // As it was, without a new instance: the broken one fails every call.
+    fake.state.broken.add(fake.state.lastStarted);
+    const again = await database.runTransaction(async () => "never").catch((error: unknown) => error);
+    expect(databaseErrorCode(again)).toBe("unavailable");
+    expect(await database.runTransaction(async () => "reached")).toBe("reached");
+  });
+
   it("refuses a bad id before the library is asked anything", async () => {
     expect(await failureCode(() => database.set(docRef("codes", "a/b"), { a: 1 }))).toBe("invalid-argument");
     expect(
@@ -320,7 +356,7 @@ it("says when the library fell back to a cache in memory, and reaches an emulato
   expect(connection.persistentCache).toBe(false);
   expect(fake.state.calls).toContainEqual([
     "connectFirestoreEmulator",
-    { firestoreOf: connection.app },
+    expect.objectContaining({ firestoreOf: connection.app }),
     "127.0.0.1",
     9,
   ]);

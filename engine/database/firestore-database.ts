@@ -9,6 +9,7 @@ import type {
   Transaction,
 } from "firebase/firestore";
 import type { DocumentData } from "../../core";
+import { DatabaseError, type DatabaseFailure } from "./database-error";
 import { checkCollection, checkRef, isPlainObject } from "./document-rules";
 import type {
   ChangesListener,
@@ -80,79 +81,149 @@ class Mapping {
   }
 }
 
-/** The document-database port over the client library, with no logic beyond the mapping. */
-export class FirestoreDatabase implements DocumentDatabase {
-  readonly #map: Mapping;
+/** What the library throws once its internal state is broken; every later call of that instance fails alike. */
+const INTERNAL_ASSERTION = "INTERNAL ASSERTION FAILED";
 
-  constructor(sdk: FirestoreSdk, firestore: Firestore) {
+export const isInternalAssertion = (error: unknown): boolean =>
+  error instanceof Error && error.message.includes(INTERNAL_ASSERTION);
+
+/** What a call fails with when the library broke: the connection is made again, so trying again helps. */
+const BROKEN_CONNECTION = "The database's client broke down and was started again";
+
+/**
+ * The document-database port over the client library, with no logic beyond the mapping and one
+ * repair: the library's internal assertion failure (a known fault of its own) leaves its instance
+ * failing every call until the page reloads, so, given `renew`, the instance is terminated and a new
+ * one started, and the call fails as "unavailable" for the caller to try again.
+ */
+export class FirestoreDatabase implements DocumentDatabase {
+  #map: Mapping;
+  readonly #renew: (() => Firestore) | undefined;
+
+  constructor(sdk: FirestoreSdk, firestore: Firestore, renew?: () => Firestore) {
     this.#map = new Mapping(sdk, firestore);
+    this.#renew = renew;
   }
 
   runTransaction<T>(update: (transaction: DatabaseTransaction) => Promise<T>): Promise<T> {
-    const { sdk, firestore } = this.#map;
-    return sdk.runTransaction(firestore, (transaction) =>
-      update(new FirestoreTransaction(transaction, this.#map)),
-    );
+    return this.#guard(() => {
+      const map = this.#map;
+      return map.sdk.runTransaction(map.firestore, (transaction) =>
+        update(new FirestoreTransaction(transaction, map)),
+      );
+    });
   }
 
   // Reads ask the database itself: the library's own reads answer from its cache when it cannot reach
   // the database, with copies that may be old or an empty list, as if that were the database's answer.
-  async get(ref: DocRef): Promise<DocumentData | undefined> {
-    const snapshot = await this.#map.sdk.getDocFromServer(this.#map.ref(ref));
-    return snapshot.exists() ? this.#map.read(snapshot.data(READ_OPTIONS)) : undefined;
+  get(ref: DocRef): Promise<DocumentData | undefined> {
+    return this.#guard(async () => {
+      const map = this.#map;
+      const snapshot = await map.sdk.getDocFromServer(map.ref(ref));
+      return snapshot.exists() ? map.read(snapshot.data(READ_OPTIONS)) : undefined;
+    });
   }
 
-  async set(ref: DocRef, data: DocumentData, options?: DocumentSetOptions): Promise<void> {
-    const target = this.#map.ref(ref);
-    if (options?.merge) await this.#map.sdk.setDoc(target, writable(data), { merge: true });
-    else await this.#map.sdk.setDoc(target, writable(data));
+  set(ref: DocRef, data: DocumentData, options?: DocumentSetOptions): Promise<void> {
+    return this.#guard(async () => {
+      const map = this.#map;
+      const target = map.ref(ref);
+      if (options?.merge) await map.sdk.setDoc(target, writable(data), { merge: true });
+      else await map.sdk.setDoc(target, writable(data));
+    });
   }
 
-  async delete(ref: DocRef): Promise<void> {
-    await this.#map.sdk.deleteDoc(this.#map.ref(ref));
+  delete(ref: DocRef): Promise<void> {
+    return this.#guard(async () => {
+      await this.#map.sdk.deleteDoc(this.#map.ref(ref));
+    });
   }
 
   batch(): DatabaseWriteBatch {
-    return new FirestoreBatch(this.#map.sdk.writeBatch(this.#map.firestore), this.#map);
+    const map = this.#map;
+    return new FirestoreBatch(map.sdk.writeBatch(map.firestore), map, (commit) => this.#guard(commit));
   }
 
-  async query(query: CollectionQuery): Promise<FoundDocument[]> {
-    checkCollection(query.collection);
-    const { sdk, firestore } = this.#map;
-    const constraints: QueryConstraint[] = [sdk.orderBy(query.orderBy)];
-    if (query.after !== undefined) constraints.push(sdk.where(query.orderBy, ">", query.after));
-    if (query.atMost !== undefined) constraints.push(sdk.where(query.orderBy, "<=", query.atMost));
-    if (query.limit !== undefined) constraints.push(sdk.limit(query.limit));
-    const snapshot = await sdk.getDocsFromServer(
-      sdk.query(sdk.collection(firestore, query.collection), ...constraints),
-    );
-    return snapshot.docs.map((doc) => ({ id: doc.id, data: this.#map.read(doc.data(READ_OPTIONS)) }));
+  query(query: CollectionQuery): Promise<FoundDocument[]> {
+    return this.#guard(async () => {
+      checkCollection(query.collection);
+      const map = this.#map;
+      const { sdk, firestore } = map;
+      const constraints: QueryConstraint[] = [sdk.orderBy(query.orderBy)];
+      if (query.after !== undefined) constraints.push(sdk.where(query.orderBy, ">", query.after));
+      if (query.atMost !== undefined) constraints.push(sdk.where(query.orderBy, "<=", query.atMost));
+      if (query.limit !== undefined) constraints.push(sdk.limit(query.limit));
+      const snapshot = await sdk.getDocsFromServer(
+        sdk.query(sdk.collection(firestore, query.collection), ...constraints),
+      );
+      return snapshot.docs.map((doc) => ({ id: doc.id, data: map.read(doc.data(READ_OPTIONS)) }));
+    });
   }
 
   listen(collection: string, onChanges: ChangesListener, onError: ListenerErrorHandler): StopListening {
     checkCollection(collection);
-    const { sdk, firestore } = this.#map;
-    // With the metadata changes the listener also hears when its reports move between the cache and
-    // the database, which changes no document.
-    return sdk.onSnapshot(
-      sdk.collection(firestore, collection),
-      { includeMetadataChanges: true },
-      (snapshot) =>
-        onChanges(
-          snapshot.docChanges().map((change) => ({
-            kind: change.type,
-            id: change.doc.id,
-            data: this.#map.read(change.doc.data(READ_OPTIONS)),
-          })),
-          snapshot.metadata.fromCache,
-        ),
-      onError,
-    );
+    const map = this.#map;
+    const { sdk, firestore } = map;
+    const failed = (error: unknown): void => {
+      if (isInternalAssertion(error)) this.#renewOnce(map);
+      onError(isInternalAssertion(error) ? brokenConnection(error) : (error as DatabaseFailure));
+    };
+    try {
+      // With the metadata changes the listener also hears when its reports move between the cache and
+      // the database, which changes no document.
+      return sdk.onSnapshot(
+        sdk.collection(firestore, collection),
+        { includeMetadataChanges: true },
+        (snapshot) =>
+          onChanges(
+            snapshot.docChanges().map((change) => ({
+              kind: change.type,
+              id: change.doc.id,
+              data: map.read(change.doc.data(READ_OPTIONS)),
+            })),
+            snapshot.metadata.fromCache,
+          ),
+        failed,
+      );
+    } catch (error) {
+      if (!isInternalAssertion(error)) throw error;
+      queueMicrotask(() => failed(error));
+      return () => {};
+    }
   }
 
   serverTime(): ServerTime {
     return this.#map.sdk.serverTimestamp() as unknown as ServerTime;
   }
+
+  async #guard<T>(call: () => Promise<T>): Promise<T> {
+    const map = this.#map;
+    try {
+      return await call();
+    } catch (error) {
+      if (!isInternalAssertion(error)) throw error;
+      this.#renewOnce(map);
+      throw brokenConnection(error);
+    }
+  }
+
+  /** Starts a new instance in place of the broken one, once however many calls saw it break. */
+  #renewOnce(broken: Mapping): void {
+    if (!this.#renew || this.#map !== broken) return;
+    // Terminating a broken instance may fail in its turn; it lets go of the app's slot at once either way.
+    try {
+      broken.sdk.terminate(broken.firestore).catch(() => {});
+    } catch {
+      // Its slot is free all the same.
+    }
+    this.#map = new Mapping(broken.sdk, this.#renew());
+  }
+}
+
+function brokenConnection(cause: unknown): DatabaseError {
+  const error = new DatabaseError("unavailable", BROKEN_CONNECTION);
+  (error as { cause?: unknown }).cause = cause;
+  return error;
 }
 
 class FirestoreTransaction implements DatabaseTransaction {
@@ -183,10 +254,16 @@ class FirestoreTransaction implements DatabaseTransaction {
 class FirestoreBatch implements DatabaseWriteBatch {
   readonly #batch: FirestoreWriteBatch;
   readonly #map: Mapping;
+  readonly #guard: (commit: () => Promise<void>) => Promise<void>;
 
-  constructor(batch: FirestoreWriteBatch, map: Mapping) {
+  constructor(
+    batch: FirestoreWriteBatch,
+    map: Mapping,
+    guard: (commit: () => Promise<void>) => Promise<void>,
+  ) {
     this.#batch = batch;
     this.#map = map;
+    this.#guard = guard;
   }
 
   set(ref: DocRef, data: DocumentData, options?: DocumentSetOptions): void {
@@ -200,7 +277,7 @@ class FirestoreBatch implements DatabaseWriteBatch {
   }
 
   commit(): Promise<void> {
-    return this.#batch.commit();
+    return this.#guard(() => this.#batch.commit());
   }
 }
 
@@ -257,12 +334,17 @@ async function startDatabase(
   app: FirebaseApp,
   options: ConnectOptions,
 ): Promise<FirestoreConnection> {
-  const firestore = sdk.initializeFirestore(app, {
-    localCache: sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
-  });
-  if (options.emulator) sdk.connectFirestoreEmulator(firestore, options.emulator.host, options.emulator.port);
+  const start = (): Firestore => {
+    const firestore = sdk.initializeFirestore(app, {
+      localCache: sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
+    });
+    if (options.emulator)
+      sdk.connectFirestoreEmulator(firestore, options.emulator.host, options.emulator.port);
+    return firestore;
+  };
+  const firestore = start();
   const persistentCache = await startCache(appSdk, sdk, firestore);
-  return { app, database: new FirestoreDatabase(sdk, firestore), persistentCache };
+  return { app, database: new FirestoreDatabase(sdk, firestore, start), persistentCache };
 }
 
 /**

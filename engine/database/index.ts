@@ -1,9 +1,15 @@
 export * from "./database-error";
 export {
   checkRef,
+  committedProblem,
   documentBytes,
+  hasLoneSurrogate,
   MAX_DOCUMENT_BYTES,
   MAX_ID_BYTES,
+  MAX_NESTING,
+  MAX_REQUEST_BYTES,
+  MAX_TEXT_BYTES,
+  requestBytes,
   unstorableValue,
 } from "./document-rules";
 export {

@@ -73,7 +73,7 @@ describe("MemoryDatabase", () => {
         await other.set(ref, { runs });
       }),
     );
-    expect([code, runs]).toEqual(["aborted", 3]);
+    expect([code, runs]).toEqual(["failed-precondition", 3]);
   });
 
   describe("offline", () => {

@@ -4,9 +4,15 @@ import {
   checkCollection,
   checkDocumentSize,
   checkRef,
+  committedProblem,
   isPlainObject,
+  requestBytes,
   unstorableValue,
 } from "./document-rules";
+
+/** The largest commit request the database takes, as `requestBytes` estimates it. */
+const REQUEST_LIMIT_BYTES = 4 * 1024 * 1024;
+
 import type {
   ChangesListener,
   CollectionQuery,
@@ -49,6 +55,9 @@ interface ReadMark {
   readonly ref: DocRef;
   readonly version: number;
 }
+
+/** How a read went stale before the commit: a document read as missing was created, or one read changed. */
+type StaleRead = "created" | "changed";
 
 interface Entry {
   readonly data: DocumentData;
@@ -188,8 +197,11 @@ class SharedData {
    * Applies the writes in one step, or nothing: gives false when a read document changed since it was
    * read, and throws when a resulting document is refused.
    */
-  commit(writes: readonly Write[], reads: Iterable<ReadMark> = []): boolean {
-    for (const mark of reads) if ((this.read(mark.ref)?.version ?? 0) !== mark.version) return false;
+  commit(writes: readonly Write[], reads: Iterable<ReadMark> = []): StaleRead | true {
+    for (const mark of reads) {
+      if ((this.read(mark.ref)?.version ?? 0) !== mark.version)
+        return mark.version === 0 ? "created" : "changed";
+    }
     const at = this.now();
     const results = new Map<string, { ref: DocRef; data: DocumentData | undefined }>();
     for (const write of writes) {
@@ -202,7 +214,12 @@ class SharedData {
       const data = write.merge && current ? mergeInto(current, write.data) : write.data;
       results.set(path, { ref: write.ref, data: copyData(data, at) });
     }
-    for (const { ref, data } of results.values()) if (data) checkDocumentSize(ref, data);
+    for (const { ref, data } of results.values()) {
+      if (!data) continue;
+      checkDocumentSize(ref, data);
+      const refused = committedProblem(ref, data);
+      if (refused) throw new DatabaseError(refused.code, `${pathOf(ref)}: ${refused.problem}`);
+    }
 
     const changes = new Map<string, DocumentChange[]>();
     const noteChange = (collection: string, change: DocumentChange) => {
@@ -375,10 +392,13 @@ export class MemoryDatabase implements DocumentDatabase {
       const transaction = new MemoryTransaction(this.#shared, () => this.#reachable());
       const result = await update(transaction);
       transaction.checkUse();
-      if (this.#commit(transaction.writes, transaction.reads.values())) return result;
+      const committed = this.#commit(transaction.writes, transaction.reads.values());
+      if (committed === true) return result;
+      // The real client checks each read by a precondition of its commit and gives up with the
+      // failure of the last one: a document read as missing that now exists fails as "already-exists".
       if (attempt >= this.#attempts) {
         throw new DatabaseError(
-          "aborted",
+          committed === "created" ? "already-exists" : "failed-precondition",
           `The transaction's documents kept changing; gave up after ${attempt} attempts`,
         );
       }
@@ -470,8 +490,19 @@ export class MemoryDatabase implements DocumentDatabase {
     if (this.#offline) throw new DatabaseError("unavailable", "The database is unreachable (offline)");
   }
 
-  #commit(writes: readonly Write[], reads?: Iterable<ReadMark>): boolean {
+  #commit(writes: readonly Write[], reads?: Iterable<ReadMark>): StaleRead | true {
     this.#reachable();
+    const bytes = writes.reduce(
+      (sum, write) =>
+        sum + (write.op === "set" ? requestBytes(write.ref, write.data) : requestBytes(write.ref, {})),
+      0,
+    );
+    if (bytes > REQUEST_LIMIT_BYTES) {
+      throw new DatabaseError(
+        "resource-exhausted",
+        `The commit request is over ${REQUEST_LIMIT_BYTES} bytes`,
+      );
+    }
     const failure = this.#commitFailure;
     if (failure) {
       this.#commitFailure = undefined;

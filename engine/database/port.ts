@@ -97,7 +97,9 @@ export interface DocumentDatabase {
   /**
    * Runs `update` and commits its writes all or nothing. When a document it read changed before the
    * commit, `update` runs again on fresh reads, a few times at most, after which the call fails with
-   * "aborted" or "failed-precondition". An error thrown by `update` fails the call as it is, writing nothing.
+   * "failed-precondition", or "already-exists" when a document it read as missing was created
+   * meanwhile (the real database may also say "aborted"). These are contention, never a refusal of the
+   * writes. An error thrown by `update` fails the call as it is, writing nothing.
    */
   runTransaction<T>(update: (transaction: DatabaseTransaction) => Promise<T>): Promise<T>;
   get(ref: DocRef): Promise<DocumentData | undefined>;

@@ -1,6 +1,8 @@
-import type { DocumentData } from "../../core";
+import type { DocumentData, Rejection } from "../../core";
 import type { CommandRecord } from "../command-record";
+import { TOO_BIG, tooBigToCommit } from "../commit-batches";
 import { checkRef } from "../database/document-rules";
+import { effectsProblem } from "../effect-rules";
 import { isEngineBucket, pathOf, revisionOf, splitPath } from "../revision";
 import type { StoredDoc } from "../store";
 import { type CommitResult, type DeletedKey, REFUSED_FOR_GOOD } from "./remote";
@@ -61,21 +63,30 @@ export function batchPaths(records: readonly CommandRecord[]): {
   return { docs, tombstones };
 }
 
-/** False when an id would address another document or an engine bucket: such a record is never sent. */
-export function isSendable(record: CommandRecord): boolean {
+/** False when the record can never commit: such a record is never sent (see `sendRefusal`). */
+export const isSendable = (record: CommandRecord): boolean => sendRefusal(record) === undefined;
+
+/**
+ * What a record that can never commit is refused with, or undefined: an id that would address another
+ * document or an engine bucket, a document the database refuses (a record kept before the engine
+ * checked it), or more than one commit request carries.
+ */
+export function sendRefusal(record: CommandRecord): Rejection | undefined {
   try {
     for (const effect of record.effects) {
-      if (isEngineBucket(effect.collection)) return false;
+      if (isEngineBucket(effect.collection)) return REFUSED_FOR_GOOD;
       checkRef({ collection: effect.collection, id: effect.id });
     }
     for (const path of Object.keys(record.expectedRevs)) {
       const ref = splitPath(path);
       if (ref) checkRef(ref);
     }
-    return true;
   } catch {
-    return false;
+    return REFUSED_FOR_GOOD;
   }
+  const problem = effectsProblem(record.effects);
+  if (problem) return { code: problem.code, message: problem.message };
+  return tooBigToCommit(record) ? TOO_BIG : undefined;
 }
 
 const expectedOf = (rev: unknown): number =>
@@ -92,11 +103,11 @@ interface DocState {
 
 /**
  * Decides a batch against what was read at its start, record by record:
- *   refused (an id the database refuses, an engine bucket) → rejected
+ *   refused (see `sendRefusal`) → rejected
  *   committed before → duplicate
+ *   same intent as a dedupe marker → duplicate
  *   after a record of this batch that did not commit → conflict: nothing written, since its decision
  *     may rest on that record's effects; the device decides it again
- *   same intent as a dedupe marker → duplicate
  *   a revision other than the one expected → conflict
  *   otherwise → confirmed, its effects written in order.
  * A record decided on top of an earlier one of the batch expects the revisions read at the start,
@@ -159,21 +170,24 @@ export function planBatch(
       if (result.status !== "confirmed") broken = true;
       planned.push({ record, result, writes: [], versions });
     };
-    if (!isSendable(record)) {
-      answer({ commandId, status: "rejected", rejection: REFUSED_FOR_GOOD });
+    const refusal = sendRefusal(record);
+    if (refusal) {
+      answer({ commandId, status: "rejected", rejection: refusal });
       continue;
     }
     if (reads.seen(record)) {
       answer({ commandId, status: "duplicate", docs: current(record), ...gone(record) });
       continue;
     }
-    if (broken) {
-      answer({ commandId, status: "conflict", current: current(record) });
-      continue;
-    }
+    // The marker first, also behind a record that did not commit: decided again, a repeat of an
+    // intent already applied would be applied a second time.
     const versions = intentVersions(record, reads);
     if (reads.repeatsIntent?.(record, versions)) {
       answer({ commandId, status: "duplicate", docs: current(record), ...gone(record) });
+      continue;
+    }
+    if (broken) {
+      answer({ commandId, status: "conflict", current: current(record) });
       continue;
     }
     const stale = Object.entries(record.expectedRevs).some(

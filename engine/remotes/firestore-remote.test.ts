@@ -12,6 +12,7 @@ import {
   type MemoryDatabaseOptions,
 } from "../database";
 import { failureCode } from "../database/database-contract";
+import { UNSTORABLE_MESSAGE } from "../effect-rules";
 import type { StoredDoc } from "../store";
 import { ManualClock } from "../testing/doubles";
 import { aRecord } from "../testing/records";
@@ -333,7 +334,7 @@ describe("FirestoreRemote.commit, records that can never commit", () => {
     ["invalid-argument", true],
     ["permission-denied", true],
     ["not-found", true],
-    ["already-exists", true],
+    ["already-exists", false],
     ["out-of-range", true],
     ["unimplemented", true],
     ["unavailable", false],
@@ -357,7 +358,13 @@ describe("FirestoreRemote.commit, records that can never commit", () => {
   it("counts a document the database refuses as too large as refused for good", async () => {
     const { remote } = setup();
     const huge = aRecord("cmd_1", { effects: [put("c", { text: "x".repeat(1_100_000) })] });
-    await expect(remote.commit([huge])).rejects.toBeInstanceOf(CommitRefused);
+    expect(await remote.commit([huge])).toEqual([
+      {
+        commandId: "cmd_1",
+        status: "rejected",
+        rejection: { code: "validation", message: UNSTORABLE_MESSAGE },
+      },
+    ]);
   });
 
   it("throws a plain error for a bug in the update (no database code): it stays a transport failure", async () => {

@@ -36,6 +36,8 @@ export const TOMBSTONES_COLLECTION = "_tombstones";
 /** The "_meta" document that holds the last sequence number given out. */
 export const CHANGES_COUNTER_ID = "changes";
 export const DEFAULT_PAGE_SIZE = 200;
+/** How many pulls in a row may end before one change row whose document reads older than it. */
+export const OLDER_COPY_TRIES = 3;
 
 const SEQUENCE_DIGITS = 12;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -46,11 +48,12 @@ const DATA_FAILURES: ReadonlySet<DatabaseErrorCode> = new Set<DatabaseErrorCode>
   "invalid-argument",
   "out-of-range",
 ]);
+// Not "already-exists": the transaction writes with `set` alone, so the database says it only of a
+// document read as missing that another device created meanwhile, which is contention.
 const PERMANENT_FAILURES: ReadonlySet<DatabaseErrorCode> = new Set<DatabaseErrorCode>([
   "invalid-argument",
   "permission-denied",
   "not-found",
-  "already-exists",
   "out-of-range",
   "unimplemented",
 ]);
@@ -147,6 +150,8 @@ export class FirestoreRemote implements Remote {
   readonly #database: DocumentDatabase;
   readonly #pageSize: number;
   readonly #now: () => string;
+  /** Per change row, the pulls in a row that ended before it (see `pull`). */
+  readonly #olderCopyTries = new Map<number, number>();
 
   constructor(database: DocumentDatabase, options: FirestoreRemoteOptions) {
     this.#database = database;
@@ -208,15 +213,26 @@ export class FirestoreRemote implements Remote {
     const reads = await Promise.all(
       lastRows.map((row) => (row.rev === 0 ? undefined : this.#readUnlessRefused(row))),
     );
-    // A copy older than its row cannot be the document the row wrote: the page ends before that row,
-    // and the cursor stays before it, so the next pull reads it again.
-    let end: number | undefined;
+    // A copy older than its row is not yet the document the row wrote: the page ends before that row,
+    // and the cursor stays before it, so the next pull reads it again. A revision set back outside
+    // the engine never catches up, so after a few pulls the copy is taken as the database gives it.
+    const older: number[] = [];
     lastRows.forEach((row, i) => {
       const read = reads[i];
       if (read === undefined || read === REFUSED || row.rev === 0) return;
       const rev = wholeNumber(read.rev) ? read.rev : 0;
-      if (rev < row.rev && (end === undefined || row.seq < end)) end = row.seq;
+      if (rev < row.rev) older.push(row.seq);
     });
+    let end: number | undefined;
+    for (const seq of older.sort((a, b) => a - b)) {
+      const tries = (this.#olderCopyTries.get(seq) ?? 0) + 1;
+      if (tries < OLDER_COPY_TRIES) {
+        this.#olderCopyTries.set(seq, tries);
+        end = seq;
+        break;
+      }
+      this.#olderCopyTries.delete(seq);
+    }
     const docs: StoredDoc[] = [];
     const deleted: DeletedKey[] = [];
     lastRows.forEach((row, i) => {
@@ -241,6 +257,7 @@ export class FirestoreRemote implements Remote {
         deleted,
         cursor: before - 1,
         hasMore: false,
+        held: true,
         ...(behind && { behind }),
       };
     }

@@ -16,7 +16,7 @@ describe("LocalRemote", () => {
     },
   });
 
-  it("writes into the store with the commit time and logs every change in _changes", async () => {
+  it("writes into the store with the commit time and counts every change", async () => {
     const store = new MemoryStore();
     await store.set("counters", "gone", { id: "gone", rev: 3 });
     const clock = new ManualClock("2025-03-01T10:00:00.000Z");
@@ -41,20 +41,38 @@ describe("LocalRemote", () => {
         { collection: "counters", id: "a", doc: { id: "a", value: 2, rev: 1, updatedAt: at } },
       ],
       deleted: [{ collection: "counters", id: "gone", rev: 3 }],
+      inStore: true,
     });
     // Like the cloud: one record raises a revision once, however often it writes the document.
     expect(await store.get("counters", "a")).toEqual({ id: "a", value: 2, rev: 1, updatedAt: at });
     expect(await store.get("counters", "gone")).toBeUndefined();
     expect(await store.get("_tombstones", "counters/gone")).toEqual({ rev: 3 });
-    expect(await store.all("_changes")).toEqual([
-      { seq: 1, collection: "counters", id: "a", rev: 1 },
-      { seq: 2, collection: "counters", id: "gone", rev: 0, lastRev: 3 },
-      { seq: 3, collection: "counters", id: "a", rev: 1 },
-    ]);
-    expect(await store.get("_changes", "3")).toEqual({ seq: 3, collection: "counters", id: "a", rev: 1 });
+    expect(await store.get("_meta", "changes")).toEqual({ seq: 3 });
+    expect(await store.all("_changes")).toEqual([]);
   });
 
-  it("continues the change log where an earlier page left it", async () => {
+  it("keeps no change row, and lets go of those an earlier version logged, a bounded number per commit", async () => {
+    const store = new MemoryStore();
+    const rows = Array.from({ length: 1200 }, (_, i) => ({
+      collection: "_changes",
+      id: String(i + 1),
+      doc: { seq: i + 1, collection: "counters", id: "a", rev: i + 1 },
+    }));
+    await store.applyDocs(rows);
+    const remote = new LocalRemote({ store, now: new ManualClock().now });
+    const left: number[] = [];
+    for (let i = 1; i <= 4; i += 1) {
+      await remote.commit([
+        aRecord(`cmd_${i}`, {
+          effects: [{ op: "put", collection: "counters", id: `c${i}`, doc: { id: `c${i}`, rev: 0 } }],
+        }),
+      ]);
+      left.push((await store.all("_changes")).length);
+    }
+    expect(left).toEqual([700, 200, 0, 0]);
+  });
+
+  it("continues the change counter where an earlier page left it", async () => {
     const store = new MemoryStore();
     const put = (commandId: string, id: string) =>
       aRecord(commandId, {
@@ -63,10 +81,7 @@ describe("LocalRemote", () => {
       });
     await new LocalRemote({ store, now: new ManualClock().now }).commit([put("cmd_1", "a")]);
     await new LocalRemote({ store, now: new ManualClock().now }).commit([put("cmd_2", "b")]);
-    expect((await store.all("_changes")).map((row) => [row.seq, row.id])).toEqual([
-      [1, "a"],
-      [2, "b"],
-    ]);
+    expect(await store.get("_meta", "changes")).toEqual({ seq: 2 });
   });
 
   it("answers a stale revision with a conflict, as the cloud does, and has nothing to pull", async () => {
@@ -82,6 +97,7 @@ describe("LocalRemote", () => {
         commandId: "cmd_1",
         status: "conflict",
         current: [{ collection: "counters", id: "c", doc: { id: "c", rev: 9 } }],
+        inStore: true,
       },
     ]);
     expect(await store.get("counters", "c")).toEqual({ id: "c", rev: 9 });
@@ -109,6 +125,6 @@ describe("LocalRemote", () => {
     store.apply = apply;
     const [later] = await remote.commit([record]);
     expect(later?.status).toBe("confirmed");
-    expect(await store.all("_changes")).toEqual([{ seq: 1, collection: "counters", id: "c", rev: 1 }]);
+    expect(await store.get("_meta", "changes")).toEqual({ seq: 1 });
   });
 });

@@ -19,6 +19,11 @@ export interface CommitResult {
   readonly current?: readonly StoredDoc[];
   readonly serverTs?: string;
   readonly rejection?: Rejection;
+  /**
+   * True when the documents named are this device's own store's, already as the answer says (the
+   * local remote writes there itself): written back, they could overwrite what another page wrote since.
+   */
+  readonly inStore?: boolean;
 }
 
 /** One row of the remote's change log; `rev` 0 means the document was deleted. */
@@ -51,6 +56,8 @@ export interface PullPage {
   readonly hasMore: boolean;
   /** Rows after the cursor are gone from the log (compacted): the device must load every collection. */
   readonly behind?: boolean;
+  /** The page ended before a row it could not read as written yet: the log goes on after `cursor`. */
+  readonly held?: boolean;
 }
 
 /** Every document of some collections, and the change-log position they were read at. */
@@ -94,6 +101,11 @@ export interface Remote {
   compact?(options: CompactOptions): Promise<number>;
   /** Reads the collections in full, for a device that cannot follow the change log. */
   loadAll?(collections: readonly string[]): Promise<FullLoad>;
+  /**
+   * True when a commit checks, within its own write to this device's store, everything it read
+   * there, so that a copy another page overtook makes it read again rather than go wrong.
+   */
+  readonly checksReads?: boolean;
 }
 
 /** What a record that the remote refused for good is marked with; it is never sent again. */

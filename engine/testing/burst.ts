@@ -1,6 +1,6 @@
 import { teacherActor } from "../../core";
 import { CommandEngine } from "../command-engine";
-import { MemoryDatabase } from "../database";
+import { type DocumentDatabase, MemoryDatabase } from "../database";
 import { MemoryStore } from "../memory-store";
 import { Outbox } from "../outbox";
 import { COMMANDS_COLLECTION, FirestoreRemote } from "../remotes/firestore-remote";
@@ -10,7 +10,21 @@ import { DelayedDatabase } from "./delayed-database";
 import { seededIds } from "./doubles";
 import { AUDIT, tally, tallyDecider } from "./tally-rules";
 
+/** The database of a burst: a connection of its own for each device, and one that watches. */
+export interface BurstDatabase {
+  connect(): DocumentDatabase;
+  readonly reader: DocumentDatabase;
+}
+
+/** The in-memory database, each device on a connection of its own. */
+export function memoryBurstDatabase(): BurstDatabase {
+  const database = new MemoryDatabase();
+  return { connect: () => database.connect(), reader: database };
+}
+
 export interface BurstOptions {
+  /** The in-memory database unless given. */
+  readonly database?: BurstDatabase;
   readonly devices: number;
   readonly roundTripMs: number;
   /** How long to wait for every command to land before giving up. */
@@ -36,15 +50,26 @@ export interface BurstResult {
  * transaction attempts.
  */
 export async function runBurst(options: BurstOptions): Promise<BurstResult> {
-  const start = performance.now();
+  const database = options.database ?? memoryBurstDatabase();
   const landedAt = new Map<string, number>();
-  const database = new MemoryDatabase({
-    onCommit: (written) => {
-      for (const { ref, data } of written) {
-        if (ref.collection === COMMANDS_COLLECTION && data) landedAt.set(ref.id, performance.now() - start);
+  let start = performance.now();
+  let watching!: () => void;
+  const watched = new Promise<void>((resolve) => {
+    watching = resolve;
+  });
+  // The command entries as the database reports them: each one landed by then.
+  const stopWatch = database.reader.listen(
+    COMMANDS_COLLECTION,
+    (changes) => {
+      watching();
+      for (const change of changes) {
+        if (change.kind === "added" && !landedAt.has(change.id))
+          landedAt.set(change.id, performance.now() - start);
       }
     },
-  });
+    () => {},
+  );
+  await watched;
   const now = () => new Date().toISOString();
   const connections: DelayedDatabase[] = [];
   const engines = Array.from({ length: options.devices }, (_, index) => {
@@ -65,6 +90,7 @@ export async function runBurst(options: BurstOptions): Promise<BurstResult> {
     });
   });
 
+  start = performance.now();
   let slowestOutcomeMs = 0;
   const outcomes = await Promise.all(
     engines.map(async (engine, index) => {
@@ -77,8 +103,9 @@ export async function runBurst(options: BurstOptions): Promise<BurstResult> {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   for (const engine of engines) engine.sync.stopRetrying();
+  stopWatch();
 
-  const audits = await database.query({ collection: AUDIT, orderBy: "rev" });
+  const audits = await database.reader.query({ collection: AUDIT, orderBy: "rev" });
   return {
     landed: landedAt.size,
     allLandedMs: landedAt.size === options.devices ? Math.max(...landedAt.values()) : undefined,

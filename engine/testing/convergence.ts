@@ -2,7 +2,7 @@ import { expect } from "vitest";
 import { type DocumentData, type IdGenerator, teacherActor, type UntypedCommand } from "../../core";
 import { CommandEngine } from "../command-engine";
 import type { CommandRecord } from "../command-record";
-import { MemoryDatabase } from "../database";
+import { type DocumentDatabase, MemoryDatabase } from "../database";
 import { MemoryStore } from "../memory-store";
 import { Outbox } from "../outbox";
 import {
@@ -133,7 +133,7 @@ class AnswerLosingRemote implements Remote {
 
 interface Device {
   readonly deviceId: string;
-  readonly connection: MemoryDatabase;
+  readonly connection: BackendConnection;
   readonly store: MemoryStore;
   readonly clock: ManualClock;
   readonly scheduler: ManualScheduler;
@@ -173,16 +173,11 @@ function openEngine(device: Omit<Device, "engine" | "stopLive">): CommandEngine 
   });
 }
 
-function makeDevice(
-  database: MemoryDatabase,
-  index: number,
-  serverClock: ManualClock,
-  log: Answered[],
-): Device {
+function makeDevice(backend: Backend, index: number, serverClock: ManualClock, log: Answered[]): Device {
   const clock = new ManualClock(
     new Date(Date.parse(serverClock.now()) + (SKEW_MS[index] ?? 0)).toISOString(),
   );
-  const connection = database.connect();
+  const connection = backend.connect();
   const parts = {
     deviceId: `dev_${index}`,
     connection,
@@ -193,7 +188,7 @@ function makeDevice(
     // Reads and commits take a trip through the timers, so that transactions of devices acting at
     // once overlap; with few attempts allowed, some give up under contention and are tried again.
     remote: new AnswerLosingRemote(
-      new FirestoreRemote(new DelayedDatabase(connection, 0), { now: clock.now }),
+      new FirestoreRemote(new DelayedDatabase(connection.database, 0), { now: clock.now }),
       log,
     ),
     accepted: new Set<string>(),
@@ -204,17 +199,33 @@ function makeDevice(
   return { ...parts, engine: openEngine(parts), stopLive: undefined };
 }
 
-export interface World {
-  readonly database: MemoryDatabase;
-  readonly devices: readonly Device[];
-  /** Every answer of the database, in the order the devices got them. */
-  readonly log: readonly Answered[];
-  /** The command ids of each transaction that landed, in landing order, as the database wrote them. */
-  readonly commits: ReadonlyArray<readonly string[]>;
+/** One device's connection to the database, with the faults a test can put on it. */
+export interface BackendConnection {
+  readonly database: DocumentDatabase;
+  goOffline(): void | Promise<void>;
+  goOnline(): void | Promise<void>;
+  /** Gives every live listener its error; a database that cannot be told to does nothing. */
+  failListeners(): void;
 }
 
-/** Runs the steps on three devices sharing one database, then brings them all online and syncs them to rest. */
-export async function runDevices(steps: readonly Step[]): Promise<World> {
+/** The database the devices share: the in-memory one, or a real one. */
+export interface Backend {
+  /** The database's time when the steps start. */
+  readonly start: string;
+  /** Moves the database's clock, where it has one of its own to move. */
+  readonly advance: (ms: number) => void;
+  /** A reader of the whole database. */
+  readonly database: DocumentDatabase;
+  connect(): BackendConnection;
+  /** The command ids of each transaction that landed, in landing order. */
+  commits(): Promise<string[][]>;
+}
+
+/**
+ * The in-memory database, with one run per transaction, so that transactions of devices acting at
+ * once give up under contention and are tried again.
+ */
+export function memoryBackend(): Backend {
   const serverClock = new ManualClock(START);
   const commits: string[][] = [];
   const database = new MemoryDatabase({
@@ -225,11 +236,41 @@ export async function runDevices(steps: readonly Step[]): Promise<World> {
       if (commands.length > 0) commits.push(commands.map(({ ref }) => ref.id));
     },
   });
+  return {
+    start: START,
+    advance: (ms) => serverClock.advance(ms),
+    database,
+    connect: () => {
+      const connection = database.connect();
+      return {
+        database: connection,
+        goOffline: () => connection.goOffline(),
+        goOnline: () => connection.goOnline(),
+        failListeners: () => connection.failListeners(),
+      };
+    },
+    commits: async () => commits,
+  };
+}
+
+export interface World {
+  readonly database: DocumentDatabase;
+  readonly devices: readonly Device[];
+  /** Every answer of the database, in the order the devices got them. */
+  readonly log: readonly Answered[];
+  /** The command ids of each transaction that landed, in landing order, as the database wrote them. */
+  readonly commits: ReadonlyArray<readonly string[]>;
+}
+
+/** Runs the steps on three devices sharing one database, then brings them all online and syncs them to rest. */
+export async function runDevices(steps: readonly Step[], backend: Backend = memoryBackend()): Promise<World> {
+  const serverClock = new ManualClock(backend.start);
   const log: Answered[] = [];
-  const devices = Array.from({ length: DEVICE_COUNT }, (_, i) => makeDevice(database, i, serverClock, log));
+  const devices = Array.from({ length: DEVICE_COUNT }, (_, i) => makeDevice(backend, i, serverClock, log));
   const deviceAt = (index: number): Device => devices[index % DEVICE_COUNT] as Device;
   const advance = (ms: number, timers: boolean) => {
     serverClock.advance(ms);
+    backend.advance(ms);
     for (const device of devices) {
       device.clock.advance(ms);
       if (timers) device.scheduler.advance(ms);
@@ -252,8 +293,8 @@ export async function runDevices(steps: readonly Step[]): Promise<World> {
         break;
       case "network": {
         const { connection } = deviceAt(step.device);
-        if (step.online) connection.goOnline();
-        else connection.goOffline();
+        if (step.online) await connection.goOnline();
+        else await connection.goOffline();
         break;
       }
       case "lose-answer":
@@ -308,7 +349,7 @@ export async function runDevices(steps: readonly Step[]): Promise<World> {
   }
 
   for (const device of devices) {
-    device.connection.goOnline();
+    await device.connection.goOnline();
     device.remote.loseNextAnswer = false;
   }
   await settle();
@@ -326,11 +367,11 @@ export async function runDevices(steps: readonly Step[]): Promise<World> {
   expect(quiet).toBe(true);
   for (const device of devices) device.stopLive?.();
   await settle();
-  return { database, devices, log, commits };
+  return { database: backend.database, devices, log, commits: await backend.commits() };
 }
 
 async function databaseDocs(
-  database: MemoryDatabase,
+  database: DocumentDatabase,
   collection: string,
 ): Promise<Record<string, DocumentData>> {
   const found = await database.query({ collection, orderBy: "rev" });
@@ -376,7 +417,7 @@ function expectReplayed(
   );
 }
 
-async function databaseEntries(database: MemoryDatabase) {
+async function databaseEntries(database: DocumentDatabase) {
   const entries = [];
   for (const collection of SYNCED) {
     for (const { id, data } of await database.query({ collection, orderBy: "rev" })) {

@@ -37,16 +37,43 @@ async function seedOnce(round: number): Promise<Run> {
   return { ms, transactions, commands, refused };
 }
 
+/** Web Locks as the browsers the app runs in give them; Node has none. */
+function withWebLocks(): () => void {
+  const global = globalThis as { navigator?: unknown };
+  const had = Object.getOwnPropertyDescriptor(global, "navigator");
+  const held = new Map<string, Promise<unknown>>();
+  const locks = {
+    request<T>(name: string, task: () => Promise<T>): Promise<T> {
+      const run = (held.get(name) ?? Promise.resolve()).then(task);
+      held.set(
+        name,
+        run.catch(() => {}),
+      );
+      return run;
+    },
+  };
+  Object.defineProperty(global, "navigator", { value: { locks }, configurable: true });
+  return () => {
+    if (had) Object.defineProperty(global, "navigator", had);
+    else delete global.navigator;
+  };
+}
+
 /** A full demonstration seeding over the indexed store: its time and the store transactions it opened. */
 export async function demoBench(): Promise<void> {
   const runs: Run[] = [];
-  for (let round = 0; round < ROUNDS; round++) runs.push(await seedOnce(round));
+  const restore = withWebLocks();
+  try {
+    for (let round = 0; round < ROUNDS; round++) runs.push(await seedOnce(round));
+  } finally {
+    restore();
+  }
   runs.sort((a, b) => a.ms - b.ms);
   const median = runs[Math.floor(runs.length / 2)] as Run;
   console.log("Demonstration seeding over IndexedDbStore (fake-indexeddb), median of", ROUNDS);
   console.log(
     `  ${median.commands} commands (${median.refused} refused) in ${median.ms.toFixed(0)} ms, ` +
       `${(median.ms / median.commands).toFixed(2)} ms a command; ` +
-      `${median.transactions} IndexedDB transactions, ${(median.transactions / median.commands).toFixed(2)} a command`,
+      `${median.transactions} IndexedDB transactions, ${(median.transactions / median.commands).toFixed(2)} a command (target <= 2)`,
   );
 }

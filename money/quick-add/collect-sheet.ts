@@ -1,17 +1,17 @@
-import { activeGroupIdsOf, activeStudents, commands, groupRecords } from "../../core";
-import type { ElementChild, ScreenContext } from "../../shell";
-import { readPiasters } from "./amounts";
-import { quickAddState } from "./quick-add-state";
 import {
-  actions,
-  amountInput,
-  type Choice,
-  choiceField,
-  chosenValue,
-  chosenWallet,
-  walletSelect,
-} from "./sheet-inputs";
-import { type Made, saveButton } from "./sheet-save";
+  activeGroupIdsOf,
+  activeStudents,
+  type Command,
+  commands,
+  groupRecords,
+  okResult,
+  type Result,
+  rejected,
+} from "../../core";
+import { type Choice, choiceField, chosenValue, type ScreenContext } from "../../shell";
+import { quickAddState } from "./quick-add-state";
+import { chosenWallet, sheetAmount, typedAmount, walletSelect } from "./sheet-inputs";
+import { type SheetParts, saveButton } from "./sheet-save";
 
 const names = {
   student: "quick-add-student",
@@ -35,54 +35,62 @@ function groupChoices(context: ScreenContext, studentId: string): Choice[] {
 }
 
 /** "تحصيل من طالب": a student's payment into a wallet of the day. */
-export function collectSheet(context: ScreenContext, cancel: HTMLElement): ElementChild[] {
+export function collectSheet(context: ScreenContext): SheetParts {
   const { drafts } = quickAddState;
   const students = payingStudents(context);
-  const studentId = chosenValue({ name: names.student, choices: students, drafts });
+  const studentId = chosenValue(students, drafts[names.student]);
   const groups = studentId === "" ? [] : groupChoices(context, studentId);
   // One group or none: the rule books the payment to it without being told.
   const askGroup = groups.length > 1;
   const groupOptions = [{ value: "", label: "اختار المجموعة" }, ...groups];
   const wallet = { name: names.wallet, label: "الخزنة", drafts, spendableOnly: true };
 
-  const make = (): Made => {
-    if (studentId === "") return "اختار الطالب الأول.";
-    const groupId = askGroup ? chosenValue({ name: names.group, choices: groupOptions, drafts }) : "";
-    if (askGroup && groupId === "") return "اختار المجموعة اللي الدفعة ليها.";
-    const amount = readPiasters(drafts[names.amount]);
-    if (amount === null) return "اكتب مبلغ صحيح";
-    const intentKey = quickAddState.quickAddIntentKey;
-    return {
-      intentKey,
-      command: commands.payment.record({
+  const make = (): Result<Command> => {
+    if (studentId === "") return rejected("validation", "اختار الطالب الأول.");
+    const groupId = askGroup ? chosenValue(groupOptions, drafts[names.group]) : "";
+    if (askGroup && groupId === "") return rejected("validation", "اختار المجموعة اللي الدفعة ليها.");
+    const typed = typedAmount(drafts);
+    if (!typed.ok) return typed;
+    const amount = typed.value;
+    return okResult(
+      commands.payment.record({
         studentId,
         amountPiasters: amount,
         wallet: chosenWallet(wallet),
         monthKey: context.monthKey,
         groupId: askGroup ? groupId : null,
         note: null,
-        occurredAt: new Date().toISOString(),
+        occurredAt: context.now(),
         split: null,
-        intentKey,
+        intentKey: quickAddState.quickAddIntentKey,
       }),
-    };
+    );
   };
 
-  return [
+  const body = [
     choiceField({
       name: names.student,
       label: "الطالب",
       choices: students,
-      drafts,
+      state: drafts,
+      key: names.student,
       // The groups are the new student's: the old choice of group means nothing now.
       onChange: () => {
         drafts[names.group] = null;
         context.rerender();
       },
     }),
-    askGroup ? choiceField({ name: names.group, label: "المجموعة", choices: groupOptions, drafts }) : null,
-    amountInput({ name: names.amount, label: "المبلغ", drafts }),
+    askGroup
+      ? choiceField({
+          name: names.group,
+          label: "المجموعة",
+          choices: groupOptions,
+          state: drafts,
+          key: names.group,
+        })
+      : null,
+    sheetAmount(drafts),
     walletSelect(wallet),
-    actions([cancel, saveButton("حفظ", context, "collect", make)]),
   ];
+  return { body, save: saveButton("حفظ", context, "collect", make) };
 }

@@ -1,20 +1,28 @@
-import { commands, type ExpenseScope, expenseCategories, walletNames } from "../../core";
-import { buildElement, type ElementChild, type ScreenContext } from "../../shell";
-import { plainPounds, readPiasters } from "./amounts";
+import {
+  billKinds,
+  type Command,
+  commands,
+  type ExpenseScope,
+  expenseCategories,
+  okResult,
+  type Result,
+  readPiasters,
+  rejected,
+  walletNames,
+} from "../../core";
+import { buildElement, button, choiceField, chosenValue, type ScreenContext } from "../../shell";
+import { plainPounds } from "./amounts";
 import { quickAddState } from "./quick-add-state";
 import {
-  actions,
   amountInput,
-  choiceField,
-  chosenValue,
   chosenWallet,
-  plainButton,
+  sheetAmount,
   spendableWallets,
+  typedAmount,
   walletSelect,
 } from "./sheet-inputs";
-import { type Made, saveButton } from "./sheet-save";
+import { type SheetParts, saveButton } from "./sheet-save";
 
-export const billKinds = ["كهربا", "غاز", "شحن", "مياه", "تاني"] as const;
 const billsCategory = "فواتير";
 
 const expenseScopeChoices: readonly { readonly value: ExpenseScope; readonly label: string }[] = [
@@ -63,19 +71,23 @@ function splitArea(context: ScreenContext, drafts: Drafts): HTMLElement {
 
 function splitToggle(context: ScreenContext, drafts: Drafts): HTMLElement {
   const state = quickAddState;
-  return plainButton(state.splitOn ? "إلغاء التوزيع" : "توزيع على أكتر من خزنة", () => {
-    state.splitOn = !state.splitOn;
-    // Turned off, the split's fields are forgotten.
-    if (!state.splitOn) for (const wallet of spendableWallets) delete drafts[splitName(wallet)];
-    context.rerender();
-  });
+  return button(
+    state.splitOn ? "إلغاء التوزيع" : "توزيع على أكتر من خزنة",
+    () => {
+      state.splitOn = !state.splitOn;
+      // Turned off, the split's fields are forgotten.
+      if (!state.splitOn) for (const wallet of spendableWallets) delete drafts[splitName(wallet)];
+      context.rerender();
+    },
+    { kind: "view" },
+  );
 }
 
 /** "مصروف": money out of one wallet of the day, or split over several. */
-export function expenseSheet(context: ScreenContext, cancel: HTMLElement): ElementChild[] {
+export function expenseSheet(context: ScreenContext): SheetParts {
   const { drafts } = quickAddState;
   const categories = expenseCategories(context.snapshot).map((name) => ({ value: name, label: name }));
-  const category = chosenValue({ name: names.category, choices: categories, drafts });
+  const category = chosenValue(categories, drafts[names.category]);
   const askBillKind = category === billsCategory;
   const billChoices = [
     { value: "", label: "اختار نوع الفاتورة" },
@@ -83,44 +95,50 @@ export function expenseSheet(context: ScreenContext, cancel: HTMLElement): Eleme
   ];
   const wallet = { name: names.wallet, label: "من خزنة", drafts, spendableOnly: true };
 
-  const make = (): Made => {
-    const billKind = askBillKind ? chosenValue({ name: names.billKind, choices: billChoices, drafts }) : null;
-    if (billKind === "") return "اختار نوع الفاتورة.";
-    const amount = readPiasters(drafts[names.amount]);
-    if (amount === null) return "اكتب مبلغ صحيح";
+  const make = (): Result<Command> => {
+    const billKind = askBillKind ? chosenValue(billChoices, drafts[names.billKind]) : null;
+    if (billKind === "") return rejected("validation", "اختار نوع الفاتورة.");
+    const typed = typedAmount(drafts);
+    if (!typed.ok) return typed;
+    const amount = typed.value;
     const split = quickAddState.splitOn ? splitParts(drafts) : null;
     if (split !== null && split.reduce((sum, part) => sum + part.amountPiasters, 0) !== amount) {
-      return "مجموع التوزيع لازم يساوي مبلغ المصروف بالظبط";
+      return rejected("validation", "مجموع التوزيع لازم يساوي مبلغ المصروف بالظبط");
     }
-    const intentKey = quickAddState.quickAddIntentKey;
-    return {
-      intentKey,
-      command: commands.expense.record({
+    return okResult(
+      commands.expense.record({
         amountPiasters: amount,
         wallet: split === null ? chosenWallet(wallet) : "all",
         split,
         category,
         billKind,
-        scope: chosenValue({ name: names.scope, choices: expenseScopeChoices, drafts }) as ExpenseScope,
+        scope: chosenValue(expenseScopeChoices, drafts[names.scope]) as ExpenseScope,
         note: null,
-        occurredAt: new Date().toISOString(),
+        occurredAt: context.now(),
         receiptUrl: null,
-        intentKey,
+        intentKey: quickAddState.quickAddIntentKey,
       }),
-    };
+    );
   };
 
-  return [
-    amountInput({ name: names.amount, label: "المبلغ", drafts }),
+  const body = [
+    sheetAmount(drafts),
     choiceField({
       name: names.category,
       label: "النوع",
       choices: categories,
-      drafts,
+      state: drafts,
+      key: names.category,
       onChange: () => context.rerender(),
     }),
     askBillKind
-      ? choiceField({ name: names.billKind, label: "نوع الفاتورة", choices: billChoices, drafts })
+      ? choiceField({
+          name: names.billKind,
+          label: "نوع الفاتورة",
+          choices: billChoices,
+          state: drafts,
+          key: names.billKind,
+        })
       : null,
     buildElement("p", { class: "sheet-note" }, [
       "رفع الصور للسيرفر مش متاح دلوقتي — نزّل الإيصال صورة وابعته واتساب.",
@@ -128,7 +146,13 @@ export function expenseSheet(context: ScreenContext, cancel: HTMLElement): Eleme
     walletSelect(wallet),
     splitToggle(context, drafts),
     splitArea(context, drafts),
-    choiceField({ name: names.scope, label: "بند المصروف", choices: expenseScopeChoices, drafts }),
-    actions([cancel, saveButton("حفظ", context, "expense", make)]),
+    choiceField({
+      name: names.scope,
+      label: "بند المصروف",
+      choices: expenseScopeChoices,
+      state: drafts,
+      key: names.scope,
+    }),
   ];
+  return { body, save: saveButton("حفظ", context, "expense", make) };
 }

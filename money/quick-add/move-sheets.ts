@@ -1,17 +1,25 @@
-import { commands, incomeSources } from "../../core";
-import { buildElement, type ElementChild, field, type ScreenContext } from "../../shell";
-import { readDecimal, readPiasters, readPiastersOrZero } from "./amounts";
-import { closeQuickAdd, quickAddState } from "./quick-add-state";
 import {
-  actions,
-  amountInput,
+  type Command,
+  commands,
+  incomeSources,
+  okResult,
+  type Result,
+  readDecimal,
+  readPiastersOrZero,
+  rejected,
+} from "../../core";
+import {
+  buildElement,
+  button,
   choiceField,
   chosenValue,
-  chosenWallet,
-  plainButton,
-  walletSelect,
-} from "./sheet-inputs";
-import { type Made, saveButton } from "./sheet-save";
+  field,
+  noticeFor,
+  type ScreenContext,
+} from "../../shell";
+import { quickAddState } from "./quick-add-state";
+import { amountInput, chosenWallet, sheetAmount, typedAmount, walletSelect } from "./sheet-inputs";
+import { type SheetParts, saveButton } from "./sheet-save";
 
 const names = {
   amount: "quick-add-amount",
@@ -39,150 +47,136 @@ export function transferFee(
   feeText: string | null | undefined,
   kind: string,
   amountPiasters: number,
-): { readonly fee: number | null } | string {
+): Result<number | null> {
   const text = (feeText ?? "").trim();
-  if (text === "") return { fee: null };
+  if (text === "") return okResult(null);
   const fee = kind === "percent" ? percentOf(amountPiasters, readDecimal(text)) : readPiastersOrZero(text);
-  if (fee === null || !Number.isSafeInteger(fee)) return feeMessage;
-  return { fee: fee > 0 ? fee : null };
+  if (fee === null || !Number.isSafeInteger(fee))
+    return rejected("validation", feeMessage, { field: names.fee });
+  return okResult(fee > 0 ? fee : null);
 }
 
 /** "تحويل بين الخزائن": money moved from one wallet to another, with the sender's fee. */
-export function transferSheet(context: ScreenContext, cancel: HTMLElement): ElementChild[] {
+export function transferSheet(context: ScreenContext): SheetParts {
   const { drafts } = quickAddState;
-  const drawnAt = new Date().toISOString();
   const from = { name: names.from, label: "من خزنة", drafts, fallback: "cash" };
   const to = { name: names.to, label: "إلى خزنة", drafts, fallback: "instapay" };
 
-  const make = (): Made => {
-    const amount = readPiasters(drafts[names.amount]);
-    if (amount === null) return "اكتب مبلغ صحيح";
-    const kind = chosenValue({ name: names.feeKind, choices: feeKinds, drafts });
+  const make = (): Result<Command> => {
+    const typed = typedAmount(drafts);
+    if (!typed.ok) return typed;
+    const amount = typed.value;
+    const kind = chosenValue(feeKinds, drafts[names.feeKind]);
     const fee = transferFee(drafts[names.fee], kind, amount);
-    if (typeof fee === "string") return fee;
-    const intentKey = quickAddState.quickAddIntentKey;
-    return {
-      intentKey,
-      // The rule refuses a transfer into the wallet it leaves.
-      command: commands.transfer.record({
+    if (!fee.ok) return fee;
+    // The rule refuses a transfer into the wallet it leaves.
+    return okResult(
+      commands.transfer.record({
         fromWallet: chosenWallet(from),
         toWallet: chosenWallet(to),
         amountPiasters: amount,
-        occurredAt: drawnAt,
+        occurredAt: context.now(),
         note: null,
-        feePiasters: fee.fee,
-        intentKey,
+        feePiasters: fee.value,
+        intentKey: quickAddState.quickAddIntentKey,
       }),
-    };
+    );
   };
 
-  return [
-    amountInput({ name: names.amount, label: "المبلغ", drafts }),
+  const body = [
+    sheetAmount(drafts),
     walletSelect(from),
     walletSelect(to),
-    choiceField({ name: names.feeKind, label: "نوع الرسوم", choices: feeKinds, drafts }),
-    amountInput({ name: names.fee, label: "الرسوم", placeholder: "الرسوم (اختياري)", drafts }),
+    choiceField({
+      name: names.feeKind,
+      label: "نوع الرسوم",
+      choices: feeKinds,
+      state: drafts,
+      key: names.feeKind,
+    }),
+    amountInput({
+      name: names.fee,
+      label: "الرسوم",
+      placeholder: "الرسوم (اختياري)",
+      drafts,
+      error: noticeFor(quickAddState.notice, names.fee),
+    }),
     buildElement("p", { class: "sheet-note" }, [
       "التحويل مش دخل ولا مصروف — بيغيّر مكان الفلوس بس. الرسوم بتتسجل مصروف «مصاريف تحويل» على الخزنة اللي بتحوّل منها، والوجهة بتستلم المبلغ كامل.",
     ]),
-    actions([cancel, saveButton("حوّل", context, "transfer", make)]),
   ];
+  return { body, save: saveButton("حوّل", context, "transfer", make) };
 }
 
 /** "قبض المرتب": the month's salary as the settings hold it, into a wallet. */
-export function salarySheet(context: ScreenContext, cancel: HTMLElement): ElementChild[] {
-  const state = quickAddState;
-  const drawnAt = new Date().toISOString();
-  const wallet = { name: names.wallet, label: "الخزنة", drafts: state.drafts };
-  const receive = async (): Promise<void> => {
-    try {
-      const outcome = await context.writer.execute(
-        commands.salary.receive({
-          monthKey: context.monthKey,
-          wallet: chosenWallet(wallet),
-          occurredAt: drawnAt,
-        }),
-      );
-      if (outcome.status === "rejected") state.notice = outcome.rejection ?? "";
-      else closeQuickAdd();
-    } catch {
-      state.notice = "مقدرناش نأكد قبض المرتب. راجع سجل الحركات قبل المحاولة تاني.";
-    }
-    context.rerender();
+export function salarySheet(context: ScreenContext): SheetParts {
+  const wallet = { name: names.wallet, label: "الخزنة", drafts: quickAddState.drafts };
+  const make = (): Result<Command> =>
+    okResult(
+      commands.salary.receive({
+        monthKey: context.monthKey,
+        wallet: chosenWallet(wallet),
+        occurredAt: context.now(),
+      }),
+    );
+  return {
+    body: [buildElement("p", {}, [`قبض مرتب شهر ${context.monthKey} بالمبلغ المسجل.`]), walletSelect(wallet)],
+    save: saveButton("تم القبض", context, "salary", make),
   };
-  return [
-    buildElement("p", {}, [`قبض مرتب شهر ${context.monthKey} بالمبلغ المسجل.`]),
-    walletSelect(wallet),
-    actions([
-      cancel,
-      buildElement("button", { type: "button", class: "primary", onclick: () => void receive() }, [
-        "تم القبض",
-      ]),
-    ]),
-  ];
 }
 
 /** "دخل تاني": money in that is no student's payment, under a source the teacher names. */
-export function incomeSheet(context: ScreenContext, cancel: HTMLElement): ElementChild[] {
+export function incomeSheet(context: ScreenContext): SheetParts {
   const { drafts } = quickAddState;
-  const drawnAt = new Date().toISOString();
   const wallet = { name: names.wallet, label: "من خزنة", drafts };
   const sources = incomeSources(context.snapshot).map((row) => row.source);
   const suggestions = "quick-add-sources";
 
-  const make = (): Made => {
-    const amount = readPiasters(drafts[names.amount]);
-    if (amount === null) return "اكتب مبلغ صحيح";
+  const make = (): Result<Command> => {
+    const typed = typedAmount(drafts);
+    if (!typed.ok) return typed;
+    const amount = typed.value;
     const source = (drafts[names.source] ?? "").trim();
-    if (source === "") return "اكتب مصدر الدخل";
-    const intentKey = quickAddState.quickAddIntentKey;
-    return {
-      intentKey,
-      command: commands.income.record({
+    if (source === "") return rejected("validation", "اكتب مصدر الدخل");
+    return okResult(
+      commands.income.record({
         amountPiasters: amount,
         wallet: chosenWallet(wallet),
         source,
-        occurredAt: drawnAt,
+        occurredAt: context.now(),
         note: null,
-        intentKey,
+        intentKey: quickAddState.quickAddIntentKey,
       }),
-    };
+    );
   };
 
-  const sourceField = field({
-    name: names.source,
-    label: "المصدر",
-    placeholder: "مصدر الدخل (اكتبه بنفسك)",
-    state: drafts,
-    key: names.source,
-  });
-  sourceField.querySelector("input")?.setAttribute("list", suggestions);
-
-  return [
-    amountInput({ name: names.amount, label: "المبلغ", drafts }),
+  const body = [
+    sheetAmount(drafts),
     walletSelect(wallet),
-    sourceField,
-    buildElement(
-      "datalist",
-      { id: suggestions },
-      sources.map((source) => buildElement("option", { value: source })),
-    ),
+    field({
+      name: names.source,
+      label: "المصدر",
+      placeholder: "مصدر الدخل (اكتبه بنفسك)",
+      state: drafts,
+      key: names.source,
+      list: { id: suggestions, options: sources },
+    }),
     sources.length === 0
       ? buildElement("p", { class: "sheet-note" }, ["اكتب المصدر مرة واحدة، وبعدها هتلاقيه هنا بضغطة."])
       : buildElement(
           "div",
           { class: "chips" },
           sources.slice(0, 6).map((source) =>
-            plainButton(
+            button(
               source,
               () => {
                 drafts[names.source] = source;
                 context.rerender();
               },
-              "chip",
+              { kind: "view", attributes: { class: "chip" } },
             ),
           ),
         ),
-    actions([cancel, saveButton("سجّل الدخل", context, "income", make)]),
   ];
+  return { body, save: saveButton("سجّل الدخل", context, "income", make) };
 }

@@ -1,4 +1,4 @@
-import { buildElement, card, type ElementChild, type ScreenContext } from "../../shell";
+import { buildElement, button, card, closeButton, type ScreenContext, sheet } from "../../shell";
 import { collectSheet } from "./collect-sheet";
 import { expenseSheet } from "./expense-sheet";
 import { incomeSheet, salarySheet, transferSheet } from "./move-sheets";
@@ -10,7 +10,7 @@ import {
   quickAddTitles,
 } from "./quick-add-state";
 import { renderReceiptSheet } from "./receipt-sheet";
-import { plainButton, sheetFrame } from "./sheet-inputs";
+import type { SheetParts } from "./sheet-save";
 
 const barButtons: readonly { readonly kind: QuickAddKind; readonly label: string; readonly icon: string }[] =
   [
@@ -21,9 +21,7 @@ const barButtons: readonly { readonly kind: QuickAddKind; readonly label: string
     { kind: "income", label: "دخل تاني", icon: "+" },
   ];
 
-const sheets: {
-  readonly [Kind in QuickAddKind]: (context: ScreenContext, cancel: HTMLElement) => ElementChild[];
-} = {
+const sheets: { readonly [Kind in QuickAddKind]: (context: ScreenContext) => SheetParts } = {
   collect: collectSheet,
   expense: expenseSheet,
   transfer: transferSheet,
@@ -39,18 +37,13 @@ export function renderQuickAddBar(context: ScreenContext): HTMLElement {
         "div",
         { class: "quick-add-buttons" },
         barButtons.map(({ kind, label, icon }) =>
-          buildElement(
-            "button",
-            {
-              type: "button",
-              "data-guard": "off",
-              "data-kind": kind,
-              onclick: () => {
-                openQuickAdd(kind);
-                context.rerender();
-              },
-            },
+          button(
             [buildElement("span", { class: "icon", "aria-hidden": "true" }, [icon]), label],
+            () => {
+              openQuickAdd(context, kind);
+              context.rerender();
+            },
+            { kind: "view", attributes: { "data-kind": kind } },
           ),
         ),
       ),
@@ -67,10 +60,13 @@ export function renderQuickAddSheet(context: ScreenContext): HTMLElement | null 
     closeQuickAdd();
     context.rerender();
   };
-  return sheetFrame({
+  const parts = sheets[kind](context);
+  return sheet({
+    name: `quick-add-${kind}`,
     title: quickAddTitles[kind],
     notice: quickAddState.notice,
-    children: sheets[kind](context, plainButton("إلغاء", close)),
-    onBackdrop: close,
+    body: parts.body,
+    actions: [closeButton("إلغاء", close), parts.save],
+    onClose: close,
   });
 }

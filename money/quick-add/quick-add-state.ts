@@ -1,19 +1,13 @@
-import { newIntentKey } from "../../core";
-import { type Notice, screenState } from "../../shell";
+import type { ReceiptRequest } from "../../core";
+import { type Notice, type ScreenContext, screenState } from "../../shell";
 
 export const quickAddKinds = ["collect", "expense", "transfer", "salary", "income"] as const;
 export type QuickAddKind = (typeof quickAddKinds)[number];
 
 /** The movements that get a receipt after they are recorded. */
-export type ReceiptKind = "payment" | "expense" | "transfer";
 
-export interface PendingReceipt {
-  readonly kind: ReceiptKind;
-  /** The ledger entry the intent key gives: known before the command is confirmed. */
-  readonly entryId: string;
-  /** The command was still waiting for the sync engine when its outcome came. */
-  readonly pending: boolean;
-}
+/** The receipt the sheet shows next. */
+export type PendingReceipt = ReceiptRequest;
 
 export const quickAddTitles: { readonly [Kind in QuickAddKind]: string } = {
   collect: "تحصيل من طالب",
@@ -42,19 +36,11 @@ export const quickAddState = screenState(() => ({
   preview: null as { readonly entryId: string; url: string | null } | null,
 }));
 
-export function makeIntentKey(): string {
-  const platform = globalThis.crypto;
-  return newIntentKey({
-    randomUUID: typeof platform?.randomUUID === "function" ? () => platform.randomUUID() : undefined,
-    nowMs: () => Date.now(),
-    random: Math.random,
-  });
-}
-
-export function openQuickAdd(kind: QuickAddKind): void {
+/** Opens a sheet afresh; its intent key is made now and kept for every save of this opening. */
+export function openQuickAdd(context: Pick<ScreenContext, "newIntentKey">, kind: QuickAddKind): void {
   const state = quickAddState;
   state.quickAddKind = kind;
-  state.quickAddIntentKey = makeIntentKey();
+  state.quickAddIntentKey = context.newIntentKey();
   state.pendingReceipt = null;
   state.drafts = {};
   state.splitOn = false;

@@ -63,7 +63,7 @@ async function collect(screen: ScreenPage): Promise<void> {
     save?.click();
     save?.click();
   });
-  await page.waitForSelector('.sheet[aria-label="إيصال تحصيل"] .receipt-lines');
+  await page.getByRole("dialog", { name: "إيصال تحصيل" }).locator(".receipt-lines").waitFor();
 }
 
 describe("the quick-add sheets in the browser", () => {

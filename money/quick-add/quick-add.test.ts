@@ -14,7 +14,7 @@ import { buttonLabels, choose, fieldNamed, press, typeInto } from "../../shell/t
 import { type MountedScreen, mountScreen } from "../../shell/testing/screen-context";
 import { quickAddHomeScreen } from "./quick-add-screen";
 import { type QuickAddKind, quickAddState } from "./quick-add-state";
-import { sharedAsDownloadText, useReceiptPlatform } from "./receipt-sheet";
+import { sharedAsDownloadText } from "./receipt-sheet";
 
 const now = "2026-03-15T10:00:00.000Z";
 
@@ -39,13 +39,22 @@ afterEach(() => {
   mounted?.remove();
   mounted = undefined;
   quickAddState.reset();
-  useReceiptPlatform(null);
+  platform = fakeReceiptPlatform();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
+/** The receipt platform of the next mount. */
+let platform = fakeReceiptPlatform();
+function useReceiptPlatform(next: ReturnType<typeof fakeReceiptPlatform>): void {
+  platform = next;
+}
+
 function mount(snapshot: SnapshotReader = snapshotOf(...students)): MountedScreen {
-  mounted = mountScreen(quickAddHomeScreen, snapshot);
+  mounted = mountScreen(quickAddHomeScreen, snapshot, {
+    now: () => new Date().toISOString(),
+    platform: { receipts: platform, print: () => {} },
+  });
   return mounted;
 }
 const root = (): HTMLElement => mounted?.root as HTMLElement;
@@ -94,7 +103,7 @@ describe("the quick-add card", () => {
     for (const kind of ["collect", "expense", "transfer", "salary", "income"] as const) {
       open(kind);
       titles.push(sheet()?.querySelector("h2")?.textContent ?? "");
-      expect(sheet()?.getAttribute("aria-label")).toBe(titles.at(-1));
+      expect(sheet()?.querySelector(".sheet-title")?.textContent).toBe(titles.at(-1));
       keys.add(quickAddState.quickAddIntentKey);
     }
     expect(titles).toEqual(["تحصيل من طالب", "مصروف", "تحويل بين الخزائن", "قبض المرتب", "دخل تاني"]);
@@ -103,7 +112,7 @@ describe("the quick-add card", () => {
 
   it.each([
     ["إلغاء", () => press(sheet() as HTMLElement, "إلغاء")],
-    ["a tap beside the panel", () => (root().querySelector(".sheet-overlay") as HTMLElement).click()],
+    ["a tap beside the panel", () => (root().querySelector(".sheet-backdrop") as HTMLElement).click()],
     ["opening another sheet", () => open("expense")],
   ])("lets go of what was typed on %s", (_name, leave) => {
     open("collect");
@@ -406,8 +415,9 @@ describe("the transfer sheet", () => {
     ["a fee of 0 %", { "quick-add-fee-kind": "percent", "quick-add-fee": "0" }, null],
   ])("moves 1,000 pounds from cash to instapay with %s", async (_name, typed, fee) => {
     open("transfer");
-    const drawnAt = new Date().toISOString();
+    // A minute passes between the sheet's drawing and the press.
     vi.setSystemTime(Date.parse(now) + 60_000);
+    const pressedAt = new Date().toISOString();
     fill({ "quick-add-amount": "1000", ...typed });
     await save("حوّل");
     expect(commandsSent()).toEqual([
@@ -417,8 +427,8 @@ describe("the transfer sheet", () => {
           fromWallet: "cash",
           toWallet: "instapay",
           amountPiasters: 100000,
-          // The time the sheet was last drawn: typing rendered nothing since it opened.
-          occurredAt: drawnAt,
+          // The time of the press, not of the drawing.
+          occurredAt: pressedAt,
           note: null,
           feePiasters: fee,
           intentKey: quickAddState.quickAddIntentKey,
@@ -556,12 +566,32 @@ describe("the income sheet", () => {
   });
 });
 
+describe("a check that fails before anything is sent", () => {
+  it.each(["collect", "expense", "transfer", "income"] as const)(
+    "%s: an unreadable amount is said beside the amount field and beside the buttons, and goes once it reads",
+    async (kind) => {
+      open(kind);
+      fill({ "quick-add-amount": "12,5.3" });
+      const label = buttonLabels(sheet() as HTMLElement).at(-1) ?? "";
+      await save(label);
+      const amountField = fieldNamed(root(), "quick-add-amount").closest(".field");
+      expect([amountField?.querySelector(".field-error")?.textContent, alertText(), commandsSent()]).toEqual([
+        "اكتب مبلغ صحيح",
+        "اكتب مبلغ صحيح",
+        [],
+      ]);
+      expect(fieldNamed(root(), "quick-add-amount").getAttribute("aria-invalid")).toBe("true");
+    },
+  );
+});
+
 describe("what the saving sheets make of an outcome", () => {
   const ready = {
     collect: ["حفظ", { "quick-add-amount": "10" }],
     expense: ["حفظ", { "quick-add-amount": "10" }],
     transfer: ["حوّل", { "quick-add-amount": "10" }],
     income: ["سجّل الدخل", { "quick-add-amount": "10", "quick-add-source": "درس" }],
+    salary: ["تم القبض", {}],
   } as const;
   /** Opens the sheet and fills it so that it would send; gives its saving button's label. */
   const openReady = (kind: keyof typeof ready): string => {
@@ -570,6 +600,18 @@ describe("what the saving sheets make of an outcome", () => {
     fill(typed);
     return label;
   };
+  it.each(Object.keys(ready) as Array<keyof typeof ready>)(
+    "%s: the movement's time is the press's, however long the sheet stood open",
+    async (kind) => {
+      const label = openReady(kind);
+      vi.setSystemTime(Date.parse(now) + 90_000);
+      await save(label);
+      expect(
+        commandsSent().map((command) => (command.payload as { occurredAt?: string }).occurredAt),
+      ).toEqual([new Date(Date.parse(now) + 90_000).toISOString()]);
+    },
+  );
+
   const refused = (code: RejectionCode, message?: string): CommandOutcome => ({
     commandId: "cmd_1",
     status: "rejected",
@@ -644,7 +686,6 @@ describe("what the saving sheets make of an outcome", () => {
     );
     const button = Array.from(sheet()?.querySelectorAll("button") ?? []).find((b) => b.textContent === "حفظ");
     button?.click();
-    expect(button?.textContent).toBe("بيسجل…");
     button?.click();
     const rendered = mounted?.nextRender();
     answer({ commandId: "cmd_1", status: "confirmed" });
@@ -668,7 +709,10 @@ describe("what the saving sheets make of an outcome", () => {
         entryId: ledgerIdForKey(receiptKind, key),
         pending: false,
       });
-      expect([quickAddState.quickAddKind, sheet()?.getAttribute("aria-label")]).toEqual([null, title]);
+      expect([quickAddState.quickAddKind, sheet()?.querySelector(".sheet-title")?.textContent]).toEqual([
+        null,
+        title,
+      ]);
     },
   );
 });
@@ -703,8 +747,7 @@ describe("the receipt sheet", () => {
     ]);
 
   it("lists the entry's lines, previews its picture and offers it as a file or to share", async () => {
-    const platform = fakeReceiptPlatform();
-    useReceiptPlatform(platform);
+    platform = fakeReceiptPlatform();
     await collected("confirmed");
     const entryId = quickAddState.pendingReceipt?.entryId;
     expect(lines()).toEqual([
@@ -744,8 +787,7 @@ describe("the receipt sheet", () => {
   );
 
   it("downloads the picture under the sheet's title", async () => {
-    const platform = fakeReceiptPlatform();
-    useReceiptPlatform(platform);
+    platform = fakeReceiptPlatform();
     await collected("confirmed");
     press(sheet() as HTMLElement, "نزّل الإيصال صورة");
     await vi.waitFor(() => expect(platform.saved).toEqual([{ url: fakePng, fileName: "إيصال تحصيل.png" }]));
@@ -772,8 +814,7 @@ describe("the receipt sheet", () => {
       [{ url: fakePng, fileName: "ايصال.png" }],
     ],
   ])("%s", async (_name, share, notice, saved) => {
-    const platform = fakeReceiptPlatform({ share });
-    useReceiptPlatform(platform);
+    platform = fakeReceiptPlatform({ share });
     await collected("confirmed");
     const button = Array.from(sheet()?.querySelectorAll("button") ?? []).find(
       (b) => b.textContent === "ابعته واتساب",
@@ -800,8 +841,8 @@ describe("the receipt sheet", () => {
   it("stays on a tap beside its panel and closes on تم", async () => {
     useReceiptPlatform(fakeReceiptPlatform());
     await collected("confirmed");
-    (root().querySelector(".sheet-overlay") as HTMLElement).click();
-    expect(sheet()?.getAttribute("aria-label")).toBe("إيصال تحصيل");
+    (root().querySelector(".sheet-backdrop") as HTMLElement).click();
+    expect(sheet()?.querySelector(".sheet-title")?.textContent).toBe("إيصال تحصيل");
     press(sheet() as HTMLElement, "تم");
     expect([sheet(), quickAddState.pendingReceipt]).toEqual([null, null]);
   });

@@ -1,48 +1,36 @@
-import { ledgerIdForKey } from "../../core";
+import { ledgerIdForKey, type ReceiptKind, receiptTitles, receiptView } from "../../core";
 import type { CommandOutcome } from "../../engine";
 import {
   buildElement,
+  button,
+  closeButton,
   downloadReceipt,
-  pageReceiptPlatform,
   type ReceiptImage,
-  type ReceiptPlatform,
   receiptPng,
   type ScreenContext,
   shareReceipt,
-  withBusyButton,
+  sheet,
 } from "../../shell";
-import { quickAddState, type ReceiptKind } from "./quick-add-state";
-import { receiptTitles, receiptView } from "./receipt-lines";
-import { actions, plainButton, sheetFrame } from "./sheet-inputs";
+import { quickAddState } from "./quick-add-state";
 
 export const unconfirmedText = "الحركة لسه ماتأكدتش. راجع المزامنة قبل ما تسجلها تاني.";
 export const pictureFailedText = "مقدرناش نجهّز صورة الإيصال.";
 export const sharedAsDownloadText =
   "المتصفح مش بيسمح بمشاركة الصورة مباشرة، فنزّلناها على جهازك — ابعتها على واتساب من الصور.";
 
-let platformOverride: ReceiptPlatform | null = null;
-
-/** Tests draw and hand over receipts through their own platform; null gives the page's back. */
-export function useReceiptPlatform(platform: ReceiptPlatform | null): void {
-  platformOverride = platform;
-}
-
-function receiptPlatform(): ReceiptPlatform {
-  return platformOverride ?? pageReceiptPlatform();
-}
-
-/** After a payment, an expense or a transfer was accepted: its receipt, under the id its intent key gives. */
+/**
+ * After a payment, an expense or a transfer was accepted: its receipt, under the id its intent key
+ * gives, in place of the sheet. The render that follows shows it.
+ */
 export function showReceiptFor(
-  context: ScreenContext,
+  state: typeof quickAddState,
   kind: ReceiptKind,
   intentKey: string,
   outcome: CommandOutcome,
 ): void {
-  const state = quickAddState;
   // No record is marked so today; a status that says the move is not settled must not show a receipt.
   if ((outcome.status as string) === "conflict") {
     state.notice = unconfirmedText;
-    context.rerender();
     return;
   }
   state.pendingReceipt = {
@@ -55,7 +43,6 @@ export function showReceiptFor(
   state.splitOn = false;
   state.notice = null;
   state.preview = null;
-  context.rerender();
 }
 
 /** The preview, drawn once per receipt; the screen renders again when it is ready. */
@@ -64,7 +51,7 @@ function previewOf(context: ScreenContext, image: ReceiptImage): HTMLElement {
   if (state.preview?.entryId !== image.entryId) {
     const preview: { readonly entryId: string; url: string | null } = { entryId: image.entryId, url: null };
     state.preview = preview;
-    receiptPng(image, receiptPlatform()).then(
+    receiptPng(image, context.platform.receipts).then(
       (url) => {
         preview.url = url;
         if (state.preview === preview) context.rerender();
@@ -80,33 +67,23 @@ function previewOf(context: ScreenContext, image: ReceiptImage): HTMLElement {
   ]);
 }
 
+/** A picture's button: busy while the picture is drawn and handed over; a failure is said in the sheet. */
 function pictureButton(label: string, context: ScreenContext, work: () => Promise<string | null>) {
-  return buildElement(
-    "button",
-    {
-      type: "button",
-      "data-guard": "off",
-      onclick: (event: Event) => {
-        const button = event.currentTarget as HTMLButtonElement;
-        void withBusyButton(
-          button,
-          async () => {
-            let notice: string | null;
-            try {
-              notice = await work();
-            } catch {
-              notice = pictureFailedText;
-            }
-            if (notice !== null) {
-              quickAddState.notice = notice;
-              context.rerender();
-            }
-          },
-          { busyLabel: "بيجهّز…" },
-        );
-      },
+  return button(
+    label,
+    async () => {
+      let notice: string | null;
+      try {
+        notice = await work();
+      } catch {
+        notice = pictureFailedText;
+      }
+      if (notice !== null) {
+        quickAddState.notice = notice;
+        context.rerender();
+      }
     },
-    [label],
+    { kind: "work", busyLabel: "بيجهّز…" },
   );
 }
 
@@ -117,24 +94,33 @@ export function renderReceiptSheet(context: ScreenContext): HTMLElement | null {
   if (receipt === null) return null;
   const title = receiptTitles[receipt.kind];
   const view = receiptView(context.snapshot, receipt);
-  const done = plainButton("تم", () => {
+  const finish = () => {
     state.pendingReceipt = null;
     state.notice = null;
     state.preview = null;
     context.rerender();
-  });
+  };
+  const done = closeButton("تم", finish);
   if (view.shows === "notice") {
-    return sheetFrame({
+    return sheet({
+      name: "receipt",
       title,
       notice: state.notice,
-      children: [buildElement("p", { class: "receipt-notice" }, [view.text]), actions([done])],
+      onClose: finish,
+      closeOnBackdrop: false,
+      body: [buildElement("p", { class: "receipt-notice" }, [view.text])],
+      actions: [done],
     });
   }
   const { image } = view;
-  return sheetFrame({
+  const platform = context.platform.receipts;
+  return sheet({
+    name: "receipt",
     title,
     notice: state.notice,
-    children: [
+    onClose: finish,
+    closeOnBackdrop: false,
+    body: [
       buildElement(
         "dl",
         { class: "receipt-lines" },
@@ -144,16 +130,16 @@ export function renderReceiptSheet(context: ScreenContext): HTMLElement | null {
         ]),
       ),
       previewOf(context, image),
-      actions([
-        pictureButton("نزّل الإيصال صورة", context, async () => {
-          await downloadReceipt(image, `${image.title}.png`, receiptPlatform());
-          return null;
-        }),
-        pictureButton("ابعته واتساب", context, async () =>
-          (await shareReceipt(image, receiptPlatform())) === "saved" ? sharedAsDownloadText : null,
-        ),
-        done,
-      ]),
+    ],
+    actions: [
+      pictureButton("نزّل الإيصال صورة", context, async () => {
+        await downloadReceipt(image, `${image.title}.png`, platform);
+        return null;
+      }),
+      pictureButton("ابعته واتساب", context, async () =>
+        (await shareReceipt(image, platform)) === "saved" ? sharedAsDownloadText : null,
+      ),
+      done,
     ],
   });
 }

@@ -1,21 +1,18 @@
-import type { Command } from "../../core";
-import type { CommandOutcome } from "../../engine";
-import { buildElement, type ScreenContext, withBusyButton } from "../../shell";
-import { closeQuickAdd, quickAddState, type ReceiptKind } from "./quick-add-state";
+import type { Command, ReceiptKind, Result } from "../../core";
+import { button, type CommandTexts, type ElementChild, issueCommand, type ScreenContext } from "../../shell";
+import { closeQuickAdd, quickAddState } from "./quick-add-state";
 import { showReceiptFor } from "./receipt-sheet";
 
-/** The sheets that save through a busy button and answer a refusal with their own texts. */
-export type SavingSheet = "collect" | "expense" | "transfer" | "income";
-
-interface SheetTexts {
-  readonly duplicate: string;
-  /** For a refusal that carries no message. */
-  readonly refused: string;
-  /** When running the command failed: it may have been recorded, so a retry must keep the intent. */
-  readonly failed: string;
+/** What a quick-add sheet shows: its fields, and its saving button beside "إلغاء". */
+export interface SheetParts {
+  readonly body: readonly ElementChild[];
+  readonly save: HTMLElement;
 }
 
-const sheetTexts: { readonly [Sheet in SavingSheet]: SheetTexts } = {
+/** The sheets that save a movement of money and answer a refusal with their own texts. */
+export type SavingSheet = "collect" | "expense" | "transfer" | "income" | "salary";
+
+const sheetTexts: { readonly [Sheet in SavingSheet]: CommandTexts } = {
   collect: {
     duplicate: "الدفعة دي متسجلة بالفعل — مفيش تسجيل تاني.",
     refused: "الدفعة ماتسجلتش",
@@ -36,6 +33,9 @@ const sheetTexts: { readonly [Sheet in SavingSheet]: SheetTexts } = {
     refused: "الدخل ماتسجلش",
     failed: "مقدرناش نأكد حفظ الدخل. راجع سجل الحركات قبل المحاولة تاني.",
   },
+  salary: {
+    failed: "مقدرناش نأكد قبض المرتب. راجع سجل الحركات قبل المحاولة تاني.",
+  },
 };
 
 const receiptKinds: { readonly [Sheet in SavingSheet]: ReceiptKind | null } = {
@@ -43,68 +43,28 @@ const receiptKinds: { readonly [Sheet in SavingSheet]: ReceiptKind | null } = {
   expense: "expense",
   transfer: "transfer",
   income: null,
+  salary: null,
 };
 
-/** What a sheet's save builds from its drafts: the command, or the text of the first check that fails. */
-export type Made = { readonly command: Command; readonly intentKey: string } | string;
-
-/** The text a refused outcome shows in the sheet. */
-export function refusalText(sheet: SavingSheet, outcome: CommandOutcome): string {
-  const texts = sheetTexts[sheet];
-  if (outcome.rejection?.code === "duplicate") return texts.duplicate;
-  return outcome.rejection?.message?.trim() || texts.refused;
-}
-
-async function save(context: ScreenContext, sheet: SavingSheet, make: () => Made): Promise<void> {
-  const state = quickAddState;
-  const made = make();
-  if (typeof made === "string") {
-    state.notice = made;
-    context.rerender();
-    return;
-  }
-  let outcome: CommandOutcome;
-  try {
-    outcome = await context.writer.execute(made.command);
-  } catch {
-    state.notice = sheetTexts[sheet].failed;
-    context.rerender();
-    return;
-  }
-  if (outcome.status === "rejected") {
-    state.notice = refusalText(sheet, outcome);
-    context.rerender();
-    return;
-  }
-  const receipt = receiptKinds[sheet];
-  if (receipt === null) {
-    closeQuickAdd();
-    context.rerender();
-    return;
-  }
-  showReceiptFor(context, receipt, made.intentKey, outcome);
-}
-
 /**
- * A sheet's saving button: checks, sends and reports through the busy button, so a second press while
- * the first runs does nothing; every try from one opening carries the same intent key.
+ * A sheet's saving button. Its maker runs at the press, so the movement's time is the press's and a
+ * check that fails shows before anything is sent; every try from one opening carries the intent key
+ * made when the sheet opened, so it records once. A movement with a receipt shows it next.
  */
 export function saveButton(
   label: string,
   context: ScreenContext,
   sheet: SavingSheet,
-  make: () => Made,
+  make: () => Result<Command>,
 ): HTMLElement {
-  return buildElement(
-    "button",
-    {
-      type: "button",
-      class: "primary",
-      onclick: (event: Event) => {
-        const button = event.currentTarget as HTMLButtonElement;
-        void withBusyButton(button, () => save(context, sheet, make));
+  const save = () =>
+    issueCommand(context, quickAddState, make, {
+      texts: sheetTexts[sheet],
+      onAccepted: (outcome) => {
+        const receipt = receiptKinds[sheet];
+        if (receipt === null) closeQuickAdd();
+        else showReceiptFor(quickAddState, receipt, quickAddState.quickAddIntentKey, outcome);
       },
-    },
-    [label],
-  );
+    });
+  return button(label, save, { kind: "command", tone: "primary" });
 }

@@ -34,6 +34,15 @@ export async function startHarness(): Promise<BrowserHarness> {
   };
 }
 
+/** Debian's chromium on a profile kept in `dir`, so that a test can change its files between launches. */
+export function launchProfile(dir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
+    executablePath: ensureChromium(),
+    headless: true,
+    args: chromiumArgs(),
+  });
+}
+
 /**
  * Serves an empty page at `path` of the app's origin to the context's pages: a page of the origin
  * that runs only what a test injects (the app itself would open its own database and channel).

@@ -30,6 +30,8 @@ export interface ScreenPageOptions {
   readonly address?: string;
   /** The host the page is opened under; the server's address unless given ("localhost" names a domain). */
   readonly host?: string;
+  /** The window's size; Chromium's default unless given. */
+  readonly viewport?: { readonly width: number; readonly height: number };
 }
 
 export interface ScreenPage {
@@ -94,7 +96,12 @@ export async function openScreenPage(
 ): Promise<ScreenPage> {
   const code = await screenBundle(options.module, options.exportName, options.role ?? "teacher");
   const entry = builtEntry();
-  const context = await harness.browser.newContext({ timezoneId: options.timeZone ?? "Africa/Cairo" });
+  const context = await harness.browser.newContext({
+    timezoneId: options.timeZone ?? "Africa/Cairo",
+    // The offline worker would serve the app's own entry on a reload, past the one this page swaps in.
+    serviceWorkers: "block",
+    ...(options.viewport && { viewport: { ...options.viewport } }),
+  });
   // Nothing leaves the machine: a link to another site (a chat, a class's meeting) answers empty.
   const served = new URL(harness.server.url);
   if (options.host !== undefined) served.hostname = options.host;

@@ -1,30 +1,30 @@
 // Commands the browser tests seed their pages with, as the screens would issue them.
 import { type Command, commands } from "../../core";
+import { newStudentPayload } from "../../core/testing/fixtures";
 import type { ScreenPage } from "./screen-page";
 
-/** A new prep-2 student of three name parts and its own guardian phone, with a code handed out. */
+/**
+ * A new prep-2 student of three name parts and its own guardian phone, with a code handed out: the
+ * unit fixtures' payload, so a Chromium page and a decider test seed the same student.
+ */
 export function newStudent(first: string, guardianPhone: string): Command {
-  return {
-    type: "student.create",
-    payload: {
-      student: {
-        name: "",
-        nameParts: { first, father: "محمد", grand: "علي" },
-        stage: "prep",
-        grade: "2",
-        track: "arabic-math",
-        curriculum: "egyptian",
-        studentCode: "",
-        phone: null,
-        guardianPhone,
-        guardianCountry: "EG",
-        address: null,
-        pricePerClassPiasters: null,
-        monthlyPricePiasters: null,
-        payMode: null,
-      },
+  return commands.student.create(newStudentPayload(first, guardianPhone));
+}
+
+/** A prep-2 bank question with two choices, the first right. */
+export function bankQuestion(text: string, difficulty: string, options = ["صح", "غلط"]): Command {
+  return commands.question.create({
+    question: {
+      text,
+      kind: "mcq",
+      options,
+      correctIndex: 0,
+      difficulty,
+      stage: "prep",
+      grade: "2",
+      track: "arabic-math",
     },
-  };
+  });
 }
 
 /** A prep-2 group of the name, with no weekly slots. */

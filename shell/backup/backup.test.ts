@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { inZone } from "../../core/testing/time-zone";
 import { MemoryStore } from "../../engine";
-import { screenContextOf } from "../testing/screen-context";
 import {
   type BackupFile,
   backupCard,
@@ -155,7 +154,7 @@ describe("the backup card", () => {
     await store.set("students", "s1", { id: "s1" });
     await store.set("ledger", "l1", { id: "l1" });
     await store.set("ledger", "l2", { id: "l2" });
-    const element = backupCard(screenContextOf(undefined, { store }), { page, now: () => exportedAt });
+    const element = backupCard(store, { page, now: () => exportedAt });
     expect(Array.from(element.querySelectorAll("h2, p, button"), (line) => line.textContent)).toEqual([
       "النسخة الاحتياطية",
       "ملف واحد فيه كل البيانات (طلاب، حصص، فلوس، درجات) بينزل على جهازك. النسخة مابتلمسش البيانات الأصلية.",
@@ -169,7 +168,7 @@ describe("the backup card", () => {
 
   it("counts 0 records for an empty store", async () => {
     const { page, alerts } = fakePage();
-    press(backupCard(screenContextOf(undefined, { store: new MemoryStore() }), { page }));
+    press(backupCard(new MemoryStore(), { page }));
     await vi.waitFor(() => expect(alerts).toEqual(["نزلت النسخة: 0 سجل"]));
   });
 
@@ -182,7 +181,7 @@ describe("the backup card", () => {
       if (reads === 3) throw new Error("store closed");
       return [];
     });
-    press(backupCard(screenContextOf(undefined, { store }), { page }));
+    press(backupCard(store, { page }));
     await vi.waitFor(() => expect(reads).toBe(3));
     await new Promise((done) => setTimeout(done, 0));
     expect([alerts, clicks]).toEqual([[], []]);

@@ -1,6 +1,6 @@
 import { collectionNames, type DocumentData } from "../../core";
 import type { Store } from "../../engine";
-import type { ScreenContext } from "../screens";
+import type { ReadableStore } from "../screen-registry";
 import { buildElement, card } from "../toolkit";
 
 /** Every domain collection, in the file's order; the engine's own ("_…") are never written. */
@@ -82,16 +82,13 @@ export interface BackupCardOptions {
 }
 
 /** The hub's backup card: one press downloads every document of the device's store. */
-export function backupCard(
-  context: Pick<ScreenContext, "store">,
-  options: BackupCardOptions = {},
-): HTMLElement {
+export function backupCard(store: ReadableStore, options: BackupCardOptions = {}): HTMLElement {
   const page = options.page ?? window;
   const now = options.now ?? (() => new Date());
   const save = async (): Promise<void> => {
     let backup: BackupFile;
     try {
-      backup = await buildBackup(context.store, now());
+      backup = await buildBackup(store, now());
     } catch {
       // A store that cannot be read gives no file and no message.
       return;

@@ -1,4 +1,4 @@
-import type { ScreenRegistry } from "../screens";
+import type { ScreenRegistry } from "../screen-registry";
 import { devicesScreen } from "./devices-screen";
 
 export * from "./device-gate-screen";

@@ -45,11 +45,8 @@ async function cardWith(options: {
   if (options.set) await lock.enable(options.set, "2026-03-15T08:00:00.000Z");
   const talk = dialogsAnswering(options.answers ?? []);
   mounted = mountScreen(
-    { id: "more", label: "المزيد", icon: "⋯", render: (context) => lockCard(context, talk.dialogs) },
+    { id: "more", label: "المزيد", icon: "⋯", render: (context) => lockCard(lock, context, talk.dialogs) },
     undefined,
-    {
-      lock,
-    },
   );
   const screen = mounted;
   const buttons = () => Array.from(screen.root.querySelectorAll("button"), (button) => button.textContent);

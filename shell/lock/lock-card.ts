@@ -1,6 +1,7 @@
 import type { ScreenContext } from "../screens";
 import { buildElement, card } from "../toolkit";
 import { lockMinLength } from "./lock-record";
+import type { TeacherLock } from "./teacher-lock";
 
 /** The dialogs the card asks and tells through; a real window satisfies it. */
 export type LockDialogs = Pick<Window, "prompt" | "alert">;
@@ -34,14 +35,15 @@ export const lockCardTexts = {
   disabled: "اتشال القفل.",
 } as const;
 
-const nowText = (): string => new Date().toISOString();
-
 /**
  * The lock card of the teacher's hub: switches the lock on and off and manages its password and
  * fingerprint. Its own password questions count no failed attempts: it shows only while the lock is open.
  */
-export function lockCard(context: ScreenContext, dialogs: LockDialogs = window): HTMLElement {
-  const { lock } = context;
+export function lockCard(
+  lock: TeacherLock,
+  context: Pick<ScreenContext, "dialogs" | "now" | "rerender">,
+  dialogs: LockDialogs = context.dialogs,
+): HTMLElement {
   const texts = lockCardTexts;
   const button = (label: string, action: () => void | Promise<void>): HTMLElement =>
     buildElement("button", { type: "button", onclick: () => void action() }, [label]);
@@ -64,7 +66,7 @@ export function lockCard(context: ScreenContext, dialogs: LockDialogs = window):
             dialogs.alert(texts.mismatch);
             return;
           }
-          const enabled = await lock.enable(first.trim(), nowText());
+          const enabled = await lock.enable(first.trim(), context.now());
           dialogs.alert(enabled.ok ? texts.enabled : enabled.rejection.message);
           context.rerender();
         }),
@@ -83,7 +85,7 @@ export function lockCard(context: ScreenContext, dialogs: LockDialogs = window):
           if (current === null) return;
           const next = dialogs.prompt(texts.newPrompt);
           if (next === null) return;
-          const changed = await lock.changePassword(current, next.trim(), nowText());
+          const changed = await lock.changePassword(current, next.trim(), context.now());
           if (changed.ok) dialogs.alert(texts.changed);
           else
             dialogs.alert(

@@ -205,7 +205,7 @@ export const receiptPng = renderReceiptImage;
 
 /** The page's pictures beside the app: the paper, the icon and the deployment's QR picture. */
 export function pageReceiptAssets(): ReceiptAssets {
-  return { paper: `${import.meta.env.BASE_URL}paper.svg`, icon: appAssets.logo, qr: appAssets.qr };
+  return { paper: appAssets.paper, icon: appAssets.logo, qr: appAssets.qr };
 }
 
 let pagePlatform: ReceiptPlatform | undefined;

@@ -46,39 +46,40 @@ export function choose(root: ParentNode, name: string, value: string): void {
   select.dispatchEvent(new Event("change", { bubbles: true }));
 }
 
-/** How a test answers the page's next dialog: a prompt's text (null for a cancel) or a confirmation. */
-export type DialogReply = string | null | boolean;
-
-export interface Dialogs {
-  /** The messages of the dialogs asked so far, in order. */
-  readonly asked: string[];
-  /** Puts the dialogs back as they were. */
-  restore(): void;
+/** Drives a mounted screen as a user would: typing, choosing, checking, pressing by label. */
+export interface Driver {
+  /** Types the text and commits it, as leaving the field would. */
+  type(name: string, text: string): void;
+  choose(name: string, value: string): void;
+  check(name: string, on?: boolean): void;
+  /** Presses the button with exactly this label (the nth of several) and waits for the render it brings. */
+  press(label: string, nth?: number): Promise<void>;
+  buttons(): string[];
+  texts(selector: string): string[];
+  field(name: string): HTMLInputElement | HTMLSelectElement;
 }
 
-/**
- * Answers `window.prompt` and `window.confirm` from the replies in order, and records what they asked
- * and what `window.alert` said. A dialog beyond the replies fails the test.
- */
-export function answerDialogs(replies: readonly DialogReply[]): Dialogs {
-  const queue = [...replies];
-  const asked: string[] = [];
-  const next = (message: unknown): DialogReply => {
-    asked.push(String(message ?? ""));
-    if (queue.length === 0) throw new Error(`no reply left for the dialog "${String(message)}"`);
-    return queue.shift() as DialogReply;
-  };
-  const saved = { prompt: window.prompt, confirm: window.confirm, alert: window.alert };
-  window.prompt = (message?: string) => {
-    const reply = next(message);
-    return typeof reply === "boolean" ? null : reply;
-  };
-  window.confirm = (message?: string) => next(message) === true;
-  window.alert = (message?: unknown) => {
-    asked.push(String(message ?? ""));
-  };
+/** The driver of whichever screen is mounted when it is used. */
+export function driverOf(
+  mounted: () => { readonly root: HTMLElement; press(label: string, nth?: number): Promise<void> },
+): Driver {
+  const root = () => mounted().root;
   return {
-    asked,
-    restore: () => Object.assign(window, saved),
+    type(name, text) {
+      typeInto(root(), name, text, { commit: true });
+    },
+    choose(name, value) {
+      choose(root(), name, value);
+    },
+    check(name, on = true) {
+      const box = fieldNamed(root(), name);
+      box.checked = on;
+      box.dispatchEvent(new Event("change", { bubbles: true }));
+    },
+    press: (label, nth) => mounted().press(label, nth),
+    buttons: () => buttonLabels(root()),
+    texts: (selector) =>
+      Array.from(root().querySelectorAll(selector), (element) => element.textContent ?? ""),
+    field: (name) => fieldNamed(root(), name),
   };
 }

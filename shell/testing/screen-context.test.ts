@@ -1,7 +1,17 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { type Command, commands, createSnapshot, type SnapshotReader } from "../../core";
 import { type Screen, screenFor } from "../screens";
-import { alertLine, buildElement, card, field, list, row, runCommand, screenState } from "../toolkit";
+import {
+  alertLine,
+  buildElement,
+  card,
+  failedText,
+  field,
+  issueCommand,
+  list,
+  row,
+  screenState,
+} from "../toolkit";
 import { type MountedScreen, mountScreen, screenContextOf } from "./screen-context";
 
 // A screen of the shape the screens follow: a state record, bound fields with distinct names, the
@@ -27,7 +37,7 @@ const scoresScreen: Screen = screenFor("teacher", "tests", (context) => {
   const save = (): Promise<unknown> => {
     const [studentId, typed] = Object.entries(state.scores).find(([, score]) => score) ?? ["", null];
     const score = typed ? Number(typed) : null;
-    return runCommand(
+    return issueCommand(
       context,
       state,
       commands.attendance.setHomeworkScore({ sessionId: "ses1", studentId, score }),
@@ -54,7 +64,7 @@ function type(name: string, text: string): void {
 }
 
 describe("a screen over the test context", () => {
-  it("gives screens a fake writer, today's keys and a store that shows the snapshot", async () => {
+  it("gives screens a fake writer, today's keys, a standing clock and fresh intent keys", async () => {
     const snapshot = snapshotOf("s1");
     const context = screenContextOf(snapshot, { todayKey: "2026-01-01", preview: true });
     expect([context.snapshot, context.todayKey, context.monthKey, context.preview]).toEqual([
@@ -63,7 +73,11 @@ describe("a screen over the test context", () => {
       "2026-03",
       true,
     ]);
-    expect(await context.store.get("students", "s1")).toEqual({ id: "s1", name: "طالب s1" });
+    expect([context.now(), context.newIntentKey(), context.newIntentKey()]).toEqual([
+      "2026-03-15T10:00:00.000Z",
+      "intent-test-1",
+      "intent-test-2",
+    ]);
     context.navigate("home");
     expect(context.navigations).toEqual(["home"]);
     expect(
@@ -102,6 +116,16 @@ describe("a screen over the test context", () => {
     (mounted.root.querySelector("#save") as HTMLButtonElement).click();
     await cleared;
     expect(mounted.root.querySelector('[role="alert"]')).toBeNull();
+  });
+
+  it("answers a writer that throws with the failed text after a render, and stays usable", async () => {
+    mounted = mountScreen(scoresScreen, snapshotOf("s1"));
+    type("score-s1", "9");
+    mounted.writer.failNext();
+    await mounted.press("احفظ");
+    expect(mounted.root.querySelector('[role="alert"]')?.textContent).toBe(failedText);
+    await mounted.press("احفظ");
+    expect([mounted.writer.commands.length, mounted.root.querySelector('[role="alert"]')]).toEqual([2, null]);
   });
 
   it("keeps a typed score in its row and the focus on it when a store write adds a row above", () => {

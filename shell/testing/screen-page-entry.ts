@@ -3,7 +3,8 @@
 import type { CollectionName, Command, DocumentData, Role } from "../../core";
 import type { CommandOutcome } from "../../engine";
 import { start } from "../main";
-import { createScreenRegistry, type Screen } from "../screens";
+import { createScreenRegistry, type ScreenEntry } from "../screen-registry";
+import type { Screen } from "../screens";
 import type { ShellState } from "../state";
 
 export interface ScreenPageHandle {
@@ -19,7 +20,7 @@ export interface ScreenPageHandle {
   list(collection: CollectionName): Promise<DocumentData[]>;
 }
 
-export function startScreenPage(role: Role, screen: Screen): void {
+export function startScreenPage(role: Role, entry: ScreenEntry): void {
   const handle: ScreenPageHandle = {
     renders: 0,
     async seed(commands) {
@@ -44,13 +45,17 @@ export function startScreenPage(role: Role, screen: Screen): void {
   (globalThis as { screenPage?: ScreenPageHandle }).screenPage = handle;
 
   const registry = createScreenRegistry();
-  registry.register(role, {
+  const counted = (screen: Screen): Screen => ({
     ...screen,
     render(context) {
       handle.renders += 1;
       return screen.render(context);
     },
   });
+  registry.register(
+    role,
+    "make" in entry ? { id: entry.id, make: (services) => counted(entry.make(services)) } : counted(entry),
+  );
   start({ registry }).then(
     (state) => {
       handle.state = state;

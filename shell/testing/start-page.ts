@@ -11,7 +11,8 @@ import {
 } from "../../engine";
 import type { CloudConnection } from "../cloud";
 import { type StartOptions, start } from "../main";
-import { createScreenRegistry, type Screen, type ScreenContext, screenFor } from "../screens";
+import { createScreenRegistry } from "../screen-registry";
+import { type RoleScreenId, type Screen, type ScreenContext, screenFor } from "../screens";
 import { readShellSettings, type ShellSettings } from "../settings";
 import type { ShellState } from "../state";
 
@@ -88,9 +89,9 @@ export interface StartedPage {
 let renderCount = 0;
 
 /** A screen that counts its renders and shows its id. */
-export function countedScreen(
-  role: "teacher" | "student" | "guardian",
-  id: string,
+export function countedScreen<R extends "teacher" | "student" | "guardian">(
+  role: R,
+  id: RoleScreenId<R>,
   extra: (context: ScreenContext) => void = () => {},
 ): Screen {
   return screenFor(role, id, (context) => {

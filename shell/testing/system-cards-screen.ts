@@ -3,13 +3,18 @@
 import { backupCard } from "../backup";
 import { lockCard } from "../lock";
 import { notificationsCard } from "../notices";
-import { type Screen, screenFor } from "../screens";
+import type { ScreenMaker } from "../screen-registry";
+import { screenFor } from "../screens";
 import { buildElement } from "../toolkit";
 
-export const systemCardsScreen: Screen = screenFor("teacher", "more", (context) =>
-  buildElement("section", { class: "system-cards" }, [
-    backupCard(context),
-    notificationsCard(context, "teacher"),
-    lockCard(context),
-  ]),
-);
+export const systemCardsScreen: ScreenMaker = {
+  id: "more",
+  make: ({ lock, store }) =>
+    screenFor("teacher", "more", (context) =>
+      buildElement("section", { class: "system-cards" }, [
+        backupCard(store),
+        notificationsCard(context, "teacher"),
+        lockCard(lock, context),
+      ]),
+    ),
+};

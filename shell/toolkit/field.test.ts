@@ -37,8 +37,27 @@ describe("a field bound to the screen's state", () => {
     ],
     [
       "markup in a label stays text",
-      { name: "q", label: "<b>x</b>" },
-      '<label class="field"><span class="field-label">&lt;b&gt;x&lt;/b&gt;</span><input type="text" name="q"></label>',
+      { name: "q", label: "<س>" },
+      '<label class="field"><span class="field-label">&lt;س&gt;</span><input type="text" name="q"></label>',
+    ],
+    [
+      "a format inside an Arabic label reads left to right, and a hint and an error follow the control",
+      {
+        name: "q",
+        label: "يقفل — اليوم (DD-MM-YYYY)",
+        dir: "ltr" as const,
+        hint: "مثال 31-12-2026",
+        error: "التاريخ غلط",
+      },
+      '<label class="field"><span class="field-label">يقفل — اليوم (<bdi dir="ltr">DD-MM-YYYY</bdi>)</span>' +
+        '<input type="text" name="q" dir="ltr" aria-invalid="true"><span class="field-hint">مثال 31-12-2026</span>' +
+        '<span class="field-error" role="alert">التاريخ غلط</span></label>',
+    ],
+    [
+      "suggestions the browser offers",
+      { name: "q", label: "المصدر", list: { id: "sources", options: ["دروس", "<b>"] } },
+      '<label class="field"><span class="field-label">المصدر</span><input type="text" name="q" list="sources">' +
+        '<datalist id="sources"><option value="دروس"></option><option value="<b>"></option></datalist></label>',
     ],
   ])("%s", (_name, options, html) => {
     expect(field({ ...options, state: draftState, key: "query" }).outerHTML).toBe(html);

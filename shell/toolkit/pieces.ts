@@ -49,19 +49,42 @@ export function list(
   return buildElement("ul", { class: "list" }, rows, doc);
 }
 
+/** A short mark beside a line: a status, a count, a price. */
+export function chip(text: string, className?: string, doc: Document = document): HTMLElement {
+  return buildElement("span", { class: className ? `chip ${className}` : "chip" }, [text], doc);
+}
+
 export function emptyState(text: string, doc: Document = document): HTMLElement {
   return buildElement("p", { class: "empty-state" }, [text], doc);
 }
 
-/** What a screen may show in its alert line: its own text, or a refused command's rejection. */
-export type Notice = string | { readonly message?: string };
+/**
+ * What a screen may show in its alert line: its own text, or a refused command's rejection; one that
+ * names a `field` is shown again beside the field of that name.
+ */
+export type Notice = string | { readonly message?: string; readonly field?: string };
 
-export const rejectedFallback = "مرفوض";
+/** The notice's text when it names this field, for the error line beside it; else null. */
+export function noticeFor(notice: Notice | null, field: string): string | null {
+  return notice !== null && typeof notice === "object" && notice.field === field
+    ? (notice.message ?? null)
+    : null;
+}
 
-/** The screen's one alert line; a rejection without a message shows "مرفوض". */
+const refusedFallback = "مرفوض";
+
+/**
+ * The screen's one alert area, announced when it appears; it stays in view while the page scrolls. A
+ * rejection without a message shows "مرفوض".
+ */
 export function alertLine(notice: Notice, doc: Document = document): HTMLElement {
-  const text = (typeof notice === "string" ? notice : notice.message)?.trim() || rejectedFallback;
-  return buildElement("p", { class: "alert", role: "alert" }, [text], doc);
+  const text = (typeof notice === "string" ? notice : notice.message)?.trim() || refusedFallback;
+  return buildElement(
+    "p",
+    { class: "alert alert-area", role: "alert", "aria-live": "assertive" },
+    [text],
+    doc,
+  );
 }
 
 /** An amount in piasters, or one that may be unknown, through the money text. */

@@ -101,3 +101,11 @@ function imageSettled(image: HTMLImageElement): Promise<void> {
     image.addEventListener("error", () => resolve(), { once: true });
   });
 }
+
+/**
+ * Opens the print dialog of the app's own page, for a sheet shown on it whose print styles leave only
+ * the sheet. Inside the Android wrapper, its boot script hands the page's print to the wrapper.
+ */
+export function printPage(appWindow: Pick<Window, "print"> = window): void {
+  appWindow.print();
+}

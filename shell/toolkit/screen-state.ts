@@ -4,13 +4,16 @@ export type ScreenState<T extends object> = T & {
   reset(): void;
 };
 
+// Every state made, so a test can start them all afresh.
+const everyState = new Set<{ reset(): void }>();
+
 /**
  * The record a screen keeps between renders (drafts, open forms, the last notice): every render
  * rebuilds the page, so whatever must survive one lives here. It lives as long as the page and is
  * never stored. `initial` is called again by `reset`, so nested drafts start empty too.
  */
 export function screenState<T extends object>(initial: () => T & { reset?: never }): ScreenState<T> {
-  const state = {
+  const state: ScreenState<T> = {
     ...initial(),
     reset(): void {
       for (const key of Object.keys(state)) {
@@ -18,6 +21,12 @@ export function screenState<T extends object>(initial: () => T & { reset?: never
       }
       Object.assign(state, initial());
     },
-  };
-  return state as ScreenState<T>;
+  } as ScreenState<T>;
+  everyState.add(state);
+  return state;
+}
+
+/** Starts every screen's state afresh, as a reload would: for tests, between one screen and the next. */
+export function resetScreenStates(): void {
+  for (const state of everyState) state.reset();
 }

@@ -4,23 +4,18 @@ import { type Stored, snapshotOf, stored, storedGroup, storedStudent } from "../
 import { storedHomework } from "../../core/testing/learning-fixtures";
 import { storedMark, storedSession } from "../../core/testing/session-fixtures";
 import type { CommandOutcome } from "../../engine";
-import { inFlightMessage } from "../../shell";
+import { failedText, inFlightMessage } from "../../shell";
+import { buttonLabels, choose, fieldNamed, press, typeInto } from "../../shell/testing/screen-actions";
 import {
-  answerDialogs,
-  buttonLabels,
-  choose,
   type DialogReply,
-  type Dialogs,
-  fieldNamed,
-  press,
-  typeInto,
-} from "../../shell/testing/screen-actions";
-import { type MountedScreen, mountScreen } from "../../shell/testing/screen-context";
+  type MountedScreen,
+  mountScreen,
+  type TestDialogs,
+  testDialogs,
+} from "../../shell/testing/screen-context";
 import { classOf, today } from "../testing/class-day";
 import { teacherClassesScreen } from "./classes-screen";
 import { classesState } from "./classes-state";
-import { readScore } from "./end-session-sheet";
-import { readPages } from "./homework-box";
 import { makeUpState } from "./make-up-form";
 
 /** Today's class of three, 16:00-17:00; the second student's guardian also has the first's phone. */
@@ -40,13 +35,18 @@ const withSession = (fields: DocumentData, ...more: Stored[]) =>
 const localIso = (time: string) => new Date(localTimeMs(today, time) ?? Number.NaN).toISOString();
 
 let mounted: MountedScreen | undefined;
-let dialogs: Dialogs | undefined;
+let dialogs: TestDialogs = testDialogs();
+/** The next mount's dialogs, with these replies to come. */
+function answerDialogs(replies: readonly DialogReply[]): TestDialogs {
+  dialogs.reply(...replies);
+  return dialogs;
+}
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"], now: Date.parse(localIso("17:30")) });
 });
 afterEach(() => {
+  dialogs = testDialogs();
   mounted?.remove();
-  dialogs?.restore();
   classesState.reset();
   makeUpState.reset();
   vi.useRealTimers();
@@ -54,7 +54,7 @@ afterEach(() => {
 });
 
 function mount(snapshot = withSession({})): MountedScreen {
-  mounted = mountScreen(teacherClassesScreen, snapshot);
+  mounted = mountScreen(teacherClassesScreen, snapshot, { dialogs, now: () => new Date().toISOString() });
   return mounted;
 }
 const card = () => mounted?.root.querySelector(`[data-session="${sessionId}"]`) as HTMLElement;
@@ -290,7 +290,10 @@ describe("the card's controls", () => {
     mount();
     press(card(), "اختبار الحصة (٣ مستويات)");
     press(mounted?.root as HTMLElement, "الجدول الأسبوعي");
-    expect(mounted?.context.navigations).toEqual(["tests", "week"]);
+    expect(mounted?.context.navigations).toEqual([
+      { id: "tests", params: { draftFor: sessionId, stage: "prep", grade: "2", track: "arabic-math" } },
+      { id: "week", params: { week: "current" } },
+    ]);
   });
 });
 
@@ -316,7 +319,7 @@ describe("a roster row", () => {
     typeInto(studentRow("s1"), `roster-score-${sessionId}:s1`, "7,5", { commit: true });
     await rendered;
     expect(mounted?.writer.commands).toEqual([
-      commands.attendance.mark({ sessionId, studentId: "s1", status: "excused", score: null }),
+      commands.attendance.mark({ sessionId, studentId: "s1", status: "excused", score: 7.5 }),
     ]);
   });
 
@@ -497,35 +500,6 @@ describe("the homework boxes", () => {
   });
 });
 
-describe("readPages and readScore", () => {
-  it.each([
-    ["12 – 15", { pageFrom: 12, pageTo: 15, pages: null }],
-    ["12-15", { pageFrom: 12, pageTo: 15, pages: null }],
-    ["12,15,17", { pageFrom: null, pageTo: null, pages: [12, 15, 17] }],
-    ["ص ١٢ و ١٤", { pageFrom: null, pageTo: null, pages: [12, 14] }],
-    ["12-15-17", { pageFrom: null, pageTo: null, pages: [12, 15, 17] }],
-    ["كله", { pageFrom: null, pageTo: null, pages: null }],
-  ])("reads the pages %j", (answer, pages) => {
-    expect(readPages(answer)).toEqual(pages);
-  });
-
-  it.each([
-    ["9", 9],
-    [" 9.5 ", 9.5],
-    ["٨", 8],
-    ["۷.۵", 7.5],
-    ["7,5", null],
-    ["", null],
-    [null, null],
-    ["Infinity", null],
-    ["0x10", null],
-    ["1e1", null],
-    ["تسعة", null],
-  ])("reads the score %j", (text, score) => {
-    expect(readScore(text)).toBe(score);
-  });
-});
-
 describe("the end-of-session sheet", () => {
   const running = { status: "running", startedAt: localIso("16:00") };
   const sheet = () => mounted?.root.querySelector(".sheet") as HTMLElement;
@@ -534,10 +508,9 @@ describe("the end-of-session sheet", () => {
 
   /** Presses save and waits until the sequence has run its course. */
   async function save(): Promise<void> {
+    // The press renders the saving sheet at once; the next render is the sequence's end.
     press(sheet(), "حفظ وأنهي الحصة");
-    await vi.waitFor(() => {
-      if (classesState.attendanceSheet?.saving) throw new Error("still saving");
-    });
+    await mounted?.nextRender();
   }
 
   function openSheet(snapshot = withSession(running)): MountedScreen {
@@ -548,7 +521,7 @@ describe("the end-of-session sheet", () => {
 
   it("opens with every student present and on time, and gives no command", () => {
     openSheet();
-    expect(texts("h2, .sheet-group", sheet())).toEqual(["حضور ودرجات", "تالتة إعدادي"]);
+    expect(texts("h2, .sheet-subtitle", sheet())).toEqual(["حضور ودرجات", "تالتة إعدادي"]);
     expect(texts('[aria-pressed="true"]', sheetStudent("s1"))).toEqual(["حاضر", "في الميعاد 8"]);
     press(sheetStudent("s2"), "غائب");
     expect(buttonLabels(sheetStudent("s2"))).toEqual(["حاضر", "غائب", "بعذر"]);
@@ -578,7 +551,7 @@ describe("the end-of-session sheet", () => {
       mark("s1", "present", 9.5, "late"),
       commands.attendance.setHomeworkScore({ sessionId, studentId: "s1", score: 7 }),
       mark("s2", "excused", null, "on-time"),
-      mark("s3", "present", null, "on-time"),
+      mark("s3", "present", 7.5, "on-time"),
       commands.session.end({ sessionId, chargePresent: true }),
     ]);
     expect(mounted?.root.querySelector(".sheet")).toBeNull();
@@ -650,6 +623,49 @@ describe("the end-of-session sheet", () => {
         punctuality: "on-time",
       }),
     );
+  });
+
+  it("comes back after a reload with what was typed and says so; saving lets the kept copy go", async () => {
+    const screen = openSheet();
+    press(sheetStudent("s2"), "غائب");
+    typeInto(sheetStudent("s1"), "sheet-score-s1", "9");
+    const drafts = screen.context.drafts;
+    screen.remove();
+
+    // A new page: every screen's state starts afresh, the tab's storage is the same.
+    mounted = mountScreen(teacherClassesScreen, withSession(running), {
+      drafts,
+      now: () => new Date().toISOString(),
+    });
+    expect(texts(".draft-restored", sheet())).toEqual([
+      "رجّعنا اللي كنت كاتبه قبل ما الصفحة تتقفل — راجعه واحفظ.",
+    ]);
+    expect([
+      fieldNamed(sheetStudent("s1"), "sheet-score-s1").value,
+      texts('[aria-pressed="true"]', sheetStudent("s2")),
+    ]).toEqual(["9", ["غائب"]]);
+    await save();
+    expect([mounted.root.querySelector(".sheet"), drafts.load("end-session")]).toEqual([null, undefined]);
+  });
+
+  it.each([
+    ["given up with إلغاء", "running", true],
+    ["kept for a session that has ended since", "ended", false],
+  ])("lets a kept sheet go when it is %s", (_name, status, cancel) => {
+    const screen = openSheet();
+    const drafts = screen.context.drafts;
+    if (cancel) press(sheet(), "إلغاء");
+    screen.remove();
+    mounted = mountScreen(teacherClassesScreen, withSession({ ...running, status }), { drafts });
+    expect([mounted.root.querySelector(".sheet"), drafts.load("end-session")]).toEqual([null, undefined]);
+  });
+
+  it("shows the failed text beside its buttons when the writer throws, and keeps the sheet for another try", async () => {
+    openSheet();
+    mounted?.writer.failNext();
+    await save();
+    expect(sheet().querySelector(".sheet-actions [role=alert]")?.textContent).toBe(failedText);
+    expect(classesState.attendanceSheet?.saving).toBe(false);
   });
 });
 

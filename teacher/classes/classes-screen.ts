@@ -2,31 +2,16 @@ import { daySessions, formatDayKey } from "../../core";
 import {
   alertLine,
   buildElement,
+  button,
   card,
   emptyState,
   type Screen,
-  type ScreenContext,
   screenFor,
+  viewHead,
 } from "../../shell";
-import { resetWeekOffset } from "../screen-seams";
 import { classesState } from "./classes-state";
-import { button } from "./controls";
 import { renderEndSessionSheet } from "./end-session-sheet";
 import { sessionCard } from "./session-card";
-
-function head(context: ScreenContext): HTMLElement {
-  return buildElement("header", { class: "screen-head" }, [
-    buildElement("h1", {}, [`حصص ${formatDayKey(context.todayKey)}`]),
-    button(
-      "الجدول الأسبوعي",
-      () => {
-        resetWeekOffset();
-        context.navigate("week");
-      },
-      { "data-guard": "off" },
-    ),
-  ]);
-}
 
 /**
  * The teacher's day: one card per session of today, whatever its status, and the end-of-session sheet
@@ -35,13 +20,26 @@ function head(context: ScreenContext): HTMLElement {
 export const teacherClassesScreen: Screen = screenFor("teacher", "classes", (context) => {
   const state = classesState;
   const sessions = daySessions(context.snapshot, context.todayKey);
-  const nowMs = Date.now();
+  const nowMs = Date.parse(context.now());
+  // Built first: a sheet kept before a reload comes back here, and then shows the notices itself.
+  const endSheet = renderEndSessionSheet(context);
   return buildElement("div", { class: "screen classes" }, [
-    head(context),
-    state.notice ? alertLine(state.notice) : null,
+    viewHead({
+      title: `حصص ${formatDayKey(context.todayKey)}`,
+      level: "h1",
+      actions: [
+        button(
+          "الجدول الأسبوعي",
+          // The schedule opens on the current week.
+          () => context.navigate({ id: "week", params: { week: "current" } }),
+          { kind: "view" },
+        ),
+      ],
+    }),
+    state.notice && !endSheet ? alertLine(state.notice) : null,
     ...(sessions.length > 0
       ? sessions.map((session) => sessionCard(context, session, nowMs))
       : [card([emptyState("مفيش حصص النهاردة")])]),
-    renderEndSessionSheet(context),
+    endSheet,
   ]);
 });

@@ -13,6 +13,8 @@ export interface AttendanceSheet {
   readonly punctuality: Record<string, Punctuality>;
   /** True while "حفظ وأنهي الحصة" works through the roster. */
   saving: boolean;
+  /** It came back from the tab's storage after a reload, and says so. */
+  readonly restored?: boolean;
 }
 
 /**

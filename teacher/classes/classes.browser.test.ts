@@ -86,7 +86,7 @@ describe("the classes screen in the browser", () => {
       }
 
       await card(screen).getByRole("button", { name: "إنهاء الحصة" }).click();
-      await studentCard(screen, 0).locator('input[placeholder="التقييم من 10"]').fill("٩");
+      await studentCard(screen, 0).getByLabel("التقييم من 10").fill("٩");
       await studentCard(screen, 1).getByRole("button", { name: "غائب" }).click();
       await sheet(screen).getByRole("button", { name: "حفظ وأنهي الحصة" }).click();
       await expect.poll(() => statusOf(screen)).toBe("خلصت");
@@ -112,7 +112,7 @@ describe("the classes screen in the browser", () => {
 
   it("stops at a refused mark: its message shows and the session does not end", async () => {
     const { screen } = await openSheetOfRunningClass();
-    await studentCard(screen, 0).locator('input[placeholder="التقييم من 10"]').fill("15");
+    await studentCard(screen, 0).getByLabel("التقييم من 10").fill("15");
     await sheet(screen).getByRole("button", { name: "حفظ وأنهي الحصة" }).click();
 
     await expect
@@ -121,16 +121,14 @@ describe("the classes screen in the browser", () => {
     await settle(screen.page);
     expect(await pressed(screen, seedRecords + 1)).toEqual([]);
     expect(await statusOf(screen)).toBe("شغالة");
-    expect(await studentCard(screen, 0).locator('input[placeholder="التقييم من 10"]').inputValue()).toBe(
-      "15",
-    );
+    expect(await studentCard(screen, 0).getByLabel("التقييم من 10").inputValue()).toBe("15");
     expect(screen.problems.messages).toEqual([]);
     await screen.close();
   });
 
   it("keeps a score typed into the sheet, and the focus on it, across a store write", async () => {
     const { screen, seeded } = await openSheetOfRunningClass();
-    const score = studentCard(screen, 1).locator('input[placeholder="درجة الواجب"]');
+    const score = studentCard(screen, 1).getByLabel("درجة الواجب");
     await score.fill("8");
 
     const before = await screen.renders();
@@ -178,4 +176,27 @@ describe("the classes screen in the browser", () => {
       await screen.close();
     },
   );
+});
+
+describe("a draft of the end-of-session sheet", () => {
+  it("is restored after a reload, says so, and is let go once saved", async () => {
+    const { screen } = await openSheetOfRunningClass();
+    await studentCard(screen, 0).getByLabel("التقييم من 10").fill("٩");
+    await studentCard(screen, 1).getByRole("button", { name: "غائب" }).click();
+    await screen.page.reload();
+
+    await sheet(screen).locator(".draft-restored").waitFor();
+    expect(await studentCard(screen, 0).getByLabel("التقييم من 10").inputValue()).toBe("٩");
+    expect(
+      await studentCard(screen, 1).getByRole("button", { name: "غائب" }).getAttribute("aria-pressed"),
+    ).toBe("true");
+    await sheet(screen).getByRole("button", { name: "حفظ وأنهي الحصة" }).click();
+    await expect.poll(() => statusOf(screen)).toBe("خلصت");
+    await screen.page.reload();
+    await card(screen).waitFor();
+    await settle(screen.page);
+    expect(await sheet(screen).count()).toBe(0);
+    expect(screen.problems.messages).toEqual([]);
+    await screen.close();
+  });
 });

@@ -4,47 +4,57 @@ import {
   commands,
   type Punctuality,
   type RosterRow,
+  readScore,
   roster,
-  toAsciiDigits,
+  sessionRecords,
 } from "../../core";
 import {
   buildElement,
   busyLabel,
+  button,
+  closeButton,
+  draftRestoredText,
   field,
-  inFlightMessage,
-  refusalNotice,
+  issueSequence,
   type ScreenContext,
+  segmented,
+  sheet,
 } from "../../shell";
 import { type AttendanceSheet, classesState } from "./classes-state";
-import { button, choiceButton } from "./controls";
 
-export const markChoices: ReadonlyArray<readonly [AttendanceStatus, string]> = [
-  ["present", "حاضر"],
-  ["absent", "غائب"],
-  ["excused", "بعذر"],
+export const markChoices: ReadonlyArray<{ readonly value: AttendanceStatus; readonly label: string }> = [
+  { value: "present", label: "حاضر" },
+  { value: "absent", label: "غائب" },
+  { value: "excused", label: "بعذر" },
 ];
 
-const punctualityChoices: ReadonlyArray<readonly [Punctuality, string]> = [
-  ["early", "بدري 10"],
-  ["on-time", "في الميعاد 8"],
-  ["late", "متأخر 5"],
+const punctualityChoices: ReadonlyArray<{ readonly value: Punctuality; readonly label: string }> = [
+  { value: "early", label: "بدري 10" },
+  { value: "on-time", label: "في الميعاد 8" },
+  { value: "late", label: "متأخر 5" },
 ];
 
-const decimal = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-/**
- * A typed score as a number, or null when it is empty or does not read as one. Arabic-Indic digits
- * read as their Latin ones; a decimal comma ("7,5") does not read.
- */
-export function readScore(text: string | null | undefined): number | null {
-  const trimmed = toAsciiDigits(text ?? "").trim();
-  if (!decimal.test(trimmed)) return null;
-  const score = Number(trimmed);
-  return Number.isFinite(score) ? score : null;
+/** A student's attendance: "حاضر", "غائب" or "بعذر", side by side, the chosen one pressed. */
+export function markChoice(options: {
+  readonly name: string;
+  readonly studentName: string;
+  readonly chosen: AttendanceStatus | null;
+  readonly kind: "command" | "view";
+  onChoose(status: AttendanceStatus): unknown;
+}): HTMLElement {
+  return segmented({ ...options, label: `حضور ${options.studentName}`, choices: markChoices });
 }
 
+/** The name the sheet's draft is kept under across a reload. */
+export const endSessionDraft = "end-session";
+
 /** Opens the sheet with every student of the roster present and nothing typed. */
-export function openAttendanceSheet(sessionId: string, groupName: string, rows: readonly RosterRow[]): void {
+export function openAttendanceSheet(
+  context: Pick<ScreenContext, "drafts">,
+  sessionId: string,
+  groupName: string,
+  rows: readonly RosterRow[],
+): void {
   classesState.attendanceSheet = {
     sessionId,
     groupName,
@@ -53,6 +63,57 @@ export function openAttendanceSheet(sessionId: string, groupName: string, rows: 
     homework: {},
     punctuality: {},
     saving: false,
+  };
+  keepDraft(context);
+}
+
+function keepDraft(context: Pick<ScreenContext, "drafts">): void {
+  const sheet = classesState.attendanceSheet;
+  if (!sheet) return;
+  const { saving: _saving, restored: _restored, ...kept } = sheet;
+  context.drafts.save(endSessionDraft, kept);
+}
+
+function closeSheet(context: Pick<ScreenContext, "drafts">): void {
+  classesState.attendanceSheet = null;
+  context.drafts.clear(endSessionDraft);
+}
+
+const isTextRecord = (value: unknown): value is Record<string, string | null> =>
+  typeof value === "object" &&
+  value !== null &&
+  Object.values(value).every((entry) => entry === null || typeof entry === "string");
+
+/**
+ * A sheet kept before a reload, while its session can still be ended: anything else in storage (an
+ * ended session, a draft of another shape) is let go.
+ */
+function restoredSheet(context: ScreenContext): AttendanceSheet | null {
+  const kept = context.drafts.load(endSessionDraft) as Partial<AttendanceSheet> | undefined;
+  if (!kept || typeof kept !== "object" || typeof kept.sessionId !== "string") return null;
+  const session = sessionRecords.get(context.snapshot, kept.sessionId);
+  const open = session?.status === "running" || session?.status === "paused";
+  if (!open || !isTextRecord(kept.scores) || !isTextRecord(kept.homework) || !isTextRecord(kept.marks)) {
+    context.drafts.clear(endSessionDraft);
+    return null;
+  }
+  const statuses = new Set(markChoices.map((choice) => choice.value as string));
+  const times = new Set(punctualityChoices.map((choice) => choice.value as string));
+  const only = (record: unknown, allowed: Set<string>) =>
+    Object.fromEntries(
+      Object.entries(isTextRecord(record) ? record : {}).filter(
+        ([, value]) => value !== null && allowed.has(value),
+      ),
+    );
+  return {
+    sessionId: kept.sessionId,
+    groupName: typeof kept.groupName === "string" ? kept.groupName : "",
+    marks: only(kept.marks, statuses) as Record<string, AttendanceStatus>,
+    scores: kept.scores,
+    homework: kept.homework,
+    punctuality: only(kept.punctuality, times) as Record<string, Punctuality>,
+    saving: false,
+    restored: true,
   };
 }
 
@@ -75,72 +136,65 @@ export function sheetCommands(sheet: AttendanceSheet, studentId: string): Comman
  * Records the roster one command at a time, then ends the session. The first refusal stops it: its
  * message shows, the session stays open and the sheet keeps what was typed, for another try.
  */
-async function saveAndEnd(context: ScreenContext, sheet: AttendanceSheet): Promise<void> {
-  if (sheet.saving) {
-    classesState.notice = inFlightMessage;
-    context.rerender();
-    return;
-  }
-  sheet.saving = true;
-  context.rerender();
-  try {
-    const sequence = roster(context.snapshot, sheet.sessionId).flatMap((row) =>
-      sheetCommands(sheet, row.studentId),
-    );
-    sequence.push(commands.session.end({ sessionId: sheet.sessionId, chargePresent: true }));
-    for (const command of sequence) {
-      const outcome = await context.writer.execute(command);
-      if (outcome.status === "rejected") {
-        classesState.notice = refusalNotice(outcome);
-        return;
-      }
-    }
-    classesState.notice = null;
-    if (classesState.attendanceSheet === sheet) classesState.attendanceSheet = null;
-  } finally {
-    sheet.saving = false;
-    context.rerender();
-  }
+function saveAndEnd(context: ScreenContext, sheet: AttendanceSheet) {
+  return issueSequence(
+    context,
+    classesState,
+    sheet,
+    () => [
+      ...roster(context.snapshot, sheet.sessionId).flatMap((row) => sheetCommands(sheet, row.studentId)),
+      commands.session.end({ sessionId: sheet.sessionId, chargePresent: true }),
+    ],
+    {
+      onAccepted: () => {
+        if (classesState.attendanceSheet === sheet) closeSheet(context);
+      },
+    },
+  );
 }
 
-function studentCard(context: ScreenContext, sheet: AttendanceSheet, row: RosterRow): HTMLElement {
+function studentLine(context: ScreenContext, sheet: AttendanceSheet, row: RosterRow): HTMLElement {
   const id = row.studentId;
-  const mark = sheet.marks[id];
-  const choose = (apply: () => void) => () => {
+  const mark = sheet.marks[id] ?? null;
+  const choose = (apply: () => void) => {
     apply();
+    keepDraft(context);
     context.rerender();
   };
   const scoreField = (name: string, label: string, drafts: Record<string, string | null>) =>
-    field({ name, placeholder: label, state: drafts, key: id, inputMode: "decimal", dir: "ltr" });
+    field({
+      name,
+      label,
+      state: drafts,
+      key: id,
+      inputMode: "decimal",
+      dir: "ltr",
+      onInput: () => keepDraft(context),
+    });
   return buildElement("section", { class: "sheet-student", "data-student": id }, [
     buildElement("strong", {}, [row.name]),
-    buildElement(
-      "div",
-      { class: "choices" },
-      markChoices.map(([status, label]) =>
-        choiceButton(
-          label,
-          mark === status,
-          choose(() => {
-            sheet.marks[id] = status;
-          }),
-        ),
-      ),
-    ),
+    markChoice({
+      name: `sheet-mark-${id}`,
+      studentName: row.name,
+      chosen: mark,
+      kind: "view",
+      onChoose: (status) =>
+        choose(() => {
+          sheet.marks[id] = status;
+        }),
+    }),
     mark === "present"
-      ? buildElement(
-          "div",
-          { class: "choices punctuality" },
-          punctualityChoices.map(([punctuality, label]) =>
-            choiceButton(
-              label,
-              (sheet.punctuality[id] ?? "on-time") === punctuality,
-              choose(() => {
-                sheet.punctuality[id] = punctuality;
-              }),
-            ),
-          ),
-        )
+      ? segmented({
+          name: `sheet-punctuality-${id}`,
+          label: `ميعاد ${row.name}`,
+          choices: punctualityChoices,
+          chosen: sheet.punctuality[id] ?? "on-time",
+          kind: "view",
+          onChoose: (punctuality) =>
+            choose(() => {
+              sheet.punctuality[id] = punctuality;
+            }),
+        })
       : null,
     scoreField(`sheet-score-${id}`, "التقييم من 10", sheet.scores),
     scoreField(`sheet-homework-${id}`, "درجة الواجب", sheet.homework),
@@ -149,29 +203,33 @@ function studentCard(context: ScreenContext, sheet: AttendanceSheet, row: Roster
 
 /** The open end-of-session sheet over the screen, for its session whatever that session's status. */
 export function renderEndSessionSheet(context: ScreenContext): HTMLElement | null {
-  const sheet = classesState.attendanceSheet;
-  if (!sheet) return null;
-  const rows = roster(context.snapshot, sheet.sessionId);
-  return buildElement("div", { class: "sheet-overlay" }, [
-    buildElement("div", { class: "sheet", role: "dialog", "aria-label": "حضور ودرجات" }, [
-      buildElement("h2", {}, ["حضور ودرجات"]),
-      buildElement("p", { class: "sheet-group" }, [sheet.groupName]),
-      ...rows.map((row) => studentCard(context, sheet, row)),
-      buildElement("div", { class: "actions" }, [
-        button(
-          "إلغاء",
-          () => {
-            classesState.attendanceSheet = null;
-            context.rerender();
-          },
-          { "data-guard": "off" },
-        ),
-        button(sheet.saving ? busyLabel : "حفظ وأنهي الحصة", () => saveAndEnd(context, sheet), {
-          class: "primary",
-          // Its own guard answers a second press while the sequence runs.
-          "data-guard": "off",
-        }),
-      ]),
-    ]),
-  ]);
+  classesState.attendanceSheet ??= restoredSheet(context);
+  const open = classesState.attendanceSheet;
+  if (!open) return null;
+  const rows = roster(context.snapshot, open.sessionId);
+  const cancel = () => {
+    closeSheet(context);
+    context.rerender();
+  };
+  return sheet({
+    name: "end-session",
+    title: "حضور ودرجات",
+    subtitle: open.groupName,
+    notice: classesState.notice,
+    onClose: cancel,
+    body: [
+      open.restored
+        ? buildElement("p", { class: "draft-restored", role: "status" }, [draftRestoredText])
+        : null,
+      ...rows.map((row) => studentLine(context, open, row)),
+    ],
+    actions: [
+      closeButton("إلغاء", cancel),
+      // Its own sequence answers a second press while the roster is being recorded.
+      button(open.saving ? busyLabel : "حفظ وأنهي الحصة", () => saveAndEnd(context, open), {
+        kind: "sequence",
+        tone: "primary",
+      }),
+    ],
+  });
 }

@@ -6,32 +6,17 @@ import {
   homeworkEarlyBonus,
   homeworkSubmissions,
   maxEarlyBonus,
+  readPages,
   type SessionFields,
   type StoredRecord,
   sessionHomework,
   studentRecords,
-  toAsciiDigits,
 } from "../../core";
-import { buildElement, runCommand, type ScreenContext, webLink } from "../../shell";
+import { buildElement, button, chip, issueCommand, type ScreenContext, webLink } from "../../shell";
 import { classesState } from "./classes-state";
-import { button, chip, line } from "./controls";
+import { line } from "./controls";
 
 type StoredSession = StoredRecord<SessionFields>;
-
-export interface HomeworkPages {
-  readonly pageFrom: number | null;
-  readonly pageTo: number | null;
-  readonly pages: number[] | null;
-}
-
-/** "12 – 15" is a range; otherwise every run of digits is a page ("12,15,17"); no digits, no pages. */
-export function readPages(answer: string): HomeworkPages {
-  const text = toAsciiDigits(answer).trim();
-  const range = /^(\d+)\s*[-–]\s*(\d+)$/.exec(text);
-  if (range) return { pageFrom: Number(range[1]), pageTo: Number(range[2]), pages: null };
-  const pages = (text.match(/\d+/g) ?? []).map(Number);
-  return { pageFrom: null, pageTo: null, pages: pages.length > 0 ? pages : null };
-}
 
 const filled = (answer: string | null): answer is string => answer !== null && answer.trim() !== "";
 
@@ -40,10 +25,10 @@ function askAudience(
   context: ScreenContext,
   session: StoredSession,
 ): { readonly groupIds: string[]; readonly studentIds: string[] } | null {
-  const who = window.prompt("الواجب على مين؟ اكتب: الكل / مجموعة / طالب", "الكل")?.trim();
+  const who = context.dialogs.prompt("الواجب على مين؟ اكتب: الكل / مجموعة / طالب", "الكل")?.trim();
   if (who === "مجموعة") {
     const groupName = groupRecords.get(context.snapshot, session.groupId)?.name ?? "";
-    const wanted = (window.prompt("اسم المجموعة؟", groupName) ?? "").trim();
+    const wanted = (context.dialogs.prompt("اسم المجموعة؟", groupName) ?? "").trim();
     const group = groupRecords.list(context.snapshot).find((candidate) => candidate.name === wanted);
     if (!group) {
       classesState.notice = "المجموعة مش موجودة";
@@ -52,7 +37,7 @@ function askAudience(
     return { groupIds: [group.id], studentIds: [] };
   }
   if (who === "طالب") {
-    const wanted = (window.prompt("اسم الطالب؟") ?? "").trim();
+    const wanted = (context.dialogs.prompt("اسم الطالب؟") ?? "").trim();
     const student =
       wanted === ""
         ? undefined
@@ -68,19 +53,19 @@ function askAudience(
 
 /** The prompts behind "ضيف واجب"; a cancel or an empty answer where one is needed ends them. */
 export async function promptAddHomework(context: ScreenContext, session: StoredSession): Promise<void> {
-  const title = window.prompt("اسم الواجب؟", "واجب الحصة");
+  const title = context.dialogs.prompt("اسم الواجب؟", "واجب الحصة");
   if (!filled(title)) return context.rerender();
-  const book = window.prompt("الكتاب؟ (المعاصر / سلاح التلميذ …)", "المعاصر");
+  const book = context.dialogs.prompt("الكتاب؟ (المعاصر / سلاح التلميذ …)", "المعاصر");
   if (!filled(book)) return context.rerender();
-  const pagesAnswer = window.prompt("الصفحات؟ (مثال 12-15 أو 12,15,17)", "12-15");
+  const pagesAnswer = context.dialogs.prompt("الصفحات؟ (مثال 12-15 أو 12,15,17)", "12-15");
   if (!filled(pagesAnswer)) return context.rerender();
-  const questions = window.prompt("الأسئلة؟ (أرقام أو نص)", "1، 2، 3");
-  const link = window.prompt("لينك للأسئلة؟ (درايف أو أي لينك) — سيبه فاضي لو مفيش")?.trim() ?? "";
-  const due = window.prompt("آخر ميعاد للتسليم؟ (سنة-شهر-يوم)", context.todayKey);
+  const questions = context.dialogs.prompt("الأسئلة؟ (أرقام أو نص)", "1، 2، 3");
+  const link = context.dialogs.prompt("لينك للأسئلة؟ (درايف أو أي لينك) — سيبه فاضي لو مفيش")?.trim() ?? "";
+  const due = context.dialogs.prompt("آخر ميعاد للتسليم؟ (سنة-شهر-يوم)", context.todayKey);
   if (!filled(due)) return context.rerender();
   const audience = askAudience(context, session);
   if (!audience) return context.rerender();
-  await runCommand(
+  await issueCommand(
     context,
     classesState,
     commands.homework.create({
@@ -105,11 +90,14 @@ export async function promptEditHomework(
   context: ScreenContext,
   homework: StoredRecord<Homework>,
 ): Promise<void> {
-  const questions = window.prompt("الأسئلة (سيبه زي ما هو لو مش هتغيّره)", homework.questions ?? "");
+  const questions = context.dialogs.prompt("الأسئلة (سيبه زي ما هو لو مش هتغيّره)", homework.questions ?? "");
   if (questions === null) return context.rerender();
-  const due = window.prompt("آخر ميعاد للتسليم؟ (سنة-شهر-يوم)", homework.dueDateKey ?? context.todayKey);
+  const due = context.dialogs.prompt(
+    "آخر ميعاد للتسليم؟ (سنة-شهر-يوم)",
+    homework.dueDateKey ?? context.todayKey,
+  );
   if (due === null) return context.rerender();
-  await runCommand(
+  await issueCommand(
     context,
     classesState,
     commands.homework.update({ homeworkId: homework.id, questions, dueDateKey: due.trim() }),
@@ -142,7 +130,7 @@ function homeworkBox(context: ScreenContext, homework: StoredRecord<Homework>): 
   return buildElement("div", { class: "homework-box", "data-homework": homework.id }, [
     buildElement("h3", {}, [homework.title || "واجب"]),
     chip(`سلّم ${submitted} من ${rows.length}`, allIn ? "done" : undefined),
-    button("عدّل", () => promptEditHomework(context, homework)),
+    button("عدّل", () => promptEditHomework(context, homework), { kind: "command" }),
     homework.version > 1 ? chip(`اتعدّل ${homework.version - 1} مرة`) : null,
     buildElement("ul", { class: "hand-ins" }, lines),
   ]);

@@ -2,8 +2,13 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { commands, sessionRecords } from "../../core";
 import { type Stored, snapshotOf, stored } from "../../core/testing/fixtures";
 import { storedSession } from "../../core/testing/session-fixtures";
-import { answerDialogs, type Dialogs, press, typeInto } from "../../shell/testing/screen-actions";
-import { type MountedScreen, mountScreen } from "../../shell/testing/screen-context";
+import { press, typeInto } from "../../shell/testing/screen-actions";
+import {
+  type MountedScreen,
+  mountScreen,
+  type TestDialogs,
+  testDialogs,
+} from "../../shell/testing/screen-context";
 import { classOf, today } from "../testing/class-day";
 import { teacherClassesScreen } from "./classes-screen";
 import { classesState } from "./classes-state";
@@ -96,17 +101,17 @@ describe("checkMakeUp", () => {
 });
 
 let mounted: MountedScreen | undefined;
-let dialogs: Dialogs | undefined;
+let dialogs: TestDialogs = testDialogs();
 afterEach(() => {
+  dialogs = testDialogs();
   mounted?.remove();
-  dialogs?.restore();
   classesState.reset();
   makeUpState.reset();
   vi.restoreAllMocks();
 });
 
 function openForm(): MountedScreen {
-  mounted = mountScreen(teacherClassesScreen, snapshot);
+  mounted = mountScreen(teacherClassesScreen, snapshot, { dialogs, now: () => new Date().toISOString() });
   press(mounted.root, "إلغاء بتعويض");
   return mounted;
 }
@@ -204,8 +209,8 @@ describe("the make-up form", () => {
 
 describe("the plain cancel", () => {
   function cancel(answer: boolean): { screen: MountedScreen; asked: string[] } {
-    dialogs = answerDialogs([answer]);
-    mounted = mountScreen(teacherClassesScreen, snapshot);
+    dialogs = testDialogs([answer]);
+    mounted = mountScreen(teacherClassesScreen, snapshot, { dialogs, now: () => new Date().toISOString() });
     return { screen: mounted, asked: dialogs.asked };
   }
 

@@ -3,25 +3,29 @@ import {
   commands,
   daySessions,
   findBlockingPeriod,
-  localDateKey,
   type MakeUpSlot,
+  okResult,
+  overlappingSession,
+  readDay,
+  readTime,
+  rejected,
   type SessionFields,
   type SnapshotReader,
   type StoredRecord,
   sessionTitle,
   teacherCancelReason,
-  toAsciiDigits,
 } from "../../core";
 import {
   buildElement,
+  button,
   field,
+  issueCommand,
+  type Notice,
   type NoticeState,
-  parseDayAndTime,
-  refusalNotice,
   type ScreenContext,
   screenState,
 } from "../../shell";
-import { button, line } from "./controls";
+import { line } from "./controls";
 
 type StoredSession = StoredRecord<SessionFields>;
 
@@ -31,7 +35,8 @@ export interface MakeUpForm {
   day: string | null;
   start: string | null;
   end: string | null;
-  feedback: string;
+  /** Why the last try did not go through, shown in the form. */
+  notice: Notice | null;
 }
 
 /** Shared by every screen that shows a session's cancel buttons, so one form is open on the page. */
@@ -53,21 +58,6 @@ export const makeUpTexts = {
 
 const openStatuses = new Set(["scheduled", "running", "paused"]);
 
-/** "9:30" as "09:30"; null for anything that is not hours 0-23, a colon and minutes 00-59. */
-export function readMakeUpTime(text: string | null): string | null {
-  const match = /^(\d{1,2}):(\d{2})$/.exec(toAsciiDigits(text ?? "").trim());
-  if (!match) return null;
-  const hours = Number(match[1]);
-  const minutes = Number(match[2]);
-  return hours <= 23 && minutes <= 59 ? `${String(hours).padStart(2, "0")}:${match[2]}` : null;
-}
-
-/** The date key of a day typed "D-M-YYYY" on the local calendar; null when it does not read. */
-export function readMakeUpDay(text: string | null): string | null {
-  const midnight = parseDayAndTime(text ?? "", "00:00");
-  return midnight === null ? null : localDateKey(midnight);
-}
-
 export type MakeUpCheck = { readonly slot: MakeUpSlot } | { readonly feedback: string };
 
 /** The make-up slot the texts ask for, or the first reason it cannot be placed. */
@@ -76,9 +66,9 @@ export function checkMakeUp(
   session: StoredSession,
   texts: Pick<MakeUpForm, "day" | "start" | "end">,
 ): MakeUpCheck {
-  const dateKey = readMakeUpDay(texts.day);
-  const plannedStart = readMakeUpTime(texts.start);
-  const plannedEnd = readMakeUpTime(texts.end);
+  const dateKey = readDay(texts.day);
+  const plannedStart = readTime(texts.start);
+  const plannedEnd = readTime(texts.end);
   if (dateKey === null || plannedStart === null || plannedEnd === null) {
     return { feedback: makeUpTexts.unreadable };
   }
@@ -88,20 +78,14 @@ export function checkMakeUp(
   }
   const blocked = findBlockingPeriod(snapshot, dateKey, plannedStart, plannedEnd);
   if (blocked) return { feedback: `${makeUpTexts.blocked}${blockedTimeText(blocked)}` };
-  const clash = daySessions(snapshot, dateKey).find(
-    (other) =>
-      other.id !== session.id &&
-      other.status !== "cancelled" &&
-      plannedStart < other.plannedEnd &&
-      other.plannedStart < plannedEnd,
-  );
+  const clash = overlappingSession(snapshot, { dateKey, plannedStart, plannedEnd, sessionId: session.id });
   if (clash) return { feedback: `${makeUpTexts.clash}${sessionTitle(snapshot, clash)}.` };
   return { slot: { dateKey, plannedStart, plannedEnd } };
 }
 
 /** The day's sessions that are not cancelled, one line each, for the day typed into the form. */
 function daySchedule(snapshot: SnapshotReader, dayText: string | null): HTMLElement[] {
-  const dateKey = readMakeUpDay(dayText);
+  const dateKey = readDay(dayText);
   if (dateKey === null) return [line([makeUpTexts.typeDay], "hint")];
   const lines = daySessions(snapshot, dateKey)
     .filter((session) => session.status !== "cancelled")
@@ -120,28 +104,28 @@ async function cancelPlainly(
   notices: NoticeState,
   session: StoredSession,
 ): Promise<void> {
-  if (!window.confirm(`تلغي حصة ${sessionTitle(context.snapshot, session)} من غير تعويض؟`)) return;
-  try {
-    const outcome = await context.writer.execute(
-      commands.session.cancel({ sessionId: session.id, reason: teacherCancelReason, makeUp: null }),
-    );
-    if (outcome.status === "rejected") {
-      notices.notice = refusalNotice(outcome, { refusedText: makeUpTexts.cancelNotDone });
-    } else {
-      notices.notice = null;
-      if (makeUpState.form?.sessionId === session.id) makeUpState.form = null;
-    }
-  } catch {
-    notices.notice = makeUpTexts.cancelFailed;
+  if (!context.dialogs.confirm(`تلغي حصة ${sessionTitle(context.snapshot, session)} من غير تعويض؟`)) {
+    context.rerender();
+    return;
   }
-  context.rerender();
+  await issueCommand(
+    context,
+    notices,
+    commands.session.cancel({ sessionId: session.id, reason: teacherCancelReason, makeUp: null }),
+    {
+      texts: { refused: makeUpTexts.cancelNotDone, failed: makeUpTexts.cancelFailed },
+      onAccepted: () => {
+        if (makeUpState.form?.sessionId === session.id) makeUpState.form = null;
+      },
+    },
+  );
 }
 
 function toggleForm(context: ScreenContext, sessionId: string): void {
   makeUpState.form =
     makeUpState.form?.sessionId === sessionId
       ? null
-      : { sessionId, day: "", start: "", end: "", feedback: "" };
+      : { sessionId, day: "", start: "", end: "", notice: null };
   context.rerender();
 }
 
@@ -152,35 +136,29 @@ export function sessionCancelButtons(
   session: StoredSession,
 ): HTMLElement[] {
   return [
-    button("إلغاء", () => cancelPlainly(context, notices, session)),
-    button("إلغاء بتعويض", () => toggleForm(context, session.id), { "data-guard": "off" }),
+    button("إلغاء", () => cancelPlainly(context, notices, session), { kind: "command" }),
+    button("إلغاء بتعويض", () => toggleForm(context, session.id), { kind: "view" }),
   ];
 }
 
-async function confirmMakeUp(
-  context: ScreenContext,
-  form: MakeUpForm,
-  session: StoredSession,
-): Promise<void> {
-  const checked = checkMakeUp(context.snapshot, session, form);
-  if ("feedback" in checked) {
-    form.feedback = checked.feedback;
-    context.rerender();
-    return;
-  }
-  try {
-    const outcome = await context.writer.execute(
-      commands.session.cancel({ sessionId: session.id, reason: teacherCancelReason, makeUp: checked.slot }),
-    );
-    if (outcome.status === "rejected") {
-      form.feedback = refusalNotice(outcome, { refusedText: makeUpTexts.notSaved });
-    } else if (makeUpState.form === form) {
-      makeUpState.form = null;
-    }
-  } catch {
-    form.feedback = makeUpTexts.failed;
-  }
-  context.rerender();
+function confirmMakeUp(context: ScreenContext, form: MakeUpForm, session: StoredSession) {
+  return issueCommand(
+    context,
+    form,
+    () => {
+      const checked = checkMakeUp(context.snapshot, session, form);
+      if ("feedback" in checked) return rejected("validation", checked.feedback);
+      return okResult(
+        commands.session.cancel({ sessionId: session.id, reason: teacherCancelReason, makeUp: checked.slot }),
+      );
+    },
+    {
+      texts: { refused: makeUpTexts.notSaved, failed: makeUpTexts.failed },
+      onAccepted: () => {
+        if (makeUpState.form === form) makeUpState.form = null;
+      },
+    },
+  );
 }
 
 /** The make-up form under its session while the session can still be cancelled; else nothing. */
@@ -217,15 +195,21 @@ export function renderMakeupForm(context: ScreenContext, session: StoredSession)
     schedule,
     timeField("start", "من"),
     timeField("end", "لـ"),
-    buildElement("p", { class: "feedback", role: "status" }, [form.feedback]),
-    button("أكد الإلغاء والتعويض", () => confirmMakeUp(context, form, session)),
+    // Beside the button that caused it, announced when it changes.
+    buildElement("p", { class: "feedback", role: "status", "aria-live": "polite" }, [
+      typeof form.notice === "string" ? form.notice : (form.notice?.message ?? ""),
+    ]),
+    button("أكد الإلغاء والتعويض", () => confirmMakeUp(context, form, session), {
+      kind: "command",
+      tone: "primary",
+    }),
     button(
       "رجوع",
       () => {
         makeUpState.form = null;
         context.rerender();
       },
-      { "data-guard": "off" },
+      { kind: "view" },
     ),
   ]);
 }

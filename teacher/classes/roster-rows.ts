@@ -2,16 +2,25 @@ import {
   type AttendanceStatus,
   type Bonus,
   commands,
-  markOfPair,
   type RosterRow,
+  readScore,
   roster,
   type SessionFields,
   type StoredRecord,
 } from "../../core";
-import { buildElement, field, list, row, runCommand, type ScreenContext } from "../../shell";
+import {
+  buildElement,
+  button,
+  type CommandMaker,
+  choiceField,
+  field,
+  issueCommand,
+  list,
+  row,
+  type ScreenContext,
+} from "../../shell";
 import { classesState } from "./classes-state";
-import { button, choiceButton } from "./controls";
-import { markChoices, readScore } from "./end-session-sheet";
+import { markChoice } from "./end-session-sheet";
 
 type StoredSession = StoredRecord<SessionFields>;
 
@@ -36,11 +45,13 @@ function rosterRow(context: ScreenContext, session: StoredSession, student: Rost
   const status = storedStatus(student.status);
   const storedScore = student.score.known ? String(student.score.value) : "";
   const typedScore = () => readScore(state.rosterScores[draftKey] ?? storedScore);
-  const run = async (command: Parameters<typeof runCommand>[2]) => {
-    const outcome = await runCommand(context, state, command);
-    // Once recorded, the row shows the stored score again.
-    if (outcome.status !== "rejected") delete state.rosterScores[draftKey];
-  };
+  const run = (command: CommandMaker) =>
+    issueCommand(context, state, command, {
+      // Once recorded, the row shows the stored score again.
+      onAccepted: () => {
+        delete state.rosterScores[draftKey];
+      },
+    });
 
   const scoreInput = field({
     name: `roster-score-${draftKey}`,
@@ -56,23 +67,27 @@ function rosterRow(context: ScreenContext, session: StoredSession, student: Rost
     },
   });
 
-  const markButtons = markChoices.map(([choice, label]) =>
-    choiceButton(
-      label,
-      status === choice,
-      () => run(commands.attendance.mark({ sessionId, studentId, status: choice, score: typedScore() })),
-      { givesCommand: true },
-    ),
-  );
+  const markButtons = markChoice({
+    name: `roster-mark-${draftKey}`,
+    studentName: student.name,
+    chosen: status,
+    kind: "command",
+    onChoose: (choice) =>
+      run(commands.attendance.mark({ sessionId, studentId, status: choice, score: typedScore() })),
+  });
 
   const excuseActions =
     status === "excused"
       ? [
-          button("تعويض", () =>
-            run(commands.attendance.setExcuseAction({ sessionId, studentId, action: "makeup" })),
+          button(
+            "تعويض",
+            () => run(commands.attendance.setExcuseAction({ sessionId, studentId, action: "makeup" })),
+            { kind: "command" },
           ),
-          button("إلغاء بس", () =>
-            run(commands.attendance.setExcuseAction({ sessionId, studentId, action: "cancel" })),
+          button(
+            "إلغاء بس",
+            () => run(commands.attendance.setExcuseAction({ sessionId, studentId, action: "cancel" })),
+            { kind: "command" },
           ),
         ]
       : [];
@@ -83,38 +98,37 @@ function rosterRow(context: ScreenContext, session: StoredSession, student: Rost
       context.rerender();
       return;
     }
-    const text = window.prompt("ملاحظة على الطالب (بتوصل لولي الأمر في تقرير الحصة)");
+    const text = context.dialogs.prompt("ملاحظة على الطالب (بتوصل لولي الأمر في تقرير الحصة)");
     if (text === null) {
       context.rerender();
       return;
     }
     const score = student.score.known ? student.score.value : null;
-    void run(commands.attendance.mark({ sessionId, studentId, status, score, note: text }));
+    return run(commands.attendance.mark({ sessionId, studentId, status, score, note: text }));
   };
 
-  const storedBonus = markOfPair(context.snapshot, sessionId, studentId)?.bonus ?? null;
-  const bonusSelect = buildElement(
-    "select",
-    {
-      name: `roster-bonus-${draftKey}`,
-      title: "تقدير",
-      onchange: (event: Event) => {
-        const value = (event.currentTarget as HTMLSelectElement).value;
-        const bonus = bonusChoices.find(([text]) => text === value)?.[1] ?? null;
-        void run(commands.attendance.setBonus({ sessionId, studentId, bonus }));
-      },
+  const storedBonus = student.bonus;
+  // The stored bonus, whatever an earlier choice of this row was.
+  const bonusDraft = { bonus: bonusChoices.find(([, bonus]) => bonus === storedBonus)?.[0] ?? "" };
+  const bonusSelect = choiceField({
+    name: `roster-bonus-${draftKey}`,
+    label: "تقدير",
+    choices: bonusChoices.map(([value, , label]) => ({ value, label })),
+    state: bonusDraft,
+    key: "bonus",
+    onChange: (value) => {
+      const bonus = bonusChoices.find(([text]) => text === value)?.[1] ?? null;
+      void run(commands.attendance.setBonus({ sessionId, studentId, bonus }));
     },
-    bonusChoices.map(([value, , label]) => buildElement("option", { value }, [label])),
-  );
-  bonusSelect.value = bonusChoices.find(([, bonus]) => bonus === storedBonus)?.[0] ?? "";
+  });
 
   return row(
     [
       buildElement("span", { class: "name" }, [student.name]),
       scoreInput,
-      buildElement("span", { class: "choices" }, markButtons),
+      markButtons,
       ...excuseActions,
-      button("✎", note, { title: "ملاحظة", "aria-label": "ملاحظة" }),
+      button("✎", note, { kind: "command", attributes: { title: "ملاحظة", "aria-label": "ملاحظة" } }),
       bonusSelect,
     ],
     { "data-student": studentId },

@@ -8,9 +8,17 @@ import {
   type StoredRecord,
   sessionMemos,
 } from "../../core";
-import { buildElement, deploymentSettings, runCommand, type ScreenContext, webLink } from "../../shell";
+import {
+  buildElement,
+  button,
+  chip,
+  choiceField,
+  issueCommand,
+  type ScreenContext,
+  webLink,
+} from "../../shell";
 import { classesState } from "./classes-state";
-import { button, chip, line } from "./controls";
+import { line } from "./controls";
 
 type StoredSession = StoredRecord<SessionFields>;
 
@@ -29,37 +37,38 @@ export function memosBox(context: ScreenContext, session: StoredSession): HTMLEl
       memo.title,
       " ",
       chip(memo.pricePiasters === null ? "مجانية" : formatMoney(memo.pricePiasters)),
-      button("شيلها من الحصة", () =>
-        runCommand(context, classesState, commands.memo.attach({ memoId: memo.memoId, sessionId: null })),
+      button(
+        "شيلها من الحصة",
+        () =>
+          issueCommand(context, classesState, commands.memo.attach({ memoId: memo.memoId, sessionId: null })),
+        { kind: "command" },
       ),
     ]),
   );
   let attach: HTMLElement | null = null;
   if (others.length > 0) {
-    const chosen = classesState.memoChoice[session.id] ?? "";
-    const select = buildElement(
-      "select",
-      {
-        name: `memo-${session.id}`,
-        "aria-label": "مذكرة الحصة",
-        onchange: (event: Event) => {
-          classesState.memoChoice[session.id] = (event.currentTarget as HTMLSelectElement).value;
-        },
-      },
-      [
-        buildElement("option", { value: "" }, ["—"]),
-        ...others.map((memo) => buildElement("option", { value: memo.memoId }, [memo.title])),
-      ],
-    );
-    select.value = others.some((memo) => memo.memoId === chosen) ? chosen : "";
+    const choices = [
+      { value: "", label: "—" },
+      ...others.map((memo) => ({ value: memo.memoId, label: memo.title })),
+    ];
     attach = buildElement("div", { class: "memo-attach" }, [
-      select,
-      button("اربطها بالحصة", async () => {
-        const memoId = classesState.memoChoice[session.id] ?? "";
-        if (!others.some((memo) => memo.memoId === memoId)) return;
-        delete classesState.memoChoice[session.id];
-        await runCommand(context, classesState, commands.memo.attach({ memoId, sessionId: session.id }));
+      choiceField({
+        name: `memo-${session.id}`,
+        label: "مذكرة الحصة",
+        choices,
+        state: classesState.memoChoice,
+        key: session.id,
       }),
+      button(
+        "اربطها بالحصة",
+        () => {
+          const memoId = classesState.memoChoice[session.id] ?? "";
+          if (!others.some((memo) => memo.memoId === memoId)) return context.rerender();
+          delete classesState.memoChoice[session.id];
+          return issueCommand(context, classesState, commands.memo.attach({ memoId, sessionId: session.id }));
+        },
+        { kind: "command" },
+      ),
     ]);
   }
   return buildElement("div", { class: "memos-box" }, [
@@ -72,7 +81,7 @@ export function memosBox(context: ScreenContext, session: StoredSession): HTMLEl
 
 /** For a cancelled session: one WhatsApp message per guardian phone, sent from the teacher's own number. */
 export function whatsappBox(context: ScreenContext, session: StoredSession): HTMLElement {
-  const { deployment } = deploymentSettings();
+  const { deployment } = context.settings;
   const reason = session.cancelReason;
   const reach = cancellationReach(context.snapshot, session.id, reason, deployment);
   const messages = cancellationMessages(context.snapshot, session.id, reason, deployment);

@@ -12,10 +12,19 @@ import {
   sessionRecords,
   studentRecords,
 } from "../../core";
-import { buildElement, card, runCommand, type ScreenContext, webLink } from "../../shell";
-import { startSessionTest } from "../screen-seams";
+import {
+  actions,
+  buildElement,
+  button,
+  type CommandMaker,
+  card,
+  chip,
+  issueCommand,
+  type ScreenContext,
+  webLink,
+} from "../../shell";
 import { classesState } from "./classes-state";
-import { button, chip, line } from "./controls";
+import { line } from "./controls";
 import { openAttendanceSheet } from "./end-session-sheet";
 import { homeworkBoxes, promptAddHomework } from "./homework-box";
 import { renderMakeupForm, sessionCancelButtons } from "./make-up-form";
@@ -98,7 +107,7 @@ function online(session: StoredSession): HTMLElement | null {
 }
 
 function setOnlineLink(context: ScreenContext, session: StoredSession): Promise<unknown> | undefined {
-  const answer = window.prompt(
+  const answer = context.dialogs.prompt(
     "لينك الحصة الأونلاين (زووم / ميت) — سيبه فاضي لو الحصة في السنتر",
     session.onlineUrl || "https://",
   );
@@ -107,55 +116,61 @@ function setOnlineLink(context: ScreenContext, session: StoredSession): Promise<
     return undefined;
   }
   const url = answer.trim() === "" ? null : answer.trim();
-  return runCommand(context, classesState, commands.session.setOnlineLink({ sessionId: session.id, url }));
+  return issueCommand(context, classesState, commands.session.setOnlineLink({ sessionId: session.id, url }));
 }
 
-function actions(context: ScreenContext, session: StoredSession): HTMLElement | null {
+function sessionActions(context: ScreenContext, session: StoredSession): HTMLElement | null {
   const { status } = session;
   const sessionId = session.id;
-  const run = (command: Parameters<typeof runCommand>[2]) => () => runCommand(context, classesState, command);
+  const run = (label: string, command: CommandMaker) =>
+    button(label, () => issueCommand(context, classesState, command), { kind: "command" });
   const buttons: HTMLElement[] = [];
-  if (status === "scheduled") buttons.push(button("ابدأ الحصة", run(commands.session.start({ sessionId }))));
-  if (status === "running") buttons.push(button("إيقاف مؤقت", run(commands.session.pause({ sessionId }))));
-  if (status === "paused") buttons.push(button("استكمال", run(commands.session.resume({ sessionId }))));
+  if (status === "scheduled") buttons.push(run("ابدأ الحصة", commands.session.start({ sessionId })));
+  if (status === "running") buttons.push(run("إيقاف مؤقت", commands.session.pause({ sessionId })));
+  if (status === "paused") buttons.push(run("استكمال", commands.session.resume({ sessionId })));
   if (status === "running" || status === "paused") {
     buttons.push(
       button(
         "إنهاء الحصة",
         () => {
           const groupName = groupRecords.get(context.snapshot, session.groupId)?.name || "المجموعة";
-          openAttendanceSheet(sessionId, groupName, roster(context.snapshot, sessionId));
+          openAttendanceSheet(context, sessionId, groupName, roster(context.snapshot, sessionId));
           context.rerender();
         },
-        { "data-guard": "off" },
+        { kind: "view" },
       ),
     );
   }
   if (isOpen(status)) {
     buttons.push(
-      button(session.onlineUrl ? "تغيير اللينك" : "لينك أونلاين", () => setOnlineLink(context, session)),
+      button(session.onlineUrl ? "تغيير اللينك" : "لينك أونلاين", () => setOnlineLink(context, session), {
+        kind: "command",
+      }),
       ...sessionCancelButtons(context, classesState, session),
     );
   }
   if (isOpen(status) || status === "ended") {
     const group = groupRecords.get(context.snapshot, session.groupId);
     buttons.push(
-      button("ضيف واجب", () => promptAddHomework(context, session)),
+      button("ضيف واجب", () => promptAddHomework(context, session), { kind: "command" }),
       button(
         "اختبار الحصة (٣ مستويات)",
-        () => {
-          startSessionTest(sessionId, {
-            stage: group?.stage || "prep",
-            grade: group?.grade ?? "",
-            track: group?.track ?? "",
-          });
-          context.navigate("tests");
-        },
-        { "data-guard": "off" },
+        // The tests screen starts a three-level draft placed like the session's class.
+        () =>
+          context.navigate({
+            id: "tests",
+            params: {
+              draftFor: sessionId,
+              stage: group?.stage || "prep",
+              grade: group?.grade ?? "",
+              track: group?.track ?? "",
+            },
+          }),
+        { kind: "view" },
       ),
     );
   }
-  return buttons.length > 0 ? buildElement("div", { class: "actions" }, buttons) : null;
+  return buttons.length > 0 ? actions(buttons) : null;
 }
 
 /** One session of the day, in the order of its parts. */
@@ -167,7 +182,7 @@ export function sessionCard(context: ScreenContext, session: StoredSession, nowM
       ...notes(context, session),
       ...(cancelled ? cancelledLines(context, session) : []),
       online(session),
-      actions(context, session),
+      sessionActions(context, session),
       renderMakeupForm(context, session),
       memosBox(context, session),
       cancelled ? whatsappBox(context, session) : null,

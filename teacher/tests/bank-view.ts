@@ -3,43 +3,58 @@ import {
   commands,
   countPhrase,
   gradeLabel,
+  okResult,
   questionBank,
   testWords,
   trackLabel,
 } from "../../core";
-import { alertLine, buildElement, card, emptyState, field, list, type ScreenContext } from "../../shell";
-import { checkField } from "../form-pieces";
+import {
+  alertLine,
+  buildElement,
+  button,
+  card,
+  emptyState,
+  field,
+  issueCommand,
+  list,
+  type ScreenContext,
+  viewHead,
+} from "../../shell";
 import { formQuestion, questionFields, questionFormBox } from "./question-form";
 import { testsState } from "./tests-state";
-import { backButton, button, renderQuestionLine, run, viewHead } from "./view-pieces";
+import { backTo, flagField, renderQuestionLine, run } from "./view-pieces";
 
-async function saveBankQuestion(context: ScreenContext): Promise<void> {
+function saveBankQuestion(context: ScreenContext) {
   const form = testsState.bankForm;
-  const question = formQuestion(form, 4, "easy");
-  if (!question.ok) {
-    testsState.notice = question.message;
-    context.rerender();
-    return;
-  }
-  const outcome = await run(
+  return issueCommand(
     context,
-    commands.question.create({
-      question: {
-        text: question.text,
-        kind: question.kind,
-        options: question.options,
-        correctIndex: question.correctIndex,
-        difficulty: question.difficulty,
-        stage: form.stage ?? "",
-        grade: form.grade ?? "",
-        track: form.track ?? "",
+    testsState,
+    () => {
+      const made = formQuestion(form, 4, "easy");
+      if (!made.ok) return made;
+      const question = made.value;
+      return okResult(
+        commands.question.create({
+          question: {
+            text: question.text,
+            kind: question.kind,
+            options: question.options,
+            correctIndex: question.correctIndex,
+            difficulty: question.difficulty,
+            stage: form.stage ?? "",
+            grade: form.grade ?? "",
+            track: form.track ?? "",
+          },
+        }),
+      );
+    },
+    {
+      onAccepted: () => {
+        testsState.addQuestionOpen = false;
+        testsState.bankForm = {};
       },
-    }),
+    },
   );
-  if (outcome.status === "rejected") return;
-  testsState.addQuestionOpen = false;
-  testsState.bankForm = {};
-  context.rerender();
 }
 
 function bankForm(context: ScreenContext): HTMLElement {
@@ -48,15 +63,15 @@ function bankForm(context: ScreenContext): HTMLElement {
   return questionFormBox(
     "سؤال جديد في البنك",
     questionFields({ prefix: "bank", form, choiceCount: 4, difficultyLabel: "الصعوبة", placed: true }),
-    button("حفظ في البنك", () => saveBankQuestion(context), { class: "primary" }),
+    button("حفظ في البنك", () => saveBankQuestion(context), { kind: "command", tone: "primary" }),
   );
 }
 
 function bankLine(context: ScreenContext, question: BankQuestion): HTMLElement {
   const { questionId } = question;
   const toggle = question.archived
-    ? button("رجّعه", () => run(context, commands.question.restore({ questionId })))
-    : button("أرشفة", () => run(context, commands.question.archive({ questionId })));
+    ? button("رجّعه", () => run(context, commands.question.restore({ questionId })), { kind: "command" })
+    : button("أرشفة", () => run(context, commands.question.archive({ questionId })), { kind: "command" });
   return renderQuestionLine(
     question,
     buildElement("span", { class: "question-extra" }, [
@@ -75,26 +90,27 @@ export function bankView(context: ScreenContext): HTMLElement {
     type: "search",
     state,
     key: "bankSearch",
+    // Typing keeps the text; the list follows once the value is committed.
+    onCommit: () => context.rerender(),
   });
-  // Typing keeps the text; the list follows once the value is committed.
-  search.querySelector("input")?.addEventListener("change", () => context.rerender());
   const questions = questionBank(context.snapshot, {
     search: state.bankSearch ?? "",
     includeArchived: state.showArchived,
   });
   return buildElement("div", { class: "tests-view bank-view" }, [
-    viewHead([backButton(context, "الاختبارات", { kind: "list" }), buildElement("h2", {}, ["بنك الأسئلة"])]),
+    viewHead({ title: "بنك الأسئلة", back: backTo(context, "الاختبارات", { kind: "list" }) }),
     state.notice ? alertLine(state.notice) : null,
     card([
       search,
-      checkField("bank-archived", "الأسئلة المؤرشفة", state.showArchived, (checked) => {
-        state.showArchived = checked;
-        context.rerender();
-      }),
-      button(state.addQuestionOpen ? "اقفل" : "سؤال جديد", () => {
-        state.addQuestionOpen = !state.addQuestionOpen;
-        context.rerender();
-      }),
+      flagField(context, { name: "bank-archived", label: "الأسئلة المؤرشفة" }, state, "showArchived"),
+      button(
+        state.addQuestionOpen ? "اقفل" : "سؤال جديد",
+        () => {
+          state.addQuestionOpen = !state.addQuestionOpen;
+          context.rerender();
+        },
+        { kind: "view" },
+      ),
       state.addQuestionOpen ? bankForm(context) : null,
     ]),
     questions.length === 0

@@ -7,18 +7,35 @@ import {
   levelCounts,
   missingLevels,
   missingLevelsMessage,
+  okResult,
   questionBank,
   questionRecords,
+  readDuration,
+  rejected,
   type SnapshotReader,
   stageOptions,
   type TestCreatePayload,
-  toAsciiDigits,
   trackLabel,
   trackOptions,
   trackSubject,
 } from "../../core";
-import { alertLine, buildElement, card, field, list, parseDayAndTime, type ScreenContext } from "../../shell";
-import { checkField, chosenValue, placementFields } from "../form-pieces";
+import {
+  alertLine,
+  buildElement,
+  button,
+  card,
+  checkField,
+  chip,
+  chosenValue,
+  draftRestoredText,
+  field,
+  issueCommand,
+  list,
+  parseDayAndTime,
+  type ScreenContext,
+  viewHead,
+} from "../../shell";
+import { placementFields } from "../form-pieces";
 import {
   formQuestion,
   labelOf,
@@ -28,12 +45,14 @@ import {
 } from "./question-form";
 import {
   type ClassDefaults,
+  forgetTestDraft,
+  keepTestDraft,
   resetTestDraft,
   type TestDraft,
   type TestFieldsDraft,
   testsState,
 } from "./tests-state";
-import { backButton, button, chip, countsRow, go, renderQuestionLine, run, viewHead } from "./view-pieces";
+import { countsRow, flagField, go, renderQuestionLine } from "./view-pieces";
 
 export const windowMessage = "التاريخ لازم يكون DD-MM-YYYY والساعة HH:MM بنظام 24 ساعة";
 
@@ -82,7 +101,8 @@ export function testPayload(draft: TestDraft): TestCreatePayload | null {
     subject: trackSubject(fields.track),
     openAt: window.openAt,
     closeAt: window.closeAt,
-    durationMin: Number(toAsciiDigits(fields.duration ?? "").trim()),
+    // A duration that does not read goes as 0, which the rule refuses with its own message.
+    durationMin: readDuration(fields.duration) ?? 0,
     totalMarks: draft.bankIds.length + draft.inline.length,
     questions: draft.inline.map((question) => ({ ...question })),
     fromBank: [...draft.bankIds],
@@ -105,29 +125,35 @@ export function levelChips(counts: Readonly<Record<string, number>>): HTMLElemen
   );
 }
 
-async function createTest(context: ScreenContext): Promise<void> {
-  const payload = testPayload(testsState.draft);
-  if (!payload) {
-    testsState.notice = windowMessage;
-    context.rerender();
-    return;
-  }
-  const outcome = await run(context, commands.test.create(payload));
-  if (outcome.status === "rejected") return;
-  resetTestDraft();
-  go(context, { kind: "list" });
+function createTest(context: ScreenContext) {
+  return issueCommand(
+    context,
+    testsState,
+    () => {
+      const payload = testPayload(testsState.draft);
+      return payload ? okResult(commands.test.create(payload)) : rejected("validation", windowMessage);
+    },
+    {
+      onAccepted: () => {
+        resetTestDraft();
+        forgetTestDraft(context);
+        testsState.view = { kind: "list" };
+      },
+    },
+  );
 }
 
 function addInline(context: ScreenContext): void {
   const { draft } = testsState;
-  const question = formQuestion(testsState.inlineForm, 3, "medium");
-  if (!question.ok) {
-    testsState.notice = question.message;
+  const made = formQuestion(testsState.inlineForm, 3, "medium");
+  if (!made.ok) {
+    testsState.notice = made.rejection.message;
     context.rerender();
     return;
   }
+  const question = made.value;
   draft.inline.push({
-    id: `inline-${draft.inline.length + 1}-${Date.now()}`,
+    id: `inline-${draft.inline.length + 1}-${Date.parse(context.now())}`,
     kind: question.kind,
     text: question.text,
     options: question.options,
@@ -150,17 +176,17 @@ function bankPicker(context: ScreenContext): HTMLElement {
   );
   const picks = questions.map((question) =>
     buildElement("li", { class: "row pick" }, [
-      checkField(
-        `pick-${question.questionId}`,
-        question.text,
-        draft.bankIds.includes(question.questionId),
-        (on) => {
+      checkField({
+        name: `pick-${question.questionId}`,
+        label: question.text,
+        checked: draft.bankIds.includes(question.questionId),
+        onChange: (on) => {
           draft.bankIds = on
             ? [...draft.bankIds.filter((id) => id !== question.questionId), question.questionId]
             : draft.bankIds.filter((id) => id !== question.questionId);
           context.rerender();
         },
-      ),
+      }),
       buildElement("span", { class: "pick-line" }, [
         [
           labelOf(questionKindLabels, question.kind),
@@ -188,18 +214,26 @@ function inlineQuestions(context: ScreenContext): HTMLElement {
   const lines = draft.inline.map((question) =>
     renderQuestionLine(
       question,
-      button("شيل", () => {
-        draft.inline = draft.inline.filter((kept) => kept.id !== question.id);
-        context.rerender();
-      }),
+      button(
+        "شيل",
+        () => {
+          draft.inline = draft.inline.filter((kept) => kept.id !== question.id);
+          context.rerender();
+        },
+        { kind: "view" },
+      ),
     ),
   );
   return card(
     [
-      button(state.addInlineOpen ? "اقفل" : "ضيف سؤال", () => {
-        state.addInlineOpen = !state.addInlineOpen;
-        context.rerender();
-      }),
+      button(
+        state.addInlineOpen ? "اقفل" : "ضيف سؤال",
+        () => {
+          state.addInlineOpen = !state.addInlineOpen;
+          context.rerender();
+        },
+        { kind: "view" },
+      ),
       lines.length > 0 ? list(lines) : null,
       state.addInlineOpen
         ? buildElement("div", { class: "question-form" }, [
@@ -210,7 +244,7 @@ function inlineQuestions(context: ScreenContext): HTMLElement {
               difficultyLabel: "المستوى",
               placed: false,
             }),
-            button("ضيف للاختبار", () => addInline(context), { class: "primary" }),
+            button("ضيف للاختبار", () => addInline(context), { kind: "view", tone: "primary" }),
           ])
         : null,
     ],
@@ -246,27 +280,48 @@ export function newTestView(context: ScreenContext): HTMLElement {
   const { draft } = state;
   const { fields } = draft;
   fillTestDefaults(fields, draft.classDefaults, context.todayKey);
+  // Every render and every keystroke keeps the draft, so a reload or a discarded page gives it back.
+  keepTestDraft(context);
+  const keep = () => keepTestDraft(context);
   const text = (name: string, label: string, key: keyof TestFieldsDraft, inputMode?: "numeric" | "decimal") =>
-    field({ name: `test-${name}`, label, state: fields, key, inputMode });
+    field({
+      name: `test-${name}`,
+      label,
+      state: fields,
+      key,
+      inputMode,
+      dir: inputMode ? "ltr" : undefined,
+      onInput: keep,
+    });
   return buildElement("div", { class: "tests-view new-test-view" }, [
-    viewHead([backButton(context, "الاختبارات", { kind: "list" }), buildElement("h2", {}, ["اختبار جديد"])]),
+    viewHead({
+      title: "اختبار جديد",
+      back: {
+        label: "الاختبارات",
+        onPress: () => {
+          // Leaving the composer lets its kept copy go; the page still holds the draft until reloaded.
+          forgetTestDraft(context);
+          go(context, { kind: "list" });
+        },
+      },
+    }),
+    state.draftRestored
+      ? buildElement("p", { class: "draft-restored", role: "status" }, [draftRestoredText])
+      : null,
     state.notice ? alertLine(state.notice) : null,
     card([
       text("title", "اسم الاختبار", "title"),
-      ...placementFields("test", fields),
+      ...placementFields("test", fields, keep),
       text("open-day", "يفتح — اليوم (DD-MM-YYYY)", "openDay", "numeric"),
       text("close-day", "يقفل — اليوم (DD-MM-YYYY)", "closeDay", "numeric"),
       text("open-hour", "يفتح — الساعة (24 ساعة)", "openHour", "numeric"),
       text("close-hour", "يقفل — الساعة (24 ساعة)", "closeHour", "numeric"),
       text("duration", "المدة (دقيقة)", "duration", "numeric"),
-      checkField(
-        "test-three-levels",
-        "اختبار الحصة بثلاث مستويات (سهل / متوسط / صعب)",
-        draft.threeLevels,
-        (on) => {
-          draft.threeLevels = on;
-          context.rerender();
-        },
+      flagField(
+        context,
+        { name: "test-three-levels", label: "اختبار الحصة بثلاث مستويات (سهل / متوسط / صعب)" },
+        draft,
+        "threeLevels",
       ),
       buildElement("p", { class: "hint" }, [
         "كل مستوى لازم يكون فيه سؤال واحد على الأقل — عشان الطالب يعرف يركز على إيه.",
@@ -275,6 +330,6 @@ export function newTestView(context: ScreenContext): HTMLElement {
     bankPicker(context),
     inlineQuestions(context),
     summary(context),
-    button("إنشاء الاختبار", () => createTest(context), { class: "primary" }),
+    button("إنشاء الاختبار", () => createTest(context), { kind: "command", tone: "primary" }),
   ]);
 }

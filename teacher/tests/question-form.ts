@@ -2,12 +2,15 @@ import {
   answerOutsideChoices,
   difficultyLabels,
   difficultyLevels,
+  okResult,
   type PlacementOption,
   type QuestionKind,
   questionKinds,
+  type Result,
+  rejected,
 } from "../../core";
-import { buildElement, field } from "../../shell";
-import { choiceField, placementFields } from "../form-pieces";
+import { buildElement, choiceField, field } from "../../shell";
+import { placementFields } from "../form-pieces";
 import type { QuestionFormDraft } from "./tests-state";
 
 export const questionKindLabels: Readonly<Record<QuestionKind, string>> = {
@@ -34,17 +37,14 @@ const difficultyOptions: readonly PlacementOption[] = difficultyLevels.map((leve
 
 const choiceKeys = ["choice0", "choice1", "choice2", "choice3"] as const;
 
-/** What a question form sends, or why it sends nothing. */
-export type FormQuestion =
-  | {
-      readonly ok: true;
-      readonly text: string;
-      readonly kind: QuestionKind;
-      readonly options: string[];
-      readonly correctIndex: number;
-      readonly difficulty: string;
-    }
-  | { readonly ok: false; readonly message: string };
+/** What a question form sends. */
+export interface FormQuestion {
+  readonly text: string;
+  readonly kind: QuestionKind;
+  readonly options: string[];
+  readonly correctIndex: number;
+  readonly difficulty: string;
+}
 
 /**
  * The question a form holds. Blank choices are dropped, so the right answer is counted among the
@@ -55,7 +55,7 @@ export function formQuestion(
   form: QuestionFormDraft,
   choiceCount: number,
   defaultDifficulty: string,
-): FormQuestion {
+): Result<FormQuestion> {
   const kept: Array<{ readonly text: string; readonly index: number }> = [];
   choiceKeys.slice(0, choiceCount).forEach((key, index) => {
     const text = (form[key] ?? "").trim();
@@ -63,15 +63,14 @@ export function formQuestion(
   });
   const chosen = Number(form.correctIndex ?? "0");
   const correctIndex = kept.findIndex((choice) => choice.index === chosen);
-  if (correctIndex < 0) return { ok: false, message: answerOutsideChoices };
-  return {
-    ok: true,
+  if (correctIndex < 0) return rejected("validation", answerOutsideChoices);
+  return okResult({
     text: (form.text ?? "").trim(),
     kind: form.kind === "true-false" ? "true-false" : "mcq",
     options: kept.map((choice) => choice.text),
     correctIndex,
     difficulty: form.difficulty ?? defaultDifficulty,
-  };
+  });
 }
 
 export interface QuestionFieldsOptions {
@@ -106,19 +105,19 @@ export function questionFields(options: QuestionFieldsOptions): HTMLElement[] {
   }));
   return [
     field({ name: `${prefix}-text`, label: "السؤال", placeholder: "نص السؤال", state: form, key: "text" }),
-    choiceField({ name: `${prefix}-kind`, label: "النوع", options: kindOptions, state: form, key: "kind" }),
+    choiceField({ name: `${prefix}-kind`, label: "النوع", choices: kindOptions, state: form, key: "kind" }),
     ...choices,
     choiceField({
       name: `${prefix}-answer`,
       label: "الإجابة الصح",
-      options: answers,
+      choices: answers,
       state: form,
       key: "correctIndex",
     }),
     choiceField({
       name: `${prefix}-difficulty`,
       label: options.difficultyLabel,
-      options: difficultyOptions,
+      choices: difficultyOptions,
       state: form,
       key: "difficulty",
     }),

@@ -2,6 +2,7 @@ import {
   type Attempt,
   attemptRecords,
   attemptReview,
+  attemptStudentName,
   commands,
   type DeploymentSettings,
   formatDateTime,
@@ -9,36 +10,35 @@ import {
   type KnownAmount,
   levelCounts,
   missedQuestions,
+  placementLine,
   questionBank,
+  type SealState,
   type StoredRecord,
+  sealState,
+  submittedAttempts,
   type Test,
   testRecords,
-  unknownText,
-} from "../../core";
-import { alertLine, buildElement, card, emptyState, list, row, type ScreenContext } from "../../shell";
-import { levelChips } from "./new-test-view";
-import {
-  placementLine,
-  type SealState,
-  sealState,
-  studentName,
-  submittedAttempts,
   testStateChip,
   testsByOpening,
   testTitle,
-} from "./test-rows";
-import { resetTestDraft, testsState } from "./tests-state";
+  unknownText,
+} from "../../core";
 import {
-  backButton,
+  actions,
+  alertLine,
+  buildElement,
   button,
+  card,
   chip,
-  countsRow,
-  go,
-  optionText,
-  renderQuestionLine,
-  run,
+  emptyState,
+  list,
+  row,
+  type ScreenContext,
   viewHead,
-} from "./view-pieces";
+} from "../../shell";
+import { levelChips } from "./new-test-view";
+import { resetTestDraft, testsState } from "./tests-state";
+import { backTo, countsRow, go, optionText, renderQuestionLine, run } from "./view-pieces";
 
 const shownMissed = 5;
 
@@ -52,7 +52,7 @@ function openingText(test: Pick<Test, "openAt">): string {
 
 function publishButton(context: ScreenContext, test: StoredRecord<Test>): HTMLElement | null {
   if (test.publishedAt !== null) return null;
-  return button("انشر", () => run(context, commands.test.publish({ testId: test.id })));
+  return button("انشر", () => run(context, commands.test.publish({ testId: test.id })), { kind: "command" });
 }
 
 function testCard(context: ScreenContext, test: StoredRecord<Test>): HTMLElement {
@@ -75,11 +75,15 @@ function testCard(context: ScreenContext, test: StoredRecord<Test>): HTMLElement
           openingText(test),
         ].join(" · "),
       ]),
-      buildElement("div", { class: "actions" }, [
-        button("افتح", () => {
-          testsState.missedOnly = false;
-          go(context, { kind: "test", testId: test.id });
-        }),
+      actions([
+        button(
+          "افتح",
+          () => {
+            testsState.missedOnly = false;
+            go(context, { kind: "test", testId: test.id });
+          },
+          { kind: "view" },
+        ),
         publishButton(context, test),
       ]),
     ],
@@ -91,14 +95,20 @@ export function listView(context: ScreenContext): HTMLElement {
   const tests = testsByOpening(context.snapshot);
   const bankCount = questionBank(context.snapshot).length;
   return buildElement("div", { class: "tests-view list-view" }, [
-    viewHead([
-      buildElement("h2", {}, ["الاختبارات"]),
-      button(`بنك الأسئلة (${bankCount})`, () => go(context, { kind: "bank" })),
-      button("إضافة اختبار", () => {
-        resetTestDraft();
-        go(context, { kind: "new" });
-      }),
-    ]),
+    viewHead({
+      title: "الاختبارات",
+      actions: [
+        button(`بنك الأسئلة (${bankCount})`, () => go(context, { kind: "bank" }), { kind: "view" }),
+        button(
+          "إضافة اختبار",
+          () => {
+            resetTestDraft();
+            go(context, { kind: "new" });
+          },
+          { kind: "view" },
+        ),
+      ],
+    }),
     testsState.notice ? alertLine(testsState.notice) : null,
     ...(tests.length === 0
       ? [
@@ -123,10 +133,14 @@ function sealChips(seal: SealState): HTMLElement[] {
 function missedCard(context: ScreenContext, testId: string): HTMLElement {
   const missed = missedQuestions(context.snapshot, testId);
   const shown = testsState.missedOnly ? missed.slice(0, shownMissed) : missed;
-  const toggle = button(testsState.missedOnly ? "شوف كل الأسئلة" : "الأكتر غلط بس", () => {
-    testsState.missedOnly = !testsState.missedOnly;
-    context.rerender();
-  });
+  const toggle = button(
+    testsState.missedOnly ? "شوف كل الأسئلة" : "الأكتر غلط بس",
+    () => {
+      testsState.missedOnly = !testsState.missedOnly;
+      context.rerender();
+    },
+    { kind: "view" },
+  );
   const lines = shown.map((question) =>
     row([
       buildElement("span", { class: "question-text" }, [question.text]),
@@ -150,7 +164,7 @@ function attemptRow(
   const review = attemptReview(context.snapshot, attempt.id);
   return row(
     [
-      buildElement("span", { class: "name" }, [studentName(context.snapshot, attempt.studentId)]),
+      buildElement("span", { class: "name" }, [attemptStudentName(context.snapshot, attempt.studentId)]),
       " ",
       buildElement("span", { class: "percent" }, [percentText(review?.percent)]),
       " ",
@@ -160,7 +174,9 @@ function attemptRow(
       " ",
       ...sealChips(sealState(attempt, deployment)),
       " ",
-      button("المراجعة", () => go(context, { kind: "attempt", testId: test.id, attemptId: attempt.id })),
+      button("المراجعة", () => go(context, { kind: "attempt", testId: test.id, attemptId: attempt.id }), {
+        kind: "view",
+      }),
     ],
     { "data-attempt": attempt.id },
   );
@@ -178,10 +194,7 @@ export function testView(
   }
   const attempts = submittedAttempts(context.snapshot, test.id);
   return buildElement("div", { class: "tests-view test-view" }, [
-    viewHead([
-      backButton(context, "الاختبارات", { kind: "list" }),
-      buildElement("h2", {}, [testTitle(test)]),
-    ]),
+    viewHead({ title: testTitle(test), back: backTo(context, "الاختبارات", { kind: "list" }) }),
     testsState.notice ? alertLine(testsState.notice) : null,
     card([
       buildElement("p", { class: "test-meta" }, [
@@ -189,13 +202,17 @@ export function testView(
         " ",
         [`${test.questions.length} سؤال`, `${attempts.length} محاولة`, openingText(test)].join(" · "),
       ]),
-      buildElement("div", { class: "actions" }, [
+      actions([
         publishButton(context, test),
         test.closedAt === null
-          ? button("اقفل الاختبار", () => run(context, commands.test.close({ testId: test.id })))
+          ? button("اقفل الاختبار", () => run(context, commands.test.close({ testId: test.id })), {
+              kind: "command",
+            })
           : null,
-        button("أظهر النتائج للطلبة", () =>
-          run(context, commands.test.releaseResults({ testId: test.id, studentIds: null })),
+        button(
+          "أظهر النتائج للطلبة",
+          () => run(context, commands.test.releaseResults({ testId: test.id, studentIds: null })),
+          { kind: "command" },
         ),
       ]),
     ]),
@@ -241,10 +258,10 @@ export function attemptView(
   attemptId: string,
   deployment: Pick<DeploymentSettings, "sealSecondStart">,
 ): HTMLElement {
-  const head = viewHead([
-    backButton(context, "الاختبار", { kind: "test", testId }),
-    buildElement("h2", {}, ["مراجعة المحاولة"]),
-  ]);
+  const head = viewHead({
+    title: "مراجعة المحاولة",
+    back: backTo(context, "الاختبار", { kind: "test", testId }),
+  });
   const review = attemptReview(context.snapshot, attemptId);
   const attempt = attemptRecords.get(context.snapshot, attemptId);
   if (!review || !attempt) {
@@ -273,7 +290,7 @@ export function attemptView(
     testsState.notice ? alertLine(testsState.notice) : null,
     card([
       buildElement("p", { class: "review-head" }, [
-        buildElement("strong", {}, [studentName(context.snapshot, review.studentId)]),
+        buildElement("strong", {}, [attemptStudentName(context.snapshot, review.studentId)]),
         " ",
         buildElement("span", { class: "percent" }, [percentText(review.percent)]),
       ]),

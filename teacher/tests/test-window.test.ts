@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { formatDateTime } from "../../core";
 import { inZone } from "../../core/testing/time-zone";
+import { driverOf } from "../../shell/testing/screen-actions";
 import { type MountedScreen, mountScreen } from "../../shell/testing/screen-context";
-import { driverOf } from "../testing/screen-driver";
 import { testWindow } from "./new-test-view";
 import { testsScreen } from "./tests-screen";
 import { testsState } from "./tests-state";
@@ -40,7 +40,7 @@ describe("the window of a new test, read on the device's calendar and clock", ()
   it("prefills today's local date, and sends the typed window as UTC times", async () => {
     testsState.view = { kind: "new" };
     mounted = mountScreen(testsScreen, undefined, { todayKey: "2026-03-14" });
-    const ui = driverOf(() => (mounted as MountedScreen).root);
+    const ui = driverOf(() => mounted as MountedScreen);
     expect([ui.field("test-open-day").value, ui.field("test-close-day").value]).toEqual([
       "14-03-2026",
       "14-03-2026",

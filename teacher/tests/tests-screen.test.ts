@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { type Command, commands, type DocumentData, submissionSeal } from "../../core";
+import { type Command, commands, type DocumentData, okResult, rejected, submissionSeal } from "../../core";
 import { type Stored, snapshotOf, storedStudent } from "../../core/testing/fixtures";
 import {
   storedAttempt,
@@ -8,8 +8,8 @@ import {
   testQuestion,
 } from "../../core/testing/learning-fixtures";
 import { deploymentSettings } from "../../shell";
+import { driverOf } from "../../shell/testing/screen-actions";
 import { type MountedScreen, mountScreen } from "../../shell/testing/screen-context";
-import { driverOf } from "../testing/screen-driver";
 import { fillTestDefaults } from "./new-test-view";
 import { formQuestion } from "./question-form";
 import { testsScreen } from "./tests-screen";
@@ -24,7 +24,7 @@ afterEach(() => {
 
 const ui = driverOf(() => {
   if (!mounted) throw new Error("nothing mounted");
-  return mounted.root;
+  return mounted;
 });
 
 function mount(...documents: readonly Stored[]): MountedScreen {
@@ -130,19 +130,19 @@ describe("the question forms", () => {
       "a blank first choice moves the right answer down with the choices kept",
       { text: " س ", choice0: " ", choice1: "ب", choice2: "ج", correctIndex: "2" },
       4,
-      { ok: true, text: "س", kind: "mcq", options: ["ب", "ج"], correctIndex: 1, difficulty: "easy" },
+      okResult({ text: "س", kind: "mcq", options: ["ب", "ج"], correctIndex: 1, difficulty: "easy" }),
     ],
     [
       "a right answer on a blank choice is refused",
       { text: "س", choice0: "أ", choice1: "", choice2: "ج", correctIndex: "1" },
       4,
-      { ok: false, message: "الإجابة الصحيحة خارج الاختيارات" },
+      rejected("validation", "الإجابة الصحيحة خارج الاختيارات"),
     ],
     [
       "a right answer beyond the choices of the form is refused",
       { text: "س", choice0: "أ", choice1: "ب", choice3: "د", correctIndex: "3" },
       3,
-      { ok: false, message: "الإجابة الصحيحة خارج الاختيارات" },
+      rejected("validation", "الإجابة الصحيحة خارج الاختيارات"),
     ],
     [
       "choices are trimmed and the kind kept",
@@ -155,14 +155,13 @@ describe("the question forms", () => {
         difficulty: "hard",
       },
       3,
-      {
-        ok: true,
+      okResult({
         text: "س",
         kind: "true-false",
         options: ["صح", "غلط"],
         correctIndex: 0,
         difficulty: "hard",
-      },
+      }),
     ],
   ])("%s", (_name, form, choiceCount, expected) => {
     expect(formQuestion(form, choiceCount, "easy")).toEqual(expected);
@@ -417,6 +416,52 @@ describe("composing a test", () => {
     await ui.press("شيل", 0);
     expect(testsState.draft.inline.map((question) => question.text)).toEqual(["ب"]);
     expect(ui.texts(".card-title")).toContain("أسئلة من الأول (1)");
+  });
+
+  it("starts a session's three-level draft when the classes screen moves here with it, once", () => {
+    mounted = mountScreen(testsScreen, snapshotOf(), {
+      params: { draftFor: "ses1", stage: "prep", grade: "3", track: "math" },
+    });
+    ui.type("test-title", "اختبار الحصة");
+    mounted.update(snapshotOf());
+    expect([
+      ui.field("test-title").value,
+      ui.field("test-grade").value,
+      ui.field("test-track").value,
+    ]).toEqual(["اختبار الحصة", "3", "math"]);
+    expect([testsState.draft.sessionId, testsState.draft.threeLevels]).toEqual(["ses1", true]);
+  });
+
+  it("comes back after a reload with what was typed and says so; creating the test lets the kept copy go", async () => {
+    mounted = mountScreen(testsScreen, snapshotOf());
+    await ui.press("إضافة اختبار");
+    ui.type("test-title", "اختبار الشهر");
+    ui.type("test-duration", "45");
+    const drafts = mounted.context.drafts;
+    mounted.remove();
+
+    mounted = mountScreen(testsScreen, snapshotOf(), { drafts });
+    expect(ui.texts(".draft-restored")).toEqual(["رجّعنا اللي كنت كاتبه قبل ما الصفحة تتقفل — راجعه واحفظ."]);
+    expect([ui.field("test-title").value, ui.field("test-duration").value]).toEqual(["اختبار الشهر", "45"]);
+    await ui.press("إنشاء الاختبار");
+    expect([
+      sent().map((command) => command.type),
+      drafts.load("new-test"),
+      ui.texts(".draft-restored"),
+    ]).toEqual([["test.create"], undefined, []]);
+  });
+
+  it("lets the kept copy go when the teacher leaves the composer, and ignores a kept copy of another shape", async () => {
+    mounted = mountScreen(testsScreen, snapshotOf());
+    await ui.press("إضافة اختبار");
+    const drafts = mounted.context.drafts;
+    await ui.press("‹ الاختبارات");
+    expect(drafts.load("new-test")).toBeUndefined();
+    mounted.remove();
+
+    drafts.save("new-test", { bankIds: "all", fields: {} });
+    mounted = mountScreen(testsScreen, snapshotOf(), { drafts });
+    expect([ui.buttons().includes("إضافة اختبار"), drafts.load("new-test")]).toEqual([true, undefined]);
   });
 });
 

@@ -1,13 +1,14 @@
-import { deploymentSettings, type Screen, screenFor } from "../../shell";
+import { type Screen, screenFor } from "../../shell";
 import { bankView } from "./bank-view";
 import { newTestView } from "./new-test-view";
 import { attemptView, listView, testView } from "./test-views";
-import { testsState } from "./tests-state";
+import { arriveAtTests, testsState } from "./tests-state";
 
 /** The question bank, composing tests, and reading their results; five views in the screen's state. */
 export const testsScreen: Screen = screenFor("teacher", "tests", (context) => {
+  arriveAtTests(context);
   const { view } = testsState;
-  const { deployment } = deploymentSettings();
+  const { deployment } = context.settings;
   switch (view.kind) {
     case "bank":
       return bankView(context);

@@ -1,5 +1,5 @@
 import type { InlineQuestion } from "../../core";
-import { type Notice, screenState } from "../../shell";
+import { type DraftStore, type Notice, type RouteParams, screenState } from "../../shell";
 
 export type TestsView =
   | { readonly kind: "list" }
@@ -75,7 +75,76 @@ export const testsState = screenState(() => ({
   bankForm: {} as QuestionFormDraft,
   inlineForm: {} as QuestionFormDraft,
   notice: null as Notice | null,
+  /** The draft came back from the tab's storage after a reload. */
+  draftRestored: false,
+  /** The tab's storage was looked at once for a draft, at the page's first render of the screen. */
+  draftLookedFor: false,
 }));
+
+/** The name the composer's draft is kept under across a reload. */
+export const testDraftName = "new-test";
+
+export function keepTestDraft(context: { readonly drafts: DraftStore }): void {
+  context.drafts.save(testDraftName, testsState.draft);
+}
+
+export function forgetTestDraft(context: { readonly drafts: DraftStore }): void {
+  context.drafts.clear(testDraftName);
+  testsState.draftRestored = false;
+}
+
+const isTexts = (value: unknown): value is Record<string, string | null> =>
+  typeof value === "object" &&
+  value !== null &&
+  Object.values(value).every((entry) => entry === null || typeof entry === "string");
+
+/** A kept draft of the right shape, else nothing (and the kept copy let go). */
+function readKeptDraft(kept: unknown): TestDraft | null {
+  if (typeof kept !== "object" || kept === null) return null;
+  const draft = kept as Partial<TestDraft>;
+  const defaults = draft.classDefaults;
+  if (
+    !Array.isArray(draft.bankIds) ||
+    !draft.bankIds.every((id) => typeof id === "string") ||
+    !Array.isArray(draft.inline) ||
+    typeof draft.threeLevels !== "boolean" ||
+    !(draft.sessionId === null || typeof draft.sessionId === "string") ||
+    !(defaults === null || isTexts(defaults)) ||
+    !isTexts(draft.fields)
+  ) {
+    return null;
+  }
+  return {
+    bankIds: draft.bankIds,
+    inline: draft.inline,
+    threeLevels: draft.threeLevels,
+    sessionId: draft.sessionId,
+    classDefaults: defaults,
+    fields: draft.fields,
+  };
+}
+
+/**
+ * On the screen's first render of a page: a draft kept before a reload opens the composer again and
+ * says so. After that, a move from a session's card starts that session's three-level draft.
+ */
+export function arriveAtTests(context: { readonly drafts: DraftStore; readonly params: RouteParams }): void {
+  if (!testsState.draftLookedFor) {
+    testsState.draftLookedFor = true;
+    const kept = readKeptDraft(context.drafts.load(testDraftName));
+    if (kept) {
+      testsState.draft = kept;
+      testsState.view = { kind: "new" };
+      testsState.draftRestored = true;
+    } else {
+      context.drafts.clear(testDraftName);
+    }
+  }
+  const { draftFor, stage, grade, track } = context.params;
+  if (draftFor !== undefined) {
+    startSessionTest(draftFor, { stage: stage ?? "prep", grade: grade ?? "", track: track ?? "" });
+  }
+}
 
 /** Empties the test being composed and closes both question forms. */
 export function resetTestDraft(): void {
@@ -93,4 +162,5 @@ export function startSessionTest(sessionId: string, classDefaults: ClassDefaults
   testsState.draft.classDefaults = { ...classDefaults };
   testsState.view = { kind: "new" };
   testsState.notice = null;
+  testsState.draftRestored = false;
 }

@@ -3,7 +3,7 @@ import { commands } from "../../core";
 import { type BrowserHarness, startHarness } from "../../scripts/testing/browser";
 import { settle } from "../../scripts/testing/page-watch";
 import { openScreenPage, type ScreenPage } from "../../scripts/testing/screen-page";
-import { bankQuestion, documentsOf, newStudent } from "../testing/browser-seed";
+import { bankQuestion, newStudent } from "../../scripts/testing/seed-commands";
 
 const seed = [
   newStudent("كريم", "01001234567"),
@@ -64,7 +64,7 @@ describe("the tests screen in the browser", () => {
     expect(await card.locator(".test-meta").textContent()).toBe(
       "3 سؤال · 30 دقيقة · 0 محاولة · من 15-03-2026 09:05",
     );
-    const [test] = await documentsOf(screen, "tests");
+    const [test] = await screen.documents("tests");
     expect([test?.openAt, test?.closeAt, test?.threeLevels]).toEqual([
       "2026-03-15T07:05:00.000Z",
       "2026-03-15T16:00:00.000Z",
@@ -76,12 +76,12 @@ describe("the tests screen in the browser", () => {
     await expect.poll(() => page.getByRole("button", { name: "انشر" }).count()).toBe(0);
 
     // The student takes the test: the first answer right, the others wrong.
-    const [student] = await documentsOf(screen, "students");
+    const [student] = await screen.documents("students");
     const questionIds = ((test?.questions ?? []) as Array<{ id: string }>).map((question) => question.id);
     const testId = String(test?.id);
     const studentId = String(student?.id);
     await screen.seed([commands.attempt.start({ testId, studentId, questionOrder: questionIds })]);
-    const [attempt] = await documentsOf(screen, "attempts");
+    const [attempt] = await screen.documents("attempts");
     const answers = Object.fromEntries(questionIds.map((id, index) => [id, index === 0 ? 0 : 1]));
     await screen.seed([commands.attempt.submit({ attemptId: String(attempt?.id), answers })]);
 
@@ -133,7 +133,7 @@ describe("the tests screen in the browser", () => {
     await page.getByRole("button", { name: "إنشاء الاختبار" }).dblclick();
     await expect.poll(() => page.locator(".test-card").count()).toBe(1);
     await settle(page);
-    expect((await documentsOf(screen, "tests")).map((test) => test.title)).toEqual(["الوحدة التانية"]);
+    expect((await screen.documents("tests")).map((test) => test.title)).toEqual(["الوحدة التانية"]);
     // The refused creation never reached the outbox.
     expect(await types(screen)).toEqual([
       "student.create",

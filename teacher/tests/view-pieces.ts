@@ -1,15 +1,7 @@
 import type { Command } from "../../core";
-import { buildElement, type ElementChild, runCommand, type ScreenContext } from "../../shell";
+import { buildElement, checkField, chip, issueCommand, type ScreenContext } from "../../shell";
 import { labelOf, questionDifficultyLabels, questionKindLabels } from "./question-form";
 import { type TestsView, testsState } from "./tests-state";
-
-export function chip(text: string, className?: string): HTMLElement {
-  return buildElement("span", { class: className ? `chip ${className}` : "chip" }, [text]);
-}
-
-export function button(label: string, onclick: () => unknown, attributes: Record<string, string> = {}) {
-  return buildElement("button", { type: "button", ...attributes, onclick }, [label]);
-}
 
 /** Moves to another view; the alert line belongs to the view it was shown in. */
 export function go(context: ScreenContext, view: TestsView): void {
@@ -20,16 +12,29 @@ export function go(context: ScreenContext, view: TestsView): void {
 
 /** Every command of the screen: waits for the outcome, keeps a refusal in the alert line, renders. */
 export function run(context: ScreenContext, command: Command) {
-  return runCommand(context, testsState, command);
+  return issueCommand(context, testsState, command);
 }
 
-/** "‹ " and the name of the view it returns to. */
-export function backButton(context: ScreenContext, name: string, view: TestsView): HTMLElement {
-  return button(`‹ ${name}`, () => go(context, view), { class: "back" });
+/** A check box that turns one of the screen's flags on or off and shows the result. */
+export function flagField<K extends string>(
+  context: ScreenContext,
+  field: { readonly name: string; readonly label: string },
+  holder: Record<K, boolean>,
+  key: K,
+): HTMLElement {
+  return checkField({
+    ...field,
+    checked: holder[key],
+    onChange: (on) => {
+      holder[key] = on;
+      context.rerender();
+    },
+  });
 }
 
-export function viewHead(children: readonly ElementChild[]): HTMLElement {
-  return buildElement("div", { class: "view-head" }, children);
+/** "‹ " and the name of the view a view's back button returns to, one view back. */
+export function backTo(context: ScreenContext, label: string, view: TestsView) {
+  return { label, onPress: () => go(context, view) };
 }
 
 /** The question as the screen shows it anywhere: bank, new test, a test's own questions. */

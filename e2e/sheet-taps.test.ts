@@ -1,0 +1,196 @@
+import { mkdirSync } from "node:fs";
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { commands } from "../core";
+import { type BrowserHarness, startHarness } from "../scripts/testing/browser";
+import { openScreenPage, type ScreenPage } from "../scripts/testing/screen-page";
+import { bankQuestion, newStudent, seedClass } from "../scripts/testing/seed-commands";
+
+// Every sheet of the screens, on a phone and on a desktop: each of its buttons takes a real tap at
+// its centre (what the page finds there is the button, not the tab bar or the page behind), and
+// "إلغاء" or "تم", tapped there, closes it. The pictures are kept for a person to look at.
+
+const sizes = [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+] as const;
+const pictures = "test-results/screens";
+
+let harness: BrowserHarness;
+beforeAll(async () => {
+  harness = await startHarness();
+  mkdirSync(pictures, { recursive: true });
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+/**
+ * What the page finds at the centre of each button under the container: true where it is the button
+ * itself or inside it. One task of the page, so no render can swap a button out while it is measured.
+ */
+function reachable(
+  page: Page,
+  container: string,
+  labels: readonly string[],
+): Promise<Record<string, boolean>> {
+  return page.evaluate(
+    ({ container, labels }) => {
+      const found: Record<string, boolean> = {};
+      for (const label of labels) {
+        const button = Array.from(document.querySelectorAll(`${container} button`)).find(
+          (each) => each.textContent?.trim() === label,
+        );
+        if (!button) {
+          found[label] = false;
+          continue;
+        }
+        button.scrollIntoView({ block: "center" });
+        const box = button.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        found[label] = hit !== null && button.contains(hit);
+      }
+      return found;
+    },
+    { container, labels: [...labels] },
+  );
+}
+
+/** A real tap at the centre of the button. */
+async function tap(screen: ScreenPage, button: Locator): Promise<void> {
+  const box = await button.boundingBox();
+  if (!box) throw new Error("the button is not shown");
+  await screen.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const everyOne = (labels: readonly string[]) => Object.fromEntries(labels.map((label) => [label, true]));
+
+const quickAddSheets = [
+  { kind: "collect", title: "تحصيل من طالب", save: "حفظ" },
+  { kind: "expense", title: "مصروف", save: "حفظ" },
+  { kind: "transfer", title: "تحويل بين الخزائن", save: "حوّل" },
+  { kind: "salary", title: "قبض المرتب", save: "تم القبض" },
+  { kind: "income", title: "دخل تاني", save: "سجّل الدخل" },
+] as const;
+
+describe.each(sizes)("every sheet takes a real tap on each of its buttons at $width x $height", (size) => {
+  const tag = `${size.width}x${size.height}`;
+
+  it("the five quick-add sheets, and the receipt after a payment", async () => {
+    const screen = await openScreenPage(harness, {
+      module: "money/quick-add/quick-add-screen.ts",
+      exportName: "quickAddHomeScreen",
+      now: "2026-03-15T10:00:00Z",
+      seed: [newStudent("كريم", "01001234567")],
+      viewport: size,
+    });
+    const { page } = screen;
+    await page.screenshot({ path: `${pictures}/home-${tag}.png` });
+    for (const { kind, title, save } of quickAddSheets) {
+      await page.click(`[data-kind="${kind}"]`);
+      const sheet = page.getByRole("dialog", { name: title });
+      await sheet.waitFor();
+      await page.screenshot({ path: `${pictures}/quick-add-${kind}-${tag}.png` });
+      expect(await reachable(page, `[data-sheet="quick-add-${kind}"]`, ["إلغاء", save])).toEqual(
+        everyOne(["إلغاء", save]),
+      );
+      await tap(screen, sheet.getByRole("button", { name: "إلغاء", exact: true }));
+      await sheet.waitFor({ state: "detached" });
+    }
+
+    await page.click('[data-kind="collect"]');
+    await page.fill('[name="quick-add-amount"]', "150");
+    await tap(screen, page.getByRole("button", { name: "حفظ", exact: true }));
+    const receipt = page.getByRole("dialog", { name: "إيصال تحصيل" });
+    await receipt.locator(".receipt-lines").waitFor();
+    await page.screenshot({ path: `${pictures}/receipt-${tag}.png` });
+    const labels = ["نزّل الإيصال صورة", "ابعته واتساب", "تم"];
+    expect(await reachable(page, '[data-sheet="receipt"]', labels)).toEqual(everyOne(labels));
+    await tap(screen, receipt.getByRole("button", { name: "تم", exact: true }));
+    await receipt.waitFor({ state: "detached" });
+    expect((await screen.records()).map((record) => record.type)).toEqual([
+      "student.create",
+      "payment.record",
+    ]);
+    expect(screen.problems.messages).toEqual([]);
+    await screen.close();
+  });
+
+  it("the tests screen, its composer and the gold card, pictured; the composer's button takes a tap", async () => {
+    const tests = await openScreenPage(harness, {
+      module: "teacher/tests/tests-screen.ts",
+      exportName: "testsScreen",
+      now: "2026-03-15T10:00:00Z",
+      seed: [bankQuestion("٢ + ٢ = ٤", "easy")],
+      viewport: size,
+    });
+    await tests.page.screenshot({ path: `${pictures}/tests-${tag}.png`, fullPage: true });
+    await tests.page.getByRole("button", { name: "إضافة اختبار" }).click();
+    await tests.page.screenshot({ path: `${pictures}/new-test-${tag}.png`, fullPage: true });
+    await tests.page.locator(".new-test-view").waitFor();
+    expect(await reachable(tests.page, ".new-test-view", ["إنشاء الاختبار"])).toEqual(
+      everyOne(["إنشاء الاختبار"]),
+    );
+    expect(tests.problems.messages).toEqual([]);
+    await tests.close();
+
+    const card = await openScreenPage(harness, {
+      module: "teacher/gold-card/gold-card-screen.ts",
+      exportName: "goldCardScreen",
+      now: "2026-03-15T10:00:00Z",
+      viewport: size,
+    });
+    await card.page.locator(".card-screen").waitFor();
+    await card.page.screenshot({ path: `${pictures}/gold-card-${tag}.png`, fullPage: true });
+    expect(card.problems.messages).toEqual([]);
+    await card.close();
+  });
+
+  it.each([
+    ["a short page", 2],
+    // A group holds ten at the most: the sheet is longer than any screen.
+    ["a long roster", 10],
+  ])("the end-of-session sheet, on %s", async (name, count) => {
+    const screen = await openScreenPage(harness, {
+      module: "teacher/classes/classes-screen.ts",
+      exportName: "teacherClassesScreen",
+      now: "2026-03-15T13:00:00Z",
+      viewport: size,
+    });
+    const students = Array.from(
+      { length: count },
+      (_, index) => [`طالب ${index + 1}`, "01001234567"] as const,
+    );
+    const seeded = await seedClass(screen, {
+      groupName: "تالتة إعدادي",
+      students,
+      dateKey: "2026-03-15",
+      start: "16:00",
+      end: "17:00",
+    });
+    await screen.seed([commands.session.start({ sessionId: seeded.sessionId })]);
+    const { page } = screen;
+    await page.locator(".session-card").waitFor();
+    await page.screenshot({ path: `${pictures}/classes-${count}-${tag}.png`, fullPage: true });
+    // Scrolled down, as the teacher is when she ends a long class.
+    await page.mouse.wheel(0, 10_000);
+    await page.getByRole("button", { name: "إنهاء الحصة" }).click();
+    const sheet = page.getByRole("dialog", { name: "حضور ودرجات" });
+    await sheet.waitFor();
+    await page.screenshot({ path: `${pictures}/end-session-${count}-${tag}.png` });
+    const labels = ["إلغاء", "حفظ وأنهي الحصة"];
+    expect(await reachable(page, '[data-sheet="end-session"]', labels), name).toEqual(everyOne(labels));
+    // The last student's choice, at the foot of the scrolled sheet, is reachable too.
+    const last = sheet.locator(".sheet-student").last();
+    await last.getByRole("button", { name: "غائب" }).scrollIntoViewIfNeeded();
+    await tap(screen, last.getByRole("button", { name: "غائب" }));
+    await expect
+      .poll(() => last.getByRole("button", { name: "غائب" }).getAttribute("aria-pressed"))
+      .toBe("true");
+    await tap(screen, sheet.getByRole("button", { name: "حفظ وأنهي الحصة" }));
+    await sheet.waitFor({ state: "detached" });
+    expect(await page.locator(".session-card .chip.status").textContent()).toBe("خلصت");
+    expect(screen.problems.messages).toEqual([]);
+    await screen.close();
+  });
+});

@@ -1,0 +1,145 @@
+import type { DocumentData } from "../../core";
+import {
+  type ChangesListener,
+  type CollectionQuery,
+  DatabaseError,
+  type DatabaseTransaction,
+  type DatabaseWriteBatch,
+  type DocRef,
+  type DocumentDatabase,
+  type DocumentSetOptions,
+  type FoundDocument,
+  type ListenerErrorHandler,
+  type ServerTime,
+  type StopListening,
+} from "../database";
+import { CHANGES_COUNTER_ID, COMMANDS_COLLECTION, META_COLLECTION } from "../remotes/firestore-remote";
+import type { Backend, BackendConnection } from "./convergence";
+import {
+  clearEmulator,
+  connectEmulator,
+  type EmulatorAddress,
+  type EmulatorConnection,
+} from "./emulator-database";
+
+interface Landed {
+  /** The change-log counter the transaction read: every landed transaction moves it on, so it orders them. */
+  readonly seq: number;
+  readonly commandIds: readonly string[];
+}
+
+const counterPath = `${META_COLLECTION}/${CHANGES_COUNTER_ID}`;
+
+/**
+ * A device's connection to the emulator. Offline is the library's own network switch (listeners fall
+ * back to the cache, reads fail, plain writes wait), and transactions fail as well, which the switch
+ * does not do: they reach the database on their own. Each transaction that lands is noted with the
+ * counter it read and the commands it wrote.
+ */
+class EmulatorDevice implements DocumentDatabase {
+  #offline = false;
+  readonly #inner: DocumentDatabase;
+  readonly #landed: Landed[];
+
+  constructor(inner: DocumentDatabase, landed: Landed[]) {
+    this.#inner = inner;
+    this.#landed = landed;
+  }
+
+  set offline(value: boolean) {
+    this.#offline = value;
+  }
+
+  async runTransaction<T>(update: (transaction: DatabaseTransaction) => Promise<T>): Promise<T> {
+    if (this.#offline) throw new DatabaseError("unavailable", "The device is offline");
+    let seq = 0;
+    let commandIds: string[] = [];
+    const result = await this.#inner.runTransaction(async (transaction) => {
+      seq = 0;
+      commandIds = [];
+      return update({
+        get: async (ref) => {
+          const data = await transaction.get(ref);
+          if (`${ref.collection}/${ref.id}` === counterPath) seq = Number(data?.seq ?? 0);
+          return data;
+        },
+        set: (ref, data, options) => {
+          if (ref.collection === COMMANDS_COLLECTION) commandIds.push(ref.id);
+          transaction.set(ref, data, options);
+        },
+        delete: (ref) => transaction.delete(ref),
+      });
+    });
+    if (commandIds.length > 0) this.#landed.push({ seq, commandIds });
+    return result;
+  }
+
+  get(ref: DocRef): Promise<DocumentData | undefined> {
+    return this.#inner.get(ref);
+  }
+
+  set(ref: DocRef, data: DocumentData, options?: DocumentSetOptions): Promise<void> {
+    return this.#inner.set(ref, data, options);
+  }
+
+  delete(ref: DocRef): Promise<void> {
+    return this.#inner.delete(ref);
+  }
+
+  batch(): DatabaseWriteBatch {
+    return this.#inner.batch();
+  }
+
+  query(query: CollectionQuery): Promise<FoundDocument[]> {
+    return this.#inner.query(query);
+  }
+
+  listen(collection: string, onChanges: ChangesListener, onError: ListenerErrorHandler): StopListening {
+    return this.#inner.listen(collection, onChanges, onError);
+  }
+
+  serverTime(): ServerTime {
+    return this.#inner.serverTime();
+  }
+}
+
+/** The devices of one run on the emulator, in a project of their own that starts empty. */
+export async function emulatorBackend(
+  address: EmulatorAddress,
+): Promise<Backend & { close(): Promise<void> }> {
+  await clearEmulator(address);
+  const connections: EmulatorConnection[] = [];
+  const landed: Landed[] = [];
+  const open = () => {
+    const connection = connectEmulator(address);
+    connections.push(connection);
+    return connection;
+  };
+  const reader = open();
+  return {
+    start: new Date().toISOString(),
+    // The emulator keeps its own time.
+    advance: () => {},
+    database: reader.database,
+    connect: (): BackendConnection => {
+      const connection = open();
+      const device = new EmulatorDevice(connection.database, landed);
+      return {
+        database: device,
+        goOffline: async () => {
+          device.offline = true;
+          await connection.goOffline();
+        },
+        goOnline: async () => {
+          await connection.goOnline();
+          device.offline = false;
+        },
+        failListeners: () => {},
+      };
+    },
+    commits: async () => [...landed].sort((a, b) => a.seq - b.seq).map((entry) => [...entry.commandIds]),
+    close: async () => {
+      await Promise.all(connections.splice(0).map((connection) => connection.close()));
+    },
+  };
+}

@@ -1,0 +1,90 @@
+import { currentMonthKey, newIntentKey, type SnapshotReader, todayKey } from "../core";
+import { brandInfo } from "./brand";
+import type { Go } from "./chrome";
+import { storedUid } from "./device-storage";
+import { pageReceiptPlatform } from "./receipts";
+import type { ScreenServices } from "./screen-registry";
+import type { Dialogs, RouteParams, ScreenContext } from "./screens";
+import { activeWriter, type ShellState } from "./state";
+import { type DraftStore, sessionDrafts } from "./toolkit";
+
+/** The ids of a guardian's own students, from the account's member record; empty for everyone else. */
+export function authorizedGuardianIds(state: ShellState, snapshot: SnapshotReader): string[] {
+  const { viewRole } = state;
+  if (viewRole.role !== "guardian" || state.demo || viewRole.previewAs !== null || !state.usesCloud)
+    return [];
+  const uid = storedUid(state.storage);
+  const member = uid === "" ? undefined : snapshot.get("members", uid);
+  if (member?.role !== "guardian" || !Array.isArray(member.studentIds)) return [];
+  return member.studentIds.filter((id): id is string => typeof id === "string");
+}
+
+/** What the few screens that need more than a render's context get when they are made. */
+export function screenServices(state: ShellState): ScreenServices {
+  return {
+    lock: state.lock,
+    store: state.store,
+    authorizedGuardianIds: (snapshot) => authorizedGuardianIds(state, snapshot),
+  };
+}
+
+const draftsOf = new WeakMap<Window, DraftStore>();
+
+function pageDrafts(view: Window): DraftStore {
+  let drafts = draftsOf.get(view);
+  if (!drafts) {
+    let storage: Storage | null = null;
+    try {
+      storage = view.sessionStorage;
+    } catch {
+      // A page whose storage is refused keeps no drafts.
+    }
+    drafts = sessionDrafts(storage);
+    draftsOf.set(view, drafts);
+  }
+  return drafts;
+}
+
+function pageDialogs(view: Window): Dialogs {
+  return {
+    prompt: (message, value) => view.prompt(message, value),
+    confirm: (message) => view.confirm(message),
+    alert: (message) => view.alert(message),
+  };
+}
+
+/** A render's context: its snapshot, the clock and the page's pieces, and how to move on. */
+export function screenContext(
+  state: ShellState,
+  snapshot: SnapshotReader,
+  params: RouteParams,
+  go: (route: Parameters<ScreenContext["navigate"]>[0]) => void,
+): ScreenContext {
+  const now = state.now();
+  const view = state.window;
+  return {
+    writer: activeWriter(state),
+    snapshot,
+    todayKey: todayKey(now),
+    monthKey: currentMonthKey(now),
+    now: () => state.now(),
+    newIntentKey: () =>
+      newIntentKey({
+        randomUUID:
+          typeof view.crypto?.randomUUID === "function" ? () => view.crypto.randomUUID() : undefined,
+        nowMs: () => Date.parse(state.now()),
+        random: state.random,
+      }),
+    dialogs: pageDialogs(view),
+    settings: state.settings,
+    brand: brandInfo(state.settings),
+    platform: { receipts: pageReceiptPlatform(), print: () => view.print() },
+    drafts: pageDrafts(view),
+    rerender: () => state.rerender(),
+    navigate: go,
+    params,
+    preview: state.viewRole.previewAs !== null || state.demo,
+  };
+}
+
+export type { Go };

@@ -1,4 +1,0 @@
-import { screenState } from "../../shell";
-
-/** The student whose card the screen shows; null for the first student with a card. */
-export const cardState = screenState(() => ({ studentId: null as string | null }));

@@ -1,1 +1,0 @@
-export { cardScreen } from "./card-screen";

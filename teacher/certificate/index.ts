@@ -1,0 +1,2 @@
+export { certificateScreen } from "./certificate-screen";
+export { openCertificateFor } from "./certificate-state";

@@ -1,0 +1,1 @@
+export { goldCardScreen } from "./gold-card-screen";

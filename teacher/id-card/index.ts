@@ -1,0 +1,2 @@
+export * from "./id-card-box";
+export * from "./student-card-image";
