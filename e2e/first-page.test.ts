@@ -72,8 +72,10 @@ describe("the built app's first page", () => {
     );
     const screenChunks = onDemand
       .map((chunk) => basename(chunk).replace(/-[\w-]{8}\.js$/, ""))
-      .filter((name) => ["quick-add", "classes", "tests", "card"].includes(name));
-    expect(new Set(screenChunks)).toEqual(new Set(["quick-add", "classes", "tests", "card"]));
+      .filter((name) => ["quick-add", "classes", "tests", "certificate", "gold-card"].includes(name));
+    expect(new Set(screenChunks)).toEqual(
+      new Set(["quick-add", "classes", "tests", "certificate", "gold-card"]),
+    );
     expect(
       [...first]
         .map((chunk) => basename(chunk))
