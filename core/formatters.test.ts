@@ -10,6 +10,7 @@ import {
   formatLongDate,
   toAsciiDigits,
 } from "./formatters";
+import { isolateText } from "./money-text";
 import { inZone } from "./testing/time-zone";
 
 const lateUtcEvening = "2026-01-15T23:30:00.000Z"; // Cairo 01:30 on the 16th, New York 18:30 on the 15th
@@ -74,11 +75,11 @@ describe("numeric date and clock", () => {
       new Date("2026-03-08T07:30:00.000Z"),
       inZone({ cairo: "08-03-2026 09:30", newYork: "08-03-2026 03:30" }),
     ],
-  ])("%s reads %j", (instant, expected) => {
-    expect(formatDateTime(instant)).toBe(expected);
-    const [datePart, timePart] = expected.split(" ");
-    expect(formatDayMonthYear(instant)).toBe(datePart);
-    expect(formatClock(instant)).toBe(timePart);
+  ])("%s reads %j, isolated left to right", (instant, expected) => {
+    expect(formatDateTime(instant)).toBe(isolateText(expected));
+    const [datePart = "", timePart = ""] = expected.split(" ");
+    expect(formatDayMonthYear(instant)).toBe(isolateText(datePart));
+    expect(formatClock(instant)).toBe(isolateText(timePart));
   });
 
   it.each([
@@ -103,7 +104,7 @@ describe("formatDuration", () => {
     [-5_000, "00:00"],
     [Number.NaN, "00:00"],
   ])("%d ms is %j", (milliseconds, expected) => {
-    expect(formatDuration(milliseconds)).toBe(expected);
+    expect(formatDuration(milliseconds)).toBe(isolateText(expected));
   });
 });
 

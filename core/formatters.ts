@@ -1,3 +1,4 @@
+import { isolateText } from "./money-text";
 import { type Instant, pad2, readDateKeyUtc, readInstant, yearText } from "./time-parts";
 
 const unreadable = "—";
@@ -55,20 +56,23 @@ function clock(date: Date): string {
   return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }
 
+// The numeric forms are isolated left to right: after Arabic words the parts of "05-03-2026" would
+// otherwise be laid out from the right. Nothing parses them back; fields hold their own plain text.
+
 /** "05-03-2026 14:07" in local time. */
 export function formatDateTime(timestamp: Instant): string {
   const date = readInstant(timestamp);
-  return date ? `${dayMonthYear(date)} ${clock(date)}` : unreadable;
+  return date ? isolateText(`${dayMonthYear(date)} ${clock(date)}`) : unreadable;
 }
 
 export function formatDayMonthYear(instant: Instant): string {
   const date = readInstant(instant);
-  return date ? dayMonthYear(date) : unreadable;
+  return date ? isolateText(dayMonthYear(date)) : unreadable;
 }
 
 export function formatClock(instant: Instant): string {
   const date = readInstant(instant);
-  return date ? clock(date) : unreadable;
+  return date ? isolateText(clock(date)) : unreadable;
 }
 
 /** "1:02:03" from one hour on, else "02:03"; a negative or unreadable span shows as zero. */
@@ -78,7 +82,7 @@ export function formatDuration(milliseconds: number): string {
   const minutes = Math.floor((totalSeconds % 3600) / 60);
   const seconds = totalSeconds % 60;
   const minutesAndSeconds = `${pad2(minutes)}:${pad2(seconds)}`;
-  return hours > 0 ? `${hours}:${minutesAndSeconds}` : minutesAndSeconds;
+  return isolateText(hours > 0 ? `${hours}:${minutesAndSeconds}` : minutesAndSeconds);
 }
 
 /** Arabic-Indic (U+0660-U+0669) and extended Arabic-Indic (U+06F0-U+06F9) digits become 0-9. */

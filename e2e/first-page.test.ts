@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
+import { basename, dirname, join, resolve } from "node:path";
+import { brotliCompressSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { staticClosure } from "../scripts/testing/chunks";
 
@@ -53,5 +54,32 @@ describe("the built app's first page", () => {
     );
     const later = [...closureOf(onDemand)].filter((chunk) => !first.has(chunk));
     expect(later.filter((chunk) => readBuilt(chunk).includes(DATABASE_MARK))).not.toEqual([]);
+  });
+
+  it("leaves every screen to a chunk of its own, and stays within 100 KiB of brotli", () => {
+    const html = readBuilt(join(dist, "index.html"));
+    const first = closureOf(addresses(html, moduleScript, fromPage));
+    const sheets = addresses(html, /<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g, fromPage);
+    const brotli = (file: string) => brotliCompressSync(readFileSync(file)).length;
+    const bytes = [join(dist, "index.html"), ...first, ...sheets].reduce(
+      (sum, file) => sum + brotli(file),
+      0,
+    );
+    expect(bytes).toBeLessThanOrEqual(100 * 1024);
+
+    const onDemand = [...first].flatMap((chunk) =>
+      addresses(readBuilt(chunk), dynamicImport, fromChunk(chunk)),
+    );
+    const screenChunks = onDemand
+      .map((chunk) => basename(chunk).replace(/-[\w-]{8}\.js$/, ""))
+      .filter((name) => ["quick-add", "classes", "tests", "certificate", "gold-card"].includes(name));
+    expect(new Set(screenChunks)).toEqual(
+      new Set(["quick-add", "classes", "tests", "certificate", "gold-card"]),
+    );
+    expect(
+      [...first]
+        .map((chunk) => basename(chunk))
+        .filter((name) => screenChunks.some((screen) => name.startsWith(`${screen}-`))),
+    ).toEqual([]);
   });
 });

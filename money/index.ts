@@ -1,10 +1,13 @@
-import type { ScreenRegistry } from "../shell";
-import { quickAddHomeScreen } from "./quick-add";
+import { lazyScreen, type ScreenRegistry } from "../shell";
 
-export * from "./quick-add";
-
-/** The teacher's money screens (debts, debtors, expenses): each screen's folder adds its line here as it is built. */
+/**
+ * The teacher's money screens (debts, debtors, expenses): each screen's folder adds its line here as
+ * it is built, its code a chunk of its own fetched when the screen is first shown or ahead of it.
+ */
 export function registerMoneyScreens(registry: ScreenRegistry): void {
   // Until the teacher's home is built, its place shows the quick-add card.
-  registry.register("teacher", quickAddHomeScreen);
+  registry.register(
+    "teacher",
+    lazyScreen("teacher", "home", async () => (await import("./quick-add")).quickAddHomeScreen),
+  );
 }

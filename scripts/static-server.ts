@@ -1,8 +1,9 @@
-import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
+import { readFile, stat } from "node:fs/promises";
+import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { extname, join, normalize, relative, resolve, sep } from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
 
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -37,14 +38,24 @@ export async function serveStatic(folder: string, port = 0): Promise<StaticServe
       response.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("not found");
       return;
     }
+    const type = contentTypes[extname(file)] ?? "application/octet-stream";
+    const encoding = compressible(type) ? chooseEncoding(request.headers) : null;
+    let body: Buffer;
+    try {
+      body = await bodyOf(file, encoding);
+    } catch {
+      // A file that vanishes under the server (a rebuild) ends this response, not the server.
+      response.destroy();
+      return;
+    }
     response.writeHead(200, {
-      "content-type": contentTypes[extname(file)] ?? "application/octet-stream",
-      "cache-control": "no-cache",
+      "content-type": type,
+      "cache-control": cacheControl(relative(root, file)),
+      "content-length": body.length,
+      vary: "Accept-Encoding",
+      ...(encoding && { "content-encoding": encoding }),
     });
-    // A file that vanishes under the server (a rebuild) ends this response, not the server.
-    createReadStream(file)
-      .on("error", () => response.destroy())
-      .pipe(response);
+    response.end(request.method === "HEAD" ? undefined : body);
   });
   await new Promise<void>((done, fail) => {
     server.once("error", fail);
@@ -84,4 +95,52 @@ async function fileAt(path: string): Promise<string | null> {
   } catch {
     return null;
   }
+}
+
+type Encoding = "br" | "gzip";
+
+const compressible = (type: string): boolean => /^text\/|javascript|json|svg|manifest/.test(type);
+
+/** Brotli when the client takes it, else gzip, else the file as it is. */
+export function chooseEncoding(headers: IncomingHttpHeaders): Encoding | null {
+  const accepted = new Map<string, number>();
+  for (const part of String(headers["accept-encoding"] ?? "").split(",")) {
+    const [name = "", ...parameters] = part.trim().toLowerCase().split(";");
+    const q = parameters.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((value) => value !== undefined);
+    if (name !== "") accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const takes = (name: Encoding): boolean => (accepted.get(name) ?? accepted.get("*") ?? 0) > 0;
+  if (takes("br")) return "br";
+  if (takes("gzip")) return "gzip";
+  return null;
+}
+
+/**
+ * Files under assets/ carry their content's hash in their name, so a copy never goes stale; the page,
+ * the worker, the version file and the other public files keep their names across builds and are
+ * checked every time.
+ */
+export function cacheControl(path: string): string {
+  const hashed = path.startsWith(`assets${sep}`) || path.startsWith("assets/");
+  return hashed ? "public, max-age=31536000, immutable" : "no-cache";
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+/** Compressed bodies by file, encoding and the file's size and time, made once per build. */
+const compressedCache = new Map<string, Buffer>();
+
+async function bodyOf(file: string, encoding: Encoding | null): Promise<Buffer> {
+  const info = await stat(file);
+  const raw = await readFile(file);
+  if (encoding === null) return raw;
+  const key = `${encoding}:${file}:${info.size}:${info.mtimeMs}`;
+  const cached = compressedCache.get(key);
+  if (cached) return cached;
+  const body =
+    encoding === "br"
+      ? await brotli(raw, { params: { [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      : await gzipped(raw, { level: 9 });
+  compressedCache.set(key, body);
+  return body;
 }

@@ -5,7 +5,7 @@ export const memoryOnlyMessage = "البيانات مش هتتحفظ على ال
 
 export const appTitle = "نيفارا في الرياضيات";
 export const logoAlt = "نيفارا";
-export const teacherLine = "مستر فاروز داليم · ";
+export const teacherName = "مستر فاروز داليم";
 export const backLabel = "› رجوع";
 export const stoppedTitle = "الحساب موقوف";
 export const reloadTitle = "لازم تحمّل الصفحة من جديد";

@@ -10,11 +10,11 @@ import {
   reloadTitle,
   stoppedLines,
   stoppedTitle,
-  teacherLine,
+  teacherName,
 } from "./chrome-texts";
 import type { Screen, ScreenId } from "./screens";
 import type { ShellState } from "./state";
-import { buildElement } from "./toolkit";
+import { buildElement, ltrText } from "./toolkit";
 import { roleLabels } from "./view-role";
 
 // The page around a screen: the preview bar, the top bar, the tab bar, and the cards that stand in
@@ -91,7 +91,8 @@ export function topBar(state: ShellState, doc: Document, parts: TopBarParts): HT
           buildElement(
             "span",
             { class: "teacher-line" },
-            [teacherLine, phone ? buildElement("span", { dir: "ltr" }, [phone], doc) : null],
+            // Without a phone the line ends at the name, not at a separator.
+            phone ? [teacherName, " · ", ltrText(phone, doc)] : [teacherName],
             doc,
           ),
         ],

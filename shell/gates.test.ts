@@ -122,10 +122,12 @@ describe("the verify screen in front of everything", () => {
     await showing(local.root, "مفيش شهادة بالكود ST-42.");
   });
 
-  it("shows the device's own record with no cloud at all", async () => {
+  it("shows the device's own record with no cloud at all, under a top bar that names no role", async () => {
     const { root, state } = await startPage({ url: "http://app.test/?verify=ST-42" });
     await state.store.set("verifications", "ST-42", { id: "ST-42", ...record });
     state.rerender();
     await showing(root, "شهادة صحيحة ✓");
+    expect(root.querySelector(".top-bar .title")?.textContent).toBe("نيفارا في الرياضيات");
+    expect(root.querySelector(".top-bar .role")).toBeNull();
   });
 });

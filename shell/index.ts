@@ -12,6 +12,7 @@ export * from "./focus";
 export * from "./gates";
 export * from "./in-flight";
 export * from "./install";
+export * from "./lazy-screen";
 export * from "./lock";
 export * from "./login-screen";
 export * from "./main";

@@ -126,6 +126,17 @@ function showWaiting(doc: Document): void {
   root.replaceChildren(line);
 }
 
+/** Resolves once the browser has drawn what the page holds now (at once where it draws no frames). */
+function nextPaint(view: Window): Promise<void> {
+  if (typeof view.requestAnimationFrame !== "function") return Promise.resolve();
+  return new Promise((done) => view.requestAnimationFrame(() => view.setTimeout(done, 0)));
+}
+
+function whenIdle(view: Window, work: () => void): void {
+  if (typeof view.requestIdleCallback === "function") view.requestIdleCallback(work, { timeout: 2000 });
+  else view.setTimeout(work, 0);
+}
+
 function isVisible(doc: Document): boolean {
   return doc.visibilityState === "visible";
 }
@@ -239,6 +250,8 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   };
   state = shell;
   shell.registry.provide(screenServices(shell));
+  // The first screen's code is fetched while the store opens and the data is seeded.
+  const firstScreenCode = shell.registry.load(viewRole.role, shell.router.takeRouteFromAddress());
 
   installClickGuard(doc);
   shell.session = buildSession(shell, link);
@@ -248,7 +261,13 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     (viewRole.role === "teacher" && !shell.usesCloud) ||
     readStored(storage, signedInKey(viewRole.role)) === "1";
   await restoreAccount(shell);
-  if (demo) await seedDemonstrationData(shell);
+  // The splash goes up first: the demonstration's seeding takes seconds on a slow phone, and the page
+  // must show something while it runs.
+  const splash = showSplash(shell);
+  if (demo) {
+    await nextPaint(view);
+    await seedDemonstrationData(shell);
+  }
   catchInstallPrompt(shell);
   // Outside demonstration mode the device's data is the teacher's, or records not yet sent: ask to keep it.
   if (!demo) requestPersistentStorage(view.navigator.storage, store, now).catch(() => {});
@@ -290,10 +309,16 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   shell.root = root;
   shell.preview = buildPreview(shell);
   shell.router.listenToHashChanges();
-  showSplash(shell);
   shell.router.seedHistory(route);
   shell.router.listenToHistoryPops();
-  shell.rerender();
+  await firstScreenCode;
+  renderApp(shell)
+    .catch((error: unknown) => console.error(error))
+    .finally(() => {
+      splash?.drawn();
+      // The other screens' code, once the first screen is up, so a tab press finds it in place.
+      whenIdle(view, () => shell.registry.load(viewRole.role));
+    });
   engine.onStoreChange(() => {
     registerAccountProviders(shell);
     installTapSound();

@@ -51,7 +51,7 @@ describe("the main render", () => {
     expect(header?.querySelector("img")?.getAttribute("alt")).toBe("نيفارا");
     expect(texts(page.root, ".top-bar .title")).toEqual(["نيفارا في الرياضيات"]);
     expect(texts(page.root, ".top-bar .teacher-line")).toEqual(["مستر فاروز داليم · 01001234567"]);
-    expect(header?.querySelector(".teacher-line span")?.getAttribute("dir")).toBe("ltr");
+    expect(header?.querySelector(".teacher-line bdi")?.outerHTML).toBe('<bdi dir="ltr">01001234567</bdi>');
     expect(texts(page.root, ".top-bar .role")).toEqual(["المدرس"]);
     expect(page.root.querySelector(".top-bar .back")).toBeNull();
     expect(texts(page.root, "[data-screen]:not(button)")).toEqual(["students"]);
@@ -67,9 +67,9 @@ describe("the main render", () => {
     ]);
   });
 
-  it("leaves nothing after the separator when the deployment gives no phone", async () => {
+  it("ends the teacher's line at the name when the deployment gives no phone", async () => {
     const page = await startedPage({ screens: [["teacher", countedScreen("teacher", "home")]] });
-    expect(texts(page.root, ".top-bar .teacher-line")).toEqual(["مستر فاروز داليم · "]);
+    expect(texts(page.root, ".top-bar .teacher-line")).toEqual(["مستر فاروز داليم"]);
   });
 
   it.each([

@@ -99,14 +99,15 @@ export async function renderApp(state: ShellState): Promise<void> {
     settleOverlay(state, root);
     return;
   }
-  root.append(topBar(state, doc, { back: true, roleLabel: true }));
+  // The public certificate check is nobody's app: it names no role.
+  root.append(topBar(state, doc, { back: true, roleLabel: screen?.id !== "verify" }));
   if (state.memoryOnly) {
     root.append(buildElement("p", { class: "alert memory-only", role: "status" }, [memoryOnlyMessage], doc));
   }
   const banner = updateBanner(state);
   if (banner) root.append(banner);
   const part = screen ? screenPart(screen, context, doc) : undefined;
-  if (part) root.append(part.node);
+  if (part) root.append(buildElement("main", { class: "page" }, [part.node], doc));
   root.append(tabBar(state, doc, screens, (id) => go(state, id)));
   restoreFocusedField(root, remembered);
   settleOverlay(state, root);

@@ -55,6 +55,16 @@ export class ScreenRegistry {
     this.#made.clear();
   }
 
+  /**
+   * Fetches the code of the role's screen `id` (else of the list's first screen), or of all the role's
+   * screens when no id is given; resolves when it is in, or could not be fetched.
+   */
+  async load(role: Role, id?: string): Promise<void> {
+    const screens = this.screensOf(role);
+    const chosen = id === undefined ? screens : [screens.find((screen) => screen.id === id) ?? screens[0]];
+    await Promise.all(chosen.map((screen) => screen?.load?.()));
+  }
+
   screensOf(role: Role): Screen[] {
     const byId = this.#entries.get(role);
     if (!byId) return [];

@@ -154,6 +154,8 @@ export interface Screen {
   /** False keeps the screen out of the tab bar; absent counts as true. */
   readonly tab?: boolean;
   render(context: ScreenContext): Node;
+  /** For a screen whose code comes as a chunk of its own: fetches it; never fails. */
+  load?(): Promise<void>;
 }
 
 /** A place in a role's list: everything of a screen but its render. */

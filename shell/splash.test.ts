@@ -24,13 +24,22 @@ describe("the splash", () => {
 
   it("lies over the page outside the app root and goes after its time, unless held", () => {
     vi.useFakeTimers();
-    showSplash(stateWith({ splash: "paper", splashHold: false }));
-    showSplash(stateWith({ splash: "sand", splashHold: true }, "student"));
+    showSplash(stateWith({ splash: "paper", splashHold: false }))?.drawn();
+    showSplash(stateWith({ splash: "sand", splashHold: true }, "student"))?.drawn();
     expect(document.querySelectorAll("body > .splash")).toHaveLength(2);
     vi.advanceTimersByTime(splashMs);
     expect([...document.querySelectorAll(".splash")].map((node) => node.className)).toEqual([
       "splash splash-sand",
     ]);
+  });
+
+  it("stays past its time until the page behind it is drawn", () => {
+    vi.useFakeTimers();
+    const splash = showSplash(stateWith({ splash: "paper", splashHold: false }));
+    vi.advanceTimersByTime(splashMs * 3);
+    expect(document.querySelectorAll(".splash")).toHaveLength(1);
+    splash?.drawn();
+    expect(document.querySelectorAll(".splash")).toHaveLength(0);
   });
 
   it("writes the teacher's phone left to right on paper, and colours the guardian's sand by its line", () => {

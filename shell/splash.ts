@@ -85,7 +85,8 @@ export function splashMarkup(content: SplashContent, doc: Document = document): 
   );
   const picture = buildElement(
     "img",
-    { class: "splash-paper-picture", src: "/paper.svg", alt: "ورق نيفارا" },
+    // Its own size, so the frame has its shape before the picture arrives and nothing shifts then.
+    { class: "splash-paper-picture", src: "/paper.svg", alt: "ورق نيفارا", width: 560, height: 760 },
     [],
     doc,
   );
@@ -97,10 +98,20 @@ export function splashMarkup(content: SplashContent, doc: Document = document): 
   );
 }
 
-/** Before the first render: the splash over the page (outside the app root), gone after `splashMs`. */
-export function showSplash(state: ShellState): void {
+/** The splash on screen: it leaves once its time is up and the page behind it has been drawn. */
+export interface ShownSplash {
+  /** The first render is in place. */
+  drawn(): void;
+}
+
+/**
+ * Before the first render: the splash over the page (outside the app root). It goes after `splashMs`,
+ * or when the first render lands if that takes longer (a demonstration seeding its data), so the
+ * page never shows a blank root in between; held, it stays.
+ */
+export function showSplash(state: ShellState): ShownSplash | null {
   const variant = state.query.splash;
-  if (!variant) return;
+  if (!variant) return null;
   const doc = state.document;
   const style = doc.createElement("style");
   style.textContent = splashCss;
@@ -114,5 +125,18 @@ export function showSplash(state: ShellState): void {
     doc,
   );
   doc.body.append(overlay);
-  if (!state.query.splashHold) state.window.setTimeout(() => overlay.remove(), splashMs);
+  let drawn = false;
+  let timeUp = false;
+  if (!state.query.splashHold) {
+    state.window.setTimeout(() => {
+      timeUp = true;
+      if (drawn) overlay.remove();
+    }, splashMs);
+  }
+  return {
+    drawn() {
+      drawn = true;
+      if (timeUp) overlay.remove();
+    },
+  };
 }

@@ -1,15 +1,26 @@
-import { renderInstallScreen, type ScreenRegistry, screenFor } from "../shell";
-import { certificateScreen } from "./certificate";
-import { teacherClassesScreen } from "./classes";
-import { goldCardScreen } from "./gold-card";
-import { testsScreen } from "./tests";
+import { lazyScreen, renderInstallScreen, type ScreenRegistry, screenFor } from "../shell";
 
-/** The teacher's screens; the registry lists them in the order of the teacher's list. */
+/**
+ * The teacher's screens; the registry lists them in the order of the teacher's list. Each screen's
+ * code is a chunk of its own, fetched when the screen is first shown or ahead of it.
+ */
 export function registerTeacherScreens(registry: ScreenRegistry): void {
-  registry.register("teacher", teacherClassesScreen);
-  registry.register("teacher", testsScreen);
-  registry.register("teacher", certificateScreen);
-  registry.register("teacher", goldCardScreen);
+  registry.register(
+    "teacher",
+    lazyScreen("teacher", "classes", async () => (await import("./classes")).teacherClassesScreen),
+  );
+  registry.register(
+    "teacher",
+    lazyScreen("teacher", "tests", async () => (await import("./tests")).testsScreen),
+  );
+  registry.register(
+    "teacher",
+    lazyScreen("teacher", "certificate", async () => (await import("./certificate")).certificateScreen),
+  );
+  registry.register(
+    "teacher",
+    lazyScreen("teacher", "card", async () => (await import("./gold-card")).goldCardScreen),
+  );
   registry.register(
     "teacher",
     screenFor("teacher", "install", (context) => renderInstallScreen(context)),

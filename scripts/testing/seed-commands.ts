@@ -60,6 +60,8 @@ export async function seedClass(
     readonly dateKey: string;
     readonly start: string;
     readonly end: string;
+    /** The teacher agreed to go past the group's capacity (a benchmark's full rooms). */
+    readonly overCapacity?: boolean;
   },
 ): Promise<SeededClass> {
   await screen.seed([
@@ -74,7 +76,13 @@ export async function seedClass(
   );
   await screen.seed([
     ...studentIds.map((studentId) =>
-      commands.enrollment.add({ studentId, groupId, fromDateKey: "2026-01-01", pricePerClassPiasters: 5000 }),
+      commands.enrollment.add({
+        studentId,
+        groupId,
+        fromDateKey: "2026-01-01",
+        pricePerClassPiasters: 5000,
+        ...(options.overCapacity && { allowOverCapacity: true }),
+      }),
     ),
     commands.session.schedule({
       groupId,

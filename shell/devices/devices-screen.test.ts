@@ -49,8 +49,8 @@ describe("the devices screen", () => {
     expect(texts(screen.root, ".device strong")).toEqual(["سارة <علي>", "أم عمر", "حساب"]);
     expect(texts(screen.root, ".device-status")).toEqual(["مستني موافقة", "مفعّل", "موقوف"]);
     expect(texts(screen.root, ".device-line")).toEqual([
-      "أندرويد · كروم · طالب · طلب 10 مارس 2026 الساعة 10:05",
-      "آيفون · سفاري · ولي أمر · طلب 9 مارس 2026 الساعة 10:05",
+      "أندرويد · كروم · طالب · طلب 10 مارس 2026 الساعة \u206610:05\u2069",
+      "آيفون · سفاري · ولي أمر · طلب 9 مارس 2026 الساعة \u206610:05\u2069",
       "جهاز",
     ]);
     expect(texts(screen.root, ".device button")).toEqual(["وافق على الجهاز", "أوقف الجهاز", "رجّع تفعيله"]);

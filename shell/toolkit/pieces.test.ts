@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { knownValue, unknownValue } from "../../core";
 import { inZone } from "../../core/testing/time-zone";
-import { alertLine, card, dateText, dayText, emptyState, list, moneyText, row } from "./pieces";
+import { alertLine, card, dateText, dayText, emptyState, list, ltrText, moneyText, row } from "./pieces";
 
 const bad = '<img src=x onerror="alert(1)">';
 
@@ -35,6 +35,12 @@ describe("the pieces screens repeat", () => {
     ],
     ["an empty list without a text stays a list", () => list([]), '<ul class="list"></ul>'],
     ["an empty state", () => emptyState("لسه"), '<p class="empty-state">لسه</p>'],
+    ["a phone kept left to right", () => ltrText("+20 100 123"), '<bdi dir="ltr">+20 100 123</bdi>'],
+    [
+      "markup kept left to right stays text",
+      () => ltrText(bad),
+      '<bdi dir="ltr">&lt;img src=x onerror="alert(1)"&gt;</bdi>',
+    ],
     [
       "text from records stays text",
       () => card([row([bad])], { title: bad }),

@@ -93,6 +93,14 @@ export function moneyText(amount: number | KnownAmount, doc: Document = document
   return buildElement("span", { class: "money" }, [text], doc);
 }
 
+/**
+ * A date, time, code, phone number or amount inside Arabic text, kept left to right: after Arabic
+ * letters the digits of "31-12-2026" would otherwise be laid out from the right, reading "2026-12-31".
+ */
+export function ltrText(text: string, doc: Document = document): HTMLElement {
+  return buildElement("bdi", { dir: "ltr" }, [text], doc);
+}
+
 /** The local date of a moment, in the app's date form. */
 export function dateText(moment: Instant, doc: Document = document): HTMLElement {
   return buildElement("span", { class: "date" }, [formatDate(moment)], doc);

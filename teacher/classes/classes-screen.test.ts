@@ -77,26 +77,26 @@ describe("a session's card", () => {
     [
       "a running session past its hour",
       { status: "running", startedAt: localIso("16:00") },
-      ["16:00 — 17:00 · 1:30:00", "عدّيت 30:00 عن المدة"],
+      ["16:00 — 17:00 · \u20661:30:00\u2069", "عدّيت \u206630:00\u2069 عن المدة"],
       "شغالة",
     ],
     [
       "a running session within its hour, less its pauses",
       { status: "running", startedAt: localIso("16:00"), pausedMs: 70 * 60_000 },
-      ["16:00 — 17:00 · 20:00", "المؤقت شغال · 20:00"],
+      ["16:00 — 17:00 · \u206620:00\u2069", "المؤقت شغال · \u206620:00\u2069"],
       "شغالة",
     ],
     [
       "a paused session, counted to its pause",
       { status: "paused", startedAt: localIso("16:00"), pausedAt: localIso("16:10") },
-      ["16:00 — 17:00 · 10:00", "المؤقت شغال · 10:00"],
+      ["16:00 — 17:00 · \u206610:00\u2069", "المؤقت شغال · \u206610:00\u2069"],
       "متوقفة",
     ],
     ["a postponed session", { status: "postponed" }, ["16:00 — 17:00"], "مؤجلة"],
     [
       "an ended session",
       { status: "ended", startedAt: localIso("16:00"), endedAt: localIso("16:50") },
-      ["16:00 — 17:00 · 50:00", "المؤقت شغال · 50:00"],
+      ["16:00 — 17:00 · \u206650:00\u2069", "المؤقت شغال · \u206650:00\u2069"],
       "خلصت",
     ],
     ["a status of its own", { status: "moved" }, ["16:00 — 17:00"], "moved"],
@@ -421,7 +421,7 @@ describe("the homework boxes", () => {
     const box = card().querySelector(".homework-box") as HTMLElement;
     expect(texts(":scope > .chip", box)).toEqual(["سلّم 1 من 3", "اتعدّل 2 مرة"]);
     const handIn = box.querySelector('[data-student="s3"]');
-    expect(handIn?.textContent).toBe("طالب s3 15-03-2026 16:30بونص 7.0 من 7صفحة 3 ناقصة");
+    expect(handIn?.textContent).toBe("طالب s3 \u206615-03-2026 16:30\u2069بونص 7.0 من 7صفحة 3 ناقصة");
     expect(texts('[data-student="s1"]', box)).toEqual(["طالب s1 لسه ما سلّمش"]);
   });
 

@@ -34,7 +34,7 @@ describe("the window of a new test, read on the device's calendar and clock", ()
     const window = testWindow({ openDay: day, openHour: hour, closeDay: "5-3-2026", closeHour: "23:59" });
     expect(window?.openAt ?? null).toBe(openAt);
     // What was read shows back as it was typed, in any zone.
-    if (window) expect(formatDateTime(window.openAt)).toBe("05-03-2026 09:05");
+    if (window) expect(formatDateTime(window.openAt)).toBe("\u206605-03-2026 09:05\u2069");
   });
 
   it("prefills today's local date, and sends the typed window as UTC times", async () => {

@@ -62,7 +62,7 @@ describe("the tests screen in the browser", () => {
     const card = page.locator(".test-card");
     await expect.poll(() => card.locator("strong").textContent()).toBe("اختبار الوحدة");
     expect(await card.locator(".test-meta").textContent()).toBe(
-      "3 سؤال · 30 دقيقة · 0 محاولة · من 15-03-2026 09:05",
+      "3 سؤال · 30 دقيقة · 0 محاولة · من \u206615-03-2026 09:05\u2069",
     );
     const [test] = await screen.documents("tests");
     expect([test?.openAt, test?.closeAt, test?.threeLevels]).toEqual([

@@ -1,0 +1,139 @@
+// Tap to paint on the classes screen: the end-of-session sheet of one of three running classes of 30
+// students, in Debian's Chromium at 4x CPU slowdown. Each tap on a mark is timed from the press's
+// own timestamp to the first frame drawn after the mark shows as chosen.
+
+import { commands } from "../core";
+import { type BrowserHarness, startHarness } from "./testing/browser";
+import { openScreenPage, type ScreenPage } from "./testing/screen-page";
+import { seedClass } from "./testing/seed-commands";
+
+const CLASSES = 3;
+const STUDENTS = 30;
+const TAPS = 12;
+const SLOWDOWN = Number(process.env.SLOW ?? 4);
+
+/** Presses the mark `label` of the sheet's `index`th student; the milliseconds until it is drawn chosen. */
+/** Until the screen has not rendered for a while: the renders a store change schedules are done. */
+async function quiet(screen: ScreenPage): Promise<void> {
+  let seen = await screen.renders();
+  for (let round = 0; round < 20; round++) {
+    await new Promise((done) => setTimeout(done, 400));
+    const now = await screen.renders();
+    if (now === seen) return;
+    seen = now;
+  }
+}
+
+async function tapToPaint(screen: ScreenPage, index: number): Promise<number> {
+  const { page } = screen;
+  await quiet(screen);
+  const student = page.locator(".sheet .sheet-student").nth(index);
+  // The mark the student does not have yet, so the press changes what is drawn.
+  const present = await student.getByRole("button", { name: "حاضر" }).getAttribute("aria-pressed");
+  const label = present === "true" ? "غائب" : "حاضر";
+  const target = student.getByRole("button", { name: label });
+  // In the middle of the sheet, clear of the bars at its edges, and the button itself under the point.
+  let point: readonly [number, number] | null = null;
+  for (let attempt = 0; attempt < 10 && point === null; attempt++) {
+    point = await target.evaluate(
+      (button) =>
+        new Promise<[number, number] | null>((done) => {
+          button.scrollIntoView({ block: "center" });
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const box = button.getBoundingClientRect();
+              const x = box.x + box.width / 2;
+              const y = box.y + box.height / 2;
+              const hit = document.elementFromPoint(x, y);
+              done(hit && button.contains(hit) ? [x, y] : null);
+            }),
+          );
+        }),
+    );
+    if (point === null) await quiet(screen);
+  }
+  if (point === null) throw new Error(`the mark ${label} of student ${index} cannot be reached by a tap`);
+  const studentId = await page.locator(".sheet .sheet-student").nth(index).getAttribute("data-student");
+  // Plain text, so no helper the TypeScript runner wraps functions in has to exist in the page.
+  const waiting = page.evaluate<number>(`new Promise((done) => {
+    let pressedAt = 0;
+    document.addEventListener("pointerdown", (event) => (pressedAt = event.timeStamp), { capture: true, once: true });
+    const marks = ${JSON.stringify(`.sheet-student[data-student="${studentId}"] [aria-pressed="true"]`)};
+    const chosen = () => [...document.querySelectorAll(marks)].some((button) => button.textContent === ${JSON.stringify(label)});
+    const giveUp = performance.now() + 10000;
+    const look = () => {
+      if (pressedAt > 0 && chosen()) requestAnimationFrame((drawn) => done(drawn - pressedAt));
+      else if (performance.now() > giveUp) done(Number.NaN);
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })`);
+  // Whatever fails below, the wait is not left to reject unheard.
+  waiting.catch(() => {});
+  await page.mouse.click(point[0], point[1]);
+  return waiting;
+}
+
+async function classesPage(harness: BrowserHarness): Promise<ScreenPage> {
+  const screen = await openScreenPage(harness, {
+    module: "teacher/classes/classes-screen.ts",
+    exportName: "teacherClassesScreen",
+    now: "2026-03-15T08:00:00Z",
+  });
+  const sessions: string[] = [];
+  for (let group = 0; group < CLASSES; group++) {
+    const seeded = await seedClass(screen, {
+      groupName: `مجموعة ${group + 1}`,
+      students: Array.from(
+        { length: STUDENTS },
+        (_, seat) => [`طالب${group}x${seat}`, `010${String(group * 100 + seat).padStart(8, "0")}`] as const,
+      ),
+      dateKey: "2026-03-15",
+      start: `${10 + group * 2}:00`,
+      end: `${11 + group * 2}:00`,
+      overCapacity: true,
+    });
+    sessions.push(seeded.sessionId);
+  }
+  await screen.seed(sessions.map((sessionId) => commands.session.start({ sessionId })));
+  await screen.page.locator(".session-card").first().getByRole("button", { name: "إنهاء الحصة" }).click();
+  await screen.page
+    .locator(".sheet .sheet-student")
+    .nth(STUDENTS - 1)
+    .waitFor();
+  return screen;
+}
+
+export async function tapBench(): Promise<void> {
+  const harness = await startHarness();
+  try {
+    const screen = await classesPage(harness);
+    const { page } = screen;
+    const cdp = await page.context().newCDPSession(page);
+
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
+    const times: number[] = [];
+    for (let tap = 0; tap < TAPS; tap++) {
+      try {
+        times.push(await tapToPaint(screen, tap % STUDENTS));
+      } catch (e) {
+        console.log("tap", tap, String(e).slice(0, 300), screen.problems.messages);
+        throw e;
+      }
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const missed = times.filter((time) => Number.isNaN(time)).length;
+    const sorted = times.filter((time) => !Number.isNaN(time)).sort((a, b) => a - b);
+    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
+    console.log(
+      `tap to paint, classes screen, ${CLASSES} running classes of ${STUDENTS}, a mark in the sheet, ${SLOWDOWN}x CPU slowdown (target <= 100 ms)`,
+    );
+    console.log(
+      `  ${TAPS} taps: median ${at(0.5).toFixed(0)} ms   worst ${at(1).toFixed(0)} ms   best ${at(0).toFixed(0)} ms` +
+        `   not drawn within 10 s: ${missed}`,
+    );
+    await screen.close();
+  } finally {
+    await harness.close();
+  }
+}
