@@ -8,24 +8,10 @@ import { LocalRemote } from "./remotes/local-remote";
 import { ManualClock, seededIds } from "./testing/doubles";
 import { engineFixture } from "./testing/engine-fixture";
 import { TALLIES, TOTALS, tally, tallyDecider } from "./testing/tally-rules";
+import { sharedWebLocks } from "./testing/web-locks";
 
 const HOUR_MS = 3_600_000;
 const YEAR_MS = 365 * 24 * HOUR_MS;
-
-/** Web Locks as the browser gives them to the tabs of one origin: one holder per name at a time. */
-function sharedNavigatorLocks() {
-  const held = new Map<string, Promise<unknown>>();
-  return {
-    request<T>(name: string, task: () => Promise<T>): Promise<T> {
-      const run = (held.get(name) ?? Promise.resolve()).then(task);
-      held.set(
-        name,
-        run.catch(() => {}),
-      );
-      return run;
-    },
-  };
-}
 
 async function values(source: MemoryDatabase, collection: string): Promise<Record<string, unknown>> {
   const found = await source.query({ collection, orderBy: "rev" });
@@ -46,7 +32,7 @@ describe("the outbox order", () => {
   });
 
   it("a tab deciding on another tab's pending record after the clock was set back comes after it", async () => {
-    vi.stubGlobal("navigator", { locks: sharedNavigatorLocks() });
+    vi.stubGlobal("navigator", { locks: sharedWebLocks() });
     const database = new MemoryDatabase();
     const connection = database.connect();
     const store = new MemoryStore();

@@ -21,6 +21,7 @@ import { testCollections } from "./testing/collections";
 import { FlakyRemote, ManualClock, seededIds } from "./testing/doubles";
 import { type EngineFixture, engineFixture } from "./testing/engine-fixture";
 import { AUDIT, TALLIES, TOTALS, tally, tallyDecider } from "./testing/tally-rules";
+import { sharedWebLocks } from "./testing/web-locks";
 
 const DAY_MS = 86_400_000;
 const SHARED = [TALLIES, TOTALS, AUDIT] as const;
@@ -446,21 +447,6 @@ describe("an event receiver that throws", () => {
   });
 });
 
-/** Web Locks as the browser gives them to the tabs of one origin: one holder per name at a time. */
-function sharedTabLocks() {
-  const held = new Map<string, Promise<unknown>>();
-  return {
-    request<T>(name: string, task: () => Promise<T>): Promise<T> {
-      const run = (held.get(name) ?? Promise.resolve()).then(task);
-      held.set(
-        name,
-        run.catch(() => {}),
-      );
-      return run;
-    },
-  };
-}
-
 /** The local remote, with the answer lost after the store write. */
 class LosesAnswerAfterWrite implements Remote {
   readonly #inner: LocalRemote;
@@ -502,7 +488,7 @@ describe("local mode over one store", () => {
     ],
     ["two tabs at once", (store) => [localEngine(store), localEngine(store)]],
   ])("applies both adds of %s", async (_name, open) => {
-    vi.stubGlobal("navigator", { locks: sharedTabLocks() });
+    vi.stubGlobal("navigator", { locks: sharedWebLocks() });
     const store = new MemoryStore();
     await seeded(store);
     const [first, second] = open(store);

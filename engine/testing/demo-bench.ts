@@ -5,6 +5,7 @@ import { countTransactions } from "../bench/transaction-count";
 import { seedDemoData } from "../demo";
 import { IndexedDbStore } from "../indexed-db-store";
 import { demoFixture } from "./demo-fixture";
+import { sharedWebLocks } from "./web-locks";
 
 const ROUNDS = 3;
 
@@ -41,17 +42,7 @@ async function seedOnce(round: number): Promise<Run> {
 function withWebLocks(): () => void {
   const global = globalThis as { navigator?: unknown };
   const had = Object.getOwnPropertyDescriptor(global, "navigator");
-  const held = new Map<string, Promise<unknown>>();
-  const locks = {
-    request<T>(name: string, task: () => Promise<T>): Promise<T> {
-      const run = (held.get(name) ?? Promise.resolve()).then(task);
-      held.set(
-        name,
-        run.catch(() => {}),
-      );
-      return run;
-    },
-  };
+  const locks = sharedWebLocks();
   Object.defineProperty(global, "navigator", { value: { locks }, configurable: true });
   return () => {
     if (had) Object.defineProperty(global, "navigator", had);
