@@ -132,7 +132,13 @@ export function renderUpdateBanner(info: VersionInfo | null, options: BannerOpti
     "div",
     { class: "update-banner-head" },
     [
-      buildElement("strong", {}, [`فيه تحديث جديد (${status.info.version})`], doc),
+      // The version reads left to right inside the Arabic line, whatever its digits and "+".
+      buildElement(
+        "strong",
+        {},
+        ["فيه تحديث جديد (", buildElement("bdi", { dir: "ltr" }, [status.info.version], doc), ")"],
+        doc,
+      ),
       status.mandatory ? buildElement("span", { class: "chip chip-danger" }, ["لازم تحدّث"], doc) : null,
     ],
     doc,
