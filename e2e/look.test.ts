@@ -8,7 +8,7 @@ import { settle, watchProblems } from "../scripts/testing/page-watch";
 // pixel by pixel), and the checks a look can fail on its own: text too pale for its background, a page
 // wider than the screen, the tab bar covering the end of the page or letting it show through.
 
-const pictures = "artifacts/screens";
+const pictures = "test-results/screens/app";
 
 const viewports = [
   { name: "phone", width: 390, height: 844 },
