@@ -22,6 +22,7 @@ export * from "./logins";
 export * from "./money-settings";
 export * from "./money-text";
 export * from "./notice-sync";
+export * from "./pay-modes";
 export * from "./per-snapshot";
 export * from "./placement";
 export * from "./predicates";

@@ -7,6 +7,7 @@ import type { ScreenServices } from "./screen-registry";
 import type { Dialogs, RouteParams, ScreenContext } from "./screens";
 import { activeWriter, type ShellState } from "./state";
 import { type DraftStore, sessionDrafts } from "./toolkit";
+import type { PreviewRole } from "./view-role";
 
 /** The ids of a guardian's own students, from the account's member record; empty for everyone else. */
 export function authorizedGuardianIds(state: ShellState, snapshot: SnapshotReader): string[] {
@@ -19,12 +20,25 @@ export function authorizedGuardianIds(state: ShellState, snapshot: SnapshotReade
   return member.studentIds.filter((id): id is string => typeof id === "string");
 }
 
+/** Shows the chosen student's app for the role, writing only to the preview; false without a preview writer. */
+export function enterPreview(state: ShellState, role: PreviewRole, studentId: string): boolean {
+  // Without the preview's own writer the real engine would take the preview's commands.
+  if (!state.preview) return false;
+  state.viewRole.previewAs = role;
+  state.viewRole.studentId = studentId;
+  state.rerender();
+  return true;
+}
+
 /** What the few screens that need more than a render's context get when they are made. */
 export function screenServices(state: ShellState): ScreenServices {
   return {
     lock: state.lock,
     store: state.store,
     authorizedGuardianIds: (snapshot) => authorizedGuardianIds(state, snapshot),
+    viewRole: state.viewRole,
+    signOut: () => state.signOutHandler(),
+    enterPreview: (role, studentId) => enterPreview(state, role, studentId),
   };
 }
 

@@ -2,6 +2,7 @@ import type { Role, SnapshotReader } from "../core";
 import type { Store } from "../engine";
 import type { TeacherLock } from "./lock";
 import { type Screen, type ScreenId, screenSlots, slotOf } from "./screens";
+import type { PreviewRole, ViewRole } from "./view-role";
 
 /** The store as screens may see it: reading only. */
 export type ReadableStore = Pick<Store, "get" | "all" | "snapshot">;
@@ -16,6 +17,12 @@ export interface ScreenServices {
   readonly store: ReadableStore;
   /** Only for a guardian outside demonstration mode and preview, from the account's member record. */
   authorizedGuardianIds(snapshot: SnapshotReader): readonly string[];
+  /** Whose app the page shows: the role, the chosen student or family, the preview. */
+  readonly viewRole: Readonly<ViewRole>;
+  /** The page's sign-out, as the sign-out buttons run it. */
+  signOut(): Promise<void>;
+  /** The teacher looks at a student's app, or their guardian's; false when no preview can be made. */
+  enterPreview(role: PreviewRole, studentId: string): boolean;
 }
 
 /** A screen that needs the page's services: made from them once start-up has them. */

@@ -184,3 +184,11 @@ export function screenFor<R extends Role>(role: R, id: RoleScreenId<R>, render: 
 export function routeId(route: Route): ScreenId {
   return typeof route === "string" ? route : route.id;
 }
+
+/** The param of a move to the students screen that names the student whose detail opens. */
+export const selectedStudentParam = "student";
+
+/** Opens a student's detail on the students screen, its search cleared. */
+export function selectStudent(context: Pick<ScreenContext, "navigate">, studentId: string): void {
+  context.navigate({ id: "students", params: { [selectedStudentParam]: studentId } });
+}

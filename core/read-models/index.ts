@@ -19,6 +19,7 @@ export * from "./notice-rows";
 export * from "./pauses";
 export * from "./payment-history";
 export * from "./planned-notices";
+export * from "./platform-videos";
 export * from "./question-bank";
 export * from "./receipt-view";
 export * from "./roster";

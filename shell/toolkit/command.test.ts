@@ -1,8 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { type Command, commands, okResult, rejected } from "../../core";
+import type { CommandOutcome } from "../../engine";
 import { inFlightMessage } from "../in-flight";
 import { FakeWriter } from "../testing/screen-context";
-import { failedText, issueCommand, issueSequence, type NoticeState, refusedText } from "./command";
+import {
+  executeWithConflictOverride,
+  failedText,
+  issueCommand,
+  issueSequence,
+  issueWithConflictOverride,
+  type NoticeState,
+  refusedText,
+} from "./command";
 
 const start = commands.session.start({ sessionId: "ses1" });
 const pause = commands.session.pause({ sessionId: "ses1" });
@@ -121,5 +130,68 @@ describe("issuing a sequence", () => {
       false,
       false,
     ]);
+  });
+});
+
+describe("executeWithConflictOverride", () => {
+  const accepted = { status: "confirmed" } as CommandOutcome;
+  const clash = (message?: string) =>
+    ({ status: "rejected", rejection: { code: "conflict", ...(message && { message }) } }) as CommandOutcome;
+  const other = { status: "rejected", rejection: { code: "validation", message: "لا" } } as CommandOutcome;
+
+  it.each([
+    ["an accepted run", [accepted], true, [false], accepted, null],
+    ["a refusal that is no clash", [other], true, [false], other, null],
+    [
+      "a clash the teacher accepts",
+      [clash("الميعاد واخد"), accepted],
+      true,
+      [false, true],
+      accepted,
+      "الميعاد واخد\n\nتحفظ براحتك؟",
+    ],
+    [
+      "a clash the teacher declines",
+      [clash()],
+      false,
+      [false],
+      "first",
+      "فيه تعارض في الميعاد.\n\nتحفظ براحتك؟",
+    ],
+  ])("%s", async (_, outcomes, answer, flags, expected, asked) => {
+    const runs: boolean[] = [];
+    const questions: string[] = [];
+    const queue = [...outcomes];
+    const result = await executeWithConflictOverride(
+      { confirm: (message) => (questions.push(message), answer) },
+      async (flag) => (runs.push(flag), queue.shift() as CommandOutcome),
+    );
+    expect(runs).toEqual(flags);
+    expect(result).toBe(expected === "first" ? outcomes[0] : expected);
+    expect(questions).toEqual(asked === null ? [] : [asked]);
+  });
+
+  it("sends the command again with the flag set when a clash is accepted", async () => {
+    const writer = new FakeWriter();
+    writer.rejectNext({ code: "conflict", message: "تعارض" });
+    const state: NoticeState = { notice: null };
+    const schedule = commands.session.schedule({
+      overrideConflict: false,
+      groupId: "individual",
+      dateKey: "2026-03-10",
+      kind: "class",
+      plannedStart: "16:00",
+      plannedEnd: "17:00",
+      studentIds: ["ali"],
+    } as never);
+    const issued = await issueWithConflictOverride(
+      { writer, rerender: () => {}, dialogs: { confirm: () => true } },
+      state,
+      schedule,
+    );
+    expect(issued.ok).toBe(true);
+    expect(
+      writer.commands.map((command) => (command.payload as { overrideConflict: boolean }).overrideConflict),
+    ).toEqual([false, true]);
   });
 });

@@ -145,3 +145,44 @@ export async function issueSequence(
   finish(context, state, last, options);
   return last;
 }
+
+export const conflictFallbackText = "فيه تعارض في الميعاد.";
+export const conflictQuestion = "تحفظ براحتك؟";
+
+/**
+ * Runs a scheduling command once without overriding a clash; when the rules refuse it as a
+ * "conflict", asks the teacher with the refusal's text and, on a yes, runs it again overriding.
+ * Any other outcome, and a no, is the first run's.
+ */
+export async function executeWithConflictOverride(
+  dialogs: { confirm(message: string): boolean },
+  run: (overrideConflict: boolean) => Promise<CommandOutcome>,
+): Promise<CommandOutcome> {
+  const first = await run(false);
+  if (first.status !== "rejected" || first.rejection?.code !== "conflict") return first;
+  const message = first.rejection.message?.trim() || conflictFallbackText;
+  return dialogs.confirm(`${message}\n\n${conflictQuestion}`) ? run(true) : first;
+}
+
+/**
+ * `issueCommand` for a command whose payload carries `overrideConflict`: the maker builds it with the
+ * flag false, and a clash the teacher accepts sends it again with the flag true.
+ */
+export function issueWithConflictOverride(
+  context: CommandContext & { readonly dialogs: { confirm(message: string): boolean } },
+  state: NoticeState,
+  maker: CommandMaker,
+  options: IssueOptions = {},
+): Promise<Issued> {
+  const writer = context.writer;
+  const overriding: CommandContext = {
+    rerender: () => context.rerender(),
+    writer: {
+      execute: (command) =>
+        executeWithConflictOverride(context.dialogs, (overrideConflict) =>
+          writer.execute({ ...command, payload: { ...command.payload, overrideConflict } } as Command),
+        ),
+    },
+  };
+  return issueCommand(overriding, state, maker, options);
+}
