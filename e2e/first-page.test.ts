@@ -72,10 +72,8 @@ describe("the built app's first page", () => {
     );
     const screenChunks = onDemand
       .map((chunk) => basename(chunk).replace(/-[\w-]{8}\.js$/, ""))
-      .filter((name) => ["quick-add", "classes", "tests", "certificate", "gold-card"].includes(name));
-    expect(new Set(screenChunks)).toEqual(
-      new Set(["quick-add", "classes", "tests", "certificate", "gold-card"]),
-    );
+      .filter((name) => ["classes", "tests", "certificate", "gold-card"].includes(name));
+    expect(new Set(screenChunks)).toEqual(new Set(["classes", "tests", "certificate", "gold-card"]));
     expect(
       [...first]
         .map((chunk) => basename(chunk))

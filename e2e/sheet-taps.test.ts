@@ -78,7 +78,7 @@ describe.each(sizes)("every sheet takes a real tap on each of its buttons at $wi
 
   it("the five quick-add sheets, and the receipt after a payment", async () => {
     const screen = await openScreenPage(harness, {
-      module: "money/quick-add/quick-add-screen.ts",
+      module: "shell/quick-add/quick-add-screen.ts",
       exportName: "quickAddHomeScreen",
       now: "2026-03-15T10:00:00Z",
       seed: [newStudent("كريم", "01001234567")],

@@ -1,4 +1,4 @@
-import { lazyScreen, type ScreenRegistry } from "../shell";
+import { quickAddHomeScreen, type ScreenRegistry } from "../shell";
 
 /**
  * The teacher's money screens (debts, debtors, expenses): each screen's folder adds its line here as
@@ -6,8 +6,5 @@ import { lazyScreen, type ScreenRegistry } from "../shell";
  */
 export function registerMoneyScreens(registry: ScreenRegistry): void {
   // Until the teacher's home is built, its place shows the quick-add card.
-  registry.register(
-    "teacher",
-    lazyScreen("teacher", "home", async () => (await import("./quick-add")).quickAddHomeScreen),
-  );
+  registry.register("teacher", quickAddHomeScreen);
 }

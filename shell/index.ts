@@ -19,6 +19,7 @@ export * from "./main";
 export * from "./notices";
 export * from "./persistent-storage";
 export * from "./query";
+export * from "./quick-add";
 export * from "./receipts";
 export * from "./render";
 export * from "./router";

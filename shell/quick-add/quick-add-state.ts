@@ -1,5 +1,6 @@
 import type { ReceiptRequest } from "../../core";
-import { type Notice, type ScreenContext, screenState } from "../../shell";
+import type { ScreenContext } from "../screens";
+import { type Notice, screenState } from "../toolkit";
 
 export const quickAddKinds = ["collect", "expense", "transfer", "salary", "income"] as const;
 export type QuickAddKind = (typeof quickAddKinds)[number];

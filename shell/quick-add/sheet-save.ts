@@ -1,5 +1,6 @@
 import type { Command, ReceiptKind, Result } from "../../core";
-import { button, type CommandTexts, type ElementChild, issueCommand, type ScreenContext } from "../../shell";
+import type { ScreenContext } from "../screens";
+import { button, type CommandTexts, type ElementChild, issueCommand } from "../toolkit";
 import { closeQuickAdd, quickAddState } from "./quick-add-state";
 import { showReceiptFor } from "./receipt-sheet";
 

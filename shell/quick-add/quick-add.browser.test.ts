@@ -8,7 +8,7 @@ import { newStudent } from "../../scripts/testing/seed-commands";
 const student = newStudent("كريم", "01001234567");
 
 const home: ScreenPageOptions = {
-  module: "money/quick-add/quick-add-screen.ts",
+  module: "shell/quick-add/quick-add-screen.ts",
   exportName: "quickAddHomeScreen",
   now: "2026-03-15T10:00:00Z",
   seed: [student],

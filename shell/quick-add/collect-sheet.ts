@@ -8,7 +8,8 @@ import {
   type Result,
   rejected,
 } from "../../core";
-import { type Choice, choiceField, chosenValue, type ScreenContext } from "../../shell";
+import type { ScreenContext } from "../screens";
+import { type Choice, choiceField, chosenValue } from "../toolkit";
 import { quickAddState } from "./quick-add-state";
 import { chosenWallet, sheetAmount, typedAmount, walletSelect } from "./sheet-inputs";
 import { type SheetParts, saveButton } from "./sheet-save";

@@ -1,4 +1,5 @@
-import { buildElement, button, card, closeButton, type ScreenContext, sheet } from "../../shell";
+import type { ScreenContext } from "../screens";
+import { buildElement, button, card, closeButton, sheet } from "../toolkit";
 import { collectSheet } from "./collect-sheet";
 import { expenseSheet } from "./expense-sheet";
 import { incomeSheet, salarySheet, transferSheet } from "./move-sheets";

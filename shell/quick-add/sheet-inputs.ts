@@ -1,5 +1,5 @@
 import { okResult, type Result, readPiasters, rejected, walletChoices, walletNames } from "../../core";
-import { type Choice, choiceField, chosenValue, field, noticeFor } from "../../shell";
+import { type Choice, choiceField, chosenValue, field, noticeFor } from "../toolkit";
 import { quickAddState } from "./quick-add-state";
 
 /** The wallets money of the day is taken from or put into, savings aside. */

@@ -1,4 +1,5 @@
-import { buildElement, screenFor } from "../../shell";
+import { screenFor } from "../screens";
+import { buildElement } from "../toolkit";
 import { renderQuickAddBar, renderQuickAddSheet } from "./quick-add-bar";
 
 /**

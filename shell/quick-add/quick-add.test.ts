@@ -9,9 +9,9 @@ import {
 import { snapshotOf, storedEnrollment, storedGroup, storedStudent } from "../../core/testing/fixtures";
 import { storedEntry, storedSetting } from "../../core/testing/ledger";
 import type { CommandOutcome } from "../../engine";
-import { fakePng, fakeReceiptPlatform } from "../../shell/testing/receipt-platform";
-import { buttonLabels, choose, fieldNamed, press, typeInto } from "../../shell/testing/screen-actions";
-import { type MountedScreen, mountScreen } from "../../shell/testing/screen-context";
+import { fakePng, fakeReceiptPlatform } from "../testing/receipt-platform";
+import { buttonLabels, choose, fieldNamed, press, typeInto } from "../testing/screen-actions";
+import { type MountedScreen, mountScreen } from "../testing/screen-context";
 import { quickAddHomeScreen } from "./quick-add-screen";
 import { type QuickAddKind, quickAddState } from "./quick-add-state";
 import { sharedAsDownloadText } from "./receipt-sheet";

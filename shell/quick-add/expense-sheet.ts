@@ -10,7 +10,8 @@ import {
   rejected,
   walletNames,
 } from "../../core";
-import { buildElement, button, choiceField, chosenValue, type ScreenContext } from "../../shell";
+import type { ScreenContext } from "../screens";
+import { buildElement, button, choiceField, chosenValue } from "../toolkit";
 import { plainPounds } from "./amounts";
 import { quickAddState } from "./quick-add-state";
 import {

@@ -8,15 +8,8 @@ import {
   readPiastersOrZero,
   rejected,
 } from "../../core";
-import {
-  buildElement,
-  button,
-  choiceField,
-  chosenValue,
-  field,
-  noticeFor,
-  type ScreenContext,
-} from "../../shell";
+import type { ScreenContext } from "../screens";
+import { buildElement, button, choiceField, chosenValue, field, noticeFor } from "../toolkit";
 import { quickAddState } from "./quick-add-state";
 import { amountInput, chosenWallet, sheetAmount, typedAmount, walletSelect } from "./sheet-inputs";
 import { type SheetParts, saveButton } from "./sheet-save";

@@ -1,16 +1,8 @@
 import { ledgerIdForKey, type ReceiptKind, receiptTitles, receiptView } from "../../core";
 import type { CommandOutcome } from "../../engine";
-import {
-  buildElement,
-  button,
-  closeButton,
-  downloadReceipt,
-  type ReceiptImage,
-  receiptPng,
-  type ScreenContext,
-  shareReceipt,
-  sheet,
-} from "../../shell";
+import { downloadReceipt, type ReceiptImage, receiptPng, shareReceipt } from "../receipts";
+import type { ScreenContext } from "../screens";
+import { buildElement, button, closeButton, sheet } from "../toolkit";
 import { quickAddState } from "./quick-add-state";
 
 export const unconfirmedText = "الحركة لسه ماتأكدتش. راجع المزامنة قبل ما تسجلها تاني.";
