@@ -318,7 +318,7 @@ function takeView(context: ScreenContext, snapshot: SnapshotReader, timers: Cloc
     examState.notice ? alertLine(examState.notice) : null,
     ...cards,
     card([
-      buildElement("p", {}, ["جاوبت ", ltrText(`${answered} من ${count}`)]),
+      buildElement("p", {}, [`جاوبت ${answered} من ${count}`]),
       button("سلّم الاختبار", () => handInByButton(context, attemptId, answered, count), {
         kind: "command",
         tone: "primary",
@@ -374,8 +374,7 @@ function reviewView(context: ScreenContext): HTMLElement {
                   `مستوى ${level.label}`,
                   " ",
                   ltrText(unknownOr(level.percent, (value) => `${Math.round(value)}%`)),
-                  " ",
-                  ltrText(`${level.correct} من ${level.total}`),
+                  ` ${level.correct} من ${level.total}`,
                 ]),
               ),
             ),

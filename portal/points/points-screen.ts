@@ -11,8 +11,8 @@ export const missingPartNames: Readonly<Record<string, string>> = {
   exam: "الامتحان",
 };
 
-function rankText(rank: KnownAmount, size: number): Node | string {
-  return rank.known ? ltrText(`${rank.value} من ${size}`) : "مش معروف";
+function rankText(rank: KnownAmount, size: number): string {
+  return rank.known ? `${rank.value} من ${size}` : "مش معروف";
 }
 
 /** The student's points, percentages and ranks, and what is still missing from the count. */
