@@ -46,6 +46,7 @@ export const zoneTests = [
   "core/read-models/certificate-view.test.ts",
   "portal/exams/exams-screen.test.ts",
   "portal/student-classes/student-classes-screen.test.ts",
+  "portal/student-more/student-more-screen.test.ts",
 ] as const;
 
 // The version the build writes into the app, so that tests see the app as built and the built page alike.
