@@ -92,6 +92,8 @@ export default defineConfig({
           exclude: ["node_modules/**"],
           env: { TZ: "Africa/Cairo" },
           globalSetup: ["scripts/testing/auth-emulator-setup.ts"],
+          // The files share one emulator and clear its accounts: one file at a time.
+          fileParallelism: false,
           testTimeout: 30_000,
           hookTimeout: 90_000,
         },
