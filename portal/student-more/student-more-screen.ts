@@ -16,15 +16,11 @@ import {
   transferProofRecords,
   videoPlayQuota,
 } from "../../core";
-import type { PasswordChange, SessionResult } from "../../engine";
-import { passwordProblem } from "../../engine";
 import {
   alertLine,
   buildElement,
   button,
-  canChangePassword,
   card,
-  changePassword,
   chip,
   choiceField,
   emptyState,
@@ -40,6 +36,7 @@ import {
   webLink,
 } from "../../shell";
 import { currentStudent, type StudentChoice } from "../current-student";
+import { type PasswordService, pagePasswords, passwordCard } from "./password-card";
 import { handInDraft, studentMoreState } from "./student-more-state";
 
 /** What the more screen needs of the page: whose app it is, and the sign-out. */
@@ -48,13 +45,8 @@ export type StudentMoreServices = StudentChoice & Pick<ScreenServices, "signOut"
 export interface StudentMoreOptions {
   /** Opens a web address in a new tab without an opener. */
   readonly open?: (address: string) => void;
-  readonly passwords?: {
-    canChange(): boolean;
-    change(request: PasswordChange): Promise<SessionResult>;
-  };
+  readonly passwords?: PasswordService;
 }
-
-const pagePasswords = { canChange: canChangePassword, change: changePassword };
 
 function openInNewTab(address: string): void {
   window.open(address, "_blank", "noopener,noreferrer");
@@ -324,87 +316,6 @@ function certificatesCard(context: ScreenContext, studentId: string): HTMLElemen
           ),
     ],
     { title: "شهاداتي", className: "certificates" },
-  );
-}
-
-/** Writes only into the status line, without a render: the typed fields stay until the change succeeds. */
-async function submitPasswordChange(
-  passwords: NonNullable<StudentMoreOptions["passwords"]>,
-  status: HTMLElement,
-  inputs: readonly HTMLElement[],
-): Promise<void> {
-  const state = studentMoreState;
-  const { current, next, confirm } = state.password;
-  const say = (text: string): void => {
-    state.passwordStatus = text;
-    status.textContent = text;
-  };
-  const problem = passwordProblem(next ?? "");
-  if (problem) return say(problem);
-  if ((confirm ?? "") !== (next ?? "")) return say("الباسورد الجديد مش زي التأكيد");
-  say("بيتغيّر…");
-  const answer = await passwords.change({ currentPassword: current ?? "", newPassword: next ?? "" });
-  say(answer.message);
-  if (answer.ok) {
-    state.password = { current: null, next: null, confirm: null };
-    for (const input of inputs) {
-      const control = input.querySelector("input");
-      if (control) control.value = "";
-    }
-  }
-}
-
-function passwordCard(passwords: NonNullable<StudentMoreOptions["passwords"]>): HTMLElement {
-  if (!passwords.canChange()) {
-    return card([buildElement("p", {}, ["تغيير الباسورد بيتاح لما تدخل بحسابك."])], {
-      title: "الباسورد",
-      className: "password",
-    });
-  }
-  const state = studentMoreState;
-  const status = buildElement("p", { class: "password-status", role: "status" }, [
-    state.passwordStatus ?? "",
-  ]);
-  const inputs = [
-    field({
-      name: "password-current",
-      label: "الباسورد الحالي",
-      placeholder: "الباسورد الحالي",
-      type: "password",
-      state: state.password,
-      key: "current",
-    }),
-    field({
-      name: "password-new",
-      label: "الباسورد الجديد",
-      placeholder: "الباسورد الجديد (8 حروف على الأقل)",
-      type: "password",
-      state: state.password,
-      key: "next",
-    }),
-    field({
-      name: "password-confirm",
-      label: "تأكيد الباسورد",
-      placeholder: "الباسورد الجديد تاني",
-      type: "password",
-      state: state.password,
-      key: "confirm",
-    }),
-  ];
-  return card(
-    [
-      ...inputs,
-      button("غيّر الباسورد", () => submitPasswordChange(passwords, status, inputs), {
-        kind: "work",
-        tone: "primary",
-        busyLabel: "بيتغيّر…",
-      }),
-      status,
-      buildElement("p", { class: "muted" }, [
-        "الباسورد بيتخزن في حسابك بس — مفيش مكان في التطبيق بيعرضه، والمدرس مابيشوفهوش بعد ما تغيّره.",
-      ]),
-    ],
-    { title: "الباسورد", className: "password" },
   );
 }
 
