@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vi
 import { snapshotOf, storedStudent } from "../../core/testing/fixtures";
 import { type Authentication, cloudPasswordChanger, firebaseAuthentication } from "../../engine";
 import { clearEmulatorAccounts, emulatorProjectId } from "../../scripts/testing/auth-emulator";
-import { canChangePassword, changePassword, setPasswordChanger } from "../../shell/account-providers";
+import { setPasswordChanger } from "../../shell";
 import { driverOf } from "../../shell/testing/screen-actions";
 import { type MountedScreen, mountScreen } from "../../shell/testing/screen-context";
 import { studentChoice } from "../testing/student-choice";
@@ -58,10 +58,8 @@ describe("the password card against the authentication emulator", () => {
 
   it("re-authenticates, changes the password and says each outcome in its status line", async () => {
     mounted = mountScreen(
-      makeStudentMoreScreen(
-        { ...studentChoice(["s1"]), signOut: async () => {} },
-        { passwords: { canChange: canChangePassword, change: changePassword } },
-      ),
+      // The page's own account providers, as the shell fills them once the cloud is connected.
+      makeStudentMoreScreen({ ...studentChoice(["s1"]), signOut: async () => {} }),
       snapshotOf(storedStudent("s1")),
     );
     expect(await change("wrong-pass1", "second-pass2")).toBe("الباسورد الحالي مش مظبوط");
