@@ -2,9 +2,9 @@ import { buildElement, button, type ElementChild, field, noticeFor } from "../..
 import { type MoreEditor, moreState, toggleEditor } from "./more-state";
 
 /** One "label: value" line of a card. */
-export function infoRow(label: string, value: ElementChild): HTMLElement {
+export function infoRow(label: string | readonly ElementChild[], value: ElementChild): HTMLElement {
   return buildElement("p", { class: "info-row" }, [
-    buildElement("span", { class: "info-label" }, [label]),
+    buildElement("span", { class: "info-label" }, typeof label === "string" ? [label] : label),
     " ",
     buildElement("strong", { class: "info-value" }, [value]),
   ]);

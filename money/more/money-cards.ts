@@ -23,6 +23,7 @@ import {
   choiceField,
   chosenValue,
   issueCommand,
+  ltrText,
   type ScreenContext,
 } from "../../shell";
 import { draftField, draftText, editorBox, editorToggle, infoRow } from "./editor-pieces";
@@ -114,7 +115,7 @@ export function salaryCard(context: ScreenContext): HTMLElement {
     );
   return card(
     [
-      infoRow(`مرتب ${month}`, formatKnownMoney(salaryForMonth(context.snapshot, month))),
+      infoRow(["مرتب ", ltrText(month)], formatKnownMoney(salaryForMonth(context.snapshot, month))),
       editorToggle(context, "salary", "تعديل"),
       moreState.editor === "salary"
         ? editorBox("salary", [
@@ -125,7 +126,11 @@ export function salaryCard(context: ScreenContext): HTMLElement {
               dir: "ltr",
               inputMode: "decimal",
             }),
-            buildElement("p", { class: "hint" }, [`بيبدأ من ${month} ومابيغيّرش الشهور اللي فاتت.`]),
+            buildElement("p", { class: "hint" }, [
+              "بيبدأ من ",
+              ltrText(month),
+              " ومابيغيّرش الشهور اللي فاتت.",
+            ]),
             button("حفظ المرتب", save, { kind: "command", tone: "primary" }),
           ])
         : null,
@@ -174,7 +179,7 @@ export function savingsCard(context: ScreenContext): HTMLElement {
     );
   return card(
     [
-      infoRow(`نسبة ${month}`, savings ? `${savings.percent}%` : "مش متحددة"),
+      infoRow(["نسبة ", ltrText(month)], savings ? `${savings.percent}%` : "مش متحددة"),
       infoRow("المبلغ", savings ? formatKnownMoney(savings.amount) : "مش معروف"),
       editorToggle(context, "savings", "تحديد النسبة"),
       moreState.editor === "savings"

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createSnapshot, formatMoney } from "../../core";
+import { createSnapshot, formatClock, formatMoney } from "../../core";
 import { storedCircle } from "../../core/testing/debts";
 import { type Stored, snapshotOf, storedStudent } from "../../core/testing/fixtures";
 import { storedEntry, storedSetting } from "../../core/testing/ledger";
@@ -464,7 +464,7 @@ describe("the sync card", () => {
       3,
       [
         "التزامن الحي: مقطوع — بسحب كل ٣٠ ثانية لحد ما يرجع",
-        "المزامنة نجحت 1,234 مرات · آخر مرة الساعة \u206610:05\u2069",
+        `المزامنة نجحت 1,234 مرات · آخر مرة الساعة ${formatClock("2026-03-15T08:05:00.000Z")}`,
         "آخر مزامنة: نزّل 12,000 سجل · طلّع 2 أمر · صفحة واحدة",
         "3 أوامر لسه مستني يطلع للسيرفر.",
       ],
@@ -483,10 +483,10 @@ describe("the sync card", () => {
       },
       1,
       [
-        "التزامن الحي: متصل · آخر تحديث من السيرفر \u206611:00\u2069",
-        "المزامنة نجحت مرتين · آخر مرة الساعة \u206610:05\u2069",
+        `التزامن الحي: متصل · آخر تحديث من السيرفر ${formatClock("2026-03-15T09:00:00.000Z")}`,
+        `المزامنة نجحت مرتين · آخر مرة الساعة ${formatClock("2026-03-15T08:05:00.000Z")}`,
         "آخر مزامنة: نزّل 0 سجل · طلّع 0 أمر · صفحتين · السيرفر رفض 1 أمر",
-        "آخر محاولة فشلت الساعة \u206611:30\u2069: السيرفر مردّش — غالبًا النت مقطوع أو ضعيف",
+        `آخر محاولة فشلت الساعة ${formatClock("2026-03-15T09:30:00.000Z")}: السيرفر مردّش — غالبًا النت مقطوع أو ضعيف`,
         "أمر واحد لسه مستني يطلع للسيرفر.",
       ],
     ],
@@ -521,9 +521,11 @@ describe("the sync card", () => {
     finish(stats);
     await settle();
     expect(button.textContent).toBe("زامن الآن");
-    expect(lines()[1]).toBe("المزامنة نجحت 5 مرات · آخر مرة الساعة \u206612:00\u2069");
+    expect(lines()[1]).toBe(
+      `المزامنة نجحت 5 مرات · آخر مرة الساعة ${formatClock("2026-03-15T10:00:00.000Z")}`,
+    );
     expect(ui.texts(".sync-note")).toEqual([
-      "خلصت المزامنة الساعة \u206612:00\u2069 — ده رقم 5 مزامنة ناجحة على الجهاز.",
+      `خلصت المزامنة الساعة ${formatClock("2026-03-15T10:00:00.000Z")} — ده رقم 5 مزامنة ناجحة على الجهاز.`,
     ]);
     expect(mounted?.renders).toBe(renders);
   });
@@ -542,7 +544,7 @@ describe("the sync card", () => {
       "النت قطع في النص — المزامنة هتكمّل من نفس النقطة أول ما يرجع، مش من الأول.",
     ]);
     expect(lines()).toContain(
-      "آخر محاولة فشلت الساعة \u206612:00\u2069: السيرفر مردّش — غالبًا النت مقطوع أو ضعيف",
+      `آخر محاولة فشلت الساعة ${formatClock("2026-03-15T10:00:00.000Z")}: السيرفر مردّش — غالبًا النت مقطوع أو ضعيف`,
     );
     expect(syncCardState.busy).toBe(false);
   });
