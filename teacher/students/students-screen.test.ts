@@ -27,6 +27,7 @@ let mounted: MountedScreen | undefined;
 afterEach(() => {
   mounted?.remove();
   mounted = undefined;
+  vi.restoreAllMocks();
 });
 const ui = driverOf(() => mounted as MountedScreen);
 const bad = '<img src=x onerror="alert(1)">';
@@ -533,5 +534,183 @@ describe("the detail's commands", () => {
     await ui.press("شهادة جديدة");
     await ui.press("الكارت الذهبي");
     expect(mounted?.context.navigations).toEqual(["certificate", "card"]);
+  });
+});
+
+describe("the account card", () => {
+  const disabledWorld = [
+    ...withEndpoint.filter((document) => document !== s1),
+    storedStudent("s1", { ...s1.doc, accountStatus: "disabled" }),
+  ];
+  const message = () => ui.texts(".account-message");
+
+  it.each([
+    ["no admin script", world],
+    [
+      "an admin script address that is not a deployed script",
+      [...world, storedSetting("set_admin", "admin-endpoint", { endpoint: "http://evil.test/exec" })],
+    ],
+  ])("with %s, offers the link field and no remote buttons", (_case, documents) => {
+    open("s1", documents);
+    expect(ui.buttons()).toContain("احفظ اللينك");
+    expect(ui.buttons()).not.toContain("صفّر الباسورد");
+    expect(message()).toEqual([
+      "تصفير الباسورد وإيقاف الحساب من أصله محتاجين سكربت الأدمن (مرة واحدة من حسابك).",
+    ]);
+  });
+
+  it("says a student without a login has no account yet, and offers no remote buttons", () => {
+    open("s2", withEndpoint);
+    expect(ui.texts(".account-card p")[0]).toBe(
+      "الحساب بيتولد لوحده لما تسجّل طالب جديد. الطالب ده اتسجل قبل كده، فمفيش حساب لسه.",
+    );
+    expect(ui.buttons()).not.toContain("صفّر الباسورد");
+  });
+
+  it("saves the trimmed link and answers in the message line, refusals included", async () => {
+    open("s1");
+    mounted?.writer.rejectNext({
+      code: "validation",
+      message: "لينك سكربت الأدمن مش مظبوط (لازم ينتهي بـ /exec)",
+    });
+    ui.type("admin-endpoint-s1", "http://evil.test");
+    await ui.press("احفظ اللينك");
+    expect([message(), alert()]).toEqual([["لينك سكربت الأدمن مش مظبوط (لازم ينتهي بـ /exec)"], []]);
+    ui.type("admin-endpoint-s1", `  ${endpoint} `);
+    await ui.press("احفظ اللينك");
+    expect(sent().map((command) => command.payload)).toEqual([
+      { endpoint: "http://evil.test" },
+      { endpoint },
+    ]);
+    expect(message()).toEqual(["اتحفظ."]);
+  });
+
+  it("resets the password once for two presses and shows the new one only in the handoff box, nowhere else", async () => {
+    const account = testAccountTools();
+    const logged = (["log", "info", "warn", "error", "debug"] as const).map((name) =>
+      vi.spyOn(console, name),
+    );
+    open("s1", withEndpoint, { tools: account });
+    await ui.press("صفّر الباسورد");
+    expect(message()).toEqual(["بيتصفّر…"]);
+    for (const button of buttonsLabelled((mounted as MountedScreen).root, "صفّر الباسورد")) button.click();
+    buttonsLabelled((mounted as MountedScreen).root, "أوقفه من الحساب نهائي")[0]?.click();
+    await vi.waitFor(() => expect(account.held).toHaveLength(1));
+    const call = account.calls[0];
+    expect(account.calls).toHaveLength(1);
+    expect(call).toMatchObject({
+      endpoint,
+      action: "resetPassword",
+      idToken: "teacher-id-token",
+      login: "esraa.m",
+    });
+    const password = call?.newPassword ?? "";
+    expect(password).toMatch(/^(?=.*[a-z])(?=.*\d).{8,}$/);
+    const shown = mounted?.nextRender();
+    account.held[0]?.answer({ ok: true, error: null });
+    await shown;
+    expect(ui.texts(".handoff-password")).toEqual([password]);
+    expect(studentsState.accountHandoff).toEqual({
+      studentId: "s1",
+      login: "esraa.m",
+      password,
+      error: null,
+    });
+    await ui.press("انسخ الباسورد");
+    expect(account.copied).toEqual([password]);
+    const everywhere = [
+      JSON.stringify(sent()),
+      JSON.stringify({ ...sessionStorage }),
+      JSON.stringify({ ...localStorage }),
+      JSON.stringify(logged.flatMap((spy) => spy.mock.calls)),
+    ].join();
+    expect(everywhere).not.toContain(password);
+    await ui.press("قفلها");
+    expect([studentsState.accountHandoff, mounted?.root.textContent?.includes(password)]).toEqual([
+      null,
+      false,
+    ]);
+    mounted?.remove();
+    open("s2", withEndpoint);
+    expect(ui.texts(".handoff-password")).toEqual([]);
+  });
+
+  it("shows the script's refusal and no handoff when a reset fails", async () => {
+    open("s1", withEndpoint, {
+      tools: testAccountTools({ answers: [{ ok: false, error: "التوكن مش صالح" }] }),
+    });
+    await ui.press("صفّر الباسورد");
+    await vi.waitFor(() => expect(message()).toEqual(["التوكن مش صالح"]));
+    expect(studentsState.accountHandoff).toBeNull();
+  });
+
+  it("checks the link again at the press and sends the token nowhere when it no longer passes", async () => {
+    const account = testAccountTools();
+    const idToken = vi.spyOn(account.tools, "idToken");
+    open("s1", withEndpoint, { tools: account });
+    mounted?.writer.setSnapshot(
+      snapshotOf(
+        ...world,
+        storedSetting("set_admin", "admin-endpoint", { endpoint: "https://evil.test/macros/s/x/exec" }),
+      ),
+    );
+    await ui.press("صفّر الباسورد");
+    expect([account.calls, idToken.mock.calls, message()]).toEqual([
+      [],
+      [],
+      ["سكربت الأدمن مش متسجل — سجّل اللينك الأول."],
+    ]);
+  });
+
+  it.each([
+    ["stops an active account", withEndpoint, "أوقفه من الحساب نهائي", "disableAccount", "disabled"],
+    ["starts a stopped one", disabledWorld, "شغّله من الحساب نهائي", "enableAccount", "active"],
+  ])(
+    "%s through the script, then records it on the student",
+    async (_case, documents, label, action, status) => {
+      const account = testAccountTools({ answers: [{ ok: true, error: null }] });
+      open("s1", documents, { tools: account });
+      await ui.press(label);
+      await vi.waitFor(() => expect(sent()).toHaveLength(1));
+      expect(account.calls[0]).toMatchObject({ action, login: "esraa.m", newPassword: null });
+      expect(sent()).toEqual([{ type: "student.account.status", payload: { studentId: "s1", status } }]);
+      await vi.waitFor(() => expect(message()).toEqual(["اتغيّرت حالة الحساب في فايربيز."]));
+    },
+  );
+
+  it("puts a refused record after a remote stop in the message line, not a success", async () => {
+    open("s1", withEndpoint, { tools: testAccountTools({ answers: [{ ok: true, error: null }] }) });
+    mounted?.writer.rejectNext({ code: "permission", message: "مش مسموح" });
+    await ui.press("أوقفه من الحساب نهائي");
+    await vi.waitFor(() => expect(sent()).toHaveLength(1));
+    await vi.waitFor(() => expect(message()).toEqual(["مش مسموح"]));
+  });
+
+  it("reads a stopped account and offers to start it in the app", async () => {
+    open("s1", disabledWorld);
+    expect(ui.texts(".account-card .fact")[1]).toContain("موقوف");
+    await ui.press("شغّله في التطبيق");
+    expect(sent()).toEqual([
+      { type: "student.account.status", payload: { studentId: "s1", status: "active" } },
+    ]);
+  });
+
+  it.each([
+    [true, "اتنسخ."],
+    [false, "النسخ مش متاح هنا. ظلّل القيمة وانسخها بإيدك."],
+  ])("copies the login (clipboard working: %s)", async (copies, line) => {
+    const account = testAccountTools({ copies });
+    open("s1", withEndpoint, { tools: account });
+    await ui.press("انسخ");
+    expect([account.copied, ui.texts(".copy-status")]).toEqual([["esraa.m"], [line]]);
+  });
+
+  it("tells of an account that could not be made", () => {
+    studentsState.accountHandoff = { studentId: "s1", login: "esraa.m", password: "", error: "النت مش واصل" };
+    open("s1");
+    expect(ui.texts(".account-handoff .alert")).toEqual([
+      "الحساب ماتعملش: النت مش واصل — جرّب تاني لما النت يرجع.",
+    ]);
+    expect(ui.buttons()).not.toContain("انسخ الباسورد");
   });
 });
