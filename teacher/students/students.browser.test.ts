@@ -6,7 +6,7 @@ import { type RunningEmulator, startAuthEmulator } from "../../scripts/testing/a
 import { type BrowserHarness, startHarness } from "../../scripts/testing/browser";
 import { settle } from "../../scripts/testing/page-watch";
 import { openScreenPage, type ScreenPage } from "../../scripts/testing/screen-page";
-import { readShellSettings } from "../../shell/settings";
+import { readShellSettings } from "../../shell";
 import { type AdminScriptStandIn, signsIn, signUp, startAdminScript } from "./testing/admin-script-stand-in";
 
 const deployment = readShellSettings({}).deployment;
