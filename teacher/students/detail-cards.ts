@@ -60,7 +60,10 @@ export function levelCard(context: ScreenContext, student: StoredStudent): HTMLE
   }
   return card(
     [
-      buildElement("p", { class: "level-figure" }, [rounded(level.level, " من 100")]),
+      buildElement("p", { class: "level-figure" }, [
+        level.level.known ? ltrText(String(Math.round(level.level.value))) : unknown,
+        level.level.known ? " من 100" : null,
+      ]),
       buildElement("p", { class: "level-trend" }, [trend]),
       ...level.parts.map((part) => fact(`${part.label} (${part.weight}%)`, rounded(part.score, "%"))),
     ],

@@ -215,7 +215,6 @@ export function subscriptionsCard(context: ScreenContext, student: StoredStudent
           state: detail.discounts,
           key: subscription.subscriptionId,
           shown: subscription.discount > 0 ? plainPounds(subscription.discount) : "",
-          dir: "ltr",
           inputMode: "decimal",
         }),
         button("حفظ الخصم", () => saveDiscount(context, detail, subscription.subscriptionId), {
@@ -272,7 +271,6 @@ export function subscriptionsCard(context: ScreenContext, student: StoredStudent
         label: "السعر",
         state: drafts,
         key: "subPrice",
-        dir: "ltr",
         inputMode: "decimal",
       }),
       field({
@@ -281,7 +279,6 @@ export function subscriptionsCard(context: ScreenContext, student: StoredStudent
         label: "الخصم الشهري",
         state: drafts,
         key: "subDiscount",
-        dir: "ltr",
         inputMode: "decimal",
       }),
       button("أضف اشتراك", () => addSubscription(context, detail, student), {
@@ -430,7 +427,6 @@ export function addToGroupCard(context: ScreenContext, student: StoredStudent): 
         placeholder: "السعر (ج.م)",
         state: drafts,
         key: "groupPrice",
-        dir: "ltr",
         inputMode: "decimal",
       }),
       choiceField({

@@ -1,3 +1,4 @@
+import { mkdirSync } from "node:fs";
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { accountEmail, commands } from "../../core";
@@ -10,6 +11,7 @@ import { readShellSettings } from "../../shell";
 import { type AdminScriptStandIn, signsIn, signUp, startAdminScript } from "./testing/admin-script-stand-in";
 
 const deployment = readShellSettings({}).deployment;
+const pictures = "test-results/screens/students";
 /** An address the endpoint check accepts; the page's request to it is answered by the stand-in. */
 const scriptAddress = "https://script.google.com/macros/s/AKfy-stand-in/exec";
 const teacherEmail = `teacher@${deployment.signInDomain}`;
@@ -45,6 +47,39 @@ const row = (screen: ScreenPage, code: string): Locator =>
   screen.page.locator(".student-row").filter({ hasText: code });
 
 describe("the students screen on the demonstration", () => {
+  it.each([
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ])("draws a student's whole detail within $width x $height, pictured", async (viewport) => {
+    const screen = await openScreenPage(harness, {
+      module: "teacher/students/testing/students-page.ts",
+      exportName: "studentsPage",
+      address: "?demo=1&splash=off#students",
+      viewport,
+    });
+    const { page } = screen;
+    await page.locator(".student-row").nth(4).waitFor();
+    mkdirSync(pictures, { recursive: true });
+    await page.screenshot({ path: `${pictures}/students-list-${viewport.width}.png`, fullPage: true });
+    await row(screen, demoStudentCode(3)).click();
+    await page.locator(".marks-card").waitFor();
+    await page.getByRole("button", { name: "اعرض الكارت" }).click();
+    await page.locator(".id-card-picture").waitFor();
+    // The long page in screens of the window's height, for a person to read.
+    const height = await page.evaluate(() => document.documentElement.scrollHeight);
+    for (let top = 0, part = 1; top < height; top += viewport.height, part += 1) {
+      await page.screenshot({
+        path: `${pictures}/students-detail-${viewport.width}-${part}.png`,
+        fullPage: true,
+        clip: { x: 0, y: top, width: viewport.width, height: Math.min(viewport.height, height - top) },
+      });
+    }
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    expect(screen.problems.messages).toEqual([]);
+    await screen.close();
+  });
+
   it("lists the five students, renews a package once for a double press, and keeps a typed price through a store change", async () => {
     const screen = await openDemo();
     const { page } = screen;
