@@ -11,6 +11,7 @@ import {
 import { storedMark, storedSession } from "../../core/testing/learning-fixtures";
 import { storedEntry, storedSetting } from "../../core/testing/ledger";
 import type { CommandOutcome } from "../../engine";
+import { fakeReceiptPlatform } from "../../shell/testing/receipt-platform";
 import { driverOf, typeInto } from "../../shell/testing/screen-actions";
 import {
   buttonsLabelled,
@@ -344,6 +345,28 @@ describe("the detail's commands", () => {
         },
       },
     ],
+    [
+      "an extra session late at night, on the typed day in any zone",
+      [],
+      async () => {
+        ui.type("extra-day-s1", "١٦-٠٣-٢٠٢٦");
+        ui.type("extra-start-s1", "23:30");
+        ui.type("extra-end-s1", "23:59");
+        await ui.press("أضف الحصة");
+      },
+      {
+        type: "session.schedule",
+        payload: {
+          overrideConflict: false,
+          groupId: "individual",
+          dateKey: "2026-03-16",
+          kind: "class",
+          plannedStart: "23:30",
+          plannedEnd: "23:59",
+          studentIds: ["s1"],
+        },
+      },
+    ],
   ])("sends %s", async (_case, replies, act, command) => {
     open("s1", groupsWorld, { replies });
     await act();
@@ -527,6 +550,42 @@ describe("the detail's commands", () => {
     for (const [name, text] of typed) typeInto((mounted as MountedScreen).root, name, text);
     mounted?.update(snapshotOf(...groupsWorld, storedStudent("s9")));
     expect(typed.map(([name]) => ui.field(name).value)).toEqual(typed.map(([, text]) => text));
+  });
+
+  it("draws the last payment's receipt on request and saves it under the student's code", async () => {
+    const payments = [
+      storedEntry("p-old", { studentId: "s1", occurredAt: "2026-03-01T10:00:00.000Z" }),
+      storedEntry("p-new", { studentId: "s1", amountPiasters: 7500, occurredAt: "2026-03-12T10:00:00.000Z" }),
+    ];
+    open("s1", [...world, ...payments]);
+    expect(mounted?.root.querySelector(".receipt-holder img")).toBeNull();
+    await ui.press("اعرض الإيصال");
+    expect(mounted?.root.querySelector(".receipt-holder img")?.getAttribute("alt")).toBe("إيصال دفع");
+    // Saving draws no new render.
+    buttonsLabelled((mounted as MountedScreen).root, "حفظ الإيصال صورة")[0]?.click();
+    const platform = mounted?.context.platform.receipts as unknown as { saved: { fileName: string }[] };
+    await vi.waitFor(() =>
+      expect(platform.saved.map((file) => file.fileName)).toEqual(["ايصال-SMAAA1001.png"]),
+    );
+    const drawn = (mounted?.context.platform.receipts as unknown as { calls: { args: unknown[] }[] }).calls;
+    expect(JSON.stringify(drawn)).toContain("p-new");
+  });
+
+  it("says a receipt could not be drawn and shows no picture", async () => {
+    const { services } = testServices();
+    mounted = mountScreen(
+      makeStudentsScreen(services, testAccountTools().tools),
+      snapshotOf(...world, storedEntry("p1", { studentId: "s1" })),
+      {
+        params: { student: "s1" },
+        platform: { receipts: fakeReceiptPlatform({ noSurface: true }), print: () => {} },
+      },
+    );
+    await ui.press("اعرض الإيصال");
+    expect([alert(), mounted.root.querySelector(".receipt-holder img")]).toEqual([
+      ["تعذر تجهيز الإيصال"],
+      null,
+    ]);
   });
 
   it("opens a new certificate for an active student and the gold card", async () => {
