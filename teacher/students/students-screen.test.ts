@@ -11,7 +11,7 @@ import {
 import { storedMark, storedSession } from "../../core/testing/learning-fixtures";
 import { storedEntry, storedSetting } from "../../core/testing/ledger";
 import type { CommandOutcome } from "../../engine";
-import { fakeReceiptPlatform } from "../../shell/testing/receipt-platform";
+import { type FakeReceiptPlatform, fakeReceiptPlatform } from "../../shell/testing/receipt-platform";
 import { driverOf, typeInto } from "../../shell/testing/screen-actions";
 import {
   buttonsLabelled,
@@ -563,12 +563,11 @@ describe("the detail's commands", () => {
     expect(mounted?.root.querySelector(".receipt-holder img")?.getAttribute("alt")).toBe("إيصال دفع");
     // Saving draws no new render.
     buttonsLabelled((mounted as MountedScreen).root, "حفظ الإيصال صورة")[0]?.click();
-    const platform = mounted?.context.platform.receipts as unknown as { saved: { fileName: string }[] };
+    const platform = (mounted as MountedScreen).context.platform.receipts as FakeReceiptPlatform;
     await vi.waitFor(() =>
       expect(platform.saved.map((file) => file.fileName)).toEqual(["ايصال-SMAAA1001.png"]),
     );
-    const drawn = (mounted?.context.platform.receipts as unknown as { calls: { args: unknown[] }[] }).calls;
-    expect(JSON.stringify(drawn)).toContain("p-new");
+    expect(JSON.stringify(platform.calls)).toContain("p-new");
   });
 
   it("says a receipt could not be drawn and shows no picture", async () => {
