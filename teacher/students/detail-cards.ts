@@ -1,26 +1,27 @@
 import {
-  arrears,
-  attendanceStats,
   commands,
   curriculumOptions,
-  evaluationAverage,
   formatDayKey,
   formatMoney,
   type KnownAmount,
+  type StoredRecord,
+  type StudentFields,
+  studentPlacementLine,
+  videoPlayQuota,
+} from "../../core";
+import {
+  arrears,
+  attendanceStats,
+  evaluationAverage,
   lastPaymentId,
-  latestMarks,
   monthBill,
   paymentReceipt,
   platformVideos,
-  type StoredRecord,
-  type StudentFields,
   siblings,
   studentCredit,
   studentLevel,
   studentMonthStatus,
-  studentPlacementLine,
-  videoPlayQuota,
-} from "../../core";
+} from "../../core/read-models";
 import {
   buildElement,
   button,
@@ -38,6 +39,7 @@ import {
 } from "../../shell";
 import { studentsState } from "../students-state";
 import { fact } from "./detail-pieces";
+import { latestMarks } from "./register-rows";
 
 type StoredStudent = StoredRecord<StudentFields>;
 

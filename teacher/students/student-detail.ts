@@ -9,7 +9,6 @@ import {
   type ScreenServices,
   viewHead,
 } from "../../shell";
-import { openCertificateFor } from "../certificate";
 import { idCardBox } from "../id-card";
 import { studentsState } from "../students-state";
 import { accountCard } from "./account-card";
@@ -82,8 +81,9 @@ export function renderStudentDetail(
       student.status === "active"
         ? button(
             "شهادة جديدة",
-            () => {
-              openCertificateFor(student.id);
+            // The certificate screen's own chunk: fetched here, not carried by this one.
+            async () => {
+              (await import("../certificate")).openCertificateFor(student.id);
               context.navigate("certificate");
             },
             { kind: "view" },
