@@ -44,6 +44,7 @@ export const zoneTests = [
   "engine/demo/demo-data.test.ts",
   "core/read-models/student-billing.test.ts",
   "core/read-models/certificate-view.test.ts",
+  "teacher/students/students-screen.test.ts",
   "money/more/more-screen.test.ts",
   "portal/exams/exams-screen.test.ts",
   "portal/student-classes/student-classes-screen.test.ts",

@@ -37,6 +37,7 @@ interface Scene {
 const scenes: readonly Scene[] = [
   { name: "home", address: "/?demo=1&splash=off#home", shows: ".tab-bar" },
   { name: "classes", address: "/?demo=1&splash=off#classes", shows: ".session-card" },
+  { name: "students", address: "/?demo=1&splash=off#students", shows: ".student-row" },
   { name: "tests", address: "/?demo=1&splash=off#tests", shows: ".page .card" },
   { name: "card", address: "/?demo=1&splash=off#card", shows: ".page .card" },
   { name: "devices", address: "/?demo=1&splash=off#devices", shows: ".devices" },

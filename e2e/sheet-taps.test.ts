@@ -153,6 +153,30 @@ describe.each(sizes)("every sheet takes a real tap on each of its buttons at $wi
     await card.close();
   });
 
+  it("the forms of a student's detail, down to its last button", async () => {
+    const screen = await openScreenPage(harness, {
+      module: "teacher/students/testing/students-page.ts",
+      exportName: "studentsPage",
+      address: "?demo=1&splash=off#students",
+      viewport: size,
+    });
+    const { page } = screen;
+    await page.locator(".student-row").filter({ hasText: "SMAAA1003" }).click();
+    await page.locator(".marks-card").waitFor();
+    const labels = [
+      "احفظ اللينك",
+      "أضف الحصة",
+      "أضف اشتراك",
+      "حفظ الملاحظة",
+      "جدّد الباقة",
+      "أضف للمجموعة",
+      "أرشفة الطالب",
+    ];
+    expect(await reachable(page, ".student-detail", labels)).toEqual(everyOne(labels));
+    expect(screen.problems.messages).toEqual([]);
+    await screen.close();
+  });
+
   it("the more hub's inline editors: each opened alone, its buttons above the tab bar", async () => {
     const screen = await openScreenPage(harness, {
       module: "money/index.ts",

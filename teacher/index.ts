@@ -9,6 +9,13 @@ export function registerTeacherScreens(registry: ScreenRegistry): void {
     "teacher",
     lazyScreen("teacher", "classes", async () => (await import("./classes")).teacherClassesScreen),
   );
+  registry.register("teacher", {
+    id: "students",
+    make: (services) =>
+      lazyScreen("teacher", "students", async () =>
+        (await import("./students")).makeStudentsScreen(services),
+      ),
+  });
   registry.register(
     "teacher",
     lazyScreen("teacher", "tests", async () => (await import("./tests")).testsScreen),
