@@ -21,6 +21,7 @@ import {
   noticeFor,
   type ScreenContext,
 } from "../../shell";
+import { ensureNewStudentCss } from "./new-student-css";
 import { type NewStudentDraft, newStudentState } from "./new-student-state";
 import { isPaying, payModeOf, saveNewStudent } from "./save-new-student";
 
@@ -36,7 +37,7 @@ export const studentTypeChoices: readonly Choice[] = [
 // The dial code after a left-to-right mark, so "+20" never reads "20+" beside the Arabic name.
 const countryChoices: readonly Choice[] = phoneCountries.map((country) => ({
   value: country.code,
-  label: `${country.name} \u200E+${country.dialPrefix}`,
+  label: `${country.name} \u200E+${country.dialPrefix}\u200E`,
 }));
 
 const wayChoices: readonly Choice[] = [
@@ -318,6 +319,7 @@ function moneyCard(context: ScreenContext, draft: NewStudentDraft): HTMLElement 
 
 /** The new-student form that the students screen shows while `newStudentOpen` is set. */
 export function renderNewStudentForm(context: ScreenContext): HTMLElement {
+  ensureNewStudentCss();
   const state = newStudentState;
   const draft = state.draft;
   const studentType = chosenValue(studentTypeChoices, draft.studentType, "center-individual");

@@ -25,6 +25,7 @@ import {
   segmented,
   viewHead,
 } from "../../shell";
+import { ensureRolloverCss } from "./rollover-css";
 import { rolloverState } from "./rollover-state";
 
 export const rolloverTexts = {
@@ -153,6 +154,7 @@ async function rollOver(context: ScreenContext, ids: readonly string[]): Promise
 
 /** The end of a term or a year: who moves on, who is archived, in one command. */
 export const rolloverScreen: Screen = screenFor("teacher", "rollover", (context) => {
+  ensureRolloverCss();
   const state = rolloverState;
   const students = activeStudents(context.snapshot).filter((student) => student.id !== "");
   const ids = students.map((student) => student.id);
