@@ -48,6 +48,7 @@ export const zoneTests = [
   "money/more/more-screen.test.ts",
   "portal/exams/exams-screen.test.ts",
   "portal/student-classes/student-classes-screen.test.ts",
+  "teacher/new-student/next-weekday.test.ts",
 ] as const;
 
 // The version the build writes into the app, so that tests see the app as built and the built page alike.

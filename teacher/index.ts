@@ -30,6 +30,10 @@ export function registerTeacherScreens(registry: ScreenRegistry): void {
   );
   registry.register(
     "teacher",
+    lazyScreen("teacher", "rollover", async () => (await import("./rollover")).rolloverScreen),
+  );
+  registry.register(
+    "teacher",
     screenFor("teacher", "install", (context) => renderInstallScreen(context)),
   );
 }
