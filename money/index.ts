@@ -1,10 +1,7 @@
-import { quickAddHomeScreen, type ScreenRegistry } from "../shell";
+import type { ScreenRegistry } from "../shell";
 
 /**
  * The teacher's money screens (debts, debtors, expenses): each screen's folder adds its line here as
  * it is built, its code a chunk of its own fetched when the screen is first shown or ahead of it.
  */
-export function registerMoneyScreens(registry: ScreenRegistry): void {
-  // Until the teacher's home is built, its place shows the quick-add card.
-  registry.register("teacher", quickAddHomeScreen);
-}
+export function registerMoneyScreens(_registry: ScreenRegistry): void {}

@@ -7,6 +7,10 @@ import { lazyScreen, renderInstallScreen, type ScreenRegistry, screenFor } from 
 export function registerTeacherScreens(registry: ScreenRegistry): void {
   registry.register(
     "teacher",
+    lazyScreen("teacher", "home", async () => (await import("./home")).teacherHomeScreen),
+  );
+  registry.register(
+    "teacher",
     lazyScreen("teacher", "classes", async () => (await import("./classes")).teacherClassesScreen),
   );
   registry.register(
