@@ -7,7 +7,7 @@ import {
   formatKnownMoney,
   unmarkedSessions,
 } from "../../core";
-import { actions, buildElement, button, card, ltrText, type ScreenContext } from "../../shell";
+import { actions, buildElement, button, card, type ScreenContext } from "../../shell";
 
 const shown = 3;
 
@@ -26,7 +26,7 @@ export function unmarkedCard(context: ScreenContext): HTMLElement | null {
             buildElement("li", { class: "row", "data-session": row.sessionId }, [
               buildElement("strong", {}, [row.groupName]),
               buildElement("span", {}, [formatDayKey(row.dateKey)]),
-              ltrText(`${row.missing} من ${row.roster}`),
+              buildElement("span", {}, [`${row.missing} من ${row.roster}`]),
             ]),
           ),
       ),

@@ -23,7 +23,7 @@ function dropRow(context: ScreenContext, drop: LevelDrop): HTMLElement {
       [
         buildElement("strong", {}, [drop.name]),
         " ",
-        ltrText(levelText(drop.recent)),
+        buildElement("span", {}, [levelText(drop.recent)]),
         " ",
         buildElement("span", { class: "drop" }, [`نزل ${drop.drop}`]),
       ],
