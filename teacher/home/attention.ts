@@ -27,12 +27,27 @@ export interface AwaitingGrades {
   readonly dateKey: string;
 }
 
+// Whether a session's marks hold a score, by the session's list of marks: a render reads again only
+// the sessions whose marks changed.
+const scoredMarks = new WeakMap<readonly unknown[], boolean>();
+
+function hasScore(snapshot: SnapshotReader, sessionId: string): boolean {
+  const marks = marksOfSession(snapshot, sessionId);
+  let scored = scoredMarks.get(marks);
+  if (scored === undefined) {
+    scored = marks.some((mark) => mark.score !== null);
+    // The shared empty list holds no score whichever session asks.
+    scoredMarks.set(marks, scored);
+  }
+  return scored;
+}
+
 /** Ended sessions with a numeric class score whose grades nobody approved yet, oldest day first. */
 export const sessionsAwaitingGradeApproval = perSnapshot((snapshot: SnapshotReader): AwaitingGrades[] => {
   const rows: AwaitingGrades[] = [];
   for (const session of sessionRecords.list(snapshot)) {
     if (session.status !== "ended" || session.gradesApprovedAt !== null) continue;
-    if (!marksOfSession(snapshot, session.id).some((mark) => mark.score !== null)) continue;
+    if (!hasScore(snapshot, session.id)) continue;
     rows.push({ sessionId: session.id, dateKey: session.dateKey });
   }
   return rows.sort((a, b) => compareTexts(a.dateKey, b.dateKey));
