@@ -173,7 +173,7 @@ function keptSessionAbsences(snapshot: SnapshotReader, session: StoredSession): 
     groupRecords.list(snapshot),
   ];
   const kept = keptAbsences.get(session);
-  if (kept && kept.reads.every((read, index) => read === reads[index])) return kept.rows;
+  if (kept?.reads.every((read, index) => read === reads[index])) return kept.rows;
   const rows = sessionAbsences(snapshot, session);
   keptAbsences.set(session, { reads, rows });
   return rows;

@@ -5,7 +5,6 @@ import {
   card,
   chip,
   emptyState,
-  ltrText,
   type ScreenContext,
   selectStudent,
 } from "../../shell";
