@@ -1,13 +1,5 @@
 import { type LevelDrop, levelDrops, unknownText } from "../../core";
-import {
-  buildElement,
-  button,
-  card,
-  chip,
-  emptyState,
-  type ScreenContext,
-  selectStudent,
-} from "../../shell";
+import { buildElement, button, card, chip, emptyState, type ScreenContext, selectStudent } from "../../shell";
 
 const shownDrops = 4;
 
