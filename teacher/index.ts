@@ -15,6 +15,10 @@ export function registerTeacherScreens(registry: ScreenRegistry): void {
   );
   registry.register(
     "teacher",
+    lazyScreen("teacher", "week", async () => (await import("./week")).weekScreen),
+  );
+  registry.register(
+    "teacher",
     lazyScreen("teacher", "tests", async () => (await import("./tests")).testsScreen),
   );
   registry.register(
