@@ -23,6 +23,10 @@ export function registerTeacherScreens(registry: ScreenRegistry): void {
   );
   registry.register(
     "teacher",
+    lazyScreen("teacher", "groups", async () => (await import("./groups")).groupsScreen),
+  );
+  registry.register(
+    "teacher",
     lazyScreen("teacher", "certificate", async () => (await import("./certificate")).certificateScreen),
   );
   registry.register(
