@@ -2,6 +2,7 @@ import { formatClock, formatDayKey } from "../../core";
 import {
   alertLine,
   buildElement,
+  ensureStylesheet,
   renderQuickAddBar,
   renderQuickAddSheet,
   type Screen,
@@ -12,6 +13,7 @@ import { debtsDueCard, unmarkedCard } from "./agenda-cards";
 import { attentionCard } from "./attention-card";
 import { startClock } from "./clock";
 import { homeState } from "./home-state";
+import { homeScreenCss } from "./home-styles";
 import { levelDropsCard } from "./level-drops-card";
 import { arrearsCard, debtBoxes, figuresCard, platformEntry, treasuryCard } from "./money-cards";
 import { syncCard } from "./sync-card";
@@ -33,8 +35,9 @@ function head(context: ScreenContext): HTMLElement {
  * The teacher's day at a glance, top to bottom in a fixed order. Every figure is a read model's; the
  * screen sums nothing itself, so an unknown part shows as unknown wherever it lands.
  */
-export const teacherHomeScreen: Screen = screenFor("teacher", "home", (context) =>
-  buildElement("div", { class: "screen home" }, [
+export const teacherHomeScreen: Screen = screenFor("teacher", "home", (context) => {
+  ensureStylesheet("home-screen-styles", homeScreenCss);
+  return buildElement("div", { class: "screen home" }, [
     head(context),
     context.preview ? buildElement("p", { class: "preview-banner" }, [previewBannerText]) : null,
     homeState.notice ? alertLine(homeState.notice) : null,
@@ -51,5 +54,5 @@ export const teacherHomeScreen: Screen = screenFor("teacher", "home", (context) 
     syncCard(context),
     attentionCard(context),
     renderQuickAddSheet(context),
-  ]),
-);
+  ]);
+});

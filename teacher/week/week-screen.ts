@@ -9,6 +9,7 @@ import {
 import {
   buildElement,
   button,
+  ensureStylesheet,
   ltrText,
   openPrintWindow,
   printWhenReady,
@@ -20,6 +21,7 @@ import {
 import { buildWeekLessons, type SchoolEnd, schoolEndByDay, type WeekLesson } from "./week-lessons";
 import { weekPrintCss } from "./week-print";
 import { resetWeekOffset, weekState } from "./week-state";
+import { weekScreenCss } from "./week-styles";
 
 export const weekStatusLabels: Readonly<Record<string, string>> = {
   scheduled: "مجدولة",
@@ -169,6 +171,7 @@ const move = (context: ScreenContext, offset: number) => () => {
 export const weekScreen: Screen = screenFor("teacher", "week", (context) => {
   // The classes screen opens the schedule on the current week.
   if (context.params.week === "current") resetWeekOffset();
+  ensureStylesheet("week-screen-styles", weekScreenCss);
   const { offset } = weekState;
   const days = weekDaysOf(context.todayKey, offset);
   const lessons = buildWeekLessons(context.snapshot, days);
