@@ -1,4 +1,4 @@
-import { teacherActor, todayKey } from "../core";
+import { guardianActor, guardianStudents, teacherActor, todayKey } from "../core";
 import { type Scheduler, seedDemoData } from "../engine";
 import { captureInstallPrompt } from "./install";
 import { noticesTick } from "./notices";
@@ -22,6 +22,26 @@ export async function seedDemonstrationData(state: ShellState): Promise<void> {
   } finally {
     engine.setActor(actor);
   }
+  await actAsDemoGuardian(state);
+}
+
+/**
+ * The demonstration's guardian app acts as the guardian of the children it shows (the address's
+ * family, or its student and siblings), so what a guardian may do can be tried; once they exist.
+ */
+async function actAsDemoGuardian(state: ShellState): Promise<void> {
+  const { engine, viewRole } = state;
+  if (!state.demo || viewRole.role !== "guardian") return;
+  const children = guardianStudents(await engine.snapshot(), viewRole);
+  if (children.length === 0) return;
+  const uid = engine.currentActor().uid || "demo-guardian";
+  engine.setActor(
+    guardianActor(
+      uid,
+      children.map((child) => child.id),
+      viewRole.familyId,
+    ),
+  );
 }
 
 /** Keeps the platform's install prompt for the install screen. */

@@ -1,0 +1,2 @@
+export * from "./guardian-children";
+export * from "./guardian-pay";
