@@ -14,14 +14,15 @@ afterEach(() => {
 
 const receipts = () => fakeReceiptPlatform();
 
-function mount(documents: readonly Stored[], platform = receipts(), studentId = "s1") {
-  mounted = mountScreen(
-    makeGuardianAccountScreen(guardianServices({ studentId })),
-    snapshotOf(...documents),
-    {
-      platform: { receipts: platform, print: () => {} },
-    },
-  );
+function mount(
+  documents: readonly Stored[],
+  platform = receipts(),
+  studentId = "s1",
+  services = guardianServices({ studentId }),
+) {
+  mounted = mountScreen(makeGuardianAccountScreen(services), snapshotOf(...documents), {
+    platform: { receipts: platform, print: () => {} },
+  });
   return mounted;
 }
 
@@ -71,13 +72,13 @@ describe("the guardian's account", () => {
     expect(lines(".guardian-arrears")).toEqual(["المتأخراتمفيش متأخرات.تنبيه المتأخرات شغّال عند المدرس."]);
   });
 
-  it("draws a payment's receipt under the payments, one more on each press, and saves it under the child's code", async () => {
+  it("draws a payment's receipt under the payments, one more on each press, kept across renders, and saves it under the child's code", async () => {
     const platform = receipts();
-    mount([...guardianWorld, payment("p1", 15)], platform);
-    const [press] = buttonsLabelled((mounted as MountedScreen).root, "الإيصال");
-    press?.click();
+    const services = guardianServices({ studentId: "s1" });
+    mount([...guardianWorld, payment("p1", 15)], platform, "s1", services);
+    buttonsLabelled((mounted as MountedScreen).root, "الإيصال")[0]?.click();
     await vi.waitFor(() => expect(mounted?.root.querySelectorAll(".receipt-card")).toHaveLength(1));
-    press?.click();
+    buttonsLabelled((mounted as MountedScreen).root, "الإيصال")[0]?.click();
     await vi.waitFor(() => expect(mounted?.root.querySelectorAll(".receipt-card")).toHaveLength(2));
     const picture = mounted?.root.querySelector(".guardian-payments .receipt-card img");
     expect(picture?.getAttribute("alt")).toBe("إيصال دفع");
@@ -86,8 +87,11 @@ describe("the guardian's account", () => {
     await vi.waitFor(() =>
       expect(platform.saved.map((file) => file.fileName)).toEqual(["ايصال-SMAAA1001.png"]),
     );
-    // The next render starts without them.
-    mounted?.context.rerender();
+    // A store-driven render keeps them; another child's screen does not show them.
+    mounted?.update(snapshotOf(...guardianWorld, payment("p1", 15), payment("p2", 16)));
+    expect(mounted?.root.querySelectorAll(".receipt-card")).toHaveLength(2);
+    services.showStudent("s2");
+    (mounted as MountedScreen).context.rerender();
     expect(mounted?.root.querySelectorAll(".receipt-card")).toHaveLength(0);
   });
 

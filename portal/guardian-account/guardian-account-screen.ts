@@ -29,6 +29,7 @@ import {
   guardianScreenRoot,
   renderStudentPicker,
 } from "../guardian-children";
+import { guardianAccountState, type ShownReceipt } from "./guardian-account-state";
 
 export const guardianAccountTexts = {
   payments: "الدفعات",
@@ -53,10 +54,10 @@ export function receiptFileNameOf(studentCode: string): string {
 }
 
 /**
- * Draws the payment's receipt and appends its picture to the payments card; a payment without a
- * receipt record, or a picture that cannot be made, leaves the screen as it is.
+ * Draws the payment's receipt and adds its picture under the payments, one more on each press; a
+ * payment without a receipt record, or a picture that cannot be made, leaves the screen as it is.
  */
-async function showReceipt(context: ScreenContext, entryId: string, holder: HTMLElement): Promise<void> {
+async function showReceipt(context: ScreenContext, child: Child, entryId: string): Promise<void> {
   const receipt = paymentReceipt(context.snapshot, entryId);
   if (!receipt) return;
   let url: string;
@@ -65,19 +66,25 @@ async function showReceipt(context: ScreenContext, entryId: string, holder: HTML
   } catch {
     return;
   }
-  const fileName = receiptFileNameOf(receipt.studentCode);
-  holder.append(
-    card(
-      [
-        buildElement("img", { class: "receipt-picture", src: url, alt: texts.receiptAlt }),
-        button(texts.download, () => context.platform.receipts.save(url, fileName), { kind: "work" }),
-      ],
-      { className: "receipt-card" },
-    ),
+  const state = guardianAccountState;
+  if (state.studentId !== child.id) return;
+  state.receipts.push({ url, fileName: receiptFileNameOf(receipt.studentCode) });
+  context.rerender();
+}
+
+function receiptCard(context: ScreenContext, shown: ShownReceipt): HTMLElement {
+  return card(
+    [
+      buildElement("img", { class: "receipt-picture", src: shown.url, alt: texts.receiptAlt }),
+      button(texts.download, () => context.platform.receipts.save(shown.url, shown.fileName), {
+        kind: "work",
+      }),
+    ],
+    { className: "receipt-card" },
   );
 }
 
-function paymentLine(context: ScreenContext, payment: PaymentRow, holder: HTMLElement): HTMLElement {
+function paymentLine(context: ScreenContext, child: Child, payment: PaymentRow): HTMLElement {
   const covered =
     payment.sessionsCovered > 0
       ? `عن ${countPhrase(payment.sessionsCovered, sessionWords)}`
@@ -92,7 +99,9 @@ function paymentLine(context: ScreenContext, payment: PaymentRow, holder: HTMLEl
         " ",
         buildElement("span", {}, [covered]),
         " ",
-        button(texts.receipt, () => showReceipt(context, payment.receiptEntryId, holder), { kind: "work" }),
+        button(texts.receipt, () => showReceipt(context, child, payment.receiptEntryId), {
+          kind: "work",
+        }),
       ]),
       buildElement("p", { class: "meta" }, [
         `${payment.walletLabel} · ${number}`,
@@ -104,15 +113,23 @@ function paymentLine(context: ScreenContext, payment: PaymentRow, holder: HTMLEl
 }
 
 function paymentsCard(context: ScreenContext, child: Child): HTMLElement {
+  const state = guardianAccountState;
+  // Another child's pictures are not this one's.
+  if (state.studentId !== child.id) {
+    state.studentId = child.id;
+    state.receipts = [];
+  }
   const payments = paymentHistory(context.snapshot, child.id).payments.slice(0, paymentsShown);
-  const holder = card([], { title: texts.payments, className: "guardian-payments" });
-  holder.append(
-    list(
-      payments.map((payment) => paymentLine(context, payment, holder)),
-      texts.noPayments,
-    ),
+  return card(
+    [
+      list(
+        payments.map((payment) => paymentLine(context, child, payment)),
+        texts.noPayments,
+      ),
+      ...state.receipts.map((shown) => receiptCard(context, shown)),
+    ],
+    { title: texts.payments, className: "guardian-payments" },
   );
-  return holder;
 }
 
 function arrearsCard(context: ScreenContext, child: Child): HTMLElement {

@@ -1,1 +1,2 @@
 export * from "./guardian-account-screen";
+export * from "./guardian-account-state";
