@@ -1,4 +1,4 @@
-import { guardianActor, guardianStudents, teacherActor, todayKey } from "../core";
+import { familyRecords, guardianActor, studentRecords, teacherActor, todayKey } from "../core";
 import { type Scheduler, seedDemoData } from "../engine";
 import { captureInstallPrompt } from "./install";
 import { noticesTick } from "./notices";
@@ -26,22 +26,19 @@ export async function seedDemonstrationData(state: ShellState): Promise<void> {
 }
 
 /**
- * The demonstration's guardian app acts as the guardian of the children it shows (the address's
- * family, or its student and siblings), so what a guardian may do can be tried; once they exist.
+ * The demonstration's guardian app acts as the guardian of the address's family, or of its student,
+ * so what a guardian may do can be tried; once they exist.
  */
 async function actAsDemoGuardian(state: ShellState): Promise<void> {
   const { engine, viewRole } = state;
   if (!state.demo || viewRole.role !== "guardian") return;
-  const children = guardianStudents(await engine.snapshot(), viewRole);
-  if (children.length === 0) return;
+  const snapshot = await engine.snapshot();
+  const family = familyRecords.get(snapshot, viewRole.familyId);
+  const named = family && family.studentIds.length > 0 ? family.studentIds : [viewRole.studentId ?? ""];
+  const studentIds = named.filter((id) => studentRecords.get(snapshot, id) !== undefined);
+  if (studentIds.length === 0) return;
   const uid = engine.currentActor().uid || "demo-guardian";
-  engine.setActor(
-    guardianActor(
-      uid,
-      children.map((child) => child.id),
-      viewRole.familyId,
-    ),
-  );
+  engine.setActor(guardianActor(uid, studentIds, family ? family.id : null));
 }
 
 /** Keeps the platform's install prompt for the install screen. */

@@ -10,7 +10,6 @@ export * from "./debt-schedule";
 export * from "./debts";
 export * from "./devices";
 export * from "./gold-card";
-export * from "./guardian-children";
 export * from "./homework-views";
 export * from "./ledger-entries";
 export * from "./levels";

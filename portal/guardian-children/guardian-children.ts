@@ -1,11 +1,6 @@
-import {
-  guardianStudents,
-  type SnapshotReader,
-  type StoredRecord,
-  type StudentFields,
-  selectedGuardianStudent,
-} from "../../core";
+import type { SnapshotReader, StoredRecord, StudentFields } from "../../core";
 import { buildElement, card, fieldLabel, type ScreenServices } from "../../shell";
+import { guardianStudents, selectedGuardianStudent } from "./guardian-students";
 
 export type Child = StoredRecord<StudentFields>;
 

@@ -1,8 +1,11 @@
-import type { SnapshotReader } from "../documents";
-import { familyRecords } from "../records/family-record";
-import type { StoredRecord } from "../records/record-reader";
-import { type StudentFields, studentRecords } from "../records/student-record";
-import { siblings } from "./student-report";
+import {
+  familyRecords,
+  type SnapshotReader,
+  type StoredRecord,
+  type StudentFields,
+  siblings,
+  studentRecords,
+} from "../../core";
 
 type Student = StoredRecord<StudentFields>;
 

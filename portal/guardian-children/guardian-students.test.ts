@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { snapshotOf, storedFamily, storedStudent } from "../testing/fixtures";
-import { type GuardianView, guardianStudents, selectedGuardianStudent } from "./guardian-children";
+import { snapshotOf, storedFamily, storedStudent } from "../../core/testing/fixtures";
+import { type GuardianView, guardianStudents, selectedGuardianStudent } from "./guardian-students";
 
 // Two households: a and b are siblings by family f1, c is b's sibling by phone and names; z is another family's.
 const household = { guardianPhone: "+201001112223", nameParts: { first: "x", father: "حسن", grand: "علي" } };
