@@ -28,6 +28,7 @@ import {
 } from "../../shell";
 import { loanForm, openLoanForm, openPaymentForm, paymentForm } from "./debt-forms";
 import { debtReceipt, receiptButtons } from "./debt-receipts";
+import { ensureDebtsCss } from "./debts-css";
 import { closeDebtsForm, debtsState } from "./debts-state";
 import { openRecordForm, recordForm } from "./record-form";
 
@@ -178,6 +179,7 @@ function debtCard(context: ScreenContext, row: DebtRow): HTMLElement {
 
 /** The teacher's debts both ways, loans taken and given, plans, payments and their receipts. */
 export const debtsScreen: Screen = screenFor("teacher", "debts", (context) => {
+  ensureDebtsCss();
   const state = debtsState;
   const rows = debtList(context.snapshot);
   const form = state.form;
