@@ -50,6 +50,7 @@ export const zoneTests = [
   "portal/student-classes/student-classes-screen.test.ts",
   "teacher/new-student/next-weekday.test.ts",
   "teacher/home/home-screen.test.ts",
+  "money/debts/debts-screen.test.ts",
 ] as const;
 
 // The version the build writes into the app, so that tests see the app as built and the built page alike.

@@ -43,6 +43,7 @@ const scenes: readonly Scene[] = [
   { name: "card", address: "/?demo=1&splash=off#card", shows: ".page .card" },
   { name: "rollover", address: "/?demo=1&splash=off#rollover", shows: ".rollover-screen" },
   { name: "devices", address: "/?demo=1&splash=off#devices", shows: ".devices" },
+  { name: "debts", address: "/?demo=1&splash=off#debts", shows: ".debt-card" },
   { name: "install", address: "/?demo=1&splash=off#install", shows: ".install-screen" },
   { name: "more", address: "/?demo=1&splash=off#more", shows: ".more-screen" },
   { name: "home-sky", address: "/?demo=1&splash=off&theme=sky#home", shows: ".tab-bar" },
