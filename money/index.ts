@@ -1,4 +1,4 @@
-import { quickAddHomeScreen, type ScreenRegistry } from "../shell";
+import { lazyScreen, quickAddHomeScreen, type ScreenRegistry } from "../shell";
 
 /**
  * The teacher's money screens (debts, debtors, expenses): each screen's folder adds its line here as
@@ -7,4 +7,8 @@ import { quickAddHomeScreen, type ScreenRegistry } from "../shell";
 export function registerMoneyScreens(registry: ScreenRegistry): void {
   // Until the teacher's home is built, its place shows the quick-add card.
   registry.register("teacher", quickAddHomeScreen);
+  registry.register(
+    "teacher",
+    lazyScreen("teacher", "memos", async () => (await import("./memos")).memosScreen),
+  );
 }
