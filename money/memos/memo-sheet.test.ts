@@ -121,6 +121,9 @@ describe("the memo sheet", () => {
       `${brand.teacher} · 01001234567`,
     );
     expect(shown.foot).toEqual([`امسح للوصول للمذكرة${brand.name} · 01001234567`]);
+    const phoneless = parsed(memoSheet(inputOf(answered), "student", { ...brand, phone: "" }).html);
+    expect(phoneless.holder.querySelector(".memo-brand-teacher")?.textContent).toBe(brand.teacher);
+    expect(phoneless.foot).toEqual([`امسح للوصول للمذكرة${brand.name}`]);
   });
 
   it("keeps every value text: a title, a link and a brand holding markup never become elements", () => {

@@ -89,7 +89,8 @@ export function memoSheet(input: MemoSheetInput, variant: MemoVariant, brand: Br
       : memoSheetTexts.teacherWithoutAnswers
     : memoSheetTexts.studentCopy;
   const e = escapeMemoHtml;
-  const phone = `<bdi dir="ltr">${e(brand.phone)}</bdi>`;
+  // A deployment without a contact phone shows the name alone.
+  const phone = brand.phone === "" ? "" : ` · <bdi dir="ltr">${e(brand.phone)}</bdi>`;
   const body = [
     line(memoSheetTexts.fileLabel, target === null ? memoSheetTexts.notUploaded : memoSheetTexts.uploaded),
     input.priceLabel === null ? "" : line(memoSheetTexts.priceLabel, input.priceLabel),
@@ -100,7 +101,7 @@ export function memoSheet(input: MemoSheetInput, variant: MemoVariant, brand: Br
       ? warning(memoSheetTexts.noFile)
       : `<img class="memo-qr" alt="${e(memoSheetTexts.qrAlt)}" data-qr="${e(target)}">` +
         `<div class="memo-foot-text"><b class="memo-foot-lead">${e(memoSheetTexts.scan)}</b>` +
-        `<span>${e(brand.name)} · ${phone}</span></div>`;
+        `<span>${e(brand.name)}${phone}</span></div>`;
   const html =
     `<article class="memo-sheet memo-${teacher ? "teacher" : "student"}" dir="rtl" lang="ar">` +
     `<div class="memo-paper" aria-hidden="true"><img src="${e(appAssets.paper)}" alt=""></div>` +
@@ -108,7 +109,7 @@ export function memoSheet(input: MemoSheetInput, variant: MemoVariant, brand: Br
     `<div class="memo-content">` +
     `<header class="memo-brand"><img class="memo-logo" src="${e(appAssets.logo)}" alt="${e(brand.name)}">` +
     `<div><b class="memo-brand-name">${e(brand.name)}</b>` +
-    `<div class="memo-brand-teacher">${e(brand.teacher)} · ${phone}</div></div></header>` +
+    `<div class="memo-brand-teacher">${e(brand.teacher)}${phone}</div></div></header>` +
     `<p class="memo-badge">${e(badge)}</p>` +
     `<h1 class="memo-title">${e(input.title)}</h1>` +
     `<p class="memo-class">${e(memoClassLine(input))}</p>` +
