@@ -46,6 +46,7 @@ const scenes: readonly Scene[] = [
   { name: "debts", address: "/?demo=1&splash=off#debts", shows: ".debt-card" },
   { name: "install", address: "/?demo=1&splash=off#install", shows: ".install-screen" },
   { name: "more", address: "/?demo=1&splash=off#more", shows: ".more-screen" },
+  { name: "memos", address: "/?demo=1&splash=off#memos", shows: ".memo-preview img[data-qr][src]" },
   { name: "home-sky", address: "/?demo=1&splash=off&theme=sky#home", shows: ".tab-bar" },
   { name: "home-plum", address: "/?demo=1&splash=off&theme=plum#home", shows: ".tab-bar" },
   { name: "student", address: "/?demo=1&role=student&splash=off", shows: ".student-home" },

@@ -238,6 +238,22 @@ describe.each(sizes)("every sheet takes a real tap on each of its buttons at $wi
     }
     expect(screen.problems.messages).toEqual([]);
     await screen.close();
+  it("the memos screen's add form, pictured; its two buttons take a tap", async () => {
+    const memos = await openScreenPage(harness, {
+      module: "money/memos/memos-screen.ts",
+      exportName: "memosScreen",
+      now: "2026-03-15T10:00:00Z",
+      viewport: size,
+    });
+    await memos.page.getByRole("button", { name: "إضافة مذكرة" }).click();
+    await memos.page.locator(".memo-form").waitFor();
+    await memos.page.screenshot({ path: `${pictures}/memo-form-${tag}.png`, fullPage: true });
+    const labels = ["حفظ ونشر المذكرة", "إلغاء"];
+    expect(await reachable(memos.page, ".memo-form", labels)).toEqual(everyOne(labels));
+    await tap(memos, memos.page.getByRole("button", { name: "إلغاء", exact: true }));
+    await memos.page.locator(".memo-form").waitFor({ state: "detached" });
+    expect(memos.problems.messages).toEqual([]);
+    await memos.close();
   });
 
   it.each([

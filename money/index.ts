@@ -19,5 +19,6 @@ export function registerMoneyScreens(registry: ScreenRegistry): void {
   registry.register(
     "teacher",
     lazyScreen("teacher", "debts", async () => (await import("./debts")).debtsScreen),
+    lazyScreen("teacher", "memos", async () => (await import("./memos")).memosScreen),
   );
 }
