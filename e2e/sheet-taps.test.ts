@@ -194,6 +194,10 @@ describe.each(sizes)("every sheet takes a real tap on each of its buttons at $wi
       expect(await reachable(page, `.${card}`, [...labels, "إلغاء"])).toEqual(everyOne([...labels, "إلغاء"]));
     }
     expect(await reachable(page, ".circles", ["احفظ الجمعية"])).toEqual(everyOne(["احفظ الجمعية"]));
+    expect(screen.problems.messages).toEqual([]);
+    await screen.close();
+  });
+
   it("the debts screen's forms, each in its place on the page", async () => {
     const screen = await openScreenPage(harness, {
       module: "money/debts/debts-screen.ts",
@@ -238,6 +242,8 @@ describe.each(sizes)("every sheet takes a real tap on each of its buttons at $wi
     }
     expect(screen.problems.messages).toEqual([]);
     await screen.close();
+  });
+
   it("the memos screen's add form, pictured; its two buttons take a tap", async () => {
     const memos = await openScreenPage(harness, {
       module: "money/memos/memos-screen.ts",

@@ -6,7 +6,6 @@ export const teacherMoreScreen: ScreenMaker = {
   make: (services) =>
     lazyScreen("teacher", "more", async () => (await import("./more")).makeTeacherMoreScreen(services)),
 };
-import { lazyScreen, quickAddHomeScreen, type ScreenRegistry } from "../shell";
 
 /**
  * The teacher's money screens (debts, debtors, expenses): each screen's folder adds its line here as
@@ -14,11 +13,12 @@ import { lazyScreen, quickAddHomeScreen, type ScreenRegistry } from "../shell";
  */
 export function registerMoneyScreens(registry: ScreenRegistry): void {
   registry.register("teacher", teacherMoreScreen);
-  // Until the teacher's home is built, its place shows the quick-add card.
-  registry.register("teacher", quickAddHomeScreen);
   registry.register(
     "teacher",
     lazyScreen("teacher", "debts", async () => (await import("./debts")).debtsScreen),
+  );
+  registry.register(
+    "teacher",
     lazyScreen("teacher", "memos", async () => (await import("./memos")).memosScreen),
   );
 }
