@@ -11,4 +11,8 @@ export function registerMoneyScreens(registry: ScreenRegistry): void {
     "teacher",
     lazyScreen("teacher", "debts", async () => (await import("./debts")).debtsScreen),
   );
+  registry.register(
+    "teacher",
+    lazyScreen("teacher", "debtors", async () => (await import("./debtors")).debtorsScreen),
+  );
 }
