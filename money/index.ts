@@ -15,4 +15,8 @@ export function registerMoneyScreens(registry: ScreenRegistry): void {
     "teacher",
     lazyScreen("teacher", "debtors", async () => (await import("./debtors")).debtorsScreen),
   );
+  registry.register(
+    "teacher",
+    lazyScreen("teacher", "expenses", async () => (await import("./expenses")).expensesScreen),
+  );
 }
