@@ -170,7 +170,7 @@ describe("a payment from the list", () => {
     // A new opening is a new intent.
     await ui.press("سداد", 0);
     await ui.press("سجّل السداد");
-    expect((sent()[2]?.payload as { intentKey?: string }).intentKey).toBe("intent-test-2");
+    expect(sent()[2]?.payload).toMatchObject({ intentKey: "intent-test-2" });
   });
 });
 
