@@ -41,6 +41,8 @@ const scenes: readonly Scene[] = [
   { name: "card", address: "/?demo=1&splash=off#card", shows: ".page .card" },
   { name: "devices", address: "/?demo=1&splash=off#devices", shows: ".devices" },
   { name: "debts", address: "/?demo=1&splash=off#debts", shows: ".debt-card" },
+  { name: "debtors", address: "/?demo=1&splash=off#debtors", shows: ".screen.debtors .card" },
+  { name: "expenses", address: "/?demo=1&splash=off#expenses", shows: ".screen.expenses .card" },
   { name: "install", address: "/?demo=1&splash=off#install", shows: ".install-screen" },
   { name: "home-sky", address: "/?demo=1&splash=off&theme=sky#home", shows: ".tab-bar" },
   { name: "home-plum", address: "/?demo=1&splash=off&theme=plum#home", shows: ".tab-bar" },
