@@ -37,6 +37,7 @@ import {
   viewHead,
   walletSelect,
 } from "../../shell";
+import { ensureDebtorsCss } from "./debtors-css";
 import { closeDebtorForms, debtorsState } from "./debtors-state";
 
 const names = {
@@ -208,6 +209,7 @@ function debtorCard(context: ScreenContext, row: DebtorRow): HTMLElement {
 
 /** The students behind on their payments, with a payment and a reminder to the guardian from the list. */
 export const debtorsScreen: Screen = screenFor("teacher", "debtors", (context) => {
+  ensureDebtorsCss();
   const { rows, total } = debtorList(context.snapshot);
   const note = debtorsState.note;
   return buildElement("div", { class: "screen debtors" }, [

@@ -41,6 +41,7 @@ import {
   isSplitEntry,
   latestExpenses,
 } from "./expense-statement";
+import { ensureExpensesCss } from "./expenses-css";
 import { type ExpenseFilter, emptyFilter, expensesState } from "./expenses-state";
 
 const line = (label: string, value: string, className = "money-line") =>
@@ -278,10 +279,22 @@ function statementCard(context: ScreenContext): HTMLElement {
   const statement = expenseStatement(context.snapshot, shown);
   return card(
     [
-      buildElement("div", { class: "field-pair" }, [
-        field({ name: filterNames.from, label: "من", type: "date", state: fields, key: filterNames.from }),
-        field({ name: filterNames.to, label: "لـ", type: "date", state: fields, key: filterNames.to }),
-      ]),
+      field({
+        name: filterNames.from,
+        label: "من",
+        type: "date",
+        dir: "ltr",
+        state: fields,
+        key: filterNames.from,
+      }),
+      field({
+        name: filterNames.to,
+        label: "لـ",
+        type: "date",
+        dir: "ltr",
+        state: fields,
+        key: filterNames.to,
+      }),
       choiceField({
         name: filterNames.category,
         label: "التصنيف",
@@ -332,6 +345,7 @@ function statementCard(context: ScreenContext): HTMLElement {
 
 /** The month's spending by kind and category, the wallets' movements, recurring expenses and a statement. */
 export const expensesScreen: Screen = screenFor("teacher", "expenses", (context) => {
+  ensureExpensesCss();
   const wallets = walletReport(context.snapshot, context.monthKey);
   return buildElement("div", { class: "screen expenses" }, [
     viewHead({ title: "المصاريف", level: "h1" }),
