@@ -55,6 +55,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rollupOptions: {
       input: { index: webFile("index.html"), sw: webFile("sw.ts") },
+      // The core is pure: a module of it that the first page does not use is left to the chunks that
+      // do, rather than carried by the first page because the core's index names it.
+      treeshake: { moduleSideEffects: (id) => !id.includes("/core/") },
       output: {
         // The worker serves the whole site from the root, under a name that never changes.
         entryFileNames: (chunk) => (chunk.name === "sw" ? WORKER : "assets/[name]-[hash].js"),

@@ -45,6 +45,7 @@ export const zoneTests = [
   "core/read-models/student-billing.test.ts",
   "core/read-models/certificate-view.test.ts",
   "money/debts/debts-screen.test.ts",
+  "money/expenses/expenses-screen.test.ts",
   "money/more/more-screen.test.ts",
   "portal/exams/exams-screen.test.ts",
   "portal/student-classes/student-classes-screen.test.ts",
