@@ -54,10 +54,10 @@ export default defineConfig({
     // on the first page; the limit sits just above it, so any other chunk that large still warns.
     chunkSizeWarningLimit: 600,
     rollupOptions: {
+      // The folders' index files re-export everything; without this, whatever any lazy screen uses of
+      // core is pulled into the first page (package.json's sideEffects names the files that are not pure).
+      experimental: { lazyBarrel: true },
       input: { index: webFile("index.html"), sw: webFile("sw.ts") },
-      // The core is pure: a module of it that the first page does not use is left to the chunks that
-      // do, rather than carried by the first page because the core's index names it.
-      treeshake: { moduleSideEffects: (id) => !id.includes("/core/") },
       output: {
         // The worker serves the whole site from the root, under a name that never changes.
         entryFileNames: (chunk) => (chunk.name === "sw" ? WORKER : "assets/[name]-[hash].js"),

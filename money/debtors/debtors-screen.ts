@@ -18,25 +18,22 @@ import {
 } from "../../core";
 import {
   actions,
-  amountInput,
   buildElement,
   button,
   card,
-  chosenWallet,
   emptyState,
   failedText,
   field,
   issueCommand,
   type Notice,
   type NoticeState,
-  plainPounds,
   type Screen,
   type ScreenContext,
   screenFor,
   selectStudent,
   viewHead,
-  walletSelect,
 } from "../../shell";
+import { amountInput, chosenWallet, plainPounds, walletSelect } from "../../shell/quick-add";
 import { ensureDebtorsCss } from "./debtors-css";
 import { closeDebtorForms, debtorsState } from "./debtors-state";
 

@@ -12,18 +12,15 @@ import {
 import {
   actions,
   alertLine,
-  amountInput,
   buildElement,
   button,
-  chosenWallet,
   closeButton,
   field,
   issueCommand,
   noticeFor,
-  plainPounds,
   type ScreenContext,
-  walletSelect,
 } from "../../shell";
+import { amountInput, chosenWallet, plainPounds, walletSelect } from "../../shell/quick-add";
 import { closeDebtsForm, type DebtsForm, debtsState } from "./debts-state";
 
 /** "15-03-2026" for the date key "2026-03-15": the form the payment date is typed in. */

@@ -1,13 +1,6 @@
 import { type DebtPayment, type DebtRow, formatDate, walletLabel } from "../../core";
-import {
-  button,
-  downloadReceipt,
-  pictureFailedText,
-  type ReceiptImage,
-  type ScreenContext,
-  sharedAsDownloadText,
-  shareReceipt,
-} from "../../shell";
+import { button, downloadReceipt, type ReceiptImage, type ScreenContext, shareReceipt } from "../../shell";
+import { pictureFailedText, sharedAsDownloadText } from "../../shell/quick-add";
 import { debtsState } from "./debts-state";
 
 export const debtReceiptFileName = "ايصال-دين.png";

@@ -17,7 +17,6 @@ import {
 import {
   actions,
   alertLine,
-  amountInput,
   buildElement,
   button,
   type Choice,
@@ -28,6 +27,7 @@ import {
   type ScreenContext,
   segmented,
 } from "../../shell";
+import { amountInput } from "../../shell/quick-add";
 import { closeDebtsForm, type DebtsForm, debtsState, type FormDrafts, type RecordMode } from "./debts-state";
 
 const names = {
