@@ -59,6 +59,8 @@ const scenes: readonly Scene[] = [
   },
   { name: "student-exams", address: "/?demo=1&role=student&splash=off#exams", shows: ".exam-card" },
   { name: "student-points", address: "/?demo=1&role=student&splash=off#points", shows: ".points" },
+  { name: "student-more", address: "/?demo=1&role=student&splash=off#more", shows: ".student-more .notices" },
+  { name: "platform", address: "/?demo=1&splash=off#platform", shows: ".platform .access" },
   { name: "login", address: "/?role=student&splash=off", shows: ".login" },
   { name: "guardian-none", address: "/?demo=1&role=guardian&splash=off", shows: ".no-child" },
   ...["home", "account", "attendance", "reports", "more", "guardian-certificates"].map((screen) => ({

@@ -12,6 +12,10 @@ export const teacherMoreScreen: ScreenMaker = {
  * it is built, its code a chunk of its own fetched when the screen is first shown or ahead of it.
  */
 export function registerMoneyScreens(registry: ScreenRegistry): void {
+  registry.register(
+    "teacher",
+    lazyScreen("teacher", "platform", async () => (await import("./platform")).platformScreen),
+  );
   registry.register("teacher", teacherMoreScreen);
   registry.register(
     "teacher",
