@@ -146,6 +146,26 @@ describe.each(sizes)("every sheet takes a real tap on each of its buttons at $wi
     await card.close();
   });
 
+  it("the groups screen's new-group form", async () => {
+    const screen = await openScreenPage(harness, {
+      module: "teacher/groups/groups-screen.ts",
+      exportName: "groupsScreen",
+      now: "2026-03-15T10:00:00Z",
+      viewport: size,
+    });
+    const { page } = screen;
+    await page.getByRole("button", { name: "مجموعة جديدة" }).click();
+    const form = page.locator(".new-group");
+    await form.waitFor();
+    await page.screenshot({ path: `${pictures}/new-group-${tag}.png`, fullPage: true });
+    const labels = ["إلغاء", "حفظ المجموعة"];
+    expect(await reachable(page, ".new-group", labels)).toEqual(everyOne(labels));
+    await tap(screen, form.getByRole("button", { name: "إلغاء", exact: true }));
+    await form.waitFor({ state: "detached" });
+    expect(screen.problems.messages).toEqual([]);
+    await screen.close();
+  });
+
   it.each([
     ["a short page", 2],
     // A group holds ten at the most: the sheet is longer than any screen.
