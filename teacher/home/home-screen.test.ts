@@ -116,6 +116,16 @@ describe("the clock", () => {
   });
 });
 
+describe("the clock, once the teacher has left the home", () => {
+  it("stops at its next refresh", () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "setTimeout", "clearTimeout"] });
+    mount();
+    root().remove();
+    vi.advanceTimersByTime(clockRefreshMs);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe("today's sessions", () => {
   it("says so on an empty day, and the day's excuse still goes out with the reason typed", async () => {
     const dialogs = testDialogs(["امتحانات المدرسة"]);

@@ -66,7 +66,11 @@ describe("the weekly schedule in the browser", () => {
       (window as { prints?: number }).prints = 0;
       window.open = (...args: Parameters<typeof window.open>) => {
         const opened = open(...args);
-        if (opened) opened.print = () => void ((window as { prints?: number }).prints = 1);
+        if (opened) {
+          opened.print = () => {
+            (window as { prints?: number }).prints = 1;
+          };
+        }
         return opened;
       };
     });
