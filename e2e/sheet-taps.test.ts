@@ -58,9 +58,16 @@ function reachable(
 
 /** A real tap at the centre of the button. */
 async function tap(screen: ScreenPage, button: Locator): Promise<void> {
-  const box = await button.boundingBox();
-  if (!box) throw new Error("the button is not shown");
-  await screen.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  // The renders a press brings swap the button for its new copy, at times while it is measured.
+  for (let attempt = 0; attempt < 10; attempt++) {
+    const box = await button.boundingBox();
+    if (box) {
+      await screen.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      return;
+    }
+    await button.waitFor({ state: "visible" });
+  }
+  throw new Error("the button is not shown");
 }
 
 const everyOne = (labels: readonly string[]) => Object.fromEntries(labels.map((label) => [label, true]));

@@ -29,6 +29,7 @@ import {
 import { clockLifeMs, clockRefreshMs, stopClock } from "./clock";
 import { teacherHomeScreen } from "./home-screen";
 import { homeState } from "./home-state";
+import { levelText } from "./level-drops-card";
 
 // Today is 15 March 2026 (the test context's), the clock at noon in Cairo and 06:00 in New York.
 const today = "2026-03-15";
@@ -472,6 +473,14 @@ describe("the level drops", () => {
     expect(texts(".home-level-drops li")).toEqual(["طالب ten 61 من 100 نزل 10"]);
     await mounted?.press("طالب ten 61 من 100 نزل 10");
     expect(mounted?.context.navigations).toEqual([{ id: "students", params: { student: "ten" } }]);
+  });
+
+  it.each<[number, string]>([
+    [60.6, "61 من 100"],
+    [0, "0 من 100"],
+    [Number.NaN, "مش معروف"],
+  ])("shows a level of %s as %s, never a made-up 0", (level, shown) => {
+    expect(levelText(level)).toBe(shown);
   });
 
   it("shows four drops and counts the rest", () => {
