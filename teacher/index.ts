@@ -13,6 +13,13 @@ export function registerTeacherScreens(registry: ScreenRegistry): void {
     "teacher",
     lazyScreen("teacher", "classes", async () => (await import("./classes")).teacherClassesScreen),
   );
+  registry.register("teacher", {
+    id: "students",
+    make: (services) =>
+      lazyScreen("teacher", "students", async () =>
+        (await import("./students")).makeStudentsScreen(services),
+      ),
+  });
   registry.register(
     "teacher",
     lazyScreen("teacher", "week", async () => (await import("./week")).weekScreen),
@@ -32,6 +39,10 @@ export function registerTeacherScreens(registry: ScreenRegistry): void {
   registry.register(
     "teacher",
     lazyScreen("teacher", "card", async () => (await import("./gold-card")).goldCardScreen),
+  );
+  registry.register(
+    "teacher",
+    lazyScreen("teacher", "rollover", async () => (await import("./rollover")).rolloverScreen),
   );
   registry.register(
     "teacher",

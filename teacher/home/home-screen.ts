@@ -3,12 +3,11 @@ import {
   alertLine,
   buildElement,
   ensureStylesheet,
-  renderQuickAddBar,
-  renderQuickAddSheet,
   type Screen,
   type ScreenContext,
   screenFor,
 } from "../../shell";
+import { renderQuickAddBar, renderQuickAddSheet } from "../../shell/quick-add";
 import { debtsDueCard, unmarkedCard } from "./agenda-cards";
 import { attentionCard } from "./attention-card";
 import { startClock } from "./clock";
