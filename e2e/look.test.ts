@@ -38,6 +38,8 @@ interface Scene {
 const scenes: readonly Scene[] = [
   { name: "home", address: "/?demo=1&splash=off#home", shows: ".tab-bar" },
   { name: "classes", address: "/?demo=1&splash=off#classes", shows: ".session-card" },
+  { name: "week", address: "/?demo=1&splash=off#week", shows: ".week-table" },
+  { name: "groups", address: "/?demo=1&splash=off#groups", shows: ".group-card" },
   { name: "students", address: "/?demo=1&splash=off#students", shows: ".student-row" },
   { name: "tests", address: "/?demo=1&splash=off#tests", shows: ".page .card" },
   { name: "card", address: "/?demo=1&splash=off#card", shows: ".page .card" },
