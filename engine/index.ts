@@ -1,3 +1,4 @@
+export * from "./assistant";
 export * from "./cloud";
 export * from "./command-engine";
 export * from "./command-record";

@@ -37,6 +37,7 @@ export const settingVariables = {
   appsScriptHost: "VITE_APPS_SCRIPT_HOST",
   instapayHost: "VITE_INSTAPAY_HOST",
   sealSecondStart: "VITE_SEAL_SECOND_START",
+  assistantEndpoint: "VITE_ASSISTANT_ENDPOINT",
 } as const;
 
 // The public services' own hosts, and values that only need to be the same on every device of a
@@ -47,6 +48,7 @@ const deploymentDefaults: DeploymentSettings = {
   appsScriptHost: "script.google.com",
   instapayHost: "ipn.eg",
   sealSecondStart: 0x6e697661,
+  assistantEndpoint: "https://generativelanguage.googleapis.com",
 };
 
 type Variables = Readonly<Record<string, unknown>>;
@@ -92,6 +94,10 @@ function readDeployment(env: Variables): DeploymentSettings {
       sealText !== "" && Number.isInteger(seal) && seal >= 0 && seal <= 0xffffffff
         ? seal
         : deploymentDefaults.sealSecondStart,
+    assistantEndpoint: textOr(
+      settingVariables.assistantEndpoint,
+      deploymentDefaults.assistantEndpoint,
+    ).replace(/\/+$/, ""),
   };
 }
 
