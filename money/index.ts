@@ -9,6 +9,10 @@ export function registerMoneyScreens(registry: ScreenRegistry): void {
   registry.register("teacher", quickAddHomeScreen);
   registry.register(
     "teacher",
+    lazyScreen("teacher", "assistant", async () => (await import("./assistant")).assistantScreen),
+  );
+  registry.register(
+    "teacher",
     lazyScreen("teacher", "memos", async () => (await import("./memos")).memosScreen),
   );
 }
