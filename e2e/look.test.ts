@@ -41,6 +41,7 @@ const scenes: readonly Scene[] = [
   { name: "card", address: "/?demo=1&splash=off#card", shows: ".page .card" },
   { name: "devices", address: "/?demo=1&splash=off#devices", shows: ".devices" },
   { name: "install", address: "/?demo=1&splash=off#install", shows: ".install-screen" },
+  { name: "assistant", address: "/?demo=1&splash=off#assistant", shows: ".assistant-screen" },
   { name: "memos", address: "/?demo=1&splash=off#memos", shows: ".memo-preview img[data-qr][src]" },
   { name: "home-sky", address: "/?demo=1&splash=off&theme=sky#home", shows: ".tab-bar" },
   { name: "home-plum", address: "/?demo=1&splash=off&theme=plum#home", shows: ".tab-bar" },

@@ -42,8 +42,8 @@ export const assistantTexts = {
 } as const;
 
 const assistantCss = `
-.assistant-ask { display: flex; gap: var(--space-2); align-items: flex-end; }
-.assistant-ask .field { flex: 1; min-width: 0; }
+.assistant-ask { display: flex; gap: var(--space-2); align-items: center; }
+.assistant-ask .field { flex: 1; min-width: 0; margin: 0; }
 .assistant-answer { margin-top: var(--space-3); }
 .assistant-answer-text { white-space: pre-line; overflow-wrap: anywhere; }
 .assistant-fact { margin: var(--space-1) 0 0; }
