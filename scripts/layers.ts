@@ -28,7 +28,14 @@ const toolFolders = new Set(["e2e", "scripts", "bench"]);
 const screenRank = 3;
 
 /** Surfaces by concern inside a folder's surface, which other folders may import on their own. */
-const subSurfaces = new Set(["core/read-models/index.ts", "core/records/index.ts"]);
+const subSurfaces = new Set([
+  "core/read-models/index.ts",
+  "core/records/index.ts",
+  // Each needed by one place only, loaded on demand; through the engine's own surface they would
+  // ride on the first page.
+  "engine/assistant/index.ts",
+  "engine/demo/index.ts",
+]);
 
 /** Where the browser and bundle helpers live that tests of every folder share. */
 export const sharedTesting = "scripts/testing/";

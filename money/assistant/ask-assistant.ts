@@ -4,7 +4,7 @@ import {
   type CloudSettingsStore,
   cloudReadiness,
   noConnectionMessage,
-} from "../../engine";
+} from "../../engine/assistant";
 import type { ScreenContext } from "../../shell";
 import { assistantState } from "./assistant-state";
 import { answerLocally } from "./local-answers";

@@ -5,7 +5,7 @@ import {
   CloudSettingsStore,
   cloudSettingsKey,
   type DeviceKeyStore,
-} from "../../engine";
+} from "../../engine/assistant";
 import { driverOf } from "../../shell/testing/screen-actions";
 import { type MountedScreen, mountScreen } from "../../shell/testing/screen-context";
 import type { AssistantPlatform } from "./ask-assistant";

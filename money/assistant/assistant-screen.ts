@@ -4,7 +4,7 @@ import {
   defaultCloudSettings,
   indexedDbKeyStore,
   maskKey,
-} from "../../engine";
+} from "../../engine/assistant";
 import {
   actions,
   buildElement,

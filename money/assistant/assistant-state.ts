@@ -1,4 +1,4 @@
-import { type AssistantCloudSettings, defaultCloudSettings } from "../../engine";
+import { type AssistantCloudSettings, defaultCloudSettings } from "../../engine/assistant";
 import { screenState } from "../../shell";
 
 export interface AssistantAnswer {

@@ -1,4 +1,4 @@
-import { type AssistantCloudSettings, defaultCloudSettings, maskKey } from "../../engine";
+import { type AssistantCloudSettings, defaultCloudSettings, maskKey } from "../../engine/assistant";
 import { actions, buildElement, button, checkField, field, type ScreenContext, segmented } from "../../shell";
 import type { AssistantPlatform } from "./ask-assistant";
 import { assistantState } from "./assistant-state";
