@@ -122,6 +122,29 @@ describe("the assistant's cloud settings on the device", () => {
     });
   });
 
+  it("writes saves in their order, however slowly the first one is sealed", async () => {
+    const storage = memoryStorage();
+    const own = ownKeyStore();
+    let firstSeal = true;
+    const slowFirst: DeviceKeyStore = {
+      async key(create) {
+        if (create && firstSeal) {
+          firstSeal = false;
+          await new Promise((resolve) => setTimeout(resolve, 30));
+        }
+        return own.key(create);
+      },
+    };
+    const store = new CloudSettingsStore({ storage, keys: slowFirst });
+    const first = store.save({ ...settings, enabled: false });
+    await store.save({ ...settings, mode: "proxy" });
+    await first;
+    expect(await new CloudSettingsStore({ storage, keys: own }).load()).toEqual({
+      ...settings,
+      mode: "proxy",
+    });
+  });
+
   it("lets a save made while the entry is read win over what the read finds", async () => {
     const storage = memoryStorage();
     await new CloudSettingsStore({ storage, keys: ownKeyStore() }).save({ ...settings, enabled: false });

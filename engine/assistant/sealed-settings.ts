@@ -39,6 +39,7 @@ const asBuffer = (bytes: Uint8Array): ArrayBuffer =>
  * per page and keeps the settings in memory, which `current` then gives synchronously to each render.
  *
  * States: unloaded (current null) → loading → loaded; a save while loading wins over what the load finds.
+ * Saves are written in their order, each after the one before.
  */
 export class CloudSettingsStore {
   readonly #storage: SettingsStorage | null;
@@ -48,6 +49,8 @@ export class CloudSettingsStore {
   #current: AssistantCloudSettings | null = null;
   #loading: Promise<AssistantCloudSettings> | null = null;
   #saves = 0;
+  // Writes land one after another in the order of the saves, so a slower seal never puts back older settings.
+  #writes: Promise<void> = Promise.resolve();
 
   constructor(options: CloudSettingsStoreOptions) {
     this.#storage = options.storage;
@@ -74,9 +77,14 @@ export class CloudSettingsStore {
   }
 
   /** Takes the settings at once for this page, then writes them; a failed write leaves them for the page. */
-  async save(settings: AssistantCloudSettings): Promise<void> {
+  save(settings: AssistantCloudSettings): Promise<void> {
     this.#saves += 1;
     this.#current = settings;
+    this.#writes = this.#writes.then(() => this.#write(settings));
+    return this.#writes;
+  }
+
+  async #write(settings: AssistantCloudSettings): Promise<void> {
     const sealedKey = settings.apiKey.trim() === "" ? undefined : await this.#seal(settings.apiKey);
     const record: StoredSettings = {
       enabled: settings.enabled,
