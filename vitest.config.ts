@@ -44,9 +44,13 @@ export const zoneTests = [
   "engine/demo/demo-data.test.ts",
   "core/read-models/student-billing.test.ts",
   "core/read-models/certificate-view.test.ts",
+  "teacher/students/students-screen.test.ts",
   "money/more/more-screen.test.ts",
   "portal/exams/exams-screen.test.ts",
   "portal/student-classes/student-classes-screen.test.ts",
+  "teacher/new-student/next-weekday.test.ts",
+  "teacher/home/home-screen.test.ts",
+  "money/debts/debts-screen.test.ts",
 ] as const;
 
 // The version the build writes into the app, so that tests see the app as built and the built page alike.
@@ -92,6 +96,8 @@ export default defineConfig({
           exclude: ["node_modules/**"],
           env: { TZ: "Africa/Cairo" },
           globalSetup: ["scripts/testing/auth-emulator-setup.ts"],
+          // The files share one emulator and each clears and counts its accounts: one file at a time.
+          fileParallelism: false,
           testTimeout: 30_000,
           hookTimeout: 90_000,
         },

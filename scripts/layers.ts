@@ -35,6 +35,7 @@ const subSurfaces = new Set([
   // ride on the first page.
   "engine/assistant/index.ts",
   "engine/demo/index.ts",
+  "shell/quick-add/index.ts",
 ]);
 
 /** Where the browser and bundle helpers live that tests of every folder share. */
