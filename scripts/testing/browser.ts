@@ -14,7 +14,13 @@ export interface BrowserHarness {
 export async function startHarness(): Promise<BrowserHarness> {
   // The page under test also reaches the emulators the tests start on this machine.
   const server = await serveStatic("dist", 0, {
-    connectSources: ["http://127.0.0.1:*", "ws://127.0.0.1:*", "http://localhost:*", "ws://localhost:*"],
+    connectSources: [
+      "http://127.0.0.1:*",
+      "https://127.0.0.1:*",
+      "ws://127.0.0.1:*",
+      "http://localhost:*",
+      "ws://localhost:*",
+    ],
   });
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
