@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type BrowserHarness, startHarness } from "../scripts/testing/browser";
 import { settle, watchProblems } from "../scripts/testing/page-watch";
 
-// The assistant on the demonstration's data, with the network gone: every local question is answered
-// from the device, and one no intent knows is told the cloud layer is off.
+// The assistant on the demonstration's data: every local question is answered from the device with no
+// request of its own, and one no intent knows is told the cloud layer is off.
 
 describe("the assistant on the demonstration, offline", () => {
   let harness: BrowserHarness;
@@ -14,7 +14,7 @@ describe("the assistant on the demonstration, offline", () => {
     await harness?.close();
   });
 
-  it("answers the teacher's everyday questions from the device alone", async () => {
+  it("answers the teacher's everyday questions from the device alone, asking the network nothing", async () => {
     const context = await harness.browser.newContext({ viewport: { width: 390, height: 844 } });
     try {
       const page = await context.newPage();
@@ -22,7 +22,14 @@ describe("the assistant on the demonstration, offline", () => {
       await page.goto(`${harness.server.url}/?demo=1&splash=off#assistant`);
       await page.waitForSelector(".assistant-screen");
       await settle(page);
-      await context.setOffline(true);
+      // Fetches and requests to other sites; the app's own files (screens loaded ahead) are no question's.
+      const asked: string[] = [];
+      const origin = new URL(harness.server.url).origin;
+      page.on("request", (request) => {
+        const type = request.resourceType();
+        if (type === "fetch" || type === "xhr" || new URL(request.url()).origin !== origin)
+          asked.push(request.url());
+      });
       const answers: Array<[string, string | null, string | null]> = [];
       for (const question of [
         "مين عليه فلوس؟",
@@ -54,6 +61,7 @@ describe("the assistant on the demonstration, offline", () => {
         "مفيش جواب",
         "السؤال ده محتاج طبقة جوجل، وهي مقفولة. الأسئلة المحلية (المتأخرات، الغياب، التحصيل، المستوى، طالب بالاسم) شغالة عادي.",
       ]);
+      expect(asked).toEqual([]);
       expect(problems.messages).toEqual([]);
     } finally {
       await context.close();
