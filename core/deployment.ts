@@ -13,4 +13,6 @@ export interface DeploymentSettings {
   readonly instapayHost: string;
   /** Start value of the submission seal's second half, a 32-bit number shared by every device. */
   readonly sealSecondStart: number;
+  /** Base address of the AI service's generateContent API, without a trailing slash. */
+  readonly assistantEndpoint: string;
 }

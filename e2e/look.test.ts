@@ -51,6 +51,7 @@ const scenes: readonly Scene[] = [
   { name: "install", address: "/?demo=1&splash=off#install", shows: ".install-screen" },
   { name: "more", address: "/?demo=1&splash=off#more", shows: ".more-screen" },
   { name: "memos", address: "/?demo=1&splash=off#memos", shows: ".memo-preview img[data-qr][src]" },
+  { name: "assistant", address: "/?demo=1&splash=off#assistant", shows: ".assistant-screen" },
   { name: "home-sky", address: "/?demo=1&splash=off&theme=sky#home", shows: ".tab-bar" },
   { name: "home-plum", address: "/?demo=1&splash=off&theme=plum#home", shows: ".tab-bar" },
   { name: "student", address: "/?demo=1&role=student&splash=off", shows: ".student-home" },

@@ -271,6 +271,24 @@ describe.each(sizes)("every sheet takes a real tap on each of its buttons at $wi
     await screen.close();
   });
 
+  it("the assistant's settings panel, pictured; its buttons take a tap", async () => {
+    const assistant = await openScreenPage(harness, {
+      module: "money/assistant/assistant-screen.ts",
+      exportName: "assistantScreen",
+      now: "2026-03-15T10:00:00Z",
+      viewport: size,
+    });
+    await assistant.page.getByRole("button", { name: "افتح الإعدادات" }).click();
+    await assistant.page.locator(".assistant-panel").waitFor();
+    await assistant.page.screenshot({ path: `${pictures}/assistant-settings-${tag}.png`, fullPage: true });
+    const labels = ["مفتاح API", "رابط بروكسي (Apps Script)", "احفظ", "امسح المحفوظ", "اقفل الإعدادات"];
+    expect(await reachable(assistant.page, ".assistant-screen", labels)).toEqual(everyOne(labels));
+    await tap(assistant, assistant.page.getByRole("button", { name: "اقفل الإعدادات", exact: true }));
+    await assistant.page.locator(".assistant-panel").waitFor({ state: "detached" });
+    expect(assistant.problems.messages).toEqual([]);
+    await assistant.close();
+  });
+
   it("the memos screen's add form, pictured; its two buttons take a tap", async () => {
     const memos = await openScreenPage(harness, {
       module: "money/memos/memos-screen.ts",

@@ -4,7 +4,6 @@ export * from "./command-record";
 export * from "./commit-batches";
 export * from "./database";
 export * from "./decider";
-export * from "./demo";
 export * from "./indexed-db-store";
 export * from "./memory-store";
 export * from "./outbox";

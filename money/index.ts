@@ -23,6 +23,10 @@ export function registerMoneyScreens(registry: ScreenRegistry): void {
   );
   registry.register(
     "teacher",
+    lazyScreen("teacher", "assistant", async () => (await import("./assistant")).assistantScreen),
+  );
+  registry.register(
+    "teacher",
     lazyScreen("teacher", "memos", async () => (await import("./memos")).memosScreen),
   );
   registry.register(

@@ -6,6 +6,7 @@ const cloudHosts = [
 ];
 
 const defaultScriptHost = "script.google.com";
+const defaultAssistantEndpoint = "https://generativelanguage.googleapis.com";
 const defaultScriptContentHost = "script.googleusercontent.com";
 
 /**
@@ -20,8 +21,20 @@ export function cloudConnectSources(env: Readonly<Record<string, string | undefi
   const scriptHost = env.VITE_APPS_SCRIPT_HOST?.trim() || defaultScriptHost;
   sources.push(`https://${scriptHost}`);
   if (scriptHost === defaultScriptHost) sources.push(`https://${defaultScriptContentHost}`);
+  // The assistant's key mode calls the AI service's address that the build names.
+  const assistant = assistantOrigin(env.VITE_ASSISTANT_ENDPOINT?.trim() || defaultAssistantEndpoint);
+  if (assistant) sources.push(assistant);
   for (const extra of (env.CONNECT_SOURCES ?? "").split(/\s+/)) {
     if (/^(https|wss):\/\/[\w.-]+(:\d+)?$/.test(extra)) sources.push(extra);
   }
   return [...new Set(sources)];
+}
+
+function assistantOrigin(endpoint: string): string | null {
+  try {
+    const { origin, protocol } = new URL(endpoint);
+    return protocol === "https:" ? origin : null;
+  } catch {
+    return null;
+  }
 }

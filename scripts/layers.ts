@@ -31,6 +31,10 @@ const screenRank = 3;
 const subSurfaces = new Set([
   "core/read-models/index.ts",
   "core/records/index.ts",
+  // Each needed by one place only, loaded on demand; through the engine's own surface they would
+  // ride on the first page.
+  "engine/assistant/index.ts",
+  "engine/demo/index.ts",
   "shell/quick-add/index.ts",
 ]);
 

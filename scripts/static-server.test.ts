@@ -43,15 +43,31 @@ describe("the app's server", () => {
 
 describe("cloudConnectSources", () => {
   it.each([
-    [{}, ["https://script.google.com", "https://script.googleusercontent.com"]],
     [
-      { VITE_CLOUD_PROJECT_ID: "p", VITE_APPS_SCRIPT_HOST: "scripts.example.org" },
+      {},
+      [
+        "https://script.google.com",
+        "https://script.googleusercontent.com",
+        "https://generativelanguage.googleapis.com",
+      ],
+    ],
+    [
+      {
+        VITE_CLOUD_PROJECT_ID: "p",
+        VITE_APPS_SCRIPT_HOST: "scripts.example.org",
+        VITE_ASSISTANT_ENDPOINT: "https://ai.example.org:8443/base/",
+      },
       [
         "https://firestore.googleapis.com",
         "https://identitytoolkit.googleapis.com",
         "https://securetoken.googleapis.com",
         "https://scripts.example.org",
+        "https://ai.example.org:8443",
       ],
+    ],
+    [
+      { VITE_ASSISTANT_ENDPOINT: "http://ai.example.org" },
+      ["https://script.google.com", "https://script.googleusercontent.com"],
     ],
     [
       {
@@ -61,6 +77,7 @@ describe("cloudConnectSources", () => {
       [
         "https://script.google.com",
         "https://script.googleusercontent.com",
+        "https://generativelanguage.googleapis.com",
         "https://ai.example.org",
         "wss://live.example.org:8443",
       ],

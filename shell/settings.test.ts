@@ -92,6 +92,7 @@ describe("the deployment values", () => {
       appsScriptHost: "script.google.com",
       instapayHost: "ipn.eg",
       sealSecondStart: 0x6e697661,
+      assistantEndpoint: "https://generativelanguage.googleapis.com",
     });
   });
 
@@ -103,6 +104,7 @@ describe("the deployment values", () => {
         VITE_APPS_SCRIPT_HOST: "script.example.test",
         VITE_INSTAPAY_HOST: "pay.example.test",
         VITE_SEAL_SECOND_START: "305419896",
+        VITE_ASSISTANT_ENDPOINT: "https://ai.example.test/",
       }).deployment,
     ).toEqual({
       signInDomain: "accounts.example.test",
@@ -110,6 +112,7 @@ describe("the deployment values", () => {
       appsScriptHost: "script.example.test",
       instapayHost: "pay.example.test",
       sealSecondStart: 305419896,
+      assistantEndpoint: "https://ai.example.test",
     });
   });
 

@@ -53,6 +53,7 @@ export const settingVariables = {
   appsScriptHost: "VITE_APPS_SCRIPT_HOST",
   instapayHost: "VITE_INSTAPAY_HOST",
   sealSecondStart: "VITE_SEAL_SECOND_START",
+  assistantEndpoint: "VITE_ASSISTANT_ENDPOINT",
   instapayAddress: "VITE_DEFAULT_INSTAPAY_ADDRESS",
   payLink: "VITE_DEFAULT_PAY_LINK",
   walletNumber: "VITE_DEFAULT_WALLET_NUMBER",
@@ -66,6 +67,7 @@ const deploymentDefaults: DeploymentSettings = {
   appsScriptHost: "script.google.com",
   instapayHost: "ipn.eg",
   sealSecondStart: 0x6e697661,
+  assistantEndpoint: "https://generativelanguage.googleapis.com",
 };
 
 type Variables = Readonly<Record<string, unknown>>;
@@ -127,6 +129,10 @@ function readDeployment(env: Variables): DeploymentSettings {
       sealText !== "" && Number.isInteger(seal) && seal >= 0 && seal <= 0xffffffff
         ? seal
         : deploymentDefaults.sealSecondStart,
+    assistantEndpoint: textOr(
+      settingVariables.assistantEndpoint,
+      deploymentDefaults.assistantEndpoint,
+    ).replace(/\/+$/, ""),
   };
 }
 

@@ -8,7 +8,7 @@ import {
   teacherActor,
   todayKey,
 } from "../core";
-import { type Scheduler, seedDemoData } from "../engine";
+import type { Scheduler } from "../engine";
 import { captureInstallPrompt } from "./install";
 import { noticesTick } from "./notices";
 import type { PreviewControls, ShellState } from "./state";
@@ -24,6 +24,8 @@ export async function seedDemonstrationData(state: ShellState): Promise<void> {
   // The sample world is the teacher's work, in whichever app it opens; it runs before any screen can act.
   engine.setActor(teacherActor(teacherPrincipalUid));
   try {
+    // The sample world is a chunk of its own: a real start never loads it.
+    const { seedDemoData } = await import("../engine/demo");
     await seedDemoData(engine, todayKey(state.now()));
   } catch (error) {
     // A store that failed on the way still starts the app, on what was made before.

@@ -7,4 +7,5 @@ export const testDeployment: DeploymentSettings = {
   appsScriptHost: "script.example.test",
   instapayHost: "pay.example.test",
   sealSecondStart: 0x5eed_1234,
+  assistantEndpoint: "https://ai.example.test",
 };

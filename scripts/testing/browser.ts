@@ -18,6 +18,7 @@ export async function startHarness(): Promise<BrowserHarness> {
     connectSources: [
       ...cloudConnectSources({ VITE_CLOUD_PROJECT_ID: "test" }),
       "http://127.0.0.1:*",
+      "https://127.0.0.1:*",
       "ws://127.0.0.1:*",
       "http://localhost:*",
       "ws://localhost:*",

@@ -32,6 +32,8 @@ export interface ScreenPageOptions {
   readonly host?: string;
   /** The window's size; Chromium's default unless given. */
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** Trusts any certificate: for a stand-in server on 127.0.0.1 that serves https itself. */
+  readonly ignoreHttpsErrors?: boolean;
 }
 
 export interface ScreenPage {
@@ -101,6 +103,7 @@ export async function openScreenPage(
     // The offline worker would serve the app's own entry on a reload, past the one this page swaps in.
     serviceWorkers: "block",
     ...(options.viewport && { viewport: { ...options.viewport } }),
+    ...(options.ignoreHttpsErrors && { ignoreHTTPSErrors: true }),
   });
   // Nothing leaves the machine: a link to another site (a chat, a class's meeting) answers empty.
   const served = new URL(harness.server.url);

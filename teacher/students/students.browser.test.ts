@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { accountEmail, commands } from "../../core";
-import { demoStudentCode } from "../../engine";
+import { demoStudentCode } from "../../engine/demo";
 import { type RunningEmulator, startAuthEmulator } from "../../scripts/testing/auth-emulator";
 import { type BrowserHarness, startHarness } from "../../scripts/testing/browser";
 import { settle } from "../../scripts/testing/page-watch";

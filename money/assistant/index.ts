@@ -1,0 +1,1 @@
+export { assistantScreen } from "./assistant-screen";
