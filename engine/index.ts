@@ -8,6 +8,7 @@ export * from "./demo";
 export * from "./indexed-db-store";
 export * from "./memory-store";
 export * from "./outbox";
+export * from "./preview";
 export * from "./remotes/firestore-remote";
 export * from "./remotes/local-remote";
 export * from "./remotes/remote";

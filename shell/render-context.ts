@@ -7,7 +7,7 @@ import type { ScreenServices } from "./screen-registry";
 import type { Dialogs, RouteParams, ScreenContext } from "./screens";
 import { activeWriter, type ShellState } from "./state";
 import { type DraftStore, sessionDrafts } from "./toolkit";
-import type { PreviewRole } from "./view-role";
+import { enterPreviewView, type PreviewRole } from "./view-role";
 
 /**
  * The ids of a signed-in guardian's own students, from the account's member record (empty when the
@@ -29,8 +29,7 @@ export function authorizedGuardianIds(state: ShellState, snapshot: SnapshotReade
 export function enterPreview(state: ShellState, role: PreviewRole, studentId: string): boolean {
   // Without the preview's own writer the real engine would take the preview's commands.
   if (!state.preview) return false;
-  state.viewRole.previewAs = role;
-  state.viewRole.studentId = studentId;
+  enterPreviewView(state.viewRole, role, studentId);
   state.rerender();
   return true;
 }

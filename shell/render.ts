@@ -29,7 +29,9 @@ export function screensForSession(state: ShellState, context: ScreenContext): Sc
     return login ? [login] : [];
   }
   const { role } = state.viewRole;
-  if (!state.demo && role !== "teacher" && storedUid(state.storage) !== "" && state.latestSnapshot) {
+  // The teacher's device previewing another role's app is no student's or guardian's device.
+  const ownDevice = role !== "teacher" && state.viewRole.previewAs === null;
+  if (!state.demo && ownDevice && storedUid(state.storage) !== "" && state.latestSnapshot) {
     const gate = deviceGate(state, context);
     if (gate) return [gate];
   }
