@@ -18,13 +18,17 @@ const ask: UntypedCommand = {
 };
 
 async function teacherPage(stored: Record<string, string> = {}) {
-  const seen: Record<string, ScreenContext[]> = { teacher: [], student: [], guardian: [] };
+  const seen = {
+    teacher: [] as ScreenContext[],
+    student: [] as ScreenContext[],
+    guardian: [] as ScreenContext[],
+  };
   const page = await startPage({
     stored,
     screens: [
-      ["teacher", countedScreen("teacher", "home", (context) => seen.teacher?.push(context))],
-      ["student", countedScreen("student", "home", (context) => seen.student?.push(context))],
-      ["guardian", countedScreen("guardian", "home", (context) => seen.guardian?.push(context))],
+      ["teacher", countedScreen("teacher", "home", (context) => seen.teacher.push(context))],
+      ["student", countedScreen("student", "home", (context) => seen.student.push(context))],
+      ["guardian", countedScreen("guardian", "home", (context) => seen.guardian.push(context))],
     ],
   });
   await page.state.store.set("students", "s1", { id: "s1", name: "أحمد", status: "active" });
@@ -58,7 +62,7 @@ describe("previewing another role's app", () => {
     expect(screenServices(page.state).enterPreview("student", "s1")).toBe(true);
     await flush();
     expect(texts(page.root, ".preview-bar strong")).toEqual(["بتشوف زي الطالب"]);
-    const context = seen.student?.at(-1) as ScreenContext;
+    const context = seen.student.at(-1) as ScreenContext;
     expect(context.preview).toBe(true);
 
     const outcome = await context.writer.execute(ask as never);
@@ -73,7 +77,7 @@ describe("previewing another role's app", () => {
       "أي حاجة بتعملها هنا بتتحفظ في مساحة معاينة بس (1).",
     ]);
     // The render's own snapshot is the real data.
-    expect(seen.student?.at(-1)?.snapshot.list("inquiries")).toEqual([]);
+    expect(seen.student.at(-1)?.snapshot.list("inquiries")).toEqual([]);
 
     barButton(page, "خروج للمدرس").click();
     await flush();
@@ -84,7 +88,7 @@ describe("previewing another role's app", () => {
       previewAs: null,
     });
     expect(page.root.querySelector(".preview-bar")).toBeNull();
-    const teacher = seen.teacher?.at(-1) as ScreenContext;
+    const teacher = seen.teacher.at(-1) as ScreenContext;
     expect(teacher.writer).toBe(page.state.writer);
     expect(teacher.snapshot.list("inquiries")).toEqual([]);
     expect((await page.state.store.snapshot()).list("inquiries")).toEqual([]);
@@ -100,7 +104,7 @@ describe("previewing another role's app", () => {
     expect(texts(page.root, ".preview-bar span")).toEqual([
       "أي حاجة بتعملها هنا بتتحفظ في مساحة معاينة بس (0).",
     ]);
-    expect((await seen.guardian?.at(-1)?.writer.snapshot())?.list("inquiries")).toEqual([]);
+    expect((await seen.guardian.at(-1)?.writer.snapshot())?.list("inquiries")).toEqual([]);
   });
 
   it("writes nothing when the teacher does not confirm", async () => {
@@ -108,7 +112,7 @@ describe("previewing another role's app", () => {
     page.view.confirm = () => false;
     screenServices(page.state).enterPreview("guardian", "s1");
     await flush();
-    const outcome = await (seen.guardian?.at(-1) as ScreenContext).writer.execute(ask as never);
+    const outcome = await (seen.guardian.at(-1) as ScreenContext).writer.execute(ask as never);
     expect(outcome).toMatchObject({
       status: "rejected",
       rejection: { message: expect.stringMatching(/^اتلغى — .+ محتاج تأكيدك$/) },
