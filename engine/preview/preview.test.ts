@@ -8,7 +8,7 @@ import {
   rejected,
   type UntypedCommand,
 } from "../../core";
-import { PreviewEngine, previewConfirmTypes } from "./preview-engine";
+import { PreviewEngine } from "./preview-engine";
 import { previewReader } from "./preview-reader";
 import { PreviewSession } from "./preview-session";
 
