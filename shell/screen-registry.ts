@@ -20,6 +20,8 @@ export interface ScreenServices {
    * member record; undefined for everyone else.
    */
   authorizedGuardianIds(snapshot: SnapshotReader): readonly string[] | undefined;
+  /** Only in a student's app: the signed-in account's own students, from its member record. */
+  ownStudentIds(snapshot: SnapshotReader): readonly string[];
   /** Whose app the page shows: the role, the chosen student or family, the preview. */
   readonly viewRole: Readonly<ViewRole>;
   /** The page's sign-out, as the sign-out buttons run it. */

@@ -1,10 +1,19 @@
-import { familyRecords, guardianActor, studentRecords, teacherActor, todayKey } from "../core";
+import {
+  activeStudents,
+  familyRecords,
+  guardianActor,
+  type Principal,
+  studentActor,
+  studentRecords,
+  teacherActor,
+  todayKey,
+} from "../core";
 import { type Scheduler, seedDemoData } from "../engine";
 import { captureInstallPrompt } from "./install";
 import { noticesTick } from "./notices";
 import { previewControls } from "./preview";
 import type { PreviewControls, ShellState } from "./state";
-import { teacherPrincipalUid } from "./view-role";
+import { currentStudentId, teacherPrincipalUid } from "./view-role";
 
 // Steps of start-up that need a piece of their own: each is called in its place in the sequence, and
 // one whose piece is not there yet does nothing (or gives nothing), so start-up keeps its shape.
@@ -23,23 +32,38 @@ export async function seedDemonstrationData(state: ShellState): Promise<void> {
   } finally {
     engine.setActor(actor);
   }
-  await actAsDemoGuardian(state);
+  engine.setActor(await demonstrationActor(state, actor).catch(() => actor));
 }
 
+/** The uids the demonstration's student and guardian apps act with. */
+export const demonstrationStudentUid = "demo-student";
+export const demonstrationGuardianUid = "demo-guardian";
+
 /**
- * The demonstration's guardian app acts as the guardian of the address's family, or of its student,
- * so what a guardian may do can be tried; once they exist.
+ * Who acts once the demonstration is seeded: in the student's app, the shown student with that
+ * student's rights only (never the teacher's), so its commands run as a real student's would; in the
+ * guardian's app, the guardian of the address's family, or of its student.
  */
-async function actAsDemoGuardian(state: ShellState): Promise<void> {
-  const { engine, viewRole } = state;
-  if (!state.demo || viewRole.role !== "guardian") return;
-  const snapshot = await engine.snapshot();
-  const family = familyRecords.get(snapshot, viewRole.familyId);
-  const named = family && family.studentIds.length > 0 ? family.studentIds : [viewRole.studentId ?? ""];
-  const studentIds = named.filter((id) => studentRecords.get(snapshot, id) !== undefined);
-  if (studentIds.length === 0) return;
-  const uid = engine.currentActor().uid || "demo-guardian";
-  engine.setActor(guardianActor(uid, studentIds, family ? family.id : null));
+async function demonstrationActor(state: ShellState, before: Principal): Promise<Principal> {
+  if (state.viewRole.role === "student") {
+    const snapshot = await state.engine.snapshot();
+    const studentId = currentStudentId(
+      state.viewRole,
+      activeStudents(snapshot).map((student) => student.id),
+    );
+    return studentId === null ? before : studentActor(demonstrationStudentUid, studentId);
+  }
+  if (state.viewRole.role === "guardian") {
+    const { viewRole } = state;
+    const snapshot = await state.engine.snapshot();
+    const family = familyRecords.get(snapshot, viewRole.familyId);
+    const named = family && family.studentIds.length > 0 ? family.studentIds : [viewRole.studentId ?? ""];
+    const studentIds = named.filter((id) => studentRecords.get(snapshot, id) !== undefined);
+    return studentIds.length === 0
+      ? before
+      : guardianActor(demonstrationGuardianUid, studentIds, family ? family.id : null);
+  }
+  return before;
 }
 
 /** Keeps the platform's install prompt for the install screen. */
