@@ -76,8 +76,8 @@ describe("previewing another role's app", () => {
     expect(texts(page.root, ".preview-bar span")).toEqual([
       "أي حاجة بتعملها هنا بتتحفظ في مساحة معاينة بس (1).",
     ]);
-    // The render's own snapshot is the real data.
-    expect(seen.student.at(-1)?.snapshot.list("inquiries")).toEqual([]);
+    // The previewed app shows what was done in it.
+    expect(seen.student.at(-1)?.snapshot.list("inquiries")).toHaveLength(1);
 
     barButton(page, "خروج للمدرس").click();
     await flush();

@@ -40,6 +40,7 @@ export function previewControls(state: ShellState): PreviewControls {
   };
   return {
     writer,
+    over: (snapshot) => session.snapshot(snapshot),
     count: () => session.count(),
     clear: () => session.clear(),
     exit: () => exitPreviewView(state.viewRole),
