@@ -9,6 +9,7 @@ import { settle, watchProblems } from "../scripts/testing/page-watch";
 // wider than the screen, the tab bar covering the end of the page or letting it show through.
 
 const pictures = "test-results/screens/app";
+const demoFirstStudent = "stu_1hd7cw8_aa1001";
 
 const viewports = [
   { name: "phone", width: 390, height: 844 },
@@ -55,6 +56,13 @@ const scenes: readonly Scene[] = [
   { name: "student-exams", address: "/?demo=1&role=student&splash=off#exams", shows: ".exam-card" },
   { name: "student-points", address: "/?demo=1&role=student&splash=off#points", shows: ".points" },
   { name: "login", address: "/?role=student&splash=off", shows: ".login" },
+  { name: "guardian-none", address: "/?demo=1&role=guardian&splash=off", shows: ".no-child" },
+  ...["home", "account", "attendance", "reports", "more", "guardian-certificates"].map((screen) => ({
+    name: `guardian-${screen.replace("guardian-", "")}`,
+    // The demonstration's first student: its id is made from its code.
+    address: `/?demo=1&role=guardian&student=${demoFirstStudent}&splash=off#${screen}`,
+    shows: ".guardian-picker",
+  })),
   {
     name: "lock",
     address: "/?splash=off",
