@@ -38,8 +38,10 @@ interface Scene {
 const scenes: readonly Scene[] = [
   { name: "home", address: "/?demo=1&splash=off#home", shows: ".tab-bar" },
   { name: "classes", address: "/?demo=1&splash=off#classes", shows: ".session-card" },
+  { name: "students", address: "/?demo=1&splash=off#students", shows: ".student-row" },
   { name: "tests", address: "/?demo=1&splash=off#tests", shows: ".page .card" },
   { name: "card", address: "/?demo=1&splash=off#card", shows: ".page .card" },
+  { name: "rollover", address: "/?demo=1&splash=off#rollover", shows: ".rollover-screen" },
   { name: "devices", address: "/?demo=1&splash=off#devices", shows: ".devices" },
   { name: "install", address: "/?demo=1&splash=off#install", shows: ".install-screen" },
   { name: "more", address: "/?demo=1&splash=off#more", shows: ".more-screen" },

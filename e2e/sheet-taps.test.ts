@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { commands } from "../core";
 import { type BrowserHarness, startHarness } from "../scripts/testing/browser";
 import { openScreenPage, type ScreenPage } from "../scripts/testing/screen-page";
-import { bankQuestion, newStudent, seedClass } from "../scripts/testing/seed-commands";
+import { bankQuestion, newGroup, newStudent, seedClass } from "../scripts/testing/seed-commands";
 
 // Every sheet of the screens, on a phone and on a desktop: each of its buttons takes a real tap at
 // its centre (what the page finds there is the button, not the tab bar or the page behind), and
@@ -153,6 +153,30 @@ describe.each(sizes)("every sheet takes a real tap on each of its buttons at $wi
     await card.close();
   });
 
+  it("the forms of a student's detail, down to its last button", async () => {
+    const screen = await openScreenPage(harness, {
+      module: "teacher/students/testing/students-page.ts",
+      exportName: "studentsPage",
+      address: "?demo=1&splash=off#students",
+      viewport: size,
+    });
+    const { page } = screen;
+    await page.locator(".student-row").filter({ hasText: "SMAAA1003" }).click();
+    await page.locator(".marks-card").waitFor();
+    const labels = [
+      "احفظ اللينك",
+      "أضف الحصة",
+      "أضف اشتراك",
+      "حفظ الملاحظة",
+      "جدّد الباقة",
+      "أضف للمجموعة",
+      "أرشفة الطالب",
+    ];
+    expect(await reachable(page, ".student-detail", labels)).toEqual(everyOne(labels));
+    expect(screen.problems.messages).toEqual([]);
+    await screen.close();
+  });
+
   it("the more hub's inline editors: each opened alone, its buttons above the tab bar", async () => {
     const screen = await openScreenPage(harness, {
       module: "money/index.ts",
@@ -218,6 +242,29 @@ describe.each(sizes)("every sheet takes a real tap on each of its buttons at $wi
     await tap(screen, sheet.getByRole("button", { name: "حفظ وأنهي الحصة" }));
     await sheet.waitFor({ state: "detached" });
     expect(await page.locator(".session-card .chip.status").textContent()).toBe("خلصت");
+    expect(screen.problems.messages).toEqual([]);
+    await screen.close();
+  });
+  it("the new-student form, pictured as an individual and as a group student; its save takes a tap", async () => {
+    const screen = await openScreenPage(harness, {
+      module: "teacher/testing/new-student-page.ts",
+      exportName: "newStudentPageScreen",
+      now: "2026-03-15T10:00:00Z",
+      seed: [newGroup("مجموعة السبت")],
+      viewport: size,
+    });
+    const { page } = screen;
+    await page.locator(".new-student-form").waitFor();
+    await page.locator(".splash-panel").waitFor({ state: "detached" });
+    await page.fill('[name="ns-guardian-phone"]', "01001234567");
+    await page.screenshot({ path: `${pictures}/new-student-${tag}.png`, fullPage: true });
+    await page.selectOption('[name="ns-way"]', "group");
+    await page.screenshot({ path: `${pictures}/new-student-group-${tag}.png`, fullPage: true });
+    expect(await reachable(page, ".new-student-form", ["حفظ الطالب"])).toEqual(everyOne(["حفظ الطالب"]));
+    await tap(screen, page.getByRole("button", { name: "حفظ الطالب", exact: true }));
+    await expect
+      .poll(() => page.locator(".new-student-form .alert-area").textContent())
+      .toBe("اسم الطالب مطلوب");
     expect(screen.problems.messages).toEqual([]);
     await screen.close();
   });

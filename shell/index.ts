@@ -20,7 +20,6 @@ export * from "./notices";
 export * from "./persistent-storage";
 export * from "./preview";
 export * from "./query";
-export * from "./quick-add";
 export * from "./receipts";
 export * from "./render";
 export * from "./router";
