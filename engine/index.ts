@@ -7,6 +7,7 @@ export * from "./decider";
 export * from "./indexed-db-store";
 export * from "./memory-store";
 export * from "./outbox";
+export * from "./preview";
 export * from "./remotes/firestore-remote";
 export * from "./remotes/local-remote";
 export * from "./remotes/remote";

@@ -47,6 +47,19 @@ describe("start-up in demonstration mode", () => {
     // Two pages seed the whole sample world, which a loaded machine takes seconds over.
   }, 30_000);
 
+  it("acts in the guardian's app as the guardian of the shown student, and of nobody without one", async () => {
+    const none = await startPage({ url: "http://app.test/?demo=1&role=guardian" });
+    expect(none.state.engine.currentActor()).toMatchObject({ role: "guardian", studentIds: [] });
+    const [child] = studentRecords.list(await none.state.engine.snapshot()).map((student) => student.id);
+    const shown = await startPage({ url: `http://app.test/?demo=1&role=guardian&student=${child}` });
+    expect(shown.state.engine.currentActor()).toEqual({
+      uid: "demo-guardian",
+      role: "guardian",
+      studentIds: [child],
+      familyId: null,
+    });
+  }, 15_000);
+
   it("seeds nothing outside demonstration mode", async () => {
     const { state } = await startPage({ url: "http://app.test/" });
     expect((await state.engine.snapshot()).list(auditCollection)).toEqual([]);

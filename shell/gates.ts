@@ -8,6 +8,7 @@ import { loginCompletion } from "./sign-in";
 import type { ShellState } from "./state";
 import { appBaseAddress, verifyCodeFromUrl, verifyScreen } from "./verify";
 import { appVersion } from "./version";
+import { isTeacherPage } from "./view-role";
 
 // The screens that stand alone in front of a role's list. Each gives null while its screen is
 // not built, and the render then goes on to the next gate.
@@ -24,7 +25,7 @@ export function verifyGate(state: ShellState, _context: ScreenContext): Screen |
 /** For the signed-in teacher whose lock is set and closed: the lock screen. */
 export function lockGate(state: ShellState, _context: ScreenContext): Screen | null {
   const { lock } = state;
-  if (state.viewRole.role !== "teacher" || !state.signedIn || lock.isOpen()) return null;
+  if (!isTeacherPage(state.viewRole) || !state.signedIn || lock.isOpen()) return null;
   return lockScreen(lock, () => {
     lock.markOpen();
     state.rerender();

@@ -18,6 +18,7 @@ export * from "./login-screen";
 export * from "./main";
 export * from "./notices";
 export * from "./persistent-storage";
+export * from "./preview";
 export * from "./query";
 export * from "./receipts";
 export * from "./render";

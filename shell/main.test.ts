@@ -354,7 +354,13 @@ describe("the teacher's notices tick at start-up", () => {
       },
     };
     state.viewRole.previewAs = "student";
-    state.preview = { writer: previewWriter, count: () => 0, clear: () => {}, exit: () => {} };
+    state.preview = {
+      writer: previewWriter,
+      over: (snapshot) => snapshot,
+      count: () => 0,
+      clear: () => {},
+      exit: () => {},
+    };
     Object.defineProperty(state, "now", { value: () => at16 });
     state.latestSnapshot = classSoon;
     const advance = async (ms: number) => {

@@ -46,7 +46,7 @@ import { installClickGuard, installTapSound } from "./toolkit";
 import { startUpdateChecks } from "./update-check";
 import { verificationFetcherFor } from "./verify";
 import { appVersion } from "./version";
-import { initialActor, type ViewRole } from "./view-role";
+import { initialActor, isTeacherPage, type ViewRole } from "./view-role";
 
 export const localStoreName = "nivara-v2";
 /** Demonstration mode's own database, so made-up records never mix with the device's real ones. */
@@ -297,7 +297,7 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     if (isVisible(doc)) {
       startLiveOnce();
       engine.sync.resume().catch(() => {});
-    } else if (viewRole.role === "teacher") {
+    } else if (isTeacherPage(viewRole)) {
       closeTeacherLock(shell);
     }
   });

@@ -8,7 +8,7 @@ import type { Dialogs, RouteParams, ScreenContext } from "./screens";
 import { activeWriter, type ShellState } from "./state";
 import { accountStudentIds } from "./stopped-student";
 import { type DraftStore, sessionDrafts } from "./toolkit";
-import type { PreviewRole } from "./view-role";
+import { enterPreviewView, type PreviewRole } from "./view-role";
 
 /**
  * The ids of a signed-in guardian's own students, from the account's member record (empty when the
@@ -30,8 +30,7 @@ export function authorizedGuardianIds(state: ShellState, snapshot: SnapshotReade
 export function enterPreview(state: ShellState, role: PreviewRole, studentId: string): boolean {
   // Without the preview's own writer the real engine would take the preview's commands.
   if (!state.preview) return false;
-  state.viewRole.previewAs = role;
-  state.viewRole.studentId = studentId;
+  enterPreviewView(state.viewRole, role, studentId);
   state.rerender();
   return true;
 }

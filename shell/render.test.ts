@@ -286,7 +286,13 @@ describe("the main render", () => {
       snapshot: () => page.state.engine.snapshot(),
       sync: page.state.writer.sync,
     };
-    const preview: PreviewControls = { writer, count: () => 2, clear: vi.fn(), exit: vi.fn() };
+    const preview: PreviewControls = {
+      writer,
+      over: (snapshot) => snapshot,
+      count: () => 2,
+      clear: vi.fn(),
+      exit: vi.fn(),
+    };
     page.state.preview = preview;
     Object.assign(page.state.viewRole, { role: "student", previewAs: "student" });
     await rendered(page);

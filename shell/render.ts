@@ -29,7 +29,9 @@ export function screensForSession(state: ShellState, context: ScreenContext): Sc
     return login ? [login] : [];
   }
   const { role } = state.viewRole;
-  if (!state.demo && role !== "teacher" && storedUid(state.storage) !== "" && state.latestSnapshot) {
+  // The teacher's device previewing another role's app is no student's or guardian's device.
+  const ownDevice = role !== "teacher" && state.viewRole.previewAs === null;
+  if (!state.demo && ownDevice && storedUid(state.storage) !== "" && state.latestSnapshot) {
     const gate = deviceGate(state, context);
     if (gate) return [gate];
   }
@@ -48,6 +50,10 @@ function contextFor(state: ShellState, snapshot: SnapshotReader, screenId: Scree
   return screenContext(state, snapshot, screenId === null ? {} : state.router.takeParams(screenId), (route) =>
     go(state, route),
   );
+}
+
+function previewedSnapshot(state: ShellState, snapshot: SnapshotReader): SnapshotReader {
+  return state.viewRole.previewAs !== null && state.preview ? state.preview.over(snapshot) : snapshot;
 }
 
 /** The screen's own tree; when its render throws, one line in its place and the failure kept. */
@@ -84,11 +90,13 @@ export async function renderApp(state: ShellState): Promise<void> {
   // A word may have begun while the snapshot was taken.
   if (state.composition.holds(root)) return;
   state.latestSnapshot = snapshot;
+  // The previewed app shows what was done in the preview; everything else of the page reads the real data.
+  const shown = previewedSnapshot(state, snapshot);
   // Taken after the wait for the snapshot, so nothing typed meanwhile is lost to an older value.
   const remembered = rememberFocusedField(root);
-  const screens = chooseScreens(state, contextFor(state, snapshot, null));
+  const screens = chooseScreens(state, contextFor(state, shown, null));
   const screen = screens.find((candidate) => candidate.id === state.router.route) ?? screens[0];
-  const context = contextFor(state, snapshot, screen?.id ?? null);
+  const context = contextFor(state, shown, screen?.id ?? null);
 
   noteOpener(root);
   root.replaceChildren();

@@ -11,6 +11,7 @@ import {
 import type { Scheduler } from "../engine";
 import { captureInstallPrompt } from "./install";
 import { noticesTick } from "./notices";
+import { previewControls } from "./preview";
 import type { PreviewControls, ShellState } from "./state";
 import { currentStudentId, teacherPrincipalUid } from "./view-role";
 
@@ -80,9 +81,9 @@ export function closeTeacherLock(state: ShellState): void {
   if (wasOpen) state.rerender();
 }
 
-/** The preview space and its writer; null while there is none. */
-export function buildPreview(_state: ShellState): PreviewControls | null {
-  return null;
+/** The preview space and its writer, for the teacher's page only. */
+export function buildPreview(state: ShellState): PreviewControls | null {
+  return state.viewRole.role === "teacher" ? previewControls(state) : null;
 }
 
 /**

@@ -27,6 +27,8 @@ export type ShellSession = Session;
 /** What the preview bar needs while the teacher looks at another role's app. */
 export interface PreviewControls {
   readonly writer: ShellWriter;
+  /** The real snapshot as the previewed screens show it: what was done in the preview laid over it. */
+  over(snapshot: SnapshotReader): SnapshotReader;
   /** Successful preview commands. */
   count(): number;
   clear(): void;

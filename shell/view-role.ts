@@ -40,3 +40,29 @@ export function initialActor(role: Role, uid: string): Principal {
 export function currentStudentId(viewRole: ViewRole, ids: readonly string[]): string | null {
   return viewRole.studentId ?? ids[0] ?? null;
 }
+
+/** The teacher looks at the role's app for the student (and family): the preview starts. */
+export function enterPreviewView(
+  viewRole: ViewRole,
+  role: PreviewRole,
+  studentId: string | null,
+  familyId: string | null = null,
+): void {
+  viewRole.previewAs = role;
+  viewRole.role = role;
+  viewRole.studentId = studentId;
+  viewRole.familyId = familyId;
+}
+
+/** Back to the teacher's own app. */
+export function exitPreviewView(viewRole: ViewRole): void {
+  viewRole.previewAs = null;
+  viewRole.role = "teacher";
+  viewRole.studentId = null;
+  viewRole.familyId = null;
+}
+
+/** The teacher's page, whichever app it shows: its lock applies while previewing too. */
+export function isTeacherPage(viewRole: Readonly<ViewRole>): boolean {
+  return viewRole.role === "teacher" || viewRole.previewAs !== null;
+}

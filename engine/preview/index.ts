@@ -1,0 +1,3 @@
+export * from "./preview-engine";
+export * from "./preview-reader";
+export * from "./preview-session";
