@@ -45,6 +45,7 @@ export const zoneTests = [
   "core/read-models/student-billing.test.ts",
   "core/read-models/certificate-view.test.ts",
   "money/more/more-screen.test.ts",
+  "money/more/schedule-cards.test.ts",
 ] as const;
 
 // The version the build writes into the app, so that tests see the app as built and the built page alike.
