@@ -25,11 +25,20 @@ import {
   type Choice,
   card,
   issueCommand,
+  ltrText,
   parseDayAndTime,
   type ScreenContext,
 } from "../../shell";
 import { chosenDraft, draftChoice, draftField, draftText, editorBox, editorToggle } from "./editor-pieces";
 import { clearDrafts, closeEditor, moreState } from "./more-state";
+
+/** The line with its time ranges kept left to right, so "08:30-13:30" never splits around a line end. */
+function isolatedTimes(text: string): (string | HTMLElement)[] {
+  return text
+    .split(/(\d\d:\d\d-\d\d:\d\d)/)
+    .filter((part) => part !== "")
+    .map((part) => (/^\d\d:\d\d-\d\d:\d\d$/.test(part) ? ltrText(part) : part));
+}
 
 /** The school's usual week, for the teacher who has recorded no blocked time yet. */
 export const schoolDays = [0, 1, 2, 3, 4];
@@ -129,7 +138,7 @@ export function blockedTimesCard(context: ScreenContext): HTMLElement {
               { class: "list" },
               periods.map((period) =>
                 buildElement("li", { class: "row blocked-time", "data-blocked": period.id }, [
-                  buildElement("span", {}, [blockedTimeText(period)]),
+                  buildElement("span", {}, isolatedTimes(blockedTimeText(period))),
                   " ",
                   button(
                     "امسح",
