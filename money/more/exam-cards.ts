@@ -80,23 +80,29 @@ const scheduledText = "اتجدولت ليلة الامتحان";
  * became of each group is told afterwards, beside its name, refusals included.
  */
 export async function scheduleExamNights(context: ScreenContext, exam: ExamPeriodRow): Promise<void> {
+  if (moreState.planningExamId !== null) return;
   const dateKey = exam.revisionDateKey;
   const groups = examGroups(exam, groupRecords.list(context.snapshot));
   if (!dateKey) moreState.notice = "مفيش تاريخ مراجعة للامتحان ده";
   else if (groups.length === 0) moreState.notice = "مفيش مجموعات للصف ده";
   else {
     const lines: string[] = [];
-    for (const group of groups) {
-      let line: string;
-      try {
-        const outcome = await executeWithConflictOverride(context.dialogs, (overrideConflict) =>
-          context.writer.execute(examNightCommand(group, dateKey, overrideConflict)),
-        );
-        line = outcome.status === "rejected" ? refusalText(outcome) : scheduledText;
-      } catch {
-        line = failedText;
+    moreState.planningExamId = exam.id;
+    try {
+      for (const group of groups) {
+        let line: string;
+        try {
+          const outcome = await executeWithConflictOverride(context.dialogs, (overrideConflict) =>
+            context.writer.execute(examNightCommand(group, dateKey, overrideConflict)),
+          );
+          line = outcome.status === "rejected" ? refusalText(outcome) : scheduledText;
+        } catch {
+          line = failedText;
+        }
+        lines.push(`${group.name || "مجموعة"}: ${line}`);
       }
-      lines.push(`${group.name || "مجموعة"}: ${line}`);
+    } finally {
+      moreState.planningExamId = null;
     }
     moreState.notice = lines.join("\n");
   }

@@ -6,10 +6,11 @@ import { type ScreenServices, TeacherLock } from "../../shell";
 import { memoryStorage } from "../../shell/testing/memory-storage";
 import { driverOf } from "../../shell/testing/screen-actions";
 import { FakeWriter, type MountedScreen, mountScreen, testDialogs } from "../../shell/testing/screen-context";
-import { fillPauseTargets, typedDayKey } from "./calendar-cards";
+import { typedDayKey } from "./calendar-cards";
 import { makeTeacherMoreScreen } from "./more-screen";
 import { moreState } from "./more-state";
 import { announcementGroups } from "./notice-cards";
+import { fillPauseTargets } from "./pauses-card";
 
 let mounted: MountedScreen | undefined;
 afterEach(() => {
@@ -320,6 +321,35 @@ describe("the school-exams card", () => {
     expect(sent()).toEqual([night("g1", "16:00", "17:30"), night("g1", "16:00", "17:30", true)]);
     expect(mounted?.dialogs.asked).toEqual(["فيه حصة في نفس الوقت\n\nتحفظ براحتك؟"]);
     expect(alertText()).toBe("الأحد: اتجدولت ليلة الامتحان");
+  });
+
+  it("plans nothing more when pressed again, on a rebuilt card, while the nights are being planned", async () => {
+    const documents = [exam(), storedGroup("g1")];
+    const writer = new FakeWriter();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const execute = writer.execute.bind(writer);
+    writer.execute = async (command) => {
+      const outcome = await execute(command);
+      await held;
+      return outcome;
+    };
+    mount(documents, { writer });
+    const pressPlan = () =>
+      (
+        Array.from(root().querySelectorAll("button")).find(
+          (each) => each.textContent === "جدول ليلة الامتحان",
+        ) as HTMLButtonElement
+      ).click();
+    pressPlan();
+    mounted?.update(snapshotOf(...documents));
+    pressPlan();
+    const rendered = mounted?.nextRender();
+    release();
+    await rendered;
+    expect(sent()).toEqual([night("g1", "16:00", "17:30")]);
   });
 
   it.each<[string, Stored[], string]>([

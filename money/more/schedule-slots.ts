@@ -1,7 +1,8 @@
 import type { ScreenContext } from "../../shell";
-import { blockedTimesCard, pausesCard } from "./calendar-cards";
+import { blockedTimesCard } from "./calendar-cards";
 import { schoolExamsCard } from "./exam-cards";
 import { announcementsCard, excuseRequestsCard } from "./notice-cards";
+import { pausesCard } from "./pauses-card";
 
 /** The hub's calendar and notice cards, each in its place among the sections. */
 export interface ScheduleCards {
