@@ -46,6 +46,8 @@ export const zoneTests = [
   "core/read-models/certificate-view.test.ts",
   "money/more/more-screen.test.ts",
   "money/more/schedule-cards.test.ts",
+  "portal/exams/exams-screen.test.ts",
+  "portal/student-classes/student-classes-screen.test.ts",
 ] as const;
 
 // The version the build writes into the app, so that tests see the app as built and the built page alike.

@@ -5,9 +5,9 @@ import { type Stored, snapshotOf, storedStudent } from "../../core/testing/fixtu
 import { storedEntry, storedSetting } from "../../core/testing/ledger";
 import { initialSyncStats, type SyncStats } from "../../engine";
 import { isSoundMuted, type ScreenServices, type ShellSync, setSoundMuted, TeacherLock } from "../../shell";
-import { memoryStorage } from "../../shell/testing/memory-storage";
 import { driverOf } from "../../shell/testing/screen-actions";
 import { FakeWriter, type MountedScreen, mountScreen, testDialogs } from "../../shell/testing/screen-context";
+import { testServices } from "../../shell/testing/screen-services";
 import { payLinkProblem } from "./money-cards";
 import { makeTeacherMoreScreen } from "./more-screen";
 import { moreState, syncCardState } from "./more-state";
@@ -23,19 +23,7 @@ const ui = driverOf(() => mounted as MountedScreen);
 const bad = '<img src=x onerror="alert(1)">';
 
 function servicesOf(overrides: Partial<ScreenServices> = {}): ScreenServices {
-  return {
-    lock: new TeacherLock({ storage: memoryStorage(), crypto: globalThis.crypto }),
-    store: {
-      get: async () => undefined,
-      all: async () => [],
-      snapshot: async () => createSnapshot({}),
-    } as unknown as ScreenServices["store"],
-    authorizedGuardianIds: () => [],
-    viewRole: { role: "teacher", studentId: null, familyId: null, previewAs: null },
-    signOut: vi.fn(async () => {}),
-    enterPreview: vi.fn(() => false),
-    ...overrides,
-  };
+  return testServices({ signOut: vi.fn(async () => {}), enterPreview: vi.fn(() => false), ...overrides });
 }
 
 interface MountOptions {

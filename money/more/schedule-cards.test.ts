@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { type Command, createSnapshot, formatDayKey } from "../../core";
+import { type Command, formatDayKey } from "../../core";
 import { type Stored, snapshotOf, stored, storedGroup, storedStudent } from "../../core/testing/fixtures";
 import { storedSession } from "../../core/testing/session-fixtures";
-import { type ScreenServices, TeacherLock } from "../../shell";
-import { memoryStorage } from "../../shell/testing/memory-storage";
 import { driverOf } from "../../shell/testing/screen-actions";
 import { FakeWriter, type MountedScreen, mountScreen, testDialogs } from "../../shell/testing/screen-context";
+import { testServices } from "../../shell/testing/screen-services";
 import { typedDayKey } from "./calendar-cards";
 import { makeTeacherMoreScreen } from "./more-screen";
 import { moreState } from "./more-state";
@@ -21,14 +20,7 @@ afterEach(() => {
 const ui = driverOf(() => mounted as MountedScreen);
 const bad = '<img src=x onerror="alert(1)">';
 
-const services: ScreenServices = {
-  lock: new TeacherLock({ storage: memoryStorage(), crypto: globalThis.crypto }),
-  store: { get: async () => undefined, all: async () => [], snapshot: async () => createSnapshot({}) },
-  authorizedGuardianIds: () => [],
-  viewRole: { role: "teacher", studentId: null, familyId: null, previewAs: null },
-  signOut: async () => {},
-  enterPreview: () => false,
-};
+const services = testServices();
 
 function mount(
   documents: readonly Stored[] = [],
