@@ -1,4 +1,4 @@
-import { lazyScreen, quickAddHomeScreen, type ScreenMaker, type ScreenRegistry } from "../shell";
+import { lazyScreen, type ScreenMaker, type ScreenRegistry } from "../shell";
 
 /** The teacher's hub under "المزيد"; it needs the page's lock, store, sign-out and preview. */
 export const teacherMoreScreen: ScreenMaker = {
@@ -13,6 +13,9 @@ export const teacherMoreScreen: ScreenMaker = {
  */
 export function registerMoneyScreens(registry: ScreenRegistry): void {
   // Until the teacher's home is built, its place shows the quick-add card.
-  registry.register("teacher", quickAddHomeScreen);
+  registry.register(
+    "teacher",
+    lazyScreen("teacher", "home", async () => (await import("./quick-add-home")).quickAddHomeScreen),
+  );
   registry.register("teacher", teacherMoreScreen);
 }
