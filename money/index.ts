@@ -12,10 +12,13 @@ export const teacherMoreScreen: ScreenMaker = {
  * it is built, its code a chunk of its own fetched when the screen is first shown or ahead of it.
  */
 export function registerMoneyScreens(registry: ScreenRegistry): void {
-  // Until the teacher's home is built, its place shows the quick-add card.
+  registry.register("teacher", teacherMoreScreen);
   registry.register(
     "teacher",
-    lazyScreen("teacher", "home", async () => (await import("./quick-add-home")).quickAddHomeScreen),
+    lazyScreen("teacher", "debts", async () => (await import("./debts")).debtsScreen),
   );
-  registry.register("teacher", teacherMoreScreen);
+  registry.register(
+    "teacher",
+    lazyScreen("teacher", "memos", async () => (await import("./memos")).memosScreen),
+  );
 }
