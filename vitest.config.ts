@@ -46,6 +46,7 @@ export const zoneTests = [
   "core/read-models/certificate-view.test.ts",
   "teacher/students/students-screen.test.ts",
   "money/more/more-screen.test.ts",
+  "money/more/schedule-cards.test.ts",
   "portal/exams/exams-screen.test.ts",
   "portal/student-classes/student-classes-screen.test.ts",
   "portal/student-more/student-more-screen.test.ts",

@@ -85,6 +85,10 @@ const hubEditors = [
   { editor: "payment", card: "payment-details", labels: ["حفظ البيانات"] },
   { editor: "salary", card: "salary", labels: ["حفظ المرتب"] },
   { editor: "savings", card: "savings", labels: ["حفظ النسبة", "حوّل التوفير لخزنة التوفير"] },
+  { editor: "blocked", card: "blocked-times", labels: ["أضف الفترة"] },
+  { editor: "pause", card: "pauses", labels: ["ابدأ الأجازة"] },
+  { editor: "exam", card: "school-exams", labels: ["حفظ الامتحان"] },
+  { editor: "announce", card: "announcements", labels: ["انشر الإعلان"] },
 ] as const;
 
 describe.each(sizes)("every sheet takes a real tap on each of its buttons at $width x $height", (size) => {
@@ -220,7 +224,8 @@ describe.each(sizes)("every sheet takes a real tap on each of its buttons at $wi
       await page.screenshot({ path: `${pictures}/more-${editor}-${tag}.png` });
       expect(await reachable(page, `.${card}`, [...labels, "إلغاء"])).toEqual(everyOne([...labels, "إلغاء"]));
     }
-    expect(await reachable(page, ".circles", ["احفظ الجمعية"])).toEqual(everyOne(["احفظ الجمعية"]));
+    const alwaysShown = ["احفظ الجمعية", "حفظ الاستثناء"];
+    expect(await reachable(page, ".more-screen", alwaysShown)).toEqual(everyOne(alwaysShown));
     expect(screen.problems.messages).toEqual([]);
     await screen.close();
   });

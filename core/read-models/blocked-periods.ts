@@ -29,6 +29,11 @@ const periodsByStart = perRecords(blockedTimeRecords, (records): readonly Blocke
     .sort((a, b) => compareTexts(a.fromTime, b.fromTime)),
 );
 
+/** Every weekly blocked period, the earliest start first. */
+export function blockedPeriods(snapshot: SnapshotReader): readonly BlockedPeriod[] {
+  return periodsByStart(snapshot);
+}
+
 /** The first exception of each day; exceptions without a day are left out. */
 const exceptionsByDay = perRecords(blockedExceptionRecords, (records) => {
   const days = new Map<string, boolean>();

@@ -49,7 +49,7 @@ export type PauseStartPayload = {
   readonly grade?: string | null;
   readonly fromDateKey: string;
   readonly toDateKey: string | null;
-  readonly reason: string;
+  readonly reason: string | null;
 };
 export type PauseEndPayload = { readonly pauseId: string; readonly dateKey: string };
 export type NoteCreatePayload = {

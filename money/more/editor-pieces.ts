@@ -1,4 +1,13 @@
-import { buildElement, button, type ElementChild, field, noticeFor } from "../../shell";
+import {
+  buildElement,
+  button,
+  type Choice,
+  choiceField,
+  chosenValue,
+  type ElementChild,
+  field,
+  noticeFor,
+} from "../../shell";
 import { type MoreEditor, moreState, toggleEditor } from "./more-state";
 
 /** One "label: value" line of a card. */
@@ -36,6 +45,9 @@ export interface DraftFieldOptions {
   readonly dir?: "ltr" | "rtl";
   readonly inputMode?: "decimal" | "numeric" | "text";
   readonly multiline?: boolean;
+  /** A date picker, whose text is a date key. */
+  readonly type?: "date";
+  readonly hint?: string;
 }
 
 /** A field whose text lives in the hub's drafts, with the notice beside it when it names the field. */
@@ -50,6 +62,8 @@ export function draftField(options: DraftFieldOptions): HTMLElement {
     dir: options.dir,
     inputMode: options.inputMode,
     multiline: options.multiline,
+    type: options.type,
+    hint: options.hint,
     error: noticeFor(moreState.notice, options.name),
   });
 }
@@ -62,4 +76,29 @@ export function draftText(name: string, shown = ""): string {
 /** An editor's body under its card. */
 export function editorBox(editor: MoreEditor, children: readonly ElementChild[]): HTMLElement {
   return buildElement("div", { class: "inline-editor", "data-editor": editor }, children);
+}
+
+export interface DraftChoiceOptions {
+  readonly name: string;
+  readonly label: string;
+  readonly choices: readonly Choice[];
+  /** For a choice that changes what the form shows. */
+  readonly context?: { rerender(): void };
+}
+
+/** A select whose choice lives in the hub's drafts. */
+export function draftChoice(options: DraftChoiceOptions): HTMLElement {
+  return choiceField({
+    name: options.name,
+    label: options.label,
+    choices: options.choices,
+    state: moreState.drafts,
+    key: options.name,
+    onChange: options.context ? () => options.context?.rerender() : undefined,
+  });
+}
+
+/** The value a draft choice shows. */
+export function chosenDraft(name: string, choices: readonly Choice[]): string {
+  return chosenValue(choices, moreState.drafts[name]);
 }

@@ -34,6 +34,7 @@ const moreCss = `
   border-radius: var(--radius-small);
   background: var(--color-surface-2);
 }
+.more-screen .alert-area { white-space: pre-line; }
 .more-screen .sync-line { margin-block: var(--space-1); }
 .more-screen .row .actions { margin-top: var(--space-2); }
 `;

@@ -12,6 +12,8 @@ export const moreState = screenState(() => ({
   editor: null as MoreEditor | null,
   drafts: {} as Record<string, string | null>,
   notice: null as Notice | null,
+  /** The exam whose nights are being planned: a second press meanwhile plans nothing. */
+  planningExamId: null as string | null,
 }));
 
 export type MoreState = typeof moreState;

@@ -1,4 +1,8 @@
 import type { ScreenContext } from "../../shell";
+import { blockedTimesCard } from "./calendar-cards";
+import { schoolExamsCard } from "./exam-cards";
+import { announcementsCard, excuseRequestsCard } from "./notice-cards";
+import { pausesCard } from "./pauses-card";
 
 /** The hub's calendar and notice cards, each in its place among the sections. */
 export interface ScheduleCards {
@@ -10,9 +14,9 @@ export interface ScheduleCards {
 }
 
 export const scheduleCards: ScheduleCards = {
-  blockedTimes: () => null,
-  pauses: () => null,
-  schoolExams: () => null,
-  excuseRequests: () => null,
-  announcements: () => null,
+  blockedTimes: blockedTimesCard,
+  pauses: pausesCard,
+  schoolExams: schoolExamsCard,
+  excuseRequests: excuseRequestsCard,
+  announcements: announcementsCard,
 };

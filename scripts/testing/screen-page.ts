@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import type { Dialog, Page } from "playwright-core";
+import type { BrowserContext, Dialog, Page } from "playwright-core";
 import type { CollectionName, Command, DocumentData, Role } from "../../core";
 import type { CommandOutcome } from "../../engine";
 import type { ScreenPageHandle } from "../../shell/testing/screen-page-entry";
@@ -34,10 +34,17 @@ export interface ScreenPageOptions {
   readonly viewport?: { readonly width: number; readonly height: number };
   /** Trusts any certificate: for a stand-in server on 127.0.0.1 that serves https itself. */
   readonly ignoreHttpsErrors?: boolean;
+  /**
+   * A context made by an earlier `openScreenPage` (its `context`): the page then shares its storage,
+   * as a second tab of the same browser does; its zone and size are that context's.
+   */
+  readonly context?: BrowserContext;
 }
 
 export interface ScreenPage {
   readonly page: Page;
+  /** The page's browser context, for another page that shares its storage. */
+  readonly context: BrowserContext;
   /** Console errors, uncaught exceptions and unanswered dialogs. */
   readonly problems: PageProblems;
   /** The messages of the dialogs the page opened, in order. */
@@ -62,6 +69,9 @@ export interface ScreenPage {
 type PageWindow = { screenPage?: ScreenPageHandle; screenPagePrints?: number };
 
 const bundles = new Map<string, Promise<string>>();
+
+/** The pages `openScreenPage` made, told apart from the tabs a page opens. */
+const screenPages = new WeakSet<Page>();
 
 function screenBundle(module: string, exportName: string, role: Role): Promise<string> {
   const key = JSON.stringify([module, exportName, role]);
@@ -98,33 +108,43 @@ export async function openScreenPage(
 ): Promise<ScreenPage> {
   const code = await screenBundle(options.module, options.exportName, options.role ?? "teacher");
   const entry = builtEntry();
-  const context = await harness.browser.newContext({
-    timezoneId: options.timeZone ?? "Africa/Cairo",
-    // The offline worker would serve the app's own entry on a reload, past the one this page swaps in.
-    serviceWorkers: "block",
-    ...(options.viewport && { viewport: { ...options.viewport } }),
-    ...(options.ignoreHttpsErrors && { ignoreHTTPSErrors: true }),
-  });
+  const shared = options.context;
+  const context =
+    shared ??
+    (await harness.browser.newContext({
+      timezoneId: options.timeZone ?? "Africa/Cairo",
+      // The offline worker would serve the app's own entry on a reload, past the one this page swaps in.
+      serviceWorkers: "block",
+      ...(options.viewport && { viewport: { ...options.viewport } }),
+      ...(options.ignoreHttpsErrors && { ignoreHTTPSErrors: true }),
+    }));
   // Nothing leaves the machine: a link to another site (a chat, a class's meeting) answers empty.
   const served = new URL(harness.server.url);
   if (options.host !== undefined) served.hostname = options.host;
   const appOrigin = served.origin;
-  await context.route(
-    (url) => url.origin !== appOrigin,
-    (route) => route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: "" }),
-  );
+  if (!shared) {
+    await context.route(
+      (url) => url.origin !== appOrigin,
+      (route) => route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: "" }),
+    );
+  }
   const opened: string[] = [];
   const page = await context.newPage();
-  // New tabs, opener or none, are noted by the address they were sent to and closed.
+  screenPages.add(page);
+  // New tabs, opener or none, are noted by the address they were sent to and closed; the screen pages
+  // of a shared context are no tabs of this one.
   context.on("page", (popup) => {
     void popup
       .waitForURL((url) => url.href !== "about:blank")
       .then(
         () => {
+          if (screenPages.has(popup)) return;
           opened.push(popup.url());
           return popup.close();
         },
-        () => opened.push(popup.url()),
+        () => {
+          if (!screenPages.has(popup)) opened.push(popup.url());
+        },
       );
   });
   await page.addInitScript(() => {
@@ -167,6 +187,7 @@ export async function openScreenPage(
     page.evaluate(() => (globalThis as PageWindow).screenPage?.renders ?? 0);
   return {
     page,
+    context,
     problems,
     dialogs,
     renders,
@@ -186,6 +207,6 @@ export async function openScreenPage(
       page.evaluate((name) => (globalThis as PageWindow).screenPage?.list(name) ?? [], collection),
     opened,
     prints: () => page.evaluate(() => (globalThis as PageWindow).screenPagePrints ?? 0),
-    close: () => context.close(),
+    close: () => (shared ? page.close() : context.close()),
   };
 }
