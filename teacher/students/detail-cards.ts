@@ -1,27 +1,25 @@
 import {
+  arrears,
+  attendanceStats,
   commands,
   curriculumOptions,
+  evaluationAverage,
   formatDayKey,
   formatMoney,
   type KnownAmount,
-  type StoredRecord,
-  type StudentFields,
-  studentPlacementLine,
-  videoPlayQuota,
-} from "../../core";
-import {
-  arrears,
-  attendanceStats,
-  evaluationAverage,
   lastPaymentId,
   monthBill,
   paymentReceipt,
   platformVideos,
+  type StoredRecord,
+  type StudentFields,
   siblings,
   studentCredit,
   studentLevel,
   studentMonthStatus,
-} from "../../core/read-models";
+  studentPlacementLine,
+  videoPlayQuota,
+} from "../../core";
 import {
   buildElement,
   button,
