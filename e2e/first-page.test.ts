@@ -72,8 +72,10 @@ describe("the built app's first page", () => {
     );
     const screenChunks = onDemand
       .map((chunk) => basename(chunk).replace(/-[\w-]{8}\.js$/, ""))
-      .filter((name) => ["classes", "tests", "certificate", "gold-card"].includes(name));
-    expect(new Set(screenChunks)).toEqual(new Set(["classes", "tests", "certificate", "gold-card"]));
+      .filter((name) => ["classes", "students", "tests", "certificate", "gold-card"].includes(name));
+    expect(new Set(screenChunks)).toEqual(
+      new Set(["classes", "students", "tests", "certificate", "gold-card"]),
+    );
     expect(
       [...first]
         .map((chunk) => basename(chunk))
