@@ -30,6 +30,27 @@ export function enterPreview(state: ShellState, role: PreviewRole, studentId: st
   return true;
 }
 
+/**
+ * Runs `run` once the next frame is drawn, so a press shows what it changed in place (a mark chosen,
+ * a button busy) before the whole page is built again. A page that draws no frames (hidden) runs it
+ * after a short wait instead.
+ */
+export function afterPaint(view: Window, run: () => void): void {
+  let ran = false;
+  const once = () => {
+    if (ran) return;
+    ran = true;
+    run();
+  };
+  const fallback = view.setTimeout(once, 100);
+  view.requestAnimationFrame(() =>
+    view.setTimeout(() => {
+      view.clearTimeout(fallback);
+      once();
+    }, 0),
+  );
+}
+
 /** What the few screens that need more than a render's context get when they are made. */
 export function screenServices(state: ShellState): ScreenServices {
   return {
@@ -94,7 +115,13 @@ export function screenContext(
     brand: brandInfo(state.settings),
     platform: { receipts: pageReceiptPlatform(), print: () => view.print() },
     drafts: pageDrafts(view),
-    rerender: () => state.rerender(),
+    rerender: () => {
+      // A page built meanwhile (a store change, the end of a word) already shows what the press changed.
+      const asked = state.builtPages;
+      afterPaint(view, () => {
+        if (state.builtPages === asked) state.rerender();
+      });
+    },
     navigate: go,
     params,
     preview: state.viewRole.previewAs !== null || state.demo,
