@@ -1,10 +1,15 @@
 import { deleteApp, type FirebaseApp, initializeApp } from "firebase/app";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { accountEmail } from "../../core";
 import { snapshotOf, storedStudent } from "../../core/testing/fixtures";
 import { storedSetting } from "../../core/testing/ledger";
 import { callAdminScript, cloudIdTokenSource, firebaseAuthentication } from "../../engine";
-import { clearEmulatorAccounts, emulatorProjectId } from "../../scripts/testing/auth-emulator";
+import {
+  clearEmulatorAccounts,
+  emulatorProjectId,
+  type RunningEmulator,
+  startAuthEmulator,
+} from "../../scripts/testing/auth-emulator";
 import { readShellSettings, setIdTokenSource } from "../../shell";
 import { driverOf } from "../../shell/testing/screen-actions";
 import { type MountedScreen, mountScreen } from "../../shell/testing/screen-context";
@@ -36,8 +41,11 @@ let script: AdminScriptStandIn;
 let mounted: MountedScreen | undefined;
 const ui = driverOf(() => mounted as MountedScreen);
 
+let emulator: RunningEmulator;
 beforeAll(async () => {
-  origin = inject("authEmulatorOrigin");
+  // An emulator of this file's own: the run's shared one is emptied by other files between their tests.
+  emulator = await startAuthEmulator();
+  origin = emulator.origin;
   script = await startAdminScript({
     emulatorOrigin: origin,
     teacherEmail,
@@ -46,6 +54,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await script?.close();
+  emulator?.stop();
 });
 beforeEach(async () => {
   await clearEmulatorAccounts(origin);
