@@ -246,7 +246,6 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     rerender: () => {
       renderApp(shell).catch((error: unknown) => console.error(error));
     },
-    builtPages: 0,
     composition: new CompositionHold(doc, () => shell.rerender()),
   };
   state = shell;

@@ -6,6 +6,7 @@ import { pageReceiptPlatform } from "./receipts";
 import type { ScreenServices } from "./screen-registry";
 import type { Dialogs, RouteParams, ScreenContext } from "./screens";
 import { activeWriter, type ShellState } from "./state";
+import { accountStudentIds } from "./stopped-student";
 import { type DraftStore, sessionDrafts } from "./toolkit";
 import type { PreviewRole } from "./view-role";
 
@@ -30,33 +31,14 @@ export function enterPreview(state: ShellState, role: PreviewRole, studentId: st
   return true;
 }
 
-/**
- * Runs `run` once the next frame is drawn, so a press shows what it changed in place (a mark chosen,
- * a button busy) before the whole page is built again. A page that draws no frames (hidden) runs it
- * after a short wait instead.
- */
-export function afterPaint(view: Window, run: () => void): void {
-  let ran = false;
-  const once = () => {
-    if (ran) return;
-    ran = true;
-    run();
-  };
-  const fallback = view.setTimeout(once, 100);
-  view.requestAnimationFrame(() =>
-    view.setTimeout(() => {
-      view.clearTimeout(fallback);
-      once();
-    }, 0),
-  );
-}
-
 /** What the few screens that need more than a render's context get when they are made. */
 export function screenServices(state: ShellState): ScreenServices {
   return {
     lock: state.lock,
     store: state.store,
     authorizedGuardianIds: (snapshot) => authorizedGuardianIds(state, snapshot),
+    ownStudentIds: (snapshot) =>
+      state.viewRole.role === "student" ? accountStudentIds(state, snapshot) : [],
     viewRole: state.viewRole,
     signOut: () => state.signOutHandler(),
     enterPreview: (role, studentId) => enterPreview(state, role, studentId),
@@ -115,13 +97,7 @@ export function screenContext(
     brand: brandInfo(state.settings),
     platform: { receipts: pageReceiptPlatform(), print: () => view.print() },
     drafts: pageDrafts(view),
-    rerender: () => {
-      // A page built meanwhile (a store change, the end of a word) already shows what the press changed.
-      const asked = state.builtPages;
-      afterPaint(view, () => {
-        if (state.builtPages === asked) state.rerender();
-      });
-    },
+    rerender: () => state.rerender(),
     navigate: go,
     params,
     preview: state.viewRole.previewAs !== null || state.demo,

@@ -91,7 +91,6 @@ export async function renderApp(state: ShellState): Promise<void> {
   const context = contextFor(state, snapshot, screen?.id ?? null);
 
   noteOpener(root);
-  state.builtPages += 1;
   root.replaceChildren();
   const bar = previewBar(state, doc);
   if (bar) root.append(bar);

@@ -81,8 +81,6 @@ export interface ShellState {
   signOutHandler: () => Promise<void>;
   /** Starts a render in the background; its failure is reported, never thrown. */
   rerender(): void;
-  /** Pages built so far: a render asked for before one was built is already drawn by it. */
-  builtPages: number;
   /** Renders wait while the focused field composes a word. */
   readonly composition: CompositionHold;
 }

@@ -16,7 +16,7 @@ import { type MountedScreen, mountScreen } from "../../shell/testing/screen-cont
 import { pageAccountTools } from "./account-tools";
 import { makeStudentsScreen } from "./students-screen";
 import { type AdminScriptStandIn, signsIn, signUp, startAdminScript } from "./testing/admin-script-stand-in";
-import { testServices } from "./testing/students-fixtures";
+import { previewServices } from "./testing/students-fixtures";
 
 // The account card with the shell's own ID-token source on the real sign-in client, signed in as
 // the teacher on the authentication emulator, and the admin script standing in on 127.0.0.1.
@@ -80,7 +80,7 @@ function openStudent(accountStatus = "active"): MountedScreen {
       callAdminScript(call, hosts, (_url, init) => fetch(script.url, init)),
   };
   mounted = mountScreen(
-    makeStudentsScreen(testServices().services, tools),
+    makeStudentsScreen(previewServices().services, tools),
     snapshotOf(
       storedStudent("s1", { name: "إسراء", studentCode: "SMAAA1001", login, accountStatus }),
       storedSetting("set_admin", "admin-endpoint", { endpoint }),

@@ -22,7 +22,7 @@ import {
 } from "../../shell/testing/screen-context";
 import { studentDetail, studentsState } from "../students-state";
 import { makeStudentsScreen } from "./students-screen";
-import { testAccountTools, testServices } from "./testing/students-fixtures";
+import { previewServices, testAccountTools } from "./testing/students-fixtures";
 
 let mounted: MountedScreen | undefined;
 afterEach(() => {
@@ -63,7 +63,7 @@ function mount(
     replies?: (string | boolean | null)[];
   } = {},
 ) {
-  const { services, previews } = testServices(options.previewWorks);
+  const { services, previews } = previewServices(options.previewWorks);
   const account = options.tools ?? testAccountTools();
   mounted = mountScreen(makeStudentsScreen(services, account.tools), snapshotOf(...documents), {
     params: options.params ?? {},
@@ -450,7 +450,7 @@ describe("the detail's commands", () => {
 
   it("renews a package once for presses on either side of a store-driven render, and anew after", async () => {
     const writer = new HeldWriter(snapshotOf(...groupsWorld));
-    const { services } = testServices();
+    const { services } = previewServices();
     mounted = mountScreen(
       makeStudentsScreen(services, testAccountTools().tools),
       snapshotOf(...groupsWorld),
@@ -558,7 +558,7 @@ describe("the detail's commands", () => {
   });
 
   it("says a receipt could not be drawn and shows no picture", async () => {
-    const { services } = testServices();
+    const { services } = previewServices();
     mounted = mountScreen(
       makeStudentsScreen(services, testAccountTools().tools),
       snapshotOf(...world, storedEntry("p1", { studentId: "s1" })),
