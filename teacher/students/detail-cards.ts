@@ -8,6 +8,7 @@ import {
   formatMoney,
   type KnownAmount,
   lastPaymentId,
+  latestMarks,
   monthBill,
   paymentReceipt,
   platformVideos,
@@ -37,7 +38,6 @@ import {
 } from "../../shell";
 import { studentsState } from "../students-state";
 import { fact } from "./detail-pieces";
-import { latestMarks } from "./register-rows";
 
 type StoredStudent = StoredRecord<StudentFields>;
 
