@@ -48,6 +48,9 @@ export const zoneTests = [
   "money/more/more-screen.test.ts",
   "portal/exams/exams-screen.test.ts",
   "portal/student-classes/student-classes-screen.test.ts",
+  "teacher/new-student/next-weekday.test.ts",
+  "teacher/home/home-screen.test.ts",
+  "money/debts/debts-screen.test.ts",
 ] as const;
 
 // The version the build writes into the app, so that tests see the app as built and the built page alike.
@@ -93,6 +96,8 @@ export default defineConfig({
           exclude: ["node_modules/**"],
           env: { TZ: "Africa/Cairo" },
           globalSetup: ["scripts/testing/auth-emulator-setup.ts"],
+          // The files share one emulator and each clears and counts its accounts: one file at a time.
+          fileParallelism: false,
           testTimeout: 30_000,
           hookTimeout: 90_000,
         },

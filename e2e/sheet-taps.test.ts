@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { commands } from "../core";
 import { type BrowserHarness, startHarness } from "../scripts/testing/browser";
 import { openScreenPage, type ScreenPage } from "../scripts/testing/screen-page";
-import { bankQuestion, newStudent, seedClass } from "../scripts/testing/seed-commands";
+import { bankQuestion, newGroup, newStudent, seedClass } from "../scripts/testing/seed-commands";
 
 // Every sheet of the screens, on a phone and on a desktop: each of its buttons takes a real tap at
 // its centre (what the page finds there is the button, not the tab bar or the page behind), and
@@ -198,6 +198,70 @@ describe.each(sizes)("every sheet takes a real tap on each of its buttons at $wi
     await screen.close();
   });
 
+  it("the debts screen's forms, each in its place on the page", async () => {
+    const screen = await openScreenPage(harness, {
+      module: "money/debts/debts-screen.ts",
+      exportName: "debtsScreen",
+      now: "2026-03-15T10:00:00Z",
+      address: "?splash=off",
+      viewport: size,
+      seed: [
+        commands.debt.create({
+          creditor: "مورد الورق",
+          direction: "owedToMe",
+          kind: "irregular",
+          totalPiasters: 80_000,
+          installments: [{ dueDateKey: "2026-03-17", amountPiasters: 80_000 }],
+          monthlyDay: null,
+          reminderDays: 2,
+          note: null,
+        }),
+      ],
+    });
+    const { page } = screen;
+    await page.locator(".debt-card").waitFor();
+    await page.screenshot({ path: `${pictures}/debts-${tag}.png`, fullPage: true });
+    const forms = [
+      { open: "دفع القسط", form: "pay", labels: ["إلغاء", "سجّل الدفعة"] },
+      { open: "استلاف", form: "take", labels: ["إلغاء", "سجّل الاستلاف"] },
+      { open: "سلفة", form: "give", labels: ["إلغاء", "سجّل السلفة"] },
+      { open: "إضافة دين", form: "record", labels: ["حفظ الدين", "مسح"] },
+    ];
+    for (const { open, form, labels } of forms) {
+      await page.getByRole("button", { name: open, exact: true }).click();
+      const shown = page.locator(`[data-form="${form}"]`);
+      await shown.waitFor();
+      await page.screenshot({ path: `${pictures}/debts-${form}-${tag}.png`, fullPage: true });
+      expect(await reachable(page, `[data-form="${form}"]`, labels), form).toEqual(everyOne(labels));
+      // The add-debt form closes when the list's direction is chosen; the others have their own cancel.
+      const close = labels.includes("إلغاء")
+        ? shown.getByRole("button", { name: "إلغاء", exact: true })
+        : page.locator('button:text-matches("^ليه عند الناس")');
+      await close.click();
+      await shown.waitFor({ state: "detached" });
+    }
+    expect(screen.problems.messages).toEqual([]);
+    await screen.close();
+  });
+
+  it("the memos screen's add form, pictured; its two buttons take a tap", async () => {
+    const memos = await openScreenPage(harness, {
+      module: "money/memos/memos-screen.ts",
+      exportName: "memosScreen",
+      now: "2026-03-15T10:00:00Z",
+      viewport: size,
+    });
+    await memos.page.getByRole("button", { name: "إضافة مذكرة" }).click();
+    await memos.page.locator(".memo-form").waitFor();
+    await memos.page.screenshot({ path: `${pictures}/memo-form-${tag}.png`, fullPage: true });
+    const labels = ["حفظ ونشر المذكرة", "إلغاء"];
+    expect(await reachable(memos.page, ".memo-form", labels)).toEqual(everyOne(labels));
+    await tap(memos, memos.page.getByRole("button", { name: "إلغاء", exact: true }));
+    await memos.page.locator(".memo-form").waitFor({ state: "detached" });
+    expect(memos.problems.messages).toEqual([]);
+    await memos.close();
+  });
+
   it.each([
     ["a short page", 2],
     // A group holds ten at the most: the sheet is longer than any screen.
@@ -242,6 +306,29 @@ describe.each(sizes)("every sheet takes a real tap on each of its buttons at $wi
     await tap(screen, sheet.getByRole("button", { name: "حفظ وأنهي الحصة" }));
     await sheet.waitFor({ state: "detached" });
     expect(await page.locator(".session-card .chip.status").textContent()).toBe("خلصت");
+    expect(screen.problems.messages).toEqual([]);
+    await screen.close();
+  });
+  it("the new-student form, pictured as an individual and as a group student; its save takes a tap", async () => {
+    const screen = await openScreenPage(harness, {
+      module: "teacher/testing/new-student-page.ts",
+      exportName: "newStudentPageScreen",
+      now: "2026-03-15T10:00:00Z",
+      seed: [newGroup("مجموعة السبت")],
+      viewport: size,
+    });
+    const { page } = screen;
+    await page.locator(".new-student-form").waitFor();
+    await page.locator(".splash-panel").waitFor({ state: "detached" });
+    await page.fill('[name="ns-guardian-phone"]', "01001234567");
+    await page.screenshot({ path: `${pictures}/new-student-${tag}.png`, fullPage: true });
+    await page.selectOption('[name="ns-way"]', "group");
+    await page.screenshot({ path: `${pictures}/new-student-group-${tag}.png`, fullPage: true });
+    expect(await reachable(page, ".new-student-form", ["حفظ الطالب"])).toEqual(everyOne(["حفظ الطالب"]));
+    await tap(screen, page.getByRole("button", { name: "حفظ الطالب", exact: true }));
+    await expect
+      .poll(() => page.locator(".new-student-form .alert-area").textContent())
+      .toBe("اسم الطالب مطلوب");
     expect(screen.problems.messages).toEqual([]);
     await screen.close();
   });

@@ -7,6 +7,10 @@ import { lazyScreen, renderInstallScreen, type ScreenRegistry, screenFor } from 
 export function registerTeacherScreens(registry: ScreenRegistry): void {
   registry.register(
     "teacher",
+    lazyScreen("teacher", "home", async () => (await import("./home")).teacherHomeScreen),
+  );
+  registry.register(
+    "teacher",
     lazyScreen("teacher", "classes", async () => (await import("./classes")).teacherClassesScreen),
   );
   registry.register("teacher", {
@@ -18,7 +22,15 @@ export function registerTeacherScreens(registry: ScreenRegistry): void {
   });
   registry.register(
     "teacher",
+    lazyScreen("teacher", "week", async () => (await import("./week")).weekScreen),
+  );
+  registry.register(
+    "teacher",
     lazyScreen("teacher", "tests", async () => (await import("./tests")).testsScreen),
+  );
+  registry.register(
+    "teacher",
+    lazyScreen("teacher", "groups", async () => (await import("./groups")).groupsScreen),
   );
   registry.register(
     "teacher",
@@ -27,6 +39,10 @@ export function registerTeacherScreens(registry: ScreenRegistry): void {
   registry.register(
     "teacher",
     lazyScreen("teacher", "card", async () => (await import("./gold-card")).goldCardScreen),
+  );
+  registry.register(
+    "teacher",
+    lazyScreen("teacher", "rollover", async () => (await import("./rollover")).rolloverScreen),
   );
   registry.register(
     "teacher",

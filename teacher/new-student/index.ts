@@ -1,6 +1,2 @@
-import { card, type ScreenContext } from "../../shell";
-
-/** The new-student form that the students screen shows while `newStudentOpen` is set. */
-export function renderNewStudentForm(_context: ScreenContext): HTMLElement {
-  return card([], { title: "طالب جديد" });
-}
+export { renderNewStudentForm } from "./new-student-form";
+export { newStudentState } from "./new-student-state";

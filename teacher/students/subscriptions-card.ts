@@ -25,10 +25,10 @@ import {
   issueCommand,
   list,
   moneyText,
-  plainPounds,
   row,
   type ScreenContext,
 } from "../../shell";
+import { plainPounds } from "../../shell/quick-add";
 import { type StudentDetailState, studentDetail, studentsState } from "../students-state";
 import { formTexts } from "./detail-forms";
 import { fact } from "./detail-pieces";

@@ -1,0 +1,2 @@
+export { rolloverScreen } from "./rollover-screen";
+export { rolloverState } from "./rollover-state";
