@@ -10,11 +10,20 @@ export interface BrowserHarness {
   close(): Promise<void>;
 }
 
-/** Debian's chromium over the built app, served from this test process. */
-export async function startHarness(): Promise<BrowserHarness> {
+/**
+ * Debian's chromium over the built app, served from this test process; `connectSources` are further
+ * origins the page may fetch from, as a deployment's policy would allow them.
+ */
+export async function startHarness(connectSources: readonly string[] = []): Promise<BrowserHarness> {
   // The page under test also reaches the emulators the tests start on this machine.
   const server = await serveStatic("dist", 0, {
-    connectSources: ["http://127.0.0.1:*", "ws://127.0.0.1:*", "http://localhost:*", "ws://localhost:*"],
+    connectSources: [
+      "http://127.0.0.1:*",
+      "ws://127.0.0.1:*",
+      "http://localhost:*",
+      "ws://localhost:*",
+      ...connectSources,
+    ],
   });
   const browser = await chromium.launch({
     executablePath: ensureChromium(),

@@ -20,7 +20,8 @@ let harness: BrowserHarness;
 let auth: RunningEmulator;
 let script: AdminScriptStandIn;
 beforeAll(async () => {
-  [harness, auth] = await Promise.all([startHarness(), startAuthEmulator()]);
+  // The page may fetch from the admin script's host, as the deployed policy lets it.
+  [harness, auth] = await Promise.all([startHarness(["https://script.google.com"]), startAuthEmulator()]);
   script = await startAdminScript({
     emulatorOrigin: auth.origin,
     teacherEmail,
