@@ -51,6 +51,7 @@ export const zoneTests = [
   "teacher/new-student/next-weekday.test.ts",
   "teacher/home/home-screen.test.ts",
   "money/debts/debts-screen.test.ts",
+  "money/expenses/expenses-screen.test.ts",
 ] as const;
 
 // The version the build writes into the app, so that tests see the app as built and the built page alike.

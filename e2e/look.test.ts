@@ -44,6 +44,8 @@ const scenes: readonly Scene[] = [
   { name: "rollover", address: "/?demo=1&splash=off#rollover", shows: ".rollover-screen" },
   { name: "devices", address: "/?demo=1&splash=off#devices", shows: ".devices" },
   { name: "debts", address: "/?demo=1&splash=off#debts", shows: ".debt-card" },
+  { name: "debtors", address: "/?demo=1&splash=off#debtors", shows: ".screen.debtors .card" },
+  { name: "expenses", address: "/?demo=1&splash=off#expenses", shows: ".screen.expenses .card" },
   { name: "install", address: "/?demo=1&splash=off#install", shows: ".install-screen" },
   { name: "more", address: "/?demo=1&splash=off#more", shows: ".more-screen" },
   { name: "memos", address: "/?demo=1&splash=off#memos", shows: ".memo-preview img[data-qr][src]" },

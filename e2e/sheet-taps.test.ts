@@ -262,6 +262,54 @@ describe.each(sizes)("every sheet takes a real tap on each of its buttons at $wi
     await memos.close();
   });
 
+  it("the debtors' payment and reminder forms, and the expense statement's buttons", async () => {
+    const screen = await openScreenPage(harness, {
+      module: "money/debtors/debtors-screen.ts",
+      exportName: "debtorsScreen",
+      now: "2026-03-15T13:00:00Z",
+      address: "?splash=off",
+      viewport: size,
+    });
+    const { sessionId, studentIds } = await seedClass(screen, {
+      groupName: "تالتة إعدادي",
+      students: [["كريم", "01001234567"]],
+      dateKey: "2026-03-15",
+      start: "16:00",
+      end: "17:00",
+    });
+    const studentId = studentIds[0] ?? "";
+    await screen.seed([commands.session.start({ sessionId })]);
+    await screen.seed([commands.attendance.mark({ sessionId, studentId, status: "present", score: null })]);
+    await screen.seed([commands.session.end({ sessionId, chargePresent: true })]);
+    const { page } = screen;
+    await page.locator(".debtor-card").waitFor();
+    for (const { open, form, save } of [
+      { open: "سداد", form: "pay", save: "سجّل السداد" },
+      { open: "تنبيه", form: "remind", save: "ابعت التنبيه" },
+    ]) {
+      await page.getByRole("button", { name: open, exact: true }).click();
+      await page.locator(`[data-form="${form}"]`).waitFor();
+      await page.screenshot({ path: `${pictures}/debtors-${form}-${tag}.png`, fullPage: true });
+      expect(await reachable(page, `[data-form="${form}"]`, [save]), form).toEqual(everyOne([save]));
+    }
+    expect(screen.problems.messages).toEqual([]);
+    await screen.close();
+
+    const expenses = await openScreenPage(harness, {
+      module: "money/expenses/expenses-screen.ts",
+      exportName: "expensesScreen",
+      now: "2026-03-15T13:00:00Z",
+      address: "?splash=off",
+      viewport: size,
+    });
+    await expenses.page.locator(".screen.expenses .statement-count").waitFor();
+    await expenses.page.screenshot({ path: `${pictures}/expenses-${tag}.png`, fullPage: true });
+    const labels = ["اعرض", "احفظ الفلتر", "امسح الفلتر", "رجوع للمزيد"];
+    expect(await reachable(expenses.page, ".screen.expenses", labels)).toEqual(everyOne(labels));
+    expect(expenses.problems.messages).toEqual([]);
+    await expenses.close();
+  });
+
   it.each([
     ["a short page", 2],
     // A group holds ten at the most: the sheet is longer than any screen.

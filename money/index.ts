@@ -21,4 +21,12 @@ export function registerMoneyScreens(registry: ScreenRegistry): void {
     "teacher",
     lazyScreen("teacher", "memos", async () => (await import("./memos")).memosScreen),
   );
+  registry.register(
+    "teacher",
+    lazyScreen("teacher", "debtors", async () => (await import("./debtors")).debtorsScreen),
+  );
+  registry.register(
+    "teacher",
+    lazyScreen("teacher", "expenses", async () => (await import("./expenses")).expensesScreen),
+  );
 }

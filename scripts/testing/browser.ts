@@ -1,5 +1,6 @@
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { chromiumArgs, ensureChromium } from "../chromium";
+import { cloudConnectSources } from "../connect-sources";
 import { type StaticServer, serveStatic } from "../static-server";
 
 export interface BrowserHarness {
@@ -10,19 +11,16 @@ export interface BrowserHarness {
   close(): Promise<void>;
 }
 
-/**
- * Debian's chromium over the built app, served from this test process; `connectSources` are further
- * origins the page may fetch from, as a deployment's policy would allow them.
- */
-export async function startHarness(connectSources: readonly string[] = []): Promise<BrowserHarness> {
-  // The page under test also reaches the emulators the tests start on this machine.
+/** Debian's chromium over the built app, served from this test process. */
+export async function startHarness(): Promise<BrowserHarness> {
+  // What a cloud deployment's page may reach, and the emulators and stand-ins the tests start here.
   const server = await serveStatic("dist", 0, {
     connectSources: [
+      ...cloudConnectSources({ VITE_CLOUD_PROJECT_ID: "test" }),
       "http://127.0.0.1:*",
       "ws://127.0.0.1:*",
       "http://localhost:*",
       "ws://localhost:*",
-      ...connectSources,
     ],
   });
   const browser = await chromium.launch({
