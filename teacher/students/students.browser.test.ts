@@ -20,8 +20,7 @@ let harness: BrowserHarness;
 let auth: RunningEmulator;
 let script: AdminScriptStandIn;
 beforeAll(async () => {
-  // The page may fetch from the admin script's host, as the deployed policy lets it.
-  [harness, auth] = await Promise.all([startHarness(["https://script.google.com"]), startAuthEmulator()]);
+  [harness, auth] = await Promise.all([startHarness(), startAuthEmulator()]);
   script = await startAdminScript({
     emulatorOrigin: auth.origin,
     teacherEmail,
