@@ -23,6 +23,7 @@ const screenNames = [
   "classes",
   "week",
   "groups",
+  "students",
   "tests",
   "certificate",
   "gold-card",

@@ -28,6 +28,7 @@ export * from "./session-notes";
 export * from "./session-overlap";
 export * from "./sessions";
 export * from "./student-billing";
+export * from "./student-register";
 export * from "./student-report";
 export * from "./test-levels";
 export * from "./test-list";

@@ -1,27 +1,26 @@
 import {
+  arrears,
+  attendanceStats,
   commands,
   curriculumOptions,
+  evaluationAverage,
   formatDayKey,
   formatMoney,
   type KnownAmount,
-  type StoredRecord,
-  type StudentFields,
-  studentPlacementLine,
-  videoPlayQuota,
-} from "../../core";
-import {
-  arrears,
-  attendanceStats,
-  evaluationAverage,
   lastPaymentId,
+  latestMarks,
   monthBill,
   paymentReceipt,
   platformVideos,
+  type StoredRecord,
+  type StudentFields,
   siblings,
   studentCredit,
   studentLevel,
   studentMonthStatus,
-} from "../../core/read-models";
+  studentPlacementLine,
+  videoPlayQuota,
+} from "../../core";
 import {
   buildElement,
   button,
@@ -39,7 +38,6 @@ import {
 } from "../../shell";
 import { studentsState } from "../students-state";
 import { fact } from "./detail-pieces";
-import { latestMarks } from "./register-rows";
 
 type StoredStudent = StoredRecord<StudentFields>;
 

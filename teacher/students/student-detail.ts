@@ -24,8 +24,10 @@ import {
   siblingsCard,
   videosCard,
 } from "./detail-cards";
-import { addToGroupCard, extraSessionCard, groupsCard, noteCard, subscriptionsCard } from "./detail-forms";
+import { extraSessionCard, noteCard } from "./detail-forms";
 import { help } from "./detail-pieces";
+import { addToGroupCard, groupsCard } from "./group-cards";
+import { subscriptionsCard } from "./subscriptions-card";
 
 type StoredStudent = StoredRecord<StudentFields>;
 

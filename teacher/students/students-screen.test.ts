@@ -22,7 +22,7 @@ import {
 } from "../../shell/testing/screen-context";
 import { studentDetail, studentsState } from "../students-state";
 import { makeStudentsScreen } from "./students-screen";
-import { testAccountTools, testServices } from "./testing/students-fixtures";
+import { previewServices, testAccountTools } from "./testing/students-fixtures";
 
 let mounted: MountedScreen | undefined;
 afterEach(() => {
@@ -63,7 +63,7 @@ function mount(
     replies?: (string | boolean | null)[];
   } = {},
 ) {
-  const { services, previews } = testServices(options.previewWorks);
+  const { services, previews } = previewServices(options.previewWorks);
   const account = options.tools ?? testAccountTools();
   mounted = mountScreen(makeStudentsScreen(services, account.tools), snapshotOf(...documents), {
     params: options.params ?? {},
@@ -381,48 +381,35 @@ describe("the detail's commands", () => {
     expect(mounted?.dialogs.asked[1]?.split("\n")).toHaveLength(3);
   });
 
-  it.each([
-    ["an unreadable discount", "discount-sub1", "abc", "حفظ الخصم", "اكتب مبلغ صحيح"],
-    ["a negative discount", "discount-sub1", "-50", "حفظ الخصم", "اكتب مبلغ صحيح"],
-    ["a negative subscription discount", "sub-discount-s1", "-5", "أضف اشتراك", "اكتب مبلغ صحيح"],
-    ["a subscription without a price", "sub-price-s1", "", "أضف اشتراك", "اكتب سعر صحيح للاشتراك."],
-    ["a subscription price of 0", "sub-price-s1", "0", "أضف اشتراك", "اكتب سعر صحيح للاشتراك."],
+  const badAmount = "اكتب مبلغ صحيح";
+  const badGroupPrice = "السعر لازم يكون مبلغ صحيح أو تسيبه فاضي";
+  const badTime = "اليوم لازم يكون DD-MM-YYYY والساعة HH:MM (24 ساعة)";
+  it.each<[string, Record<string, string>, string, string]>([
+    ["an unreadable discount", { "discount-sub1": "abc" }, "حفظ الخصم", badAmount],
+    ["a negative discount", { "discount-sub1": "-50" }, "حفظ الخصم", badAmount],
+    ["a discount of Infinity", { "discount-sub1": "Infinity" }, "حفظ الخصم", badAmount],
     [
-      "a group price of letters",
-      "group-price-s1",
-      "abc",
-      "أضف للمجموعة",
-      "السعر لازم يكون مبلغ صحيح أو تسيبه فاضي",
+      "a negative subscription discount",
+      { "sub-price-s1": "100", "sub-discount-s1": "-5" },
+      "أضف اشتراك",
+      badAmount,
     ],
+    ["a subscription without a price", {}, "أضف اشتراك", "اكتب سعر صحيح للاشتراك."],
+    ["a subscription price of 0", { "sub-price-s1": "0" }, "أضف اشتراك", "اكتب سعر صحيح للاشتراك."],
     [
-      "a group price below 0",
-      "group-price-s1",
-      "-50",
-      "أضف للمجموعة",
-      "السعر لازم يكون مبلغ صحيح أو تسيبه فاضي",
+      "a price beyond safe whole numbers",
+      { "sub-price-s1": "99999999999999999" },
+      "أضف اشتراك",
+      "اكتب سعر صحيح للاشتراك.",
     ],
-    ["an empty note", "note-s1", "   ", "حفظ الملاحظة", "مرفوض"],
-    [
-      "an unreadable day",
-      "extra-day-s1",
-      "15/03/2026",
-      "أضف الحصة",
-      "اليوم لازم يكون DD-MM-YYYY والساعة HH:MM (24 ساعة)",
-    ],
-    [
-      "an unreadable end",
-      "extra-end-s1",
-      "25:00",
-      "أضف الحصة",
-      "اليوم لازم يكون DD-MM-YYYY والساعة HH:MM (24 ساعة)",
-    ],
-  ])("refuses %s in the alert line and sends nothing", async (_case, name, text, label, message) => {
+    ["a group price of letters", { "group-price-s1": "abc" }, "أضف للمجموعة", badGroupPrice],
+    ["a group price below 0", { "group-price-s1": "-50" }, "أضف للمجموعة", badGroupPrice],
+    ["an empty note", { "note-s1": "   " }, "حفظ الملاحظة", "مرفوض"],
+    ["an unreadable day", { "extra-day-s1": "15/03/2026" }, "أضف الحصة", badTime],
+    ["an unreadable end", { "extra-end-s1": "25:00" }, "أضف الحصة", badTime],
+  ])("refuses %s in the alert line and sends nothing", async (_case, typed, label, message) => {
     open("s1", groupsWorld);
-    if (name === "sub-price-s1" && text !== "") ui.type("sub-price-s1", text);
-    else if (name === "sub-discount-s1") {
-      ui.type("sub-price-s1", "100");
-      ui.type(name, text);
-    } else if (name !== "sub-price-s1") ui.type(name, text);
+    for (const [name, text] of Object.entries(typed)) ui.type(name, text);
     await ui.press(label);
     expect([sent(), alert()]).toEqual([[], [message]]);
   });
@@ -463,7 +450,7 @@ describe("the detail's commands", () => {
 
   it("renews a package once for presses on either side of a store-driven render, and anew after", async () => {
     const writer = new HeldWriter(snapshotOf(...groupsWorld));
-    const { services } = testServices();
+    const { services } = previewServices();
     mounted = mountScreen(
       makeStudentsScreen(services, testAccountTools().tools),
       snapshotOf(...groupsWorld),
@@ -571,7 +558,7 @@ describe("the detail's commands", () => {
   });
 
   it("says a receipt could not be drawn and shows no picture", async () => {
-    const { services } = testServices();
+    const { services } = previewServices();
     mounted = mountScreen(
       makeStudentsScreen(services, testAccountTools().tools),
       snapshotOf(...world, storedEntry("p1", { studentId: "s1" })),

@@ -1,4 +1,4 @@
-import { type StoredRecord, type StudentFields, studentRecords } from "../../core";
+import { type StoredRecord, type StudentFields, studentListRows, studentRecords } from "../../core";
 import {
   alertLine,
   buildElement,
@@ -18,7 +18,6 @@ import {
 import { renderNewStudentForm } from "../new-student";
 import { studentsState } from "../students-state";
 import { type AccountTools, pageAccountTools } from "./account-tools";
-import { studentListRows } from "./register-rows";
 import { renderStudentDetail } from "./student-detail";
 import { ensureStudentsCss } from "./students-css";
 

@@ -1,12 +1,11 @@
 import type { AdminAnswer, AdminCall } from "../../../engine";
-import type { ScreenServices } from "../../../shell";
-import { testServices as testScreenServices } from "../../../shell/testing/screen-services";
+import { testServices } from "../../../shell/testing/screen-services";
 import type { AccountTools } from "../account-tools";
 
-/** Services whose preview is not there yet, noting every entry asked for. */
-export function testServices(previewWorks = false) {
+/** Services whose preview is not there yet (or is, when asked), noting every entry asked for. */
+export function previewServices(previewWorks = false) {
   const previews: Array<{ role: string; studentId: string }> = [];
-  const services: ScreenServices = testScreenServices({
+  const services = testServices({
     enterPreview: (role, studentId) => {
       previews.push({ role, studentId });
       return previewWorks;

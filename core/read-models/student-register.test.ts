@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { snapshotOf, storedStudent } from "../../core/testing/fixtures";
-import { storedMark, storedSession } from "../../core/testing/learning-fixtures";
-import { latestMarks, studentListRows } from "./register-rows";
+import { snapshotOf, storedStudent } from "../testing/fixtures";
+import { storedMark, storedSession } from "../testing/learning-fixtures";
+import { latestMarks, studentListRows } from "./student-register";
 
 const students = [
   storedStudent("s1", { name: "يوسف أحمد", studentCode: "SMAAA1001" }),

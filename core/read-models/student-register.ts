@@ -1,16 +1,10 @@
-import {
-  attendanceRecords,
-  normalizeSearchText,
-  type SnapshotReader,
-  sessionRecords,
-  studentPlacementLine,
-  studentRecords,
-} from "../../core";
-
-// The register's own rows, kept with the screen: every module core's surface names is part of the
-// first page, and these serve this screen alone.
-
-const collator = new Intl.Collator("ar");
+import type { SnapshotReader } from "../documents";
+import { studentPlacementLine } from "../placement";
+import { sessionRecords } from "../records/session-record";
+import { studentRecords } from "../records/student-record";
+import { normalizeSearchText } from "../search-text";
+import { arabicOrder } from "./arabic-order";
+import { studentMarks } from "./learning-facts";
 
 /** One line of the teacher's register of students. */
 export interface StudentListRow {
@@ -43,7 +37,7 @@ export function studentListRows(snapshot: SnapshotReader, search: string): Stude
       placementLine: studentPlacementLine(student),
     });
   }
-  return rows.sort((a, b) => collator.compare(a.name, b.name));
+  return rows.sort((a, b) => arabicOrder(a.name, b.name));
 }
 
 /** A student's mark in one session, with the session's day when the session is known. */
@@ -61,12 +55,10 @@ export interface LatestMark {
  * whose session is gone cannot be placed in time and comes after every dated one.
  */
 export function latestMarks(snapshot: SnapshotReader, studentId: string, count = 5): LatestMark[] {
-  const dated: Array<{ readonly order: string; readonly mark: LatestMark }> = [];
-  for (const mark of attendanceRecords.list(snapshot)) {
-    if (mark.studentId !== studentId) continue;
+  const dated = studentMarks(snapshot, studentId).map((mark) => {
     const session = sessionRecords.get(snapshot, mark.sessionId);
     const dateKey = session && session.dateKey !== "" ? session.dateKey : null;
-    dated.push({
+    return {
       order: dateKey === null ? "" : `${dateKey} ${session?.plannedStart ?? ""}`,
       mark: {
         markId: mark.id,
@@ -75,8 +67,8 @@ export function latestMarks(snapshot: SnapshotReader, studentId: string, count =
         score: mark.score,
         homeworkScore: mark.homeworkScore,
       },
-    });
-  }
+    };
+  });
   return dated
     .sort((a, b) => (a.order < b.order ? 1 : a.order > b.order ? -1 : 0))
     .slice(0, Math.max(0, count))
