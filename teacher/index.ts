@@ -27,6 +27,10 @@ export function registerTeacherScreens(registry: ScreenRegistry): void {
   );
   registry.register(
     "teacher",
+    lazyScreen("teacher", "reports", async () => (await import("./reports")).teacherReportsScreen),
+  );
+  registry.register(
+    "teacher",
     lazyScreen("teacher", "search", async () => (await import("./search")).searchScreen),
   );
   registry.register(
