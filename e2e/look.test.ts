@@ -39,6 +39,8 @@ const scenes: readonly Scene[] = [
   { name: "classes", address: "/?demo=1&splash=off#classes", shows: ".session-card" },
   { name: "tests", address: "/?demo=1&splash=off#tests", shows: ".page .card" },
   { name: "card", address: "/?demo=1&splash=off#card", shows: ".page .card" },
+  { name: "reports", address: "/?demo=1&splash=off#reports", shows: ".reports-screen .card" },
+  { name: "search", address: "/?demo=1&splash=off#search", shows: ".search-screen" },
   { name: "rollover", address: "/?demo=1&splash=off#rollover", shows: ".rollover-screen" },
   { name: "devices", address: "/?demo=1&splash=off#devices", shows: ".devices" },
   { name: "install", address: "/?demo=1&splash=off#install", shows: ".install-screen" },
