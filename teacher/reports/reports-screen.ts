@@ -1,6 +1,7 @@
 import { buildElement, ltrText, type Screen, screenFor, segmented, viewHead } from "../../shell";
 import { groupTab } from "./group-tab";
 import { moneyTab } from "./money-tab";
+import { ensureReportsCss } from "./reports-css";
 import { type ReportsTab, reportsState } from "./reports-state";
 import { studentTab } from "./student-tab";
 
@@ -12,6 +13,7 @@ const tabs: readonly { value: ReportsTab; label: string }[] = [
 
 /** The month's figures for one student, one group or the money; it reads and issues nothing. */
 export const teacherReportsScreen: Screen = screenFor("teacher", "reports", (context) => {
+  ensureReportsCss();
   const tab = reportsState.tab;
   const body =
     tab === "group" ? groupTab(context) : tab === "money" ? moneyTab(context) : studentTab(context);

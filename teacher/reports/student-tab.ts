@@ -66,7 +66,7 @@ export function studentTab(context: ScreenContext): HTMLElement[] {
         " ",
         ltrText(report.studentCode),
       ]),
-      buildElement("div", { class: "report-counts" }, [
+      buildElement("ul", { class: "report-counts" }, [
         figureRow("حضر", String(report.present)),
         figureRow("غاب", String(report.absent)),
         figureRow("بعذر", String(report.excused)),

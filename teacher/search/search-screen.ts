@@ -12,6 +12,7 @@ import {
   screenFor,
   selectStudent,
 } from "../../shell";
+import { ensureSearchCss } from "./search-css";
 import { type SearchHit, searchKindLabel, searchMinimum, searchSnapshot } from "./search-snapshot";
 import { searchState } from "./search-state";
 
@@ -62,6 +63,7 @@ function resultsCard(context: ScreenContext): HTMLElement {
 
 /** One box over the whole snapshot; each keystroke rebuilds the results alone, every render from the kept query. */
 export const searchScreen: Screen = screenFor("teacher", "search", (context) => {
+  ensureSearchCss();
   let results = resultsCard(context);
   const box = field({
     name: "search-query",
