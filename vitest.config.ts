@@ -45,6 +45,9 @@ export const zoneTests = [
   "core/read-models/student-billing.test.ts",
   "core/read-models/certificate-view.test.ts",
   "teacher/new-student/next-weekday.test.ts",
+  "money/more/more-screen.test.ts",
+  "portal/exams/exams-screen.test.ts",
+  "portal/student-classes/student-classes-screen.test.ts",
 ] as const;
 
 // The version the build writes into the app, so that tests see the app as built and the built page alike.

@@ -44,9 +44,17 @@ const scenes: readonly Scene[] = [
   { name: "rollover", address: "/?demo=1&splash=off#rollover", shows: ".rollover-screen" },
   { name: "devices", address: "/?demo=1&splash=off#devices", shows: ".devices" },
   { name: "install", address: "/?demo=1&splash=off#install", shows: ".install-screen" },
+  { name: "more", address: "/?demo=1&splash=off#more", shows: ".more-screen" },
   { name: "home-sky", address: "/?demo=1&splash=off&theme=sky#home", shows: ".tab-bar" },
   { name: "home-plum", address: "/?demo=1&splash=off&theme=plum#home", shows: ".tab-bar" },
-  { name: "student", address: "/?demo=1&role=student&splash=off", shows: ".install-screen" },
+  { name: "student", address: "/?demo=1&role=student&splash=off", shows: ".student-home" },
+  {
+    name: "student-classes",
+    address: "/?demo=1&role=student&splash=off#classes",
+    shows: ".student-session",
+  },
+  { name: "student-exams", address: "/?demo=1&role=student&splash=off#exams", shows: ".exam-card" },
+  { name: "student-points", address: "/?demo=1&role=student&splash=off#points", shows: ".points" },
   { name: "login", address: "/?role=student&splash=off", shows: ".login" },
   {
     name: "lock",

@@ -73,6 +73,13 @@ const quickAddSheets = [
   { kind: "income", title: "دخل تاني", save: "سجّل الدخل" },
 ] as const;
 
+/** The hub's editors: the card that holds each, and its buttons besides "إلغاء". */
+const hubEditors = [
+  { editor: "payment", card: "payment-details", labels: ["حفظ البيانات"] },
+  { editor: "salary", card: "salary", labels: ["حفظ المرتب"] },
+  { editor: "savings", card: "savings", labels: ["حفظ النسبة", "حوّل التوفير لخزنة التوفير"] },
+] as const;
+
 describe.each(sizes)("every sheet takes a real tap on each of its buttons at $width x $height", (size) => {
   const tag = `${size.width}x${size.height}`;
 
@@ -144,6 +151,27 @@ describe.each(sizes)("every sheet takes a real tap on each of its buttons at $wi
     await card.page.screenshot({ path: `${pictures}/gold-card-${tag}.png`, fullPage: true });
     expect(card.problems.messages).toEqual([]);
     await card.close();
+  });
+
+  it("the more hub's inline editors: each opened alone, its buttons above the tab bar", async () => {
+    const screen = await openScreenPage(harness, {
+      module: "money/index.ts",
+      exportName: "teacherMoreScreen",
+      now: "2026-03-15T10:00:00Z",
+      viewport: size,
+    });
+    const { page } = screen;
+    await page.locator(".more-screen").waitFor();
+    for (const { editor, card, labels } of hubEditors) {
+      await page.locator(`.${card} button[data-editor="${editor}"]`).click();
+      await page.locator(`.inline-editor[data-editor="${editor}"]`).waitFor();
+      expect(await page.locator(".inline-editor").count()).toBe(1);
+      await page.screenshot({ path: `${pictures}/more-${editor}-${tag}.png` });
+      expect(await reachable(page, `.${card}`, [...labels, "إلغاء"])).toEqual(everyOne([...labels, "إلغاء"]));
+    }
+    expect(await reachable(page, ".circles", ["احفظ الجمعية"])).toEqual(everyOne(["احفظ الجمعية"]));
+    expect(screen.problems.messages).toEqual([]);
+    await screen.close();
   });
 
   it.each([

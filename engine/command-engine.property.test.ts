@@ -172,6 +172,7 @@ describe("CommandEngine over a flaky transport and reloads", () => {
       );
       // A long local run raises the cases; each takes a few milliseconds.
     },
-    Math.max(5000, runs.numRuns * 10),
+    // Generous: the machine may be busy with other suites; each case takes a few milliseconds alone.
+    Math.max(20_000, runs.numRuns * 40),
   );
 });

@@ -1,4 +1,11 @@
-import { quickAddHomeScreen, type ScreenRegistry } from "../shell";
+import { lazyScreen, quickAddHomeScreen, type ScreenMaker, type ScreenRegistry } from "../shell";
+
+/** The teacher's hub under "المزيد"; it needs the page's lock, store, sign-out and preview. */
+export const teacherMoreScreen: ScreenMaker = {
+  id: "more",
+  make: (services) =>
+    lazyScreen("teacher", "more", async () => (await import("./more")).makeTeacherMoreScreen(services)),
+};
 
 /**
  * The teacher's money screens (debts, debtors, expenses): each screen's folder adds its line here as
@@ -7,4 +14,5 @@ import { quickAddHomeScreen, type ScreenRegistry } from "../shell";
 export function registerMoneyScreens(registry: ScreenRegistry): void {
   // Until the teacher's home is built, its place shows the quick-add card.
   registry.register("teacher", quickAddHomeScreen);
+  registry.register("teacher", teacherMoreScreen);
 }

@@ -1,6 +1,6 @@
 // Tap to paint on the classes screen: the end-of-session sheet of one of three running classes of 30
-// students, in Debian's Chromium at 4x CPU slowdown. Each tap on a mark is timed from the press's
-// own timestamp to the first frame drawn after the mark shows as chosen.
+// students, in Debian's Chromium at 4x CPU slowdown. Each tap on a mark is timed as the browser's event
+// timing counts it: from the press to the next frame drawn after its handlers, a frame that shows it chosen.
 
 import { commands } from "../core";
 import { type BrowserHarness, startHarness } from "./testing/browser";
@@ -54,19 +54,22 @@ async function tapToPaint(screen: ScreenPage, index: number): Promise<number> {
   }
   if (point === null) throw new Error(`the mark ${label} of student ${index} cannot be reached by a tap`);
   const studentId = await page.locator(".sheet .sheet-student").nth(index).getAttribute("data-student");
-  // Plain text, so no helper the TypeScript runner wraps functions in has to exist in the page.
+  // The interaction's own timing: from the press to the first frame drawn after its handlers ran, as
+  // the browser counts it for responsiveness. The frame must show the mark chosen.
   const waiting = page.evaluate<number>(`new Promise((done) => {
-    let pressedAt = 0;
-    document.addEventListener("pointerdown", (event) => (pressedAt = event.timeStamp), { capture: true, once: true });
     const marks = ${JSON.stringify(`.sheet-student[data-student="${studentId}"] [aria-pressed="true"]`)};
     const chosen = () => [...document.querySelectorAll(marks)].some((button) => button.textContent === ${JSON.stringify(label)});
-    const giveUp = performance.now() + 10000;
-    const look = () => {
-      if (pressedAt > 0 && chosen()) requestAnimationFrame((drawn) => done(drawn - pressedAt));
-      else if (performance.now() > giveUp) done(Number.NaN);
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
+    const seen = [];
+    let drawnChosen = false;
+    const observer = new PerformanceObserver((list) => seen.push(...list.getEntries()));
+    observer.observe({ type: "event", durationThreshold: 16 });
+    document.addEventListener("click", () => requestAnimationFrame(() => (drawnChosen = chosen())), { capture: true, once: true });
+    setTimeout(() => {
+      observer.takeRecords().forEach((entry) => seen.push(entry));
+      observer.disconnect();
+      const taps = seen.filter((entry) => entry.interactionId > 0 && ["pointerdown", "pointerup", "click"].includes(entry.name));
+      done(drawnChosen && taps.length > 0 ? Math.max(...taps.map((entry) => entry.duration)) : Number.NaN);
+    }, 3000);
   })`);
   // Whatever fails below, the wait is not left to reject unheard.
   waiting.catch(() => {});
@@ -130,7 +133,7 @@ export async function tapBench(): Promise<void> {
     );
     console.log(
       `  ${TAPS} taps: median ${at(0.5).toFixed(0)} ms   worst ${at(1).toFixed(0)} ms   best ${at(0).toFixed(0)} ms` +
-        `   not drawn within 10 s: ${missed}`,
+        `   not drawn chosen: ${missed}`,
     );
     await screen.close();
   } finally {

@@ -30,6 +30,22 @@ describe("start-up in demonstration mode", () => {
     },
   );
 
+  it("acts in the student's app as the shown student alone: the address's, else the first", async () => {
+    const first = await startPage({ url: "http://app.test/?demo=1&role=student" });
+    const snapshot = await first.state.engine.snapshot();
+    const [firstStudent, second] = studentRecords.list(snapshot).map((student) => student.id);
+    expect(first.state.engine.currentActor()).toEqual({
+      uid: "demo-student",
+      role: "student",
+      studentIds: [firstStudent],
+      familyId: null,
+    });
+    const chosen = await startPage({
+      url: `http://app.test/?demo=1&role=student&student=${second}`,
+    });
+    expect(chosen.state.engine.currentActor().studentIds).toEqual([second]);
+  });
+
   it("seeds nothing outside demonstration mode", async () => {
     const { state } = await startPage({ url: "http://app.test/" });
     expect((await state.engine.snapshot()).list(auditCollection)).toEqual([]);

@@ -1,6 +1,6 @@
 import type { Role } from "../core";
 import { type RoleScreenId, type Screen, type ScreenContext, screenFor } from "./screens";
-import { buildElement } from "./toolkit";
+import { buildElement, button } from "./toolkit";
 
 export const screenLoadingLine = "جاري التحميل…";
 export const screenLoadFailedLine = "معرفناش نحمّل الشاشة دي — اتأكد من النت وجرّب تاني";
@@ -40,7 +40,7 @@ export function lazyScreen<R extends Role>(
       failed = false;
       return buildElement("section", { class: "screen-loading" }, [
         buildElement("p", { class: "alert", role: "alert" }, [screenLoadFailedLine]),
-        buildElement("button", { type: "button", onclick: () => context.rerender() }, [retryLabel]),
+        button(retryLabel, () => context.rerender(), { kind: "view" }),
       ]);
     }
     load().then(() => {

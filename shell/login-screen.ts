@@ -2,7 +2,7 @@ import type { Role } from "../core";
 import { minPasswordLength, passwordProblem, type Session } from "../engine";
 import type { Screen } from "./screens";
 import type { LoginState } from "./state";
-import { buildElement, card, field, screenState } from "./toolkit";
+import { buildElement, button, card, field, screenState } from "./toolkit";
 
 export const previousAccountLine =
   "الجهاز ده كان عليه حساب تاني: لو دخلت بحساب غيره، بياناته وأي حاجة لسه ماتبعتتش هتتمسح من الجهاز.";
@@ -124,21 +124,13 @@ export function loginScreen(session: Session, state: LoginState, completion: () 
           !firstTime && state.previousAccount
             ? buildElement("p", { class: "note" }, [previousAccountLine])
             : null,
-          buildElement(
-            "button",
-            {
-              type: "button",
-              class: "primary",
-              "aria-busy": state.busy ? "true" : false,
-              // The busy state is the guard: the click guard would hold the button past the answer.
-              "data-guard": "off",
-              onclick: () => submit(session, state, completion, role, () => context.rerender()),
-            },
-            [firstTime ? "فعّل الحساب" : "دخول"],
+          // The login's own busy state is the guard: the click guard would hold the button past the answer.
+          button(
+            firstTime ? "فعّل الحساب" : "دخول",
+            () => submit(session, state, completion, role, () => context.rerender()),
+            { kind: "sequence", tone: "primary", attributes: { "aria-busy": state.busy ? "true" : false } },
           ),
-          buildElement("button", { type: "button", "data-guard": "off", onclick: switchMode }, [
-            firstTime ? "عندي حساب" : "أول مرة",
-          ]),
+          button(firstTime ? "عندي حساب" : "أول مرة", switchMode, { kind: "view" }),
           buildElement("p", { class: "help" }, [
             firstTime ? helpLines.firstTime : teacher ? helpLines.teacher : helpLines.others,
           ]),

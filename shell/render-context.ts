@@ -6,6 +6,7 @@ import { pageReceiptPlatform } from "./receipts";
 import type { ScreenServices } from "./screen-registry";
 import type { Dialogs, RouteParams, ScreenContext } from "./screens";
 import { activeWriter, type ShellState } from "./state";
+import { accountStudentIds } from "./stopped-student";
 import { type DraftStore, sessionDrafts } from "./toolkit";
 import type { PreviewRole } from "./view-role";
 
@@ -36,6 +37,8 @@ export function screenServices(state: ShellState): ScreenServices {
     lock: state.lock,
     store: state.store,
     authorizedGuardianIds: (snapshot) => authorizedGuardianIds(state, snapshot),
+    ownStudentIds: (snapshot) =>
+      state.viewRole.role === "student" ? accountStudentIds(state, snapshot) : [],
     viewRole: state.viewRole,
     signOut: () => state.signOutHandler(),
     enterPreview: (role, studentId) => enterPreview(state, role, studentId),

@@ -17,6 +17,8 @@ export interface ScreenServices {
   readonly store: ReadableStore;
   /** Only for a guardian outside demonstration mode and preview, from the account's member record. */
   authorizedGuardianIds(snapshot: SnapshotReader): readonly string[];
+  /** Only in a student's app: the signed-in account's own students, from its member record. */
+  ownStudentIds(snapshot: SnapshotReader): readonly string[];
   /** Whose app the page shows: the role, the chosen student or family, the preview. */
   readonly viewRole: Readonly<ViewRole>;
   /** The page's sign-out, as the sign-out buttons run it. */

@@ -1,9 +1,9 @@
-import { teacherActor, todayKey } from "../core";
+import { activeStudents, type Principal, studentActor, teacherActor, todayKey } from "../core";
 import { type Scheduler, seedDemoData } from "../engine";
 import { captureInstallPrompt } from "./install";
 import { noticesTick } from "./notices";
 import type { PreviewControls, ShellState } from "./state";
-import { teacherPrincipalUid } from "./view-role";
+import { currentStudentId, teacherPrincipalUid } from "./view-role";
 
 // Steps of start-up that need a piece of their own: each is called in its place in the sequence, and
 // one whose piece is not there yet does nothing (or gives nothing), so start-up keeps its shape.
@@ -22,6 +22,26 @@ export async function seedDemonstrationData(state: ShellState): Promise<void> {
   } finally {
     engine.setActor(actor);
   }
+  engine.setActor(await demonstrationActor(state, actor).catch(() => actor));
+}
+
+/** The uid the demonstration's student app acts with. */
+export const demonstrationStudentUid = "demo-student";
+
+/**
+ * Who acts once the demonstration is seeded: in the student's app, the shown student with that
+ * student's rights only (never the teacher's), so its commands run as a real student's would.
+ */
+async function demonstrationActor(state: ShellState, before: Principal): Promise<Principal> {
+  if (state.viewRole.role === "student") {
+    const snapshot = await state.engine.snapshot();
+    const studentId = currentStudentId(
+      state.viewRole,
+      activeStudents(snapshot).map((student) => student.id),
+    );
+    return studentId === null ? before : studentActor(demonstrationStudentUid, studentId);
+  }
+  return before;
 }
 
 /** Keeps the platform's install prompt for the install screen. */

@@ -4,7 +4,7 @@ import type { ShellState } from "./state";
 import { currentStudentId } from "./view-role";
 
 /** The signed-in account's own students: its member record's, else those the engine acts for. */
-function accountStudentIds(state: ShellState, snapshot: SnapshotReader): string[] {
+export function accountStudentIds(state: ShellState, snapshot: SnapshotReader): string[] {
   const uid = storedUid(state.storage);
   const member = uid === "" ? undefined : snapshot.get("members", uid);
   if (member?.role === "student") return textList(member.studentIds);

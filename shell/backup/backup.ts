@@ -1,7 +1,7 @@
 import { collectionNames, type DocumentData } from "../../core";
 import type { Store } from "../../engine";
 import type { ReadableStore } from "../screen-registry";
-import { buildElement, card } from "../toolkit";
+import { buildElement, button, card } from "../toolkit";
 
 /** Every domain collection, in the file's order; the engine's own ("_…") are never written. */
 export const backupCollections = collectionNames;
@@ -99,7 +99,7 @@ export function backupCard(store: ReadableStore, options: BackupCardOptions = {}
   return card(
     [
       buildElement("p", {}, [backupTexts.line]),
-      buildElement("button", { type: "button", onclick: () => void save() }, [backupTexts.button]),
+      button(backupTexts.button, save, { kind: "work" }),
       buildElement("p", { class: "hint" }, [backupTexts.nightly]),
     ],
     { title: backupTexts.title, className: "backup" },

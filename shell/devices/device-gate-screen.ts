@@ -1,5 +1,5 @@
 import type { Screen, ScreenContext } from "../screens";
-import { buildElement, card, screenState } from "../toolkit";
+import { buildElement, button, card, screenState } from "../toolkit";
 
 /** What the device-gate screen knows of this device and account. */
 export interface DeviceGate {
@@ -60,10 +60,11 @@ export function deviceGateScreen(gate: DeviceGate): Screen {
         [
           line,
           buildElement("p", { class: "device-label" }, [`الجهاز: ${gate.label}`]),
-          buildElement("button", { type: "button", onclick: () => request(context, gate, line) }, [
-            "اطلب تفعيل الجهاز",
-          ]),
-          buildElement("button", { type: "button", onclick: () => checkAgain(context) }, ["تحقق تاني"]),
+          button("اطلب تفعيل الجهاز", () => request(context, gate, line), {
+            kind: "command",
+            tone: "primary",
+          }),
+          button("تحقق تاني", () => checkAgain(context), { kind: "work" }),
         ],
         { title: "تفعيل الجهاز", className: "device-gate" },
       );

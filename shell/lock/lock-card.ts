@@ -1,5 +1,5 @@
 import type { ScreenContext } from "../screens";
-import { buildElement, card } from "../toolkit";
+import { buildElement, card, button as kitButton } from "../toolkit";
 import { lockMinLength } from "./lock-record";
 import type { TeacherLock } from "./teacher-lock";
 
@@ -46,7 +46,7 @@ export function lockCard(
 ): HTMLElement {
   const texts = lockCardTexts;
   const button = (label: string, action: () => void | Promise<void>): HTMLElement =>
-    buildElement("button", { type: "button", onclick: () => void action() }, [label]);
+    kitButton(label, action, { kind: "work" });
   const record = lock.record();
 
   if (!record) {

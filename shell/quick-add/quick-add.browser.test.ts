@@ -179,7 +179,7 @@ describe("the quick-add sheets in the browser", () => {
     expect((await stubs(screen)).saved).toEqual([]);
     expect(await screen.page.$('.sheet [role="alert"]')).toBeNull();
     await screen.page.click('button:text-is("تم")');
-    expect(await screen.page.$(".sheet")).toBeNull();
+    await screen.page.locator(".sheet").waitFor({ state: "detached" });
     expect(screen.problems.messages).toEqual([]);
     await screen.close();
   });

@@ -126,6 +126,13 @@ export async function startPage(setup: PageSetup = {}): Promise<StartedPage> {
   return { view, state, root, renders: () => renderCount - base };
 }
 
+/** Until the page has drawn its next frame and the render a press asked for has run. */
+export async function nextFrame(view: globalThis.Window): Promise<void> {
+  await new Promise((done) => view.requestAnimationFrame(() => view.setTimeout(done, 0)));
+  await new Promise((done) => view.setTimeout(done, 0));
+  await flush();
+}
+
 /** Lets pending promises and zero-delay work of the page finish. */
 export async function flush(): Promise<void> {
   for (let i = 0; i < 50; i += 1) await Promise.resolve();

@@ -52,8 +52,8 @@ describe("the controls' markup", () => {
           onChoose: none,
         }),
       '<div class="segmented" role="group" aria-label="حضور" data-name="mark-s1">' +
-        '<button type="button" class="button choice" aria-pressed="false" data-guard="off">حاضر</button>' +
-        '<button type="button" class="button choice" aria-pressed="false" data-guard="off">غائب</button></div>',
+        '<button type="button" class="button choice" aria-pressed="false" data-value="present" data-guard="off">حاضر</button>' +
+        '<button type="button" class="button choice" aria-pressed="false" data-value="absent" data-guard="off">غائب</button></div>',
     ],
   ])("%s", (_name, build, html) => {
     expect(build().outerHTML).toBe(html);
@@ -226,5 +226,30 @@ describe("drafts kept in the tab's storage", () => {
     });
     expect(() => refusing.save("x", 1)).not.toThrow();
     expect([refusing.load("x"), sessionDrafts(null).load("x")]).toEqual([undefined, undefined]);
+  });
+});
+
+describe("a segmented choice pressed", () => {
+  it("is drawn chosen at once, before the render its choice brings", () => {
+    const chosen: string[] = [];
+    const group = segmented({
+      name: "mark-s1",
+      label: "حضور",
+      choices: [
+        { value: "present", label: "حاضر" },
+        { value: "absent", label: "غائب" },
+      ],
+      chosen: "present",
+      kind: "view",
+      onChoose: (value) => chosen.push(value),
+    });
+    const [present, absent] = [...group.querySelectorAll("button")];
+    absent?.click();
+    expect(chosen).toEqual(["absent"]);
+    expect([present?.getAttribute("aria-pressed"), absent?.getAttribute("aria-pressed")]).toEqual([
+      "false",
+      "true",
+    ]);
+    expect(absent?.classList.contains("pressed")).toBe(true);
   });
 });

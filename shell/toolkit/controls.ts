@@ -126,17 +126,40 @@ export interface SegmentedOptions<V extends string> {
 
 /** One choice of a few, side by side (attendance, punctuality): the chosen one pressed. */
 export function segmented<V extends string>(options: SegmentedOptions<V>): HTMLElement {
-  return buildElement(
-    "div",
-    { class: "segmented", role: "group", "aria-label": options.label, "data-name": options.name },
-    options.choices.map((choice) =>
-      button(choice.label, () => options.onChoose(choice.value), {
-        kind: options.kind,
-        attributes: {
-          class: choice.value === options.chosen ? "choice pressed" : "choice",
-          "aria-pressed": choice.value === options.chosen ? "true" : "false",
+  const group = buildElement("div", {
+    class: "segmented",
+    role: "group",
+    "aria-label": options.label,
+    "data-name": options.name,
+  });
+  for (const choice of options.choices) {
+    const chosen = choice.value === options.chosen;
+    group.append(
+      button(
+        choice.label,
+        () => {
+          // Drawn chosen at once: the render the choice brings may come a frame later.
+          showChosen(group, choice.value);
+          return options.onChoose(choice.value);
         },
-      }),
-    ),
-  );
+        {
+          kind: options.kind,
+          attributes: {
+            class: chosen ? "choice pressed" : "choice",
+            "aria-pressed": chosen ? "true" : "false",
+            "data-value": choice.value,
+          },
+        },
+      ),
+    );
+  }
+  return group;
+}
+
+function showChosen(group: HTMLElement, value: string): void {
+  for (const choice of group.querySelectorAll<HTMLElement>("button[data-value]")) {
+    const on = choice.dataset.value === value;
+    choice.classList.toggle("pressed", on);
+    choice.setAttribute("aria-pressed", on ? "true" : "false");
+  }
 }

@@ -1,0 +1,3 @@
+export * from "./more-screen";
+export * from "./more-state";
+export * from "./sync-texts";

@@ -1,0 +1,2 @@
+export * from "./current-student";
+export * from "./student-pieces";

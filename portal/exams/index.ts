@@ -1,0 +1,2 @@
+export { makeExamsScreen, stopExamClock, tickExamClock } from "./exams-screen";
+export { examState } from "./exams-state";

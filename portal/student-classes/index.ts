@@ -1,0 +1,1 @@
+export * from "./student-classes-screen";
