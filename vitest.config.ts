@@ -93,6 +93,8 @@ export default defineConfig({
           exclude: ["node_modules/**"],
           env: { TZ: "Africa/Cairo" },
           globalSetup: ["scripts/testing/auth-emulator-setup.ts"],
+          // The files share one emulator and each clears and counts its accounts: one file at a time.
+          fileParallelism: false,
           testTimeout: 30_000,
           hookTimeout: 90_000,
         },
