@@ -54,6 +54,9 @@ export default defineConfig({
     // on the first page; the limit sits just above it, so any other chunk that large still warns.
     chunkSizeWarningLimit: 600,
     rollupOptions: {
+      // The folders' index files re-export everything; without this, whatever any lazy screen uses of
+      // core is pulled into the first page (package.json's sideEffects names the files that are not pure).
+      experimental: { lazyBarrel: true },
       input: { index: webFile("index.html"), sw: webFile("sw.ts") },
       output: {
         // The worker serves the whole site from the root, under a name that never changes.

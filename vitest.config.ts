@@ -44,10 +44,13 @@ export const zoneTests = [
   "engine/demo/demo-data.test.ts",
   "core/read-models/student-billing.test.ts",
   "core/read-models/certificate-view.test.ts",
-  "teacher/new-student/next-weekday.test.ts",
+  "teacher/students/students-screen.test.ts",
   "money/more/more-screen.test.ts",
   "portal/exams/exams-screen.test.ts",
   "portal/student-classes/student-classes-screen.test.ts",
+  "teacher/new-student/next-weekday.test.ts",
+  "teacher/home/home-screen.test.ts",
+  "money/debts/debts-screen.test.ts",
 ] as const;
 
 // The version the build writes into the app, so that tests see the app as built and the built page alike.

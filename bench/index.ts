@@ -5,10 +5,12 @@ import { burstBench } from "../engine/testing/burst-bench";
 import { demoBench } from "../engine/testing/demo-bench";
 import { screenRenderBench } from "./screen-render";
 import { classesBench } from "./screens/classes";
+import { homeBench } from "./screens/home";
 
 export const benches: ReadonlyArray<() => Promise<void>> = [
   storeBench,
   burstBench,
   screenRenderBench(classesBench),
+  screenRenderBench(homeBench),
   demoBench,
 ];

@@ -17,6 +17,9 @@ const dynamicImport = /import\(\s*["'`]([^"'`]+\.js)["'`]\s*\)/g;
 
 const built = new Map<string, string>();
 
+/** The screens built so far, each a chunk the first page loads only on demand. */
+const screenNames = ["home", "classes", "week", "groups", "tests", "certificate", "gold-card"];
+
 /** A file of the build; one that a page or a chunk names but the build lacks fails the test. */
 function readBuilt(file: string): string {
   let text = built.get(file);
@@ -72,8 +75,8 @@ describe("the built app's first page", () => {
     );
     const screenChunks = onDemand
       .map((chunk) => basename(chunk).replace(/-[\w-]{8}\.js$/, ""))
-      .filter((name) => ["classes", "tests", "certificate", "gold-card"].includes(name));
-    expect(new Set(screenChunks)).toEqual(new Set(["classes", "tests", "certificate", "gold-card"]));
+      .filter((name) => screenNames.includes(name));
+    expect(new Set(screenChunks)).toEqual(new Set(screenNames));
     expect(
       [...first]
         .map((chunk) => basename(chunk))

@@ -9,6 +9,7 @@ import { settle, watchProblems } from "../scripts/testing/page-watch";
 // wider than the screen, the tab bar covering the end of the page or letting it show through.
 
 const pictures = "test-results/screens/app";
+const demoFirstStudent = "stu_1hd7cw8_aa1001";
 
 const viewports = [
   { name: "phone", width: 390, height: 844 },
@@ -37,14 +38,17 @@ interface Scene {
 const scenes: readonly Scene[] = [
   { name: "home", address: "/?demo=1&splash=off#home", shows: ".tab-bar" },
   { name: "classes", address: "/?demo=1&splash=off#classes", shows: ".session-card" },
+  { name: "students", address: "/?demo=1&splash=off#students", shows: ".student-row" },
   { name: "tests", address: "/?demo=1&splash=off#tests", shows: ".page .card" },
   { name: "card", address: "/?demo=1&splash=off#card", shows: ".page .card" },
   { name: "reports", address: "/?demo=1&splash=off#reports", shows: ".reports-screen .card" },
   { name: "search", address: "/?demo=1&splash=off#search", shows: ".search-screen" },
   { name: "rollover", address: "/?demo=1&splash=off#rollover", shows: ".rollover-screen" },
   { name: "devices", address: "/?demo=1&splash=off#devices", shows: ".devices" },
+  { name: "debts", address: "/?demo=1&splash=off#debts", shows: ".debt-card" },
   { name: "install", address: "/?demo=1&splash=off#install", shows: ".install-screen" },
   { name: "more", address: "/?demo=1&splash=off#more", shows: ".more-screen" },
+  { name: "memos", address: "/?demo=1&splash=off#memos", shows: ".memo-preview img[data-qr][src]" },
   { name: "home-sky", address: "/?demo=1&splash=off&theme=sky#home", shows: ".tab-bar" },
   { name: "home-plum", address: "/?demo=1&splash=off&theme=plum#home", shows: ".tab-bar" },
   { name: "student", address: "/?demo=1&role=student&splash=off", shows: ".student-home" },
@@ -56,6 +60,13 @@ const scenes: readonly Scene[] = [
   { name: "student-exams", address: "/?demo=1&role=student&splash=off#exams", shows: ".exam-card" },
   { name: "student-points", address: "/?demo=1&role=student&splash=off#points", shows: ".points" },
   { name: "login", address: "/?role=student&splash=off", shows: ".login" },
+  { name: "guardian-none", address: "/?demo=1&role=guardian&splash=off", shows: ".no-child" },
+  ...["home", "account", "attendance", "reports", "more", "guardian-certificates"].map((screen) => ({
+    name: `guardian-${screen.replace("guardian-", "")}`,
+    // The demonstration's first student: its id is made from its code.
+    address: `/?demo=1&role=guardian&student=${demoFirstStudent}&splash=off#${screen}`,
+    shows: ".guardian-picker",
+  })),
   {
     name: "lock",
     address: "/?splash=off",

@@ -151,7 +151,6 @@ describe("the Android boot script", () => {
     await browser?.close();
   });
 
-  const script = readFileSync("web/public/android-boot.js", "utf8");
   /** A page of the app's origin that does not run the app, so the platform offers its worker registry. */
   const plainPage = async (server: { url: string }) => {
     const page = await browser.newPage();
@@ -167,7 +166,7 @@ describe("the Android boot script", () => {
       window.open.toString(),
       navigator.serviceWorker.register.toString(),
     ]);
-    await page.addScriptTag({ content: script });
+    await page.addScriptTag({ url: "/android-boot.js" });
     const after = await page.evaluate(() => [
       window.print.toString(),
       window.open.toString(),
@@ -190,8 +189,8 @@ describe("the Android boot script", () => {
         saveBase64: (name: string, data: string) => calls.push(["saveBase64", name, data]),
       };
     });
-    await page.addScriptTag({ content: script });
-    await page.addScriptTag({ content: script });
+    await page.addScriptTag({ url: "/android-boot.js" });
+    await page.addScriptTag({ url: "/android-boot.js" });
     const calls = await page.evaluate(async () => {
       window.print();
       const sheet = window.open("") as Window;

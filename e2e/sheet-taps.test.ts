@@ -153,6 +153,30 @@ describe.each(sizes)("every sheet takes a real tap on each of its buttons at $wi
     await card.close();
   });
 
+  it("the forms of a student's detail, down to its last button", async () => {
+    const screen = await openScreenPage(harness, {
+      module: "teacher/students/testing/students-page.ts",
+      exportName: "studentsPage",
+      address: "?demo=1&splash=off#students",
+      viewport: size,
+    });
+    const { page } = screen;
+    await page.locator(".student-row").filter({ hasText: "SMAAA1003" }).click();
+    await page.locator(".marks-card").waitFor();
+    const labels = [
+      "احفظ اللينك",
+      "أضف الحصة",
+      "أضف اشتراك",
+      "حفظ الملاحظة",
+      "جدّد الباقة",
+      "أضف للمجموعة",
+      "أرشفة الطالب",
+    ];
+    expect(await reachable(page, ".student-detail", labels)).toEqual(everyOne(labels));
+    expect(screen.problems.messages).toEqual([]);
+    await screen.close();
+  });
+
   it("the more hub's inline editors: each opened alone, its buttons above the tab bar", async () => {
     const screen = await openScreenPage(harness, {
       module: "money/index.ts",
@@ -172,6 +196,70 @@ describe.each(sizes)("every sheet takes a real tap on each of its buttons at $wi
     expect(await reachable(page, ".circles", ["احفظ الجمعية"])).toEqual(everyOne(["احفظ الجمعية"]));
     expect(screen.problems.messages).toEqual([]);
     await screen.close();
+  });
+
+  it("the debts screen's forms, each in its place on the page", async () => {
+    const screen = await openScreenPage(harness, {
+      module: "money/debts/debts-screen.ts",
+      exportName: "debtsScreen",
+      now: "2026-03-15T10:00:00Z",
+      address: "?splash=off",
+      viewport: size,
+      seed: [
+        commands.debt.create({
+          creditor: "مورد الورق",
+          direction: "owedToMe",
+          kind: "irregular",
+          totalPiasters: 80_000,
+          installments: [{ dueDateKey: "2026-03-17", amountPiasters: 80_000 }],
+          monthlyDay: null,
+          reminderDays: 2,
+          note: null,
+        }),
+      ],
+    });
+    const { page } = screen;
+    await page.locator(".debt-card").waitFor();
+    await page.screenshot({ path: `${pictures}/debts-${tag}.png`, fullPage: true });
+    const forms = [
+      { open: "دفع القسط", form: "pay", labels: ["إلغاء", "سجّل الدفعة"] },
+      { open: "استلاف", form: "take", labels: ["إلغاء", "سجّل الاستلاف"] },
+      { open: "سلفة", form: "give", labels: ["إلغاء", "سجّل السلفة"] },
+      { open: "إضافة دين", form: "record", labels: ["حفظ الدين", "مسح"] },
+    ];
+    for (const { open, form, labels } of forms) {
+      await page.getByRole("button", { name: open, exact: true }).click();
+      const shown = page.locator(`[data-form="${form}"]`);
+      await shown.waitFor();
+      await page.screenshot({ path: `${pictures}/debts-${form}-${tag}.png`, fullPage: true });
+      expect(await reachable(page, `[data-form="${form}"]`, labels), form).toEqual(everyOne(labels));
+      // The add-debt form closes when the list's direction is chosen; the others have their own cancel.
+      const close = labels.includes("إلغاء")
+        ? shown.getByRole("button", { name: "إلغاء", exact: true })
+        : page.locator('button:text-matches("^ليه عند الناس")');
+      await close.click();
+      await shown.waitFor({ state: "detached" });
+    }
+    expect(screen.problems.messages).toEqual([]);
+    await screen.close();
+  });
+
+  it("the memos screen's add form, pictured; its two buttons take a tap", async () => {
+    const memos = await openScreenPage(harness, {
+      module: "money/memos/memos-screen.ts",
+      exportName: "memosScreen",
+      now: "2026-03-15T10:00:00Z",
+      viewport: size,
+    });
+    await memos.page.getByRole("button", { name: "إضافة مذكرة" }).click();
+    await memos.page.locator(".memo-form").waitFor();
+    await memos.page.screenshot({ path: `${pictures}/memo-form-${tag}.png`, fullPage: true });
+    const labels = ["حفظ ونشر المذكرة", "إلغاء"];
+    expect(await reachable(memos.page, ".memo-form", labels)).toEqual(everyOne(labels));
+    await tap(memos, memos.page.getByRole("button", { name: "إلغاء", exact: true }));
+    await memos.page.locator(".memo-form").waitFor({ state: "detached" });
+    expect(memos.problems.messages).toEqual([]);
+    await memos.close();
   });
 
   it.each([

@@ -9,7 +9,12 @@ import {
   MemoryDatabase,
 } from "./database";
 import { MemoryStore } from "./memory-store";
-import { FirestoreRemote, OLDER_COPY_TRIES } from "./remotes/firestore-remote";
+import {
+  CHANGES_COUNTER_ID,
+  FirestoreRemote,
+  META_COLLECTION,
+  OLDER_COPY_TRIES,
+} from "./remotes/firestore-remote";
 import type { Store } from "./store";
 import { PULL_HELD_MESSAGE } from "./sync-engine";
 import { ManualClock, seededIds } from "./testing/doubles";
@@ -101,6 +106,33 @@ describe("pulls", () => {
     await teacher.execute(tally.add("a", 1));
     await student.engine.sync.sync();
     expect(await values(student.store, TALLIES)).toEqual({ a: 4 });
+  });
+
+  it("a change-log counter set back below a device's place makes it load everything again, say so, and miss nothing after", async () => {
+    const database = new MemoryDatabase();
+    const teacher = deviceOn(database.connect(), "dev_teacher");
+    const other = deviceOn(database.connect(), "dev_other");
+    await other.engine.sync.open();
+    for (const [id, value] of [
+      ["a", 1],
+      ["b", 2],
+      ["c", 3],
+    ] as const)
+      await teacher.execute(tally.set(id, value));
+    await other.engine.sync.sync();
+    expect(other.engine.sync.stats().cursor).toBeGreaterThan(2);
+
+    // Another device writes the counter back; the rows written next reuse numbers the device has passed.
+    await database.set(docRef(META_COLLECTION, CHANGES_COUNTER_ID), { seq: 1 });
+    await teacher.execute(tally.set("d", 4));
+    await database.set(docRef(TALLIES, "a"), { id: "a", value: 7, rev: 9 });
+
+    await other.engine.sync.sync();
+    expect(await values(other.store, TALLIES)).toEqual({ a: 7, b: 2, c: 3, d: 4 });
+    expect(other.events).toContainEqual({ kind: "reloaded", docs: expect.any(Number) });
+    await teacher.execute(tally.set("e", 5));
+    await other.engine.sync.sync();
+    expect(await values(other.store, TALLIES)).toMatchObject({ e: 5 });
   });
 
   it("a document whose revision went down outside the engine holds the pull a few times, saying so, then is taken", async () => {

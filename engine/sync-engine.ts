@@ -67,6 +67,7 @@ export const COMPACT_BATCH = 100;
 export const FLUSH_LOCK_NAME = "nivara-flush";
 /** What a pull fails with when the log goes on past a row whose document reads older than the row. */
 export const PULL_HELD_MESSAGE = "في تغييرات على السيرفر لسه موصلتش؛ هنحاول تاني";
+export const LOG_SET_BACK_MESSAGE = "سجل التغييرات على السيرفر اترجع لورا؛ هنحمّل كل حاجة من الأول";
 /** What a flush or a sync fails with while the platform says it has no network. */
 export const OFFLINE_MESSAGE = "النت مش واصل — العمليات مستنية لحد ما يرجع";
 
@@ -234,6 +235,16 @@ export class SyncEngine {
     }
     for (let page = 0; page < MAX_PULL_PAGES; page += 1) {
       const answer = await remote.pull(this.#cursor);
+      if (answer.setBack) {
+        // The old place means nothing now: follow from wherever the counter stands, whatever was read.
+        if (loadedNow || !remote.loadAll) throw new Error(LOG_SET_BACK_MESSAGE);
+        const loaded = await this.#loadAll(generation, true);
+        if (loaded === null) return pulled;
+        pulled += loaded;
+        loadedNow = true;
+        this.emit({ kind: "reloaded", docs: loaded });
+        continue;
+      }
       if (answer.behind && remote.loadAll && !loadedNow) {
         const loaded = await this.#loadAll(generation);
         if (loaded === null) return pulled;
@@ -462,7 +473,7 @@ export class SyncEngine {
    * Every collection in full: local copies the remote no longer has are removed. Null when the store
    * changed hands meanwhile, and nothing was written.
    */
-  async #loadAll(generation: number): Promise<number | null> {
+  async #loadAll(generation: number, fromCounter = false): Promise<number | null> {
     const before = await this.#store.snapshot();
     const load = await this.#remote.loadAll?.(this.#collections);
     if (!load) return 0;
@@ -484,7 +495,7 @@ export class SyncEngine {
       this.#loaded = true;
       // The log past the cursor is the only road to a collection the load could not read.
       const readAll = this.#collections.every((collection) => load.collections.includes(collection));
-      if (readAll) await this.setCursor(load.cursor);
+      if (readAll || fromCounter) await this.setCursor(load.cursor);
       return writes.length;
     });
     if (written === null) return null;

@@ -8,6 +8,8 @@ export type SyncEvent =
   | { readonly kind: "duplicate"; readonly commandId: string }
   | { readonly kind: "rejected"; readonly commandId: string; readonly message: string }
   | { readonly kind: "pulled"; readonly docs: number }
+  /** The change log's counter was found set back below this device's place: everything was loaded again. */
+  | { readonly kind: "reloaded"; readonly docs: number }
   | { readonly kind: "live"; readonly state: LiveState };
 
 export type SyncEventReceiver = (event: SyncEvent) => void;

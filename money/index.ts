@@ -1,4 +1,4 @@
-import { lazyScreen, quickAddHomeScreen, type ScreenMaker, type ScreenRegistry } from "../shell";
+import { lazyScreen, type ScreenMaker, type ScreenRegistry } from "../shell";
 
 /** The teacher's hub under "المزيد"; it needs the page's lock, store, sign-out and preview. */
 export const teacherMoreScreen: ScreenMaker = {
@@ -12,7 +12,13 @@ export const teacherMoreScreen: ScreenMaker = {
  * it is built, its code a chunk of its own fetched when the screen is first shown or ahead of it.
  */
 export function registerMoneyScreens(registry: ScreenRegistry): void {
-  // Until the teacher's home is built, its place shows the quick-add card.
-  registry.register("teacher", quickAddHomeScreen);
   registry.register("teacher", teacherMoreScreen);
+  registry.register(
+    "teacher",
+    lazyScreen("teacher", "debts", async () => (await import("./debts")).debtsScreen),
+  );
+  registry.register(
+    "teacher",
+    lazyScreen("teacher", "memos", async () => (await import("./memos")).memosScreen),
+  );
 }

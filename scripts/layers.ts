@@ -28,7 +28,11 @@ const toolFolders = new Set(["e2e", "scripts", "bench"]);
 const screenRank = 3;
 
 /** Surfaces by concern inside a folder's surface, which other folders may import on their own. */
-const subSurfaces = new Set(["core/read-models/index.ts", "core/records/index.ts"]);
+const subSurfaces = new Set([
+  "core/read-models/index.ts",
+  "core/records/index.ts",
+  "shell/quick-add/index.ts",
+]);
 
 /** Where the browser and bundle helpers live that tests of every folder share. */
 export const sharedTesting = "scripts/testing/";

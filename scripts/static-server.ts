@@ -24,10 +24,43 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+export interface ServeOptions {
+  /** Origins the page may fetch from besides its own (the cloud's hosts, the emulators in tests). */
+  readonly connectSources?: readonly string[];
+}
+
+/**
+ * What every answer carries: scripts only from the app's own origin, no plugins, no base rewrite, no
+ * framing by other sites, fetches only to the app and the hosts it uses, no type sniffing, and no
+ * address (which may name a student) handed to other sites.
+ */
+export function securityHeaders(connectSources: readonly string[] = []): Record<string, string> {
+  // blob: and data: are the page's own files (a receipt read before it is saved), never another site.
+  const connect = ["'self'", "blob:", "data:", ...connectSources].join(" ");
+  return {
+    "content-security-policy": `script-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'; connect-src ${connect}`,
+    "x-content-type-options": "nosniff",
+    "referrer-policy": "no-referrer",
+  };
+}
+
 /** Serves a built folder on 127.0.0.1; paths that leave the folder are refused. */
-export async function serveStatic(folder: string, port = 0): Promise<StaticServer> {
+export async function serveStatic(
+  folder: string,
+  port = 0,
+  options: ServeOptions = {},
+): Promise<StaticServer> {
   const root = resolve(folder);
+  const headers = securityHeaders(options.connectSources);
   const server: Server = createServer(async (request, response) => {
+    for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
+    // The app is files: nothing may be posted, put or deleted here.
+    if (request.method !== "GET" && request.method !== "HEAD") {
+      response
+        .writeHead(405, { allow: "GET, HEAD", "content-type": "text/plain; charset=utf-8" })
+        .end("method not allowed");
+      return;
+    }
     const pathname = requestPath(request.url);
     if (pathname === null) {
       response.writeHead(400, { "content-type": "text/plain; charset=utf-8" }).end("bad request");

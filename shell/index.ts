@@ -19,7 +19,6 @@ export * from "./main";
 export * from "./notices";
 export * from "./persistent-storage";
 export * from "./query";
-export * from "./quick-add";
 export * from "./receipts";
 export * from "./render";
 export * from "./router";

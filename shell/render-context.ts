@@ -10,11 +10,16 @@ import { accountStudentIds } from "./stopped-student";
 import { type DraftStore, sessionDrafts } from "./toolkit";
 import type { PreviewRole } from "./view-role";
 
-/** The ids of a guardian's own students, from the account's member record; empty for everyone else. */
-export function authorizedGuardianIds(state: ShellState, snapshot: SnapshotReader): string[] {
+/**
+ * The ids of a signed-in guardian's own students, from the account's member record (empty when the
+ * record gives none, or without the cloud). Absent for everyone else: the demonstration, the preview
+ * and the other roles choose their children from the address.
+ */
+export function authorizedGuardianIds(state: ShellState, snapshot: SnapshotReader): string[] | undefined {
   const { viewRole } = state;
-  if (viewRole.role !== "guardian" || state.demo || viewRole.previewAs !== null || !state.usesCloud)
-    return [];
+  if (viewRole.role !== "guardian" || state.demo || viewRole.previewAs !== null || !state.signedIn)
+    return undefined;
+  if (!state.usesCloud) return [];
   const uid = storedUid(state.storage);
   const member = uid === "" ? undefined : snapshot.get("members", uid);
   if (member?.role !== "guardian" || !Array.isArray(member.studentIds)) return [];
@@ -42,6 +47,10 @@ export function screenServices(state: ShellState): ScreenServices {
     viewRole: state.viewRole,
     signOut: () => state.signOutHandler(),
     enterPreview: (role, studentId) => enterPreview(state, role, studentId),
+    showStudent: (studentId) => {
+      state.viewRole.studentId = studentId;
+      state.rerender();
+    },
   };
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Command, SnapshotReader } from "../core";
+import { type Command, createSnapshot, type SnapshotReader } from "../core";
 import type { CommandOutcome } from "../engine";
 import { aRecord } from "../engine/testing/records";
 import { renderApp } from "./render";
@@ -207,24 +207,51 @@ describe("the main render", () => {
   });
 
   it.each([
-    ["without the cloud", noCloud, "", { role: "guardian", studentIds: ["s1"] }],
-    ["in demonstration mode", withCloud, "&demo=1", { role: "guardian", studentIds: ["s1"] }],
-    ["for a member of another role", withCloud, "", { role: "student", studentIds: ["s1"] }],
-  ])("gives a guardian no authorized students %s", async (_case, settings, extra, member) => {
-    const seen: ScreenContext[] = [];
+    ["without the cloud", noCloud, "", { role: "guardian", studentIds: ["s1"] }, []],
+    ["for a member of another role", withCloud, "", { role: "student", studentIds: ["s1"] }, []],
+    // Absent, so the address chooses: only the demonstration's own data is on this device.
+    ["in demonstration mode", withCloud, "&demo=1", { role: "guardian", studentIds: ["s1"] }, undefined],
+  ])(
+    "gives a signed-in guardian's screens the account's students %s",
+    async (_case, settings, extra, member, expected) => {
+      const seen: ScreenContext[] = [];
+      const page = await startedPage({
+        url: `http://app.test/?role=guardian&student=s9${extra}`,
+        stored: { "nivara-signed-in:guardian": "1", "nivara-uid": "g1", ...approvedDeviceKey },
+        options: { settings, connectCloud: async () => fakeCloud() },
+        screens: [["guardian", countedScreen("guardian", "home", (context) => seen.push(context))]],
+      });
+      await page.state.store.set("devices", "g1", approvedDevice("g1"));
+      await page.state.store.set("members", "g1", { id: "g1", ...member });
+      await flush();
+      expect(seen).not.toEqual([]);
+      expect(
+        screenServices(page.state).authorizedGuardianIds(page.state.latestSnapshot as SnapshotReader),
+      ).toEqual(expected);
+    },
+  );
+
+  it.each([
+    ["a guardian not signed in", "?role=guardian", {}, false],
+    ["the teacher", "", {}, false],
+    // The teacher looking at a guardian's app chooses the child; no account's list applies.
+    [
+      "a preview of the guardian's app",
+      "?role=guardian",
+      { "nivara-signed-in:guardian": "1", "nivara-uid": "g1" },
+      true,
+    ],
+  ])("gives %s no list of authorized students", async (_case, query, stored, previewing) => {
     const page = await startedPage({
-      url: `http://app.test/?role=guardian${extra}`,
-      stored: { "nivara-signed-in:guardian": "1", "nivara-uid": "g1", ...approvedDeviceKey },
-      options: { settings, connectCloud: async () => fakeCloud() },
-      screens: [["guardian", countedScreen("guardian", "home", (context) => seen.push(context))]],
+      url: `http://app.test/${query}`,
+      stored,
+      options: { settings: withCloud, connectCloud: async () => fakeCloud() },
+      screens: [],
     });
-    await page.state.store.set("devices", "g1", approvedDevice("g1"));
-    await page.state.store.set("members", "g1", { id: "g1", ...member });
     await flush();
-    expect(seen).not.toEqual([]);
-    expect(
-      screenServices(page.state).authorizedGuardianIds(page.state.latestSnapshot as SnapshotReader),
-    ).toEqual([]);
+    if (previewing) page.state.viewRole.previewAs = "guardian";
+    const members = createSnapshot({ members: { g1: { id: "g1", role: "guardian", studentIds: ["s1"] } } });
+    expect(screenServices(page.state).authorizedGuardianIds(members)).toBeUndefined();
   });
 
   it("adds the preview bar and hands screens the preview writer while previewing", async () => {

@@ -15,8 +15,11 @@ export type ReadableStore = Pick<Store, "get" | "all" | "snapshot">;
 export interface ScreenServices {
   readonly lock: TeacherLock;
   readonly store: ReadableStore;
-  /** Only for a guardian outside demonstration mode and preview, from the account's member record. */
-  authorizedGuardianIds(snapshot: SnapshotReader): readonly string[];
+  /**
+   * A signed-in guardian's own students outside demonstration mode and preview, from the account's
+   * member record; undefined for everyone else.
+   */
+  authorizedGuardianIds(snapshot: SnapshotReader): readonly string[] | undefined;
   /** Only in a student's app: the signed-in account's own students, from its member record. */
   ownStudentIds(snapshot: SnapshotReader): readonly string[];
   /** Whose app the page shows: the role, the chosen student or family, the preview. */
@@ -25,6 +28,8 @@ export interface ScreenServices {
   signOut(): Promise<void>;
   /** The teacher looks at a student's app, or their guardian's; false when no preview can be made. */
   enterPreview(role: PreviewRole, studentId: string): boolean;
+  /** Shows another of the view's children (the guardian's picker) and renders. */
+  showStudent(studentId: string): void;
 }
 
 /** A screen that needs the page's services: made from them once start-up has them. */

@@ -11,6 +11,7 @@ const cloud = {
 };
 
 const defaults = readShellSettings({}).deployment;
+const noPaymentDefaults = { instapayAddress: "", payLink: "", wallets: [] };
 
 describe("readShellSettings", () => {
   it("reads the six cloud fields, the phone and the public address, trimmed", () => {
@@ -33,6 +34,7 @@ describe("readShellSettings", () => {
       teacherPhone: "01012345678",
       appBaseUrl: "https://app.example.test/",
       deployment: defaults,
+      payment: noPaymentDefaults,
     });
   });
 
@@ -47,6 +49,7 @@ describe("readShellSettings", () => {
       teacherPhone: "",
       appBaseUrl: "",
       deployment: defaults,
+      payment: noPaymentDefaults,
     });
   });
 
@@ -58,6 +61,25 @@ describe("readShellSettings", () => {
       storageBucket: "",
       messagingSenderId: "",
       appId: "",
+    });
+  });
+});
+
+describe("the payment defaults", () => {
+  it("offer both mobile wallets with the teacher's one number, trimmed", () => {
+    expect(
+      readShellSettings({
+        VITE_DEFAULT_INSTAPAY_ADDRESS: " teacher@instapay ",
+        VITE_DEFAULT_PAY_LINK: " https://ipn.eg/S/teacher ",
+        VITE_DEFAULT_WALLET_NUMBER: " 01001234567 ",
+      }).payment,
+    ).toEqual({
+      instapayAddress: "teacher@instapay",
+      payLink: "https://ipn.eg/S/teacher",
+      wallets: [
+        { kind: "vodafone", label: "فودافون كاش", number: "01001234567" },
+        { kind: "orange", label: "أورنج كاش", number: "01001234567" },
+      ],
     });
   });
 });

@@ -10,6 +10,21 @@ export interface CloudConfig {
   readonly appId: string;
 }
 
+/** One mobile wallet the guardian screens offer for paying. */
+export interface DefaultWallet {
+  readonly kind: "vodafone" | "orange";
+  readonly label: string;
+  readonly number: string;
+}
+
+/** How to pay the teacher when the payment details hold none; empty where the deployment names none. */
+export interface PaymentDefaults {
+  readonly instapayAddress: string;
+  readonly payLink: string;
+  /** Both wallets carry the teacher's one wallet number; none without a number. */
+  readonly wallets: readonly DefaultWallet[];
+}
+
 /** Values that differ between deployments. None is ever written in the code. */
 export interface ShellSettings {
   /** Null when the deployment names no cloud project: the app then runs on the device alone. */
@@ -20,6 +35,7 @@ export interface ShellSettings {
   readonly appBaseUrl?: string;
   /** Hosts, the sign-in pseudo-domain and the seal's start value that core's checks and links use. */
   readonly deployment: DeploymentSettings;
+  readonly payment: PaymentDefaults;
 }
 
 /** The build-time variables behind each setting (documented in .env.example). */
@@ -37,6 +53,9 @@ export const settingVariables = {
   appsScriptHost: "VITE_APPS_SCRIPT_HOST",
   instapayHost: "VITE_INSTAPAY_HOST",
   sealSecondStart: "VITE_SEAL_SECOND_START",
+  instapayAddress: "VITE_DEFAULT_INSTAPAY_ADDRESS",
+  payLink: "VITE_DEFAULT_PAY_LINK",
+  walletNumber: "VITE_DEFAULT_WALLET_NUMBER",
 } as const;
 
 // The public services' own hosts, and values that only need to be the same on every device of a
@@ -75,6 +94,22 @@ export function readShellSettings(env: Variables): ShellSettings {
     teacherPhone: text(env, settingVariables.teacherPhone),
     appBaseUrl: text(env, settingVariables.appBaseUrl),
     deployment: readDeployment(env),
+    payment: readPaymentDefaults(env),
+  };
+}
+
+function readPaymentDefaults(env: Variables): PaymentDefaults {
+  const number = text(env, settingVariables.walletNumber);
+  return {
+    instapayAddress: text(env, settingVariables.instapayAddress),
+    payLink: text(env, settingVariables.payLink),
+    wallets:
+      number === ""
+        ? []
+        : [
+            { kind: "vodafone", label: "فودافون كاش", number },
+            { kind: "orange", label: "أورنج كاش", number },
+          ],
   };
 }
 

@@ -1,4 +1,13 @@
-import { activeStudents, type Principal, studentActor, teacherActor, todayKey } from "../core";
+import {
+  activeStudents,
+  familyRecords,
+  guardianActor,
+  type Principal,
+  studentActor,
+  studentRecords,
+  teacherActor,
+  todayKey,
+} from "../core";
 import { type Scheduler, seedDemoData } from "../engine";
 import { captureInstallPrompt } from "./install";
 import { noticesTick } from "./notices";
@@ -25,12 +34,14 @@ export async function seedDemonstrationData(state: ShellState): Promise<void> {
   engine.setActor(await demonstrationActor(state, actor).catch(() => actor));
 }
 
-/** The uid the demonstration's student app acts with. */
+/** The uids the demonstration's student and guardian apps act with. */
 export const demonstrationStudentUid = "demo-student";
+export const demonstrationGuardianUid = "demo-guardian";
 
 /**
  * Who acts once the demonstration is seeded: in the student's app, the shown student with that
- * student's rights only (never the teacher's), so its commands run as a real student's would.
+ * student's rights only (never the teacher's), so its commands run as a real student's would; in the
+ * guardian's app, the guardian of the address's family, or of its student.
  */
 async function demonstrationActor(state: ShellState, before: Principal): Promise<Principal> {
   if (state.viewRole.role === "student") {
@@ -40,6 +51,16 @@ async function demonstrationActor(state: ShellState, before: Principal): Promise
       activeStudents(snapshot).map((student) => student.id),
     );
     return studentId === null ? before : studentActor(demonstrationStudentUid, studentId);
+  }
+  if (state.viewRole.role === "guardian") {
+    const { viewRole } = state;
+    const snapshot = await state.engine.snapshot();
+    const family = familyRecords.get(snapshot, viewRole.familyId);
+    const named = family && family.studentIds.length > 0 ? family.studentIds : [viewRole.studentId ?? ""];
+    const studentIds = named.filter((id) => studentRecords.get(snapshot, id) !== undefined);
+    return studentIds.length === 0
+      ? before
+      : guardianActor(demonstrationGuardianUid, studentIds, family ? family.id : null);
   }
   return before;
 }

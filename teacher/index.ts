@@ -7,11 +7,30 @@ import { lazyScreen, renderInstallScreen, type ScreenRegistry, screenFor } from 
 export function registerTeacherScreens(registry: ScreenRegistry): void {
   registry.register(
     "teacher",
+    lazyScreen("teacher", "home", async () => (await import("./home")).teacherHomeScreen),
+  );
+  registry.register(
+    "teacher",
     lazyScreen("teacher", "classes", async () => (await import("./classes")).teacherClassesScreen),
+  );
+  registry.register("teacher", {
+    id: "students",
+    make: (services) =>
+      lazyScreen("teacher", "students", async () =>
+        (await import("./students")).makeStudentsScreen(services),
+      ),
+  });
+  registry.register(
+    "teacher",
+    lazyScreen("teacher", "week", async () => (await import("./week")).weekScreen),
   );
   registry.register(
     "teacher",
     lazyScreen("teacher", "tests", async () => (await import("./tests")).testsScreen),
+  );
+  registry.register(
+    "teacher",
+    lazyScreen("teacher", "groups", async () => (await import("./groups")).groupsScreen),
   );
   registry.register(
     "teacher",

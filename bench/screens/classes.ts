@@ -115,7 +115,7 @@ export function storeOf(classes: number, size: number): SnapshotReader {
 }
 
 /** What a render after a store change gets: a new snapshot over the store, one payment more. */
-function afterAPayment(base: SnapshotReader, round: number): SnapshotReader {
+export function afterAPayment(base: SnapshotReader, round: number): SnapshotReader {
   const effect: Effect = {
     op: "put",
     collection: "ledger",
@@ -126,7 +126,7 @@ function afterAPayment(base: SnapshotReader, round: number): SnapshotReader {
 }
 
 /** Or one mark more, in the first class of today. */
-function afterAMark(base: SnapshotReader, round: number): SnapshotReader {
+export function afterAMark(base: SnapshotReader, round: number): SnapshotReader {
   const id = `att_0_today_${(round % (STUDENTS_PER_CLASS / 2)) * 2 + 1}`;
   const effect: Effect = {
     op: "put",

@@ -3,7 +3,7 @@
 
 import type { DocumentData, SnapshotReader } from "../documents";
 import { finiteNumberOrNull, textOrEmpty, textOrNull } from "../fields";
-import { perSnapshot } from "../per-snapshot";
+import { perRecordsByKey, perSnapshot } from "../per-snapshot";
 import { type Attempt, attemptRecords } from "../records/attempt-record";
 import { recordReader, type StoredRecord } from "../records/record-reader";
 import { byStudent } from "./by-student";
@@ -59,8 +59,18 @@ export const schoolExamFacts = recordReader(
 
 const none: readonly never[] = Object.freeze([]);
 
-const marksByStudent = perSnapshot((snapshot) => byStudent(markFacts.list(snapshot)));
-const attemptsByStudent = perSnapshot((snapshot) => byStudent(attemptRecords.list(snapshot)));
+// Kept per version of the collection, and for a few pending writes only the students they touch are
+// regrouped: the other students' lists stay the same objects, so what is read from them can be kept.
+const marksByStudent = perRecordsByKey(
+  markFacts,
+  (mark) => mark.studentId,
+  (marks) => marks,
+);
+const attemptsByStudent = perRecordsByKey(
+  attemptRecords,
+  (attempt) => attempt.studentId,
+  (attempts) => attempts,
+);
 const schoolExamsByStudent = perSnapshot((snapshot) => byStudent(schoolExamFacts.list(snapshot)));
 
 /** The student's attendance marks, in listing order. */
@@ -68,7 +78,7 @@ export function studentMarks(
   snapshot: SnapshotReader,
   studentId: string,
 ): readonly StoredRecord<MarkFacts>[] {
-  return marksByStudent(snapshot).get(studentId) ?? none;
+  return (studentId !== "" && marksByStudent(snapshot, studentId)) || none;
 }
 
 /** The student's test attempts, voided ones included, in listing order. */
@@ -76,7 +86,7 @@ export function studentAttempts(
   snapshot: SnapshotReader,
   studentId: string,
 ): readonly StoredRecord<Attempt>[] {
-  return attemptsByStudent(snapshot).get(studentId) ?? none;
+  return (studentId !== "" && attemptsByStudent(snapshot, studentId)) || none;
 }
 
 export function studentSchoolExams(

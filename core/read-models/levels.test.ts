@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { knownValue, unknownValue } from "../known-amount";
+import { overlayEffects } from "../snapshot";
 import { type Stored, snapshotOf, stored, storedStudent } from "../testing/fixtures";
 import { storedAttempt, storedMark, storedSession } from "../testing/learning-fixtures";
 import {
@@ -205,6 +206,57 @@ describe("studentLevel and levelDrops", () => {
     const atMidnight = studentLevel(snapshotOf(...documents), "s1", "2026-03-31T00:00:00.000Z");
     const justAfter = studentLevel(snapshotOf(...documents), "s1", "2026-03-31T00:00:00.001Z");
     expect([atMidnight.recent.known, justAfter.recent.known]).toEqual([true, false]);
+  });
+
+  it("follows the moment across days and to midnight exactly, over the same snapshot", () => {
+    const snapshot = snapshotOf(
+      storedSession("old", "2026-01-10"),
+      storedSession("edge", "2026-03-01"),
+      storedStudent("s1"),
+      storedMark("old", "s1", { status: null, score: 10 }),
+      storedMark("edge", "s1", { status: null, score: 4 }),
+    );
+    const listed = (at: string) => levelDrops(snapshot, at).map((drop) => drop.studentId);
+    // At midnight the window reaches back to the 1st; a moment later it no longer does.
+    expect(listed("2026-03-31T00:00:00.000Z")).toEqual(["s1"]);
+    expect(listed("2026-03-31T00:00:00.001Z")).toEqual([]);
+    expect(listed("2026-03-30T23:59:59.999Z")).toEqual(["s1"]);
+    expect(listed("2026-03-31T00:00:00.000Z")).toEqual(["s1"]);
+    expect(listed("2026-03-31T12:00:00.000Z")).toEqual([]);
+    // Before the session the window does not hold it yet.
+    expect(listed("2026-02-28T12:00:00.000Z")).toEqual([]);
+  });
+
+  it("follows a new mark of one student and new weights over the same stored marks", () => {
+    const base = snapshotOf(
+      storedSession("old", "2026-01-10"),
+      storedSession("new", "2026-03-20"),
+      storedStudent("s1"),
+      storedStudent("s2"),
+      storedMark("old", "s1", { status: null, score: 10 }),
+      storedMark("new", "s1", { status: null, score: 4 }),
+      storedMark("old", "s2", { status: null, score: 10 }),
+    );
+    const listed = (snapshot: ReturnType<typeof snapshotOf>) =>
+      levelDrops(snapshot, now).map((drop) => drop.studentId);
+    expect(listed(base)).toEqual(["s1"]);
+    const mark = { id: "m2", sessionId: "new", studentId: "s2", status: null, score: 3 };
+    expect(
+      listed(overlayEffects(base, [{ op: "put", collection: "attendance", id: "m2", doc: mark }])),
+    ).toEqual(["s2", "s1"]);
+    // Punctuality alone counts: behaviour is no longer the scores only, yet no stale level is given.
+    const weights = {
+      id: "set_lw",
+      kind: "level-weights",
+      attendance: 100,
+      homework: 0,
+      exams: 0,
+      behavior: 0,
+    };
+    expect(
+      listed(overlayEffects(base, [{ op: "put", collection: "settings", id: "set_lw", doc: weights }])),
+    ).toEqual([]);
+    expect(listed(base)).toEqual(["s1"]);
   });
 
   it("lists a drop of exactly 10 and not one of 9.9, largest first, active students only", () => {

@@ -260,6 +260,61 @@ export function studentLevel(
   return { studentId, level, parts, recent, trend: trendOf(level, recent) };
 }
 
+/**
+ * Which sessions the 30 days before `at` hold. Session days are UTC midnights, so the window holds the
+ * same days for every moment strictly inside one UTC day; a moment at midnight itself reaches one
+ * day further back.
+ */
+function windowKey(at: Instant): string {
+  const window = recentWindow(at);
+  if (!window) return "none";
+  const { toMs } = window;
+  return toMs % DAY_MS === 0 ? `at ${toMs}` : `day ${Math.floor(toMs / DAY_MS)}`;
+}
+
+interface KeptLevel {
+  readonly studentId: string;
+  readonly attempts: readonly unknown[];
+  readonly sessions: readonly unknown[];
+  readonly weights: LevelWeights;
+  readonly window: string;
+  readonly level: StudentLevel;
+}
+
+// By the student's own list of marks: a render after a payment, or after one student's mark, reads
+// again only what changed. The shared empty list of students without marks is told apart by the id.
+const keptLevels = new WeakMap<readonly unknown[], KeptLevel>();
+
+const sameWeights = (a: LevelWeights, b: LevelWeights): boolean =>
+  levelPartKeys.every((key) => a[key] === b[key]);
+
+/** `studentLevel`, kept while the student's marks and attempts, the sessions, weights and window stay. */
+function keptStudentLevel(
+  snapshot: SnapshotReader,
+  studentId: string,
+  at: Instant,
+  weights: LevelWeights,
+): StudentLevel {
+  const marks = studentMarks(snapshot, studentId);
+  const attempts = studentAttempts(snapshot, studentId);
+  const sessions = sessionFacts.list(snapshot);
+  const window = windowKey(at);
+  const kept = keptLevels.get(marks);
+  if (
+    kept &&
+    kept.studentId === studentId &&
+    kept.attempts === attempts &&
+    kept.sessions === sessions &&
+    kept.window === window &&
+    sameWeights(kept.weights, weights)
+  ) {
+    return kept.level;
+  }
+  const level = studentLevel(snapshot, studentId, at, weights);
+  keptLevels.set(marks, { studentId, attempts, sessions, weights, window, level });
+  return level;
+}
+
 /** The active students whose level fell by the threshold or more, largest drop first. */
 export function levelDrops(
   snapshot: SnapshotReader,
@@ -268,7 +323,7 @@ export function levelDrops(
 ): LevelDrop[] {
   const drops: LevelDrop[] = [];
   for (const student of activeStudents(snapshot)) {
-    const { level, recent } = studentLevel(snapshot, student.id, at, weights);
+    const { level, recent } = keptStudentLevel(snapshot, student.id, at, weights);
     if (!level.known || !recent.known) continue;
     // Both figures carry one decimal; the drop is compared as it is shown, so 10.0 is never 9.999….
     const drop = roundTo(level.value - recent.value, 1);

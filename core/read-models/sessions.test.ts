@@ -147,6 +147,29 @@ describe("absencesToHandle", () => {
     ]);
   });
 
+  it("follows writes laid over the same stored session: a mark, a rename, an archived student", () => {
+    const base = snapshotOf(
+      storedGroup("g1", { name: "تانية أ" }),
+      storedStudent("ali"),
+      storedEnrollment("ali", "g1"),
+      ended("s1", "2026-03-10"),
+    );
+    const put = (
+      collection: "attendance" | "groups" | "students",
+      id: string,
+      doc: Record<string, unknown>,
+    ) => overlayEffects(base, [{ op: "put", collection, id, doc: { ...doc, id } }]);
+    const names = (snapshot: ReturnType<typeof snapshotOf>) =>
+      absencesToHandle(snapshot).map((row) => `${row.groupName}:${row.studentId}`);
+    expect(names(base)).toEqual(["تانية أ:ali"]);
+    expect(names(put("attendance", "m1", { sessionId: "s1", studentId: "ali", status: "present" }))).toEqual(
+      [],
+    );
+    expect(names(put("groups", "g1", { name: "تانية ب", status: "active" }))).toEqual(["تانية ب:ali"]);
+    expect(names(put("students", "ali", { name: "علي", status: "archived" }))).toEqual([]);
+    expect(names(base)).toEqual(["تانية أ:ali"]);
+  });
+
   it.each<[string, Record<string, unknown>, boolean]>([
     ["joined after the session", { fromDateKey: "2026-03-11" }, false],
     ["joined on its day", { fromDateKey: "2026-03-10" }, true],

@@ -2,7 +2,12 @@ import { dateKeyOf } from "../dates";
 import type { SnapshotReader } from "../documents";
 import { isNonEmptyText } from "../fields";
 import { type KnownAmount, knownValue, unknownValue } from "../known-amount";
-import { type AttendanceMarkFields, excuseRequestRecords, markOfPair } from "../records/attendance-record";
+import {
+  type AttendanceMarkFields,
+  excuseRequestRecords,
+  markOfPair,
+  marksOfSession,
+} from "../records/attendance-record";
 import { activeGroupIdsOf, enrollmentRecords } from "../records/enrollment-record";
 import { groupRecords } from "../records/group-record";
 import type { StoredRecord } from "../records/record-reader";
@@ -129,6 +134,51 @@ function absenceCandidates(snapshot: SnapshotReader, session: StoredSession): st
   return [...ids];
 }
 
+/** One ended session's students with no mark or an absence nobody decided on. */
+function sessionAbsences(snapshot: SnapshotReader, session: StoredSession): AbsenceRow[] {
+  const rows: AbsenceRow[] = [];
+  const groupName = groupLabel(snapshot, session.groupId);
+  for (const studentId of absenceCandidates(snapshot, session)) {
+    const student = studentRecords.get(snapshot, studentId);
+    if (!student || student.status === "archived" || student.status === "deleted") continue;
+    if (student.studentType === "exam-only") continue;
+    const mark = markOfPair(snapshot, session.id, studentId);
+    const undecided = mark?.status === "absent" && mark.excuseAction === null && mark.chargeOverride === null;
+    if (mark && !undecided) continue;
+    rows.push({
+      sessionId: session.id,
+      dateKey: session.dateKey,
+      groupName,
+      studentId,
+      studentName: student.name,
+    });
+  }
+  return rows;
+}
+
+interface KeptAbsences {
+  readonly reads: readonly unknown[];
+  readonly rows: readonly AbsenceRow[];
+}
+
+// By the session's record: a session's rows are read again only when the session, its marks, the
+// enrollments, the students or the groups changed, so a render after a payment walks no roster.
+const keptAbsences = new WeakMap<StoredSession, KeptAbsences>();
+
+function keptSessionAbsences(snapshot: SnapshotReader, session: StoredSession): readonly AbsenceRow[] {
+  const reads = [
+    marksOfSession(snapshot, session.id),
+    enrollmentRecords.list(snapshot),
+    studentRecords.list(snapshot),
+    groupRecords.list(snapshot),
+  ];
+  const kept = keptAbsences.get(session);
+  if (kept?.reads.every((read, index) => read === reads[index])) return kept.rows;
+  const rows = sessionAbsences(snapshot, session);
+  keptAbsences.set(session, { reads, rows });
+  return rows;
+}
+
 /**
  * Ended sessions' students with no mark or an absence nobody decided on, newest first. Charging an
  * absence or not is the teacher's decision on it, as a make-up or a plain cancel is on an excused one.
@@ -137,23 +187,7 @@ export function absencesToHandle(snapshot: SnapshotReader): AbsenceRow[] {
   const rows: AbsenceRow[] = [];
   for (const session of sessionRecords.list(snapshot)) {
     if (session.status !== "ended") continue;
-    const groupName = groupLabel(snapshot, session.groupId);
-    for (const studentId of absenceCandidates(snapshot, session)) {
-      const student = studentRecords.get(snapshot, studentId);
-      if (!student || student.status === "archived" || student.status === "deleted") continue;
-      if (student.studentType === "exam-only") continue;
-      const mark = markOfPair(snapshot, session.id, studentId);
-      const undecided =
-        mark?.status === "absent" && mark.excuseAction === null && mark.chargeOverride === null;
-      if (mark && !undecided) continue;
-      rows.push({
-        sessionId: session.id,
-        dateKey: session.dateKey,
-        groupName,
-        studentId,
-        studentName: student.name,
-      });
-    }
+    rows.push(...keptSessionAbsences(snapshot, session));
   }
   return newestDayFirst(rows);
 }

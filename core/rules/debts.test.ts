@@ -643,4 +643,26 @@ describe("loan.take and loan.give", () => {
       debtId: id,
     });
   });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ["loan.take", take, "الاستلاف ده متسجل بالفعل — مفيش تسجيل تاني"],
+    ["loan.give", give, "السلفة دي متسجلة بالفعل — مفيش تسجيل تاني"],
+  ])(
+    "%s with the form's intent key records once, however often the form is saved",
+    (type, payload, message) => {
+      const book = new Book();
+      const command = { type, payload: { ...payload, intentKey: "intent-1" } } as never;
+      expect(book.run(command).ok).toBe(true);
+      expect(book.run(command)).toEqual(refusal("duplicate", message));
+      const seed = type === "loan.take" ? "loan-take" : "loan-give";
+      expect(debtRecords.list(book.snapshot).map((debt) => debt.id)).toEqual([debtId(`${seed}:intent-1`)]);
+      // Without a key each save is a loan of its own, as before.
+      const bare = { type, payload } as never;
+      expect([book.run(bare).ok, book.run(bare).ok, debtRecords.list(book.snapshot).length]).toEqual([
+        true,
+        true,
+        3,
+      ]);
+    },
+  );
 });

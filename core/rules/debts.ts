@@ -2,7 +2,7 @@ import { isPositiveAmount, isTimestamp, newEntry, utcMonthOf } from "../builders
 import { ledgerEntryExists, ledgerEntryId } from "../builders/ledger-ids";
 import { listOf } from "../command-keys";
 import type { DecisionContext } from "../context";
-import type { Effect } from "../documents";
+import type { Effect, SnapshotReader } from "../documents";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { isRecord, isWholeNumberIn, textOrNull, trimmedText } from "../fields";
 import type { Untrusted } from "../payload";
@@ -49,6 +49,8 @@ export type LoanTakePayload = {
   readonly occurredAt: string;
   readonly monthlyDay: number | null;
   readonly note: string | null;
+  /** The form's opening: a second save of one opening finds the loan it recorded. */
+  readonly intentKey?: string;
 };
 
 export type LoanGivePayload = Omit<LoanTakePayload, "creditor"> & { readonly debtor: string };
@@ -347,9 +349,11 @@ type LoanSide = {
   readonly entrySeed: string;
   readonly direction: DebtDirection;
   readonly category: string;
+  readonly duplicateMessage: string;
 };
 
 function loanEffects(
+  snapshot: SnapshotReader,
   payload: Untrusted<Omit<LoanTakePayload, "creditor">>,
   context: DecisionContext,
   side: LoanSide,
@@ -360,14 +364,16 @@ function loanEffects(
   if (!isPositiveAmount(amount)) return rejected("validation", "المبلغ لازم يكون أكبر من صفر");
   const occurredAt = payload.occurredAt;
   if (!isTimestamp(occurredAt)) return rejected("validation", side.timeMessage);
-  const debtId = context.ids.documentId("debt", `${side.debtSeed}:${context.commandId}`);
+  const key = trimmedText(payload.intentKey);
+  const debtId = context.ids.documentId("debt", `${side.debtSeed}:${key !== "" ? key : context.commandId}`);
+  if (debtRecords.get(snapshot, debtId)) return rejected("duplicate", side.duplicateMessage);
   const note = textOrNull(payload.note);
   return okResult([
     putEffect(
       "debts",
       makeDoc(debtId, context, { ...newDebtFields(name, side.direction, amount, payload.monthlyDay), note }),
     ),
-    newEntry(context, context.ids.documentId("led", `${side.entrySeed}:${context.commandId}`), {
+    newEntry(context, ledgerEntryId(context, side.entrySeed, key), {
       // Borrowing brings money in; lending sends it out.
       direction: side.direction === "owedByMe" ? "in" : "out",
       type: "loan",
@@ -382,23 +388,25 @@ function loanEffects(
   ]);
 }
 
-export const loanTakeRule: Rule<LoanTakePayload> = (_snapshot, payload, context) =>
-  loanEffects(payload, context, {
+export const loanTakeRule: Rule<LoanTakePayload> = (snapshot, payload, context) =>
+  loanEffects(snapshot, payload, context, {
     name: payload.creditor,
     timeMessage: "وقت الاستلاف غير صحيح",
     debtSeed: "loan-take",
     entrySeed: "loantake",
     direction: "owedByMe",
     category: "استلاف",
+    duplicateMessage: "الاستلاف ده متسجل بالفعل — مفيش تسجيل تاني",
   });
 
 /** Lending: no wallet balance is checked. */
-export const loanGiveRule: Rule<LoanGivePayload> = (_snapshot, payload, context) =>
-  loanEffects(payload, context, {
+export const loanGiveRule: Rule<LoanGivePayload> = (snapshot, payload, context) =>
+  loanEffects(snapshot, payload, context, {
     name: payload.debtor,
     timeMessage: "وقت السلفة غير صحيح",
     debtSeed: "loan-give",
     entrySeed: "loangive",
     direction: "owedToMe",
     category: "سلفة",
+    duplicateMessage: "السلفة دي متسجلة بالفعل — مفيش تسجيل تاني",
   });

@@ -21,7 +21,7 @@ export type MemoPublishPayload = {
   readonly stage: string;
   readonly grade: string;
   readonly track: string;
-  readonly curriculum: string;
+  readonly curriculum: string | null;
 };
 
 export type MemoSetSolutionPayload = { readonly memoId: string; readonly solutionPath: string | null };

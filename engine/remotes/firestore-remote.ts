@@ -180,6 +180,7 @@ export class FirestoreRemote implements Remote {
    */
   async pull(cursor: number): Promise<PullPage> {
     const counter = counterOf(await this.#database.get(counterRef()));
+    if (counter < cursor) return { rows: [], docs: [], deleted: [], cursor, hasMore: false, setBack: true };
     const found = await this.#database.query({
       collection: CHANGES_COLLECTION,
       orderBy: "seq",

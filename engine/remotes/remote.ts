@@ -58,6 +58,11 @@ export interface PullPage {
   readonly behind?: boolean;
   /** The page ended before a row it could not read as written yet: the log goes on after `cursor`. */
   readonly held?: boolean;
+  /**
+   * The log's counter stands below the cursor: someone set it back, and the rows written after that
+   * reuse numbers this device has passed. The device must load everything and follow from the counter.
+   */
+  readonly setBack?: boolean;
 }
 
 /** Every document of some collections, and the change-log position they were read at. */

@@ -12,7 +12,10 @@ export interface BrowserHarness {
 
 /** Debian's chromium over the built app, served from this test process. */
 export async function startHarness(): Promise<BrowserHarness> {
-  const server = await serveStatic("dist");
+  // The page under test also reaches the emulators the tests start on this machine.
+  const server = await serveStatic("dist", 0, {
+    connectSources: ["http://127.0.0.1:*", "ws://127.0.0.1:*", "http://localhost:*", "ws://localhost:*"],
+  });
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
     headless: true,

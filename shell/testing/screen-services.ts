@@ -15,11 +15,12 @@ export function testServices(overrides: Partial<ScreenServices> = {}): ScreenSer
       all: async () => [],
       snapshot: async () => createSnapshot({}),
     } as unknown as ScreenServices["store"],
-    authorizedGuardianIds: () => [],
+    authorizedGuardianIds: () => undefined,
     ownStudentIds: () => [],
     viewRole: { role: "teacher", studentId: null, familyId: null, previewAs: null },
     signOut: async () => {},
     enterPreview: () => false,
+    showStudent: () => {},
     ...overrides,
   };
 }

@@ -29,6 +29,7 @@ export const withCloud: ShellSettings = {
   },
   teacherPhone: "",
   deployment: noCloud.deployment,
+  payment: noCloud.payment,
 };
 
 /** A remote that confirms every record and remembers what it was given. */

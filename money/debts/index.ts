@@ -1,0 +1,1 @@
+export { debtsScreen } from "./debts-screen";

@@ -1,0 +1,1 @@
+export { memosScreen } from "./memos-screen";

@@ -1,0 +1,2 @@
+export * from "./guardian-account-screen";
+export * from "./guardian-account-state";

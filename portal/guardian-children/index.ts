@@ -1,0 +1,3 @@
+export * from "./guardian-children";
+export * from "./guardian-pay";
+export * from "./guardian-students";

@@ -1,0 +1,3 @@
+export * from "./breakable";
+export * from "./guardian-more-screen";
+export * from "./guardian-more-state";

@@ -1,0 +1,1 @@
+export { durationLabel, groupsScreen, weekdayLabel } from "./groups-screen";

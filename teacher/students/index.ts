@@ -1,0 +1,2 @@
+export { type AccountTools, pageAccountTools } from "./account-tools";
+export { makeStudentsScreen } from "./students-screen";
