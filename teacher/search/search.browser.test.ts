@@ -23,8 +23,11 @@ describe("the search on the demonstration", () => {
     await expect.poll(() => page.locator(".search-results .card-title").textContent()).toBe("النتايج (5)");
     const first = page.locator('.search-results .row[data-kind="student"]').first();
     expect(await first.locator(".muted").textContent()).toBe("طالب · كود SMAAA1001");
+    const name = await first.locator("strong").textContent();
     await first.getByRole("button", { name: "افتح" }).click();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe("#students");
+    // The student's own detail, headed by the name.
+    await expect.poll(() => page.locator("h1").first().textContent()).toBe(name);
     await settle(page);
     expect(problems.messages).toEqual([]);
     await context.close();
