@@ -1,5 +1,6 @@
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { chromiumArgs, ensureChromium } from "../chromium";
+import { cloudConnectSources } from "../connect-sources";
 import { type StaticServer, serveStatic } from "../static-server";
 
 export interface BrowserHarness {
@@ -12,9 +13,15 @@ export interface BrowserHarness {
 
 /** Debian's chromium over the built app, served from this test process. */
 export async function startHarness(): Promise<BrowserHarness> {
-  // The page under test also reaches the emulators the tests start on this machine.
+  // What a cloud deployment's page may reach, and the emulators and stand-ins the tests start here.
   const server = await serveStatic("dist", 0, {
-    connectSources: ["http://127.0.0.1:*", "ws://127.0.0.1:*", "http://localhost:*", "ws://localhost:*"],
+    connectSources: [
+      ...cloudConnectSources({ VITE_CLOUD_PROJECT_ID: "test" }),
+      "http://127.0.0.1:*",
+      "ws://127.0.0.1:*",
+      "http://localhost:*",
+      "ws://localhost:*",
+    ],
   });
   const browser = await chromium.launch({
     executablePath: ensureChromium(),

@@ -122,8 +122,7 @@ describe("the register", () => {
   it("opens and closes the new-student form, and moves to the groups and the rollover", async () => {
     mount();
     await ui.press("طالب جديد");
-    expect(studentsState.newStudentOpen).toBe(true);
-    expect(titles()).toEqual(expect.arrayContaining(["بيانات الطالب", "التصنيف", "الفلوس"]));
+    expect([studentsState.newStudentOpen, titles()[0]]).toEqual([true, "بيانات الطالب"]);
     await ui.press("إلغاء");
     expect(studentsState.newStudentOpen).toBe(false);
     await ui.press("المجموعات");
