@@ -48,9 +48,11 @@ export const zoneTests = [
   "money/more/more-screen.test.ts",
   "portal/exams/exams-screen.test.ts",
   "portal/student-classes/student-classes-screen.test.ts",
+  "portal/student-more/student-more-screen.test.ts",
   "teacher/new-student/next-weekday.test.ts",
   "teacher/home/home-screen.test.ts",
   "money/debts/debts-screen.test.ts",
+  "money/expenses/expenses-screen.test.ts",
 ] as const;
 
 // The version the build writes into the app, so that tests see the app as built and the built page alike.

@@ -15,6 +15,7 @@ export * from "./envelope";
 export * from "./family-code";
 export * from "./fields";
 export * from "./formatters";
+export * from "./guardian-messages";
 export * from "./ids";
 export * from "./known-amount";
 export * from "./links";

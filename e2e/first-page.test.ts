@@ -18,7 +18,21 @@ const dynamicImport = /import\(\s*["'`]([^"'`]+\.js)["'`]\s*\)/g;
 const built = new Map<string, string>();
 
 /** The screens built so far, each a chunk the first page loads only on demand. */
-const screenNames = ["home", "classes", "week", "groups", "tests", "certificate", "gold-card"];
+const screenNames = [
+  "home",
+  "classes",
+  "week",
+  "groups",
+  "tests",
+  "certificate",
+  "gold-card",
+  "platform",
+  "student-home",
+  "student-classes",
+  "exams",
+  "points",
+  "student-more",
+];
 
 /** A file of the build; one that a page or a chunk names but the build lacks fails the test. */
 function readBuilt(file: string): string {

@@ -38,6 +38,8 @@ interface Scene {
 const scenes: readonly Scene[] = [
   { name: "home", address: "/?demo=1&splash=off#home", shows: ".tab-bar" },
   { name: "classes", address: "/?demo=1&splash=off#classes", shows: ".session-card" },
+  { name: "week", address: "/?demo=1&splash=off#week", shows: ".week-table" },
+  { name: "groups", address: "/?demo=1&splash=off#groups", shows: ".group-card" },
   { name: "students", address: "/?demo=1&splash=off#students", shows: ".student-row" },
   { name: "tests", address: "/?demo=1&splash=off#tests", shows: ".page .card" },
   { name: "card", address: "/?demo=1&splash=off#card", shows: ".page .card" },
@@ -46,6 +48,8 @@ const scenes: readonly Scene[] = [
   { name: "rollover", address: "/?demo=1&splash=off#rollover", shows: ".rollover-screen" },
   { name: "devices", address: "/?demo=1&splash=off#devices", shows: ".devices" },
   { name: "debts", address: "/?demo=1&splash=off#debts", shows: ".debt-card" },
+  { name: "debtors", address: "/?demo=1&splash=off#debtors", shows: ".screen.debtors .card" },
+  { name: "expenses", address: "/?demo=1&splash=off#expenses", shows: ".screen.expenses .card" },
   { name: "install", address: "/?demo=1&splash=off#install", shows: ".install-screen" },
   { name: "more", address: "/?demo=1&splash=off#more", shows: ".more-screen" },
   { name: "memos", address: "/?demo=1&splash=off#memos", shows: ".memo-preview img[data-qr][src]" },
@@ -59,6 +63,8 @@ const scenes: readonly Scene[] = [
   },
   { name: "student-exams", address: "/?demo=1&role=student&splash=off#exams", shows: ".exam-card" },
   { name: "student-points", address: "/?demo=1&role=student&splash=off#points", shows: ".points" },
+  { name: "student-more", address: "/?demo=1&role=student&splash=off#more", shows: ".student-more .notices" },
+  { name: "platform", address: "/?demo=1&splash=off#platform", shows: ".platform .access" },
   { name: "login", address: "/?role=student&splash=off", shows: ".login" },
   { name: "guardian-none", address: "/?demo=1&role=guardian&splash=off", shows: ".no-child" },
   ...["home", "account", "attendance", "reports", "more", "guardian-certificates"].map((screen) => ({

@@ -58,9 +58,16 @@ function reachable(
 
 /** A real tap at the centre of the button. */
 async function tap(screen: ScreenPage, button: Locator): Promise<void> {
-  const box = await button.boundingBox();
-  if (!box) throw new Error("the button is not shown");
-  await screen.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  // The renders a press brings swap the button for its new copy, at times while it is measured.
+  for (let attempt = 0; attempt < 10; attempt++) {
+    const box = await button.boundingBox();
+    if (box) {
+      await screen.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      return;
+    }
+    await button.waitFor({ state: "visible" });
+  }
+  throw new Error("the button is not shown");
 }
 
 const everyOne = (labels: readonly string[]) => Object.fromEntries(labels.map((label) => [label, true]));
@@ -151,6 +158,26 @@ describe.each(sizes)("every sheet takes a real tap on each of its buttons at $wi
     await card.page.screenshot({ path: `${pictures}/gold-card-${tag}.png`, fullPage: true });
     expect(card.problems.messages).toEqual([]);
     await card.close();
+  });
+
+  it("the groups screen's new-group form", async () => {
+    const screen = await openScreenPage(harness, {
+      module: "teacher/groups/groups-screen.ts",
+      exportName: "groupsScreen",
+      now: "2026-03-15T10:00:00Z",
+      viewport: size,
+    });
+    const { page } = screen;
+    await page.getByRole("button", { name: "مجموعة جديدة" }).click();
+    const form = page.locator(".new-group");
+    await form.waitFor();
+    await page.screenshot({ path: `${pictures}/new-group-${tag}.png`, fullPage: true });
+    const labels = ["إلغاء", "حفظ المجموعة"];
+    expect(await reachable(page, ".new-group", labels)).toEqual(everyOne(labels));
+    await tap(screen, form.getByRole("button", { name: "إلغاء", exact: true }));
+    await form.waitFor({ state: "detached" });
+    expect(screen.problems.messages).toEqual([]);
+    await screen.close();
   });
 
   it("the forms of a student's detail, down to its last button", async () => {
@@ -260,6 +287,54 @@ describe.each(sizes)("every sheet takes a real tap on each of its buttons at $wi
     await memos.page.locator(".memo-form").waitFor({ state: "detached" });
     expect(memos.problems.messages).toEqual([]);
     await memos.close();
+  });
+
+  it("the debtors' payment and reminder forms, and the expense statement's buttons", async () => {
+    const screen = await openScreenPage(harness, {
+      module: "money/debtors/debtors-screen.ts",
+      exportName: "debtorsScreen",
+      now: "2026-03-15T13:00:00Z",
+      address: "?splash=off",
+      viewport: size,
+    });
+    const { sessionId, studentIds } = await seedClass(screen, {
+      groupName: "تالتة إعدادي",
+      students: [["كريم", "01001234567"]],
+      dateKey: "2026-03-15",
+      start: "16:00",
+      end: "17:00",
+    });
+    const studentId = studentIds[0] ?? "";
+    await screen.seed([commands.session.start({ sessionId })]);
+    await screen.seed([commands.attendance.mark({ sessionId, studentId, status: "present", score: null })]);
+    await screen.seed([commands.session.end({ sessionId, chargePresent: true })]);
+    const { page } = screen;
+    await page.locator(".debtor-card").waitFor();
+    for (const { open, form, save } of [
+      { open: "سداد", form: "pay", save: "سجّل السداد" },
+      { open: "تنبيه", form: "remind", save: "ابعت التنبيه" },
+    ]) {
+      await page.getByRole("button", { name: open, exact: true }).click();
+      await page.locator(`[data-form="${form}"]`).waitFor();
+      await page.screenshot({ path: `${pictures}/debtors-${form}-${tag}.png`, fullPage: true });
+      expect(await reachable(page, `[data-form="${form}"]`, [save]), form).toEqual(everyOne([save]));
+    }
+    expect(screen.problems.messages).toEqual([]);
+    await screen.close();
+
+    const expenses = await openScreenPage(harness, {
+      module: "money/expenses/expenses-screen.ts",
+      exportName: "expensesScreen",
+      now: "2026-03-15T13:00:00Z",
+      address: "?splash=off",
+      viewport: size,
+    });
+    await expenses.page.locator(".screen.expenses .statement-count").waitFor();
+    await expenses.page.screenshot({ path: `${pictures}/expenses-${tag}.png`, fullPage: true });
+    const labels = ["اعرض", "احفظ الفلتر", "امسح الفلتر", "رجوع للمزيد"];
+    expect(await reachable(expenses.page, ".screen.expenses", labels)).toEqual(everyOne(labels));
+    expect(expenses.problems.messages).toEqual([]);
+    await expenses.close();
   });
 
   it.each([

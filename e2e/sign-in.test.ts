@@ -47,7 +47,8 @@ describe("sign-in in the browser", () => {
     expect(await alertText(page)).toBe("الرقم ده مش مفعّل — اطلب كود تفعيل من المدرس");
 
     await press(page, "أول مرة");
-    expect(await page.locator(".login h2").textContent()).toBe("أول دخول");
+    // A press shows its choice at once; the page is rebuilt after that frame.
+    await expect.poll(() => page.locator(".login h2").textContent()).toBe("أول دخول");
     expect(await page.locator("#app .alert").count()).toBe(0);
     // What was typed stays across the switch.
     expect(await page.inputValue('input[name="login-identifier"]')).toBe("01001234567");
@@ -57,7 +58,7 @@ describe("sign-in in the browser", () => {
     expect(await alertText(page)).toBe("كود التفعيل 6 أرقام");
 
     await press(page, "عندي حساب");
-    expect(await page.locator(".login h2").textContent()).toBe("الدخول");
+    await expect.poll(() => page.locator(".login h2").textContent()).toBe("الدخول");
     await settle(page);
     expect(problems.messages).toEqual([]);
     await page.context().close();

@@ -1,3 +1,4 @@
+import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type BrowserHarness, startHarness } from "../scripts/testing/browser";
@@ -43,17 +44,24 @@ function clockReading(page: Page, startedAt: string) {
   }, startedAt);
 }
 
+const pictures = "test-results/screens";
+
 describe("a student takes a test on the demonstration", () => {
   let harness: BrowserHarness;
   beforeAll(async () => {
     harness = await startHarness();
+    mkdirSync(pictures, { recursive: true });
   });
   afterAll(async () => {
     await harness?.close();
   });
 
   it("starts, answers, comes back after a reload to the same attempt and deadline, hands in once and reviews", async () => {
-    const context = await harness.browser.newContext({ timezoneId: "Africa/Cairo" });
+    // A phone's size: the take view is where a student meets the product.
+    const context = await harness.browser.newContext({
+      timezoneId: "Africa/Cairo",
+      viewport: { width: 390, height: 844 },
+    });
     // 17:00 in Cairo: the demonstration's unit tests are open from 16:00 to 20:00.
     await context.clock.install({ time: new Date("2026-03-15T15:00:00Z") });
     const page = await context.newPage();
@@ -70,6 +78,7 @@ describe("a student takes a test on the demonstration", () => {
     await cards.nth(0).locator("button").first().click();
     await cards.nth(1).locator("button").first().click();
     await expect.poll(() => page.locator(".exam-take").textContent()).toContain("جاوبت 2 من 2");
+    await page.screenshot({ path: `${pictures}/student-exam-take-390x844.png`, fullPage: true });
     const [attempt] = (await studentWork(page)).attempts;
     expect(attempt?.submittedAt).toBeNull();
     const before = await clockReading(page, String(attempt?.startedAt));
@@ -99,6 +108,7 @@ describe("a student takes a test on the demonstration", () => {
       .click();
     await page.waitForSelector(".exam-review");
     expect(await page.locator(".level-line").count()).toBe(3);
+    await page.screenshot({ path: `${pictures}/student-exam-review-390x844.png`, fullPage: true });
     expect(problems.messages).toEqual([]);
     await context.close();
   });

@@ -12,6 +12,10 @@ export const teacherMoreScreen: ScreenMaker = {
  * it is built, its code a chunk of its own fetched when the screen is first shown or ahead of it.
  */
 export function registerMoneyScreens(registry: ScreenRegistry): void {
+  registry.register(
+    "teacher",
+    lazyScreen("teacher", "platform", async () => (await import("./platform")).platformScreen),
+  );
   registry.register("teacher", teacherMoreScreen);
   registry.register(
     "teacher",
@@ -20,5 +24,13 @@ export function registerMoneyScreens(registry: ScreenRegistry): void {
   registry.register(
     "teacher",
     lazyScreen("teacher", "memos", async () => (await import("./memos")).memosScreen),
+  );
+  registry.register(
+    "teacher",
+    lazyScreen("teacher", "debtors", async () => (await import("./debtors")).debtorsScreen),
+  );
+  registry.register(
+    "teacher",
+    lazyScreen("teacher", "expenses", async () => (await import("./expenses")).expensesScreen),
   );
 }

@@ -27,6 +27,11 @@ function registerStudentScreens(registry: ScreenRegistry): void {
       lazyScreen(role, "exams", async () => (await import("./exams")).makeExamsScreen(services)),
   });
   registry.register(role, {
+    id: "more",
+    make: (services: ScreenServices) =>
+      lazyScreen(role, "more", async () => (await import("./student-more")).makeStudentMoreScreen(services)),
+  });
+  registry.register(role, {
     id: "points",
     make: (services: ScreenServices) =>
       lazyScreen(role, "points", async () => (await import("./points")).makePointsScreen(services)),

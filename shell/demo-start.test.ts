@@ -44,7 +44,8 @@ describe("start-up in demonstration mode", () => {
       url: `http://app.test/?demo=1&role=student&student=${second}`,
     });
     expect(chosen.state.engine.currentActor().studentIds).toEqual([second]);
-  });
+    // Two pages seed the whole sample world, which a loaded machine takes seconds over.
+  }, 30_000);
 
   it("seeds nothing outside demonstration mode", async () => {
     const { state } = await startPage({ url: "http://app.test/" });

@@ -207,6 +207,25 @@ describe("the main render", () => {
   });
 
   it.each([
+    ["student", { role: "student", studentIds: ["s1"] }, ["s1"]],
+    ["student", { role: "guardian", studentIds: ["s1"] }, []],
+    ["guardian", { role: "student", studentIds: ["s1"] }, []],
+  ] as const)("gives the %s app with a member record %j its own students %j", async (role, member, own) => {
+    const page = await startedPage({
+      url: `http://app.test/?role=${role}&student=s2`,
+      stored: { [`nivara-signed-in:${role}`]: "1", "nivara-uid": "u1", ...approvedDeviceKey },
+      options: { settings: withCloud, connectCloud: async () => fakeCloud() },
+      screens: [[role, countedScreen(role, "home")]],
+    });
+    await page.state.store.set("devices", "u1", approvedDevice("u1"));
+    await page.state.store.set("members", "u1", { id: "u1", ...member });
+    await flush();
+    expect(screenServices(page.state).ownStudentIds(page.state.latestSnapshot as SnapshotReader)).toEqual(
+      own,
+    );
+  });
+
+  it.each([
     ["without the cloud", noCloud, "", { role: "guardian", studentIds: ["s1"] }, []],
     ["for a member of another role", withCloud, "", { role: "student", studentIds: ["s1"] }, []],
     // Absent, so the address chooses: only the demonstration's own data is on this device.

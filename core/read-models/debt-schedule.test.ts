@@ -5,15 +5,8 @@ import { installment, loosePayment, storedDebt, storedPlan } from "../testing/de
 import { effectsOf, given, snapshotOf } from "../testing/fixtures";
 import { refusal } from "../testing/ledger";
 import { inZone } from "../testing/time-zone";
-import {
-  buildSchedule,
-  daysBetween,
-  firstDueDate,
-  isRealDateKey,
-  maxScheduleMonths,
-  parsePaymentDate,
-  type ScheduleRequest,
-} from "./debt-schedule";
+import { buildSchedule, firstDueDate, parsePaymentDate, type ScheduleRequest } from "./debt-plan";
+import { daysBetween, isRealDateKey, maxScheduleMonths } from "./debt-schedule";
 import { debtReminders } from "./debts";
 
 // Schedules and reminders work on UTC date keys; a typed payment date is the teacher's local noon.

@@ -7,6 +7,7 @@ export * from "./cancellation";
 export * from "./certificate-view";
 export * from "./charge-lines";
 export * from "./class-day";
+export * from "./debt-plan";
 export * from "./debt-schedule";
 export * from "./debts";
 export * from "./devices";

@@ -78,7 +78,7 @@ export function studentMarks(
   snapshot: SnapshotReader,
   studentId: string,
 ): readonly StoredRecord<MarkFacts>[] {
-  return (studentId !== "" && marksByStudent(snapshot, studentId)) || none;
+  return marksByStudent(snapshot, studentId) ?? none;
 }
 
 /** The student's test attempts, voided ones included, in listing order. */
@@ -86,7 +86,7 @@ export function studentAttempts(
   snapshot: SnapshotReader,
   studentId: string,
 ): readonly StoredRecord<Attempt>[] {
-  return (studentId !== "" && attemptsByStudent(snapshot, studentId)) || none;
+  return attemptsByStudent(snapshot, studentId) ?? none;
 }
 
 export function studentSchoolExams(

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { commands } from "../commands";
 import type { DocumentData, Effect, SnapshotReader, UntypedCommand } from "../documents";
 import { readExpenseTemplate, settingsId } from "../money-settings";
-import { buildSchedule } from "../read-models/debt-schedule";
+import { buildSchedule } from "../read-models/debt-plan";
 import { debtPaid, debtRemaining } from "../read-models/debts";
 import { isCashFlowEntry, ledgerEntries, type StoredLedgerEntry } from "../read-models/ledger-entries";
 import { salaryForMonth } from "../read-models/money-settings";

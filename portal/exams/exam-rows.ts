@@ -48,18 +48,19 @@ function readsAsTime(text: string | null): number | null {
   return Number.isNaN(ms) ? null : ms;
 }
 
-function studentAttemptAt(
+/** Per test, the student's attempt: the live one, else a voided one; one pass over the attempts. */
+function studentAttemptsByTest(
   snapshot: SnapshotReader,
-  testId: string,
   studentId: string,
-): StoredRecord<Attempt> | undefined {
-  let voided: StoredRecord<Attempt> | undefined;
+): Map<string, StoredRecord<Attempt>> {
+  const byTest = new Map<string, StoredRecord<Attempt>>();
   for (const attempt of attemptRecords.list(snapshot)) {
-    if (attempt.testId !== testId || attempt.studentId !== studentId) continue;
-    if (!isVoided(attempt.document)) return attempt;
-    voided ??= attempt;
+    if (attempt.studentId !== studentId) continue;
+    const kept = byTest.get(attempt.testId);
+    if (!kept || (isVoided(kept.document) && !isVoided(attempt.document)))
+      byTest.set(attempt.testId, attempt);
   }
-  return voided;
+  return byTest;
 }
 
 /** The attempt of the test and student that is neither handed in nor voided. */
@@ -95,8 +96,9 @@ export function examRows(
         test.track === student.track,
     )
     .sort((a, b) => compareTexts(a.openAt ?? "", b.openAt ?? ""));
+  const attempts = studentAttemptsByTest(snapshot, student.id);
   return tests.map((test): ExamRow => {
-    const attempt = studentAttemptAt(snapshot, test.id, student.id);
+    const attempt = attempts.get(test.id);
     const voided = attempt !== undefined && isVoided(attempt.document);
     const handedIn = attempt !== undefined && !voided && attempt.submittedAt !== null;
     const closeMs = readsAsTime(test.closeAt);

@@ -285,6 +285,25 @@ describe("the clock", () => {
     expect(ui.texts(".alert-area")).toEqual(["المحاولة دي ملغاة — ابدأ محاولة جديدة"]);
   });
 
+  it("hands in at once an attempt continued after its deadline passed while the page was closed", async () => {
+    vi.useFakeTimers({ now: new Date(at(0)), toFake: ["setInterval", "clearInterval", "Date"] });
+    mount(
+      [
+        student,
+        storedTest("t1", questions, { ...openWindow, durationMin: 1 }),
+        storedAttempt("a1", "t1", "s1", { startedAt: at(-5 * 60_000) }),
+      ],
+      { now: () => new Date().toISOString() },
+    );
+    const handedIn = mounted?.nextRender().then(() => mounted?.nextRender());
+    await ui.press("كمّل الاختبار");
+    await handedIn;
+    expect(mounted?.writer.commands).toEqual([
+      { type: "attempt.submit", payload: { attemptId: "a1", answers: {} } },
+    ]);
+    expect(examState.view).toBe("list");
+  });
+
   it("without a deadline shows — and never hands in", () => {
     vi.useFakeTimers({ now: new Date(at(0)), toFake: ["setInterval", "clearInterval", "Date"] });
     const fields: DocumentData = { ...openWindow, closeAt: null, closeAtMs: null };

@@ -96,6 +96,9 @@ function clockFor(
     },
   });
   clock = made;
+  // The first tick at once, after the render that shows the clock: a deadline that passed while the
+  // page was closed hands in now rather than a second later.
+  queueMicrotask(() => made.tick());
   return made;
 }
 

@@ -29,6 +29,18 @@ const rowsOf = (element: HTMLElement) =>
   }));
 
 describe("the notices card", () => {
+  it("shows what a teacher typed into a reminder as text, never as elements", () => {
+    const typed = '<img src=x onerror="alert(1)">';
+    const element = card({
+      title: `متأخرات ${typed}`,
+      body: `حضرتك،\n${typed}`,
+      kind: "payment-due",
+      scheduledAt: now,
+    });
+    expect(element.querySelector("li img")).toBeNull();
+    expect(rowsOf(element)[0]).toMatchObject({ title: `متأخرات ${typed}`, body: `حضرتك،\n${typed}` });
+  });
+
   it("says there are none", () => {
     const element = card({ title: "", scheduledAt: now });
     expect(element.querySelector("h2")?.textContent).toBe("التنبيهات");

@@ -13,7 +13,7 @@ export interface FieldOptions<K extends string> {
   readonly key: K;
   /** Given: the screen renders again after each change, for a field whose text filters what it shows. */
   readonly context?: { rerender(): void };
-  readonly type?: "text" | "search" | "tel" | "email" | "password" | "url";
+  readonly type?: "text" | "search" | "tel" | "email" | "password" | "url" | "date";
   /** "decimal" or "numeric" brings up the digits keyboard on phones. */
   readonly inputMode?: "text" | "decimal" | "numeric" | "tel" | "search" | "email";
   /** A text area instead of a one-line field. */

@@ -2,7 +2,7 @@ import {
   commands,
   countPhraseOrNone,
   curriculumOptions,
-  enrollmentRecords,
+  enrollmentsByGroup,
   type GroupSlot,
   gradeOptions,
   gradeText,
@@ -75,9 +75,8 @@ const payModeChoices = payModes.map((mode) => ({ value: mode.value, label: mode.
 function groupStudents(snapshot: SnapshotReader, groupId: string): string[] {
   const names: string[] = [];
   const seen = new Set<string>();
-  for (const enrollment of enrollmentRecords.list(snapshot)) {
-    if (enrollment.groupId !== groupId || enrollment.status === "ended" || seen.has(enrollment.studentId))
-      continue;
+  for (const enrollment of enrollmentsByGroup(snapshot).get(groupId) ?? []) {
+    if (enrollment.status === "ended" || seen.has(enrollment.studentId)) continue;
     const student = studentRecords.get(snapshot, enrollment.studentId);
     if (!student || student.status === "archived" || student.status === "deleted") continue;
     seen.add(enrollment.studentId);

@@ -17,6 +17,11 @@ export function startClock(
 ): void {
   stopClock();
   const refresh = (): void => {
+    // Drawn but no longer on the page: the teacher went to another screen.
+    if (!element.isConnected) {
+      stopClock();
+      return;
+    }
     element.textContent = formatClock(now());
   };
   const every = scheduler.setInterval(refresh, clockRefreshMs);

@@ -29,6 +29,7 @@ import {
 import { clockLifeMs, clockRefreshMs, stopClock } from "./clock";
 import { teacherHomeScreen } from "./home-screen";
 import { homeState } from "./home-state";
+import { levelText } from "./level-drops-card";
 
 // Today is 15 March 2026 (the test context's), the clock at noon in Cairo and 06:00 in New York.
 const today = "2026-03-15";
@@ -113,6 +114,16 @@ describe("the clock", () => {
     now += 60 * 60_000;
     vi.advanceTimersByTime(clockRefreshMs);
     expect(text(".home-clock")).toBe(fiveMinutesOn);
+  });
+});
+
+describe("the clock, once the teacher has left the home", () => {
+  it("stops at its next refresh", () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "setTimeout", "clearTimeout"] });
+    mount();
+    root().remove();
+    vi.advanceTimersByTime(clockRefreshMs);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
@@ -462,6 +473,14 @@ describe("the level drops", () => {
     expect(texts(".home-level-drops li")).toEqual(["طالب ten 61 من 100 نزل 10"]);
     await mounted?.press("طالب ten 61 من 100 نزل 10");
     expect(mounted?.context.navigations).toEqual([{ id: "students", params: { student: "ten" } }]);
+  });
+
+  it.each<[number, string]>([
+    [60.6, "61 من 100"],
+    [0, "0 من 100"],
+    [Number.NaN, "مش معروف"],
+  ])("shows a level of %s as %s, never a made-up 0", (level, shown) => {
+    expect(levelText(level)).toBe(shown);
   });
 
   it("shows four drops and counts the rest", () => {

@@ -2,6 +2,7 @@ import {
   blockedExceptionRecords,
   blockedTimeRecords,
   compareTexts,
+  daySessions,
   enrollmentsByGroup,
   gradeText,
   groupRecords,
@@ -9,7 +10,6 @@ import {
   marksOfSession,
   normalizeSearchText,
   type SnapshotReader,
-  sessionRecords,
   studentRecords,
   type WeekDay,
 } from "../../core";
@@ -121,12 +121,11 @@ function marked(lessons: readonly Unmarked[], ends: ReadonlyMap<string, SchoolEn
  * no class session of that group, day and start took; sorted by start, day and names, then marked.
  */
 export function buildWeekLessons(snapshot: SnapshotReader, days: readonly WeekDay[]): WeekLesson[] {
-  const dayKeys = new Set(days.map((day) => day.key));
   const taken = new Set<string>();
   const lessons: Unmarked[] = [];
-  for (const session of sessionRecords.list(snapshot)) {
+  for (const session of days.flatMap((day) => daySessions(snapshot, day.key))) {
     const { dateKey, plannedStart, plannedEnd } = session;
-    if (!dayKeys.has(dateKey) || !isTime(plannedStart) || !isTime(plannedEnd)) continue;
+    if (!isTime(plannedStart) || !isTime(plannedEnd)) continue;
     const group = groupRecords.get(snapshot, session.groupId);
     const kind = session.kind || "class";
     if (group && kind === "class") taken.add(`${session.groupId}:${dateKey}:${plannedStart}`);

@@ -47,6 +47,10 @@ export const weekScreenCss = `
   color: var(--color-warning);
 }
 
+.week-lesson bdi {
+  white-space: nowrap;
+}
+
 .week-lesson {
   padding: var(--space-1);
   border-bottom: 1px solid var(--color-border);

@@ -1,0 +1,1 @@
+export { debtorsScreen } from "./debtors-screen";

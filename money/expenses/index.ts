@@ -1,0 +1,1 @@
+export { expensesScreen } from "./expenses-screen";

@@ -1,0 +1,2 @@
+export { platformScreen } from "./platform-screen";
+export { platformState } from "./platform-state";

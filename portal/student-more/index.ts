@@ -1,0 +1,2 @@
+export * from "./student-more-screen";
+export { studentMoreState } from "./student-more-state";
