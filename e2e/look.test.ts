@@ -43,6 +43,8 @@ const scenes: readonly Scene[] = [
   { name: "students", address: "/?demo=1&splash=off#students", shows: ".student-row" },
   { name: "tests", address: "/?demo=1&splash=off#tests", shows: ".page .card" },
   { name: "card", address: "/?demo=1&splash=off#card", shows: ".page .card" },
+  { name: "reports", address: "/?demo=1&splash=off#reports", shows: ".reports-screen .card" },
+  { name: "search", address: "/?demo=1&splash=off#search", shows: ".search-screen" },
   { name: "rollover", address: "/?demo=1&splash=off#rollover", shows: ".rollover-screen" },
   { name: "devices", address: "/?demo=1&splash=off#devices", shows: ".devices" },
   { name: "debts", address: "/?demo=1&splash=off#debts", shows: ".debt-card" },

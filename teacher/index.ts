@@ -46,6 +46,14 @@ export function registerTeacherScreens(registry: ScreenRegistry): void {
   );
   registry.register(
     "teacher",
+    lazyScreen("teacher", "reports", async () => (await import("./reports")).teacherReportsScreen),
+  );
+  registry.register(
+    "teacher",
+    lazyScreen("teacher", "search", async () => (await import("./search")).searchScreen),
+  );
+  registry.register(
+    "teacher",
     screenFor("teacher", "install", (context) => renderInstallScreen(context)),
   );
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type BrowserHarness, startHarness } from "../../scripts/testing/browser";
-import { settle } from "../../scripts/testing/page-watch";
+import { settle, watchProblems } from "../../scripts/testing/page-watch";
 import { openScreenPage } from "../../scripts/testing/screen-page";
 import { newGroup, newStudent } from "../../scripts/testing/seed-commands";
 
@@ -60,5 +60,28 @@ describe("the new-student form in the browser", () => {
     ]);
     expect(screen.problems.messages).toEqual([]);
     await screen.close();
+  });
+  it("registers a student from the students list on the demonstration and opens its detail", async () => {
+    const context = await harness.browser.newContext({ timezoneId: "Africa/Cairo" });
+    const page = await context.newPage();
+    const problems = watchProblems(page);
+    const alerts: string[] = [];
+    page.on("dialog", (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    await page.goto(`${harness.server.url}/?demo=1&splash=off#students`);
+    await page.getByRole("button", { name: "طالب جديد", exact: true }).click();
+    await page.fill('[name="ns-first"]', "يوسف");
+    await page.fill('[name="ns-father"]', "أحمد");
+    await page.fill('[name="ns-grand"]', "محمود");
+    await page.fill('[name="ns-guardian-phone"]', "01001234599");
+    await page.selectOption('[name="ns-type"]', "exam-only");
+    await page.locator("button.save-student").click();
+    await expect.poll(() => page.locator("h1").first().textContent()).toBe("يوسف أحمد محمود");
+    expect(alerts).toEqual(["كود الطالب: S1001 — ابعتهوله بنفسك."]);
+    await settle(page);
+    expect(problems.messages).toEqual([]);
+    await context.close();
   });
 });

@@ -1,0 +1,2 @@
+export { teacherReportsScreen } from "./reports-screen";
+export { reportsState } from "./reports-state";
