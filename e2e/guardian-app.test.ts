@@ -1,30 +1,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type BrowserHarness, startHarness } from "../scripts/testing/browser";
+import { type DemoRow, storedDemoRows } from "../scripts/testing/demo-ledger";
 import { settle, watchProblems } from "../scripts/testing/page-watch";
-
-interface DemoRow {
-  readonly ns: string;
-  readonly value: Record<string, unknown>;
-}
-
-/** Every row of the demonstration's database, read straight from IndexedDB. */
-function demoRows(page: Page): Promise<DemoRow[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("nivara-demo");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const rows = await new Promise<DemoRow[]>((resolve, reject) => {
-      const request = db.transaction("kv").objectStore("kv").getAll();
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return rows;
-  });
-}
 
 /** The width and height a PNG's header gives. */
 function pngSize(bytes: Buffer): [number, number] {
@@ -56,7 +34,7 @@ describe("the guardian's app on the demonstration", () => {
     expect(await page.locator(".guardian-picker").count()).toBe(0);
     const idOf = (rows: DemoRow[], code: string) =>
       String(rows.find((row) => row.ns === "students" && row.value.studentCode === code)?.value.id);
-    const seeded = await demoRows(page);
+    const seeded = await storedDemoRows(page);
     const first = idOf(seeded, "SMAAA1001");
 
     await open(`&student=${first}#account`, ".guardian-payments li");
@@ -106,7 +84,7 @@ describe("the guardian's app on the demonstration", () => {
     });
     await excuse.click();
     await expect.poll(() => alerts).toEqual(["فيه طلب عذر مستني الرد على الحصة دي"]);
-    const rows = await demoRows(page);
+    const rows = await storedDemoRows(page);
     const requests = rows.filter((row) => row.ns === "excuseRequests");
     expect(requests.map((row) => [row.value.studentId, row.value.reason, row.value.status])).toEqual([
       [third, "كان عيان", "pending"],

@@ -1,27 +1,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type BrowserHarness, startHarness } from "../scripts/testing/browser";
+import { storedDemoDocuments } from "../scripts/testing/demo-ledger";
 import { settle, watchProblems } from "../scripts/testing/page-watch";
-
-/** The demonstration's documents of one collection, read straight from its database. */
-function stored(page: Page, collection: string) {
-  return page.evaluate(async (collection) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("nivara-demo");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const rows = await new Promise<Array<{ ns: string; value: Record<string, unknown> }>>(
-      (resolve, reject) => {
-        const request = db.transaction("kv").objectStore("kv").getAll();
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      },
-    );
-    db.close();
-    return rows.filter((row) => row.ns === collection).map((row) => row.value);
-  }, collection);
-}
 
 describe("a transfer proof on the demonstration", () => {
   let harness: BrowserHarness;
@@ -39,7 +20,9 @@ describe("a transfer proof on the demonstration", () => {
     const studentProblems = watchProblems(student);
     await student.goto(`${harness.server.url}/?demo=1&role=student&splash=off`);
     await student.waitForSelector(".student-home");
-    const fourth = (await stored(student, "students")).find((doc) => doc.studentCode === "SMAAA1004");
+    const fourth = (await storedDemoDocuments(student, "students")).find(
+      (doc) => doc.studentCode === "SMAAA1004",
+    );
     const studentId = String(fourth?.id);
     await student.goto(`${harness.server.url}/?demo=1&role=student&student=${studentId}&splash=off#more`);
     const subscription = student.locator(".subscription");
@@ -53,7 +36,9 @@ describe("a transfer proof on the demonstration", () => {
     await subscription.getByRole("button", { name: "ابعت التحويل" }).dblclick();
     await expect.poll(() => subscription.textContent()).toContain("التحويل وصل ومستني تأكيد المدرس.");
     await settle(student);
-    const proofs = (await stored(student, "transferProofs")).filter((doc) => doc.studentId === studentId);
+    const proofs = (await storedDemoDocuments(student, "transferProofs")).filter(
+      (doc) => doc.studentId === studentId,
+    );
     expect(proofs.map((doc) => [doc.status, doc.method, doc.amountPiasters])).toEqual([
       ["pending", "vodafone", 15050],
     ]);

@@ -1,31 +1,19 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type BrowserHarness, startHarness } from "../scripts/testing/browser";
+import { storedDemoRows } from "../scripts/testing/demo-ledger";
 import { settle, watchProblems } from "../scripts/testing/page-watch";
 
 /** What the demonstration's database holds that a preview's commands would write, by bucket. */
-function written(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("nivara-demo");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const rows = await new Promise<Array<{ ns: string; value?: { type?: unknown } }>>((resolve, reject) => {
-      const request = db.transaction("kv").objectStore("kv").getAll();
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    const counts: Record<string, number> = {};
-    // The teacher's planned notices may be written meanwhile; only what the preview would write counts.
-    const types = new Set<unknown>(["attempt.start", "excuse.request"]);
-    for (const { ns, value } of rows) {
-      if (ns === "attempts" || ns === "excuseRequests" || types.has(value?.type))
-        counts[ns] = (counts[ns] ?? 0) + 1;
-    }
-    return counts;
-  });
+async function written(page: Page): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  // The teacher's planned notices may be written meanwhile; only what the preview would write counts.
+  const types = new Set<unknown>(["attempt.start", "excuse.request"]);
+  for (const { ns, value } of await storedDemoRows(page)) {
+    if (ns === "attempts" || ns === "excuseRequests" || types.has(value.type))
+      counts[ns] = (counts[ns] ?? 0) + 1;
+  }
+  return counts;
 }
 
 describe("the teacher's preview on the demonstration", () => {

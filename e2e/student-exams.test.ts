@@ -2,34 +2,21 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type BrowserHarness, startHarness } from "../scripts/testing/browser";
+import { storedDemoRows } from "../scripts/testing/demo-ledger";
 import { settle, watchProblems } from "../scripts/testing/page-watch";
 
 /** The commands the demonstration's student had accepted, and the student's attempts. */
-function studentWork(page: Page) {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("nivara-demo");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const rows = await new Promise<Array<{ ns: string; value: Record<string, unknown> }>>(
-      (resolve, reject) => {
-        const request = db.transaction("kv").objectStore("kv").getAll();
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      },
-    );
-    db.close();
-    // Every accepted command leaves its audit document; the outbox lets confirmed records go.
-    const audited = rows
-      .filter(({ ns, value }) => ns === "audit" && value.actorUid === "demo-student")
-      .map(({ value }) => String(value.type))
-      .sort();
-    const attempts = rows
-      .filter(({ ns, value }) => ns === "attempts" && value.createdBy === "demo-student")
-      .map(({ value }) => ({ startedAt: String(value.startedAt), submittedAt: value.submittedAt ?? null }));
-    return { audited, attempts };
-  });
+async function studentWork(page: Page) {
+  const rows = await storedDemoRows(page);
+  // Every accepted command leaves its audit document; the outbox lets confirmed records go.
+  const audited = rows
+    .filter(({ ns, value }) => ns === "audit" && value.actorUid === "demo-student")
+    .map(({ value }) => String(value.type))
+    .sort();
+  const attempts = rows
+    .filter(({ ns, value }) => ns === "attempts" && value.createdBy === "demo-student")
+    .map(({ value }) => ({ startedAt: String(value.startedAt), submittedAt: value.submittedAt ?? null }));
+  return { audited, attempts };
 }
 
 /** Seconds between now and the deadline that the clock shows, and what the page's own clock says it should be. */

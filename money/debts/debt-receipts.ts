@@ -1,6 +1,6 @@
 import { type DebtPayment, type DebtRow, formatDate, walletLabel } from "../../core";
-import { button, downloadReceipt, type ReceiptImage, type ScreenContext, shareReceipt } from "../../shell";
-import { pictureFailedText, sharedAsDownloadText } from "../../shell/quick-add";
+import { downloadReceipt, type ReceiptImage, type ScreenContext, shareReceipt } from "../../shell";
+import { receiptPictureButton, sharedAsDownloadText } from "../../shell/quick-add";
 import { debtsState } from "./debts-state";
 
 export const debtReceiptFileName = "ايصال-دين.png";
@@ -24,21 +24,16 @@ export function debtReceipt(
   };
 }
 
-/** A picture's button: busy while it is drawn and handed over; what it has to say shows at the top. */
+/** A picture's button; what it has to say shows at the top. */
 function pictureButton(label: string, context: ScreenContext, work: () => Promise<string | null>) {
-  return button(
+  return receiptPictureButton(
     label,
-    async () => {
-      let notice: string | null;
-      try {
-        notice = await work();
-      } catch {
-        notice = pictureFailedText;
-      }
+    work,
+    (notice) => {
       debtsState.receiptNotice = notice;
       context.rerender();
     },
-    { kind: "work", busyLabel: "…" },
+    "…",
   );
 }
 

@@ -1,8 +1,14 @@
 import type { Page } from "playwright-core";
 import type { DocumentData } from "../../core";
 
-/** The demonstration's ledger as stored, read straight from its database. */
-export function storedLedger(page: Page): Promise<DocumentData[]> {
+/** One stored row of the demonstration's database: its bucket and its document. */
+export interface DemoRow {
+  readonly ns: string;
+  readonly value: Record<string, unknown>;
+}
+
+/** Every document row of the demonstration's database as stored, read straight from it. */
+export function storedDemoRows(page: Page): Promise<DemoRow[]> {
   return page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open("nivara-demo");
@@ -17,8 +23,19 @@ export function storedLedger(page: Page): Promise<DocumentData[]> {
       },
     );
     db.close();
-    return rows.filter((row) => row.ns === "ledger").map((row) => row.value as { id: string });
+    // Rows of the store's own bookkeeping hold no document.
+    return rows.filter((row) => typeof row.value === "object" && row.value !== null);
   });
+}
+
+/** The documents of one bucket of the demonstration's database, as stored. */
+export async function storedDemoDocuments(page: Page, bucket: string): Promise<DocumentData[]> {
+  return (await storedDemoRows(page)).filter((row) => row.ns === bucket).map((row) => row.value);
+}
+
+/** The demonstration's ledger as stored, read straight from its database. */
+export function storedLedger(page: Page): Promise<DocumentData[]> {
+  return storedDemoDocuments(page, "ledger");
 }
 
 /** Clicks the button with exactly this label twice in one task, as a fast double tap does. */

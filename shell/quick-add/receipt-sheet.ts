@@ -59,8 +59,16 @@ function previewOf(context: ScreenContext, image: ReceiptImage): HTMLElement {
   ]);
 }
 
-/** A picture's button: busy while the picture is drawn and handed over; a failure is said in the sheet. */
-function pictureButton(label: string, context: ScreenContext, work: () => Promise<string | null>) {
+/**
+ * A receipt picture's button: busy while the picture is drawn and handed over; what the work has to
+ * say (a failure says `pictureFailedText`) goes to `show`.
+ */
+export function receiptPictureButton(
+  label: string,
+  work: () => Promise<string | null>,
+  show: (notice: string | null) => void,
+  busyLabel = "بيجهّز…",
+) {
   return button(
     label,
     async () => {
@@ -70,13 +78,19 @@ function pictureButton(label: string, context: ScreenContext, work: () => Promis
       } catch {
         notice = pictureFailedText;
       }
-      if (notice !== null) {
-        quickAddState.notice = notice;
-        context.rerender();
-      }
+      show(notice);
     },
-    { kind: "work", busyLabel: "بيجهّز…" },
+    { kind: "work", busyLabel },
   );
+}
+
+/** In the sheet: only a notice is shown, in the sheet's own line. */
+function pictureButton(label: string, context: ScreenContext, work: () => Promise<string | null>) {
+  return receiptPictureButton(label, work, (notice) => {
+    if (notice === null) return;
+    quickAddState.notice = notice;
+    context.rerender();
+  });
 }
 
 /** The receipt of the movement just recorded, or nothing when there is none to show. */

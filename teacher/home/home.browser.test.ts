@@ -1,30 +1,16 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type BrowserHarness, startHarness } from "../../scripts/testing/browser";
+import { storedDemoRows } from "../../scripts/testing/demo-ledger";
 import { settle, watchProblems } from "../../scripts/testing/page-watch";
 
 /** The accepted commands of the demonstration's database, by type: one audit document each. */
-function auditedTypes(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("nivara-demo");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const rows = await new Promise<Array<{ ns: string; value: Record<string, unknown> }>>(
-      (resolve, reject) => {
-        const request = db.transaction("kv").objectStore("kv").getAll();
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      },
-    );
-    db.close();
-    const counts: Record<string, number> = {};
-    for (const { ns, value } of rows) {
-      if (ns === "audit") counts[String(value.type)] = (counts[String(value.type)] ?? 0) + 1;
-    }
-    return counts;
-  });
+async function auditedTypes(page: Page): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const { ns, value } of await storedDemoRows(page)) {
+    if (ns === "audit") counts[String(value.type)] = (counts[String(value.type)] ?? 0) + 1;
+  }
+  return counts;
 }
 
 describe("the teacher's home in the browser", () => {
