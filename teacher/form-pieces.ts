@@ -61,3 +61,28 @@ export function placementFields(prefix: string, state: PlacementDraft, onChange?
   ]);
   return [stage, grade, track, subjectLine];
 }
+
+/** The weekdays of a lesson's place in the week, Saturday first, as the week is read. */
+export const weekdayOptions = [
+  { value: "6", label: "السبت" },
+  { value: "0", label: "الأحد" },
+  { value: "1", label: "الاثنين" },
+  { value: "2", label: "الثلاثاء" },
+  { value: "3", label: "الأربعاء" },
+  { value: "4", label: "الخميس" },
+  { value: "5", label: "الجمعة" },
+] as const;
+
+/** A lesson's lengths, in minutes. */
+export const durationOptions = [
+  { value: "60", label: "ساعة" },
+  { value: "90", label: "ساعة ونص" },
+  { value: "120", label: "ساعتين" },
+] as const;
+
+/** The hour and the minute of a lesson's start: "00" to "23", and the quarters. */
+export const hourOptions = Array.from({ length: 24 }, (_, hour) => {
+  const value = String(hour).padStart(2, "0");
+  return { value, label: value };
+});
+export const minuteOptions = ["00", "15", "30", "45"].map((value) => ({ value, label: value }));

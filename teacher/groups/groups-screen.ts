@@ -35,25 +35,8 @@ import {
   screenFor,
   viewHead,
 } from "../../shell";
-import { placementFields } from "../form-pieces";
+import { durationOptions, hourOptions, minuteOptions, placementFields, weekdayOptions } from "../form-pieces";
 import { type GroupDraft, groupsState } from "./groups-state";
-
-/** Saturday first, as the week is read. */
-export const weekdayOptions = [
-  { value: "6", label: "السبت" },
-  { value: "0", label: "الأحد" },
-  { value: "1", label: "الاثنين" },
-  { value: "2", label: "الثلاثاء" },
-  { value: "3", label: "الأربعاء" },
-  { value: "4", label: "الخميس" },
-  { value: "5", label: "الجمعة" },
-] as const;
-
-export const durationOptions = [
-  { value: "60", label: "ساعة" },
-  { value: "90", label: "ساعة ونص" },
-  { value: "120", label: "ساعتين" },
-] as const;
 
 export function weekdayLabel(weekday: number): string {
   return weekdayOptions.find((option) => option.value === String(weekday))?.label ?? String(weekday);
@@ -63,11 +46,6 @@ export function durationLabel(minutes: number): string {
   return durationOptions.find((option) => option.value === String(minutes))?.label ?? `${minutes} دقيقة`;
 }
 
-const hourOptions = Array.from({ length: 24 }, (_, hour) => {
-  const value = String(hour).padStart(2, "0");
-  return { value, label: value };
-});
-const minuteOptions = ["00", "15", "30", "45"].map((value) => ({ value, label: value }));
 const curriculumChoices = [{ value: "", label: "مش محدد" }, ...curriculumOptions];
 const payModeChoices = payModes.map((mode) => ({ value: mode.value, label: mode.label }));
 

@@ -21,6 +21,7 @@ import {
   noticeFor,
   type ScreenContext,
 } from "../../shell";
+import { durationOptions, hourOptions, minuteOptions, weekdayOptions } from "../form-pieces";
 import { ensureNewStudentCss } from "./new-student-css";
 import { type NewStudentDraft, newStudentState } from "./new-student-state";
 import { isPaying, payModeOf, saveNewStudent } from "./save-new-student";
@@ -45,28 +46,10 @@ const wayChoices: readonly Choice[] = [
   { value: "individual", label: "حصة فردية — من غير مجموعة" },
 ];
 
-const weekdayChoices: readonly Choice[] = [
-  { value: "6", label: "السبت" },
-  { value: "0", label: "الأحد" },
-  { value: "1", label: "الاثنين" },
-  { value: "2", label: "الثلاثاء" },
-  { value: "3", label: "الأربعاء" },
-  { value: "4", label: "الخميس" },
-  { value: "5", label: "الجمعة" },
-];
-
-const hourChoices: readonly Choice[] = Array.from({ length: 24 }, (_, hour) => {
-  const value = String(hour).padStart(2, "0");
-  return { value, label: value };
-});
-
-const minuteChoices: readonly Choice[] = ["00", "15", "30", "45"].map((value) => ({ value, label: value }));
-
-const durationChoices: readonly Choice[] = [
-  { value: "60", label: "ساعة" },
-  { value: "90", label: "ساعة ونص" },
-  { value: "120", label: "ساعتين" },
-];
+const weekdayChoices: readonly Choice[] = weekdayOptions;
+const hourChoices: readonly Choice[] = hourOptions;
+const minuteChoices: readonly Choice[] = minuteOptions;
+const durationChoices: readonly Choice[] = durationOptions;
 
 const placeChoices: readonly Choice[] = [
   { value: "center", label: "في السنتر" },
