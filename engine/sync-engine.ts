@@ -3,7 +3,8 @@ import { incomingWrites, isShared } from "./answer-writes";
 import { Committer, type FlushResult, type Revalidate } from "./committer";
 import { FALLBACK_PULL_MS, LIVE_RETRY_MS, LiveListeners } from "./live-listeners";
 import type { Outbox } from "./outbox";
-import type { Remote } from "./remotes/remote";
+import { MEMBER_RECORD_COLLECTION, type MemberScope } from "./remotes/member-reads";
+import type { OwnedCursors, OwnedPage, Remote } from "./remotes/remote";
 import { pathOf, revisionOf } from "./revision";
 import { platformScheduler, type Scheduler } from "./scheduler";
 import { caughtUpLock, Serial, type TabLock, tabLock } from "./serial";
@@ -39,6 +40,11 @@ export interface SyncEngineOptions {
   readonly random?: () => number;
   /** Whether the platform says it has a network; the page's `navigator.onLine` unless given. */
   readonly online?: () => boolean;
+  /**
+   * The student or guardian this device reads for, or null for the teacher. A member's device pulls
+   * and listens through owner-filtered queries instead of the change log.
+   */
+  readonly scope?: () => MemberScope | null;
 }
 
 /** Exponential backoff with full jitter: the n-th retry waits a random time below min(cap, first × 2ⁿ). */
@@ -60,6 +66,8 @@ export type NetworkTarget = Pick<EventTarget, "addEventListener" | "removeEventL
 
 export const META_BUCKET = "_meta";
 export const CURSOR_ID = "cursor";
+/** Where a member's device keeps the cursors of its owner-filtered queries. */
+export const OWNED_CURSORS_ID = "ownedCursors";
 export const SYNC_STATS_ID = "syncStats";
 export const MAX_PULL_PAGES = 50;
 export const CHANGE_KEEP_DAYS = 90;
@@ -82,6 +90,30 @@ interface RunCounters {
   rejected: number;
   pages: number;
 }
+
+/** Plain data compared by value, whatever the order of its keys. */
+function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length) return false;
+  return keysA.every((key) =>
+    sameData((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
+const isPositions = (value: unknown): value is OwnedCursors =>
+  typeof value === "object" &&
+  value !== null &&
+  Object.values(value).every(
+    (position) =>
+      typeof position === "object" &&
+      position !== null &&
+      typeof (position as { time?: unknown }).time === "string" &&
+      typeof (position as { id?: unknown }).id === "string",
+  );
 
 const zeroCounters = (): RunCounters => ({ pushed: 0, pulled: 0, rejected: 0, pages: 0 });
 
@@ -111,6 +143,9 @@ export class SyncEngine {
   readonly #retry: RetryTiming;
   readonly #random: () => number;
   readonly #online: () => boolean;
+  readonly #scope: () => MemberScope | null;
+  #ownedCursors: OwnedCursors = {};
+  #live: LiveListeners | undefined;
   #flushChain: Promise<unknown> = Promise.resolve();
   /** The flush run waiting behind the one under way, if any. */
   #queuedFlush: Promise<FlushResult> | undefined;
@@ -143,6 +178,7 @@ export class SyncEngine {
     this.#retry = options.retry ?? FLUSH_RETRY;
     this.#random = options.random ?? Math.random;
     this.#online = options.online ?? platformOnline;
+    this.#scope = options.scope ?? (() => null);
     this.#committer = new Committer({
       store: options.store,
       outbox: options.outbox,
@@ -223,6 +259,8 @@ export class SyncEngine {
    */
   async pull(): Promise<number> {
     const generation = this.#generation;
+    const scope = this.#scope();
+    if (scope && this.#remote.pullOwned) return this.#pullOwned(scope, generation);
     let pulled = 0;
     const remote = this.#remote;
     // Once per pull, not per page: a page open long enough can fall behind a compaction after its first load.
@@ -336,7 +374,12 @@ export class SyncEngine {
     const remote = this.#remote;
     if (!remote.watch) return () => {};
     const live: LiveListeners = new LiveListeners({
-      watch: (names, callback) => remote.watch?.(names, callback) ?? (() => {}),
+      // The scope as it stands at each start, so a restart follows a changed scope.
+      watch: (names, callback) => {
+        const scope = this.#scope();
+        if (scope && remote.watchOwned) return remote.watchOwned(scope, callback);
+        return remote.watch?.(names, callback) ?? (() => {});
+      },
       collections,
       scheduler: this.#scheduler,
       retryMs: options.retryMs ?? LIVE_RETRY_MS,
@@ -352,8 +395,21 @@ export class SyncEngine {
           .catch(() => {});
       },
     });
+    this.#live = live;
     live.start();
-    return () => live.stop();
+    return () => {
+      live.stop();
+      if (this.#live === live) this.#live = undefined;
+    };
+  }
+
+  /**
+   * The member this device reads for changed (a sign-in, a child linked): the live listeners follow
+   * the new scope's queries, and a pull brings what they find. Failures of that pull are ignored.
+   */
+  scopeChanged(): void {
+    this.#live?.restart();
+    this.pull().catch(() => {});
   }
 
   /**
@@ -376,7 +432,8 @@ export class SyncEngine {
    */
   async compact(): Promise<number> {
     const remote = this.#remote;
-    if (!remote.writeCursor || !remote.compact) return 0;
+    // A member's device reads no change log: it holds no rows back, and the rules let it publish nothing.
+    if (!remote.writeCursor || !remote.compact || this.#scope()) return 0;
     try {
       remote.writeCursor(this.#deviceId, this.#cursor).catch(() => {});
       return await remote.compact({
@@ -421,7 +478,14 @@ export class SyncEngine {
     const stored = await this.#store.get(META_BUCKET, CURSOR_ID);
     const value = stored?.value;
     if (typeof value === "number" && value > 0) this.#cursor = value;
+    const owned = (await this.#store.get(META_BUCKET, OWNED_CURSORS_ID))?.positions;
+    if (isPositions(owned)) this.#ownedCursors = owned;
     return this.#cursor;
+  }
+
+  async #setOwnedCursors(cursors: OwnedCursors): Promise<void> {
+    this.#ownedCursors = cursors;
+    await this.#store.set(META_BUCKET, OWNED_CURSORS_ID, { positions: { ...cursors } });
   }
 
   async setCursor(cursor: number): Promise<void> {
@@ -439,6 +503,7 @@ export class SyncEngine {
     await this.#landing;
     this.#loaded = false;
     await this.setCursor(0);
+    await this.#setOwnedCursors({});
   }
 
   /** Runs a pull's or a merge's store writes unless the store changed hands since it began; null when dropped. */
@@ -503,6 +568,54 @@ export class SyncEngine {
     this.#run.pulled += written;
     if (written > 0) this.emit({ kind: "pulled", docs: written });
     return written;
+  }
+
+  /**
+   * A member's pull: each owner-filtered query from its cursor, again for those that read a full page,
+   * at most `MAX_PULL_PAGES` rounds. A tombstone deletes the local copy only when that copy is no newer
+   * than it: a document created again after its delete comes with a higher revision.
+   */
+  async #pullOwned(scope: MemberScope, generation: number): Promise<number> {
+    const pullOwned = this.#remote.pullOwned?.bind(this.#remote);
+    if (!pullOwned) return 0;
+    let pulled = 0;
+    let only: readonly string[] | undefined;
+    for (let page = 0; page < MAX_PULL_PAGES; page += 1) {
+      const answer: OwnedPage = await pullOwned(scope, this.#ownedCursors, only);
+      const docs = await this.#land(generation, async () => {
+        // The member record carries no revision: it is read every time, and kept only when it changed.
+        const changed = [];
+        for (const doc of answer.docs) {
+          if (doc.collection !== MEMBER_RECORD_COLLECTION) changed.push(doc);
+          else if (!sameData(await this.#store.get(doc.collection, doc.id), doc.doc)) changed.push(doc);
+        }
+        const writes = await incomingWrites(this.#store, changed);
+        const newest = new Map<string, number>();
+        for (const doc of answer.docs) {
+          const path = pathOf(doc);
+          newest.set(path, Math.max(newest.get(path) ?? -1, revisionOf(doc.doc)));
+        }
+        const gone = [];
+        for (const key of answer.deleted.filter(isShared)) {
+          const rev = key.rev ?? 0;
+          const local = await this.#store.get(key.collection, key.id);
+          if ((newest.get(pathOf(key)) ?? -1) > rev || (local && revisionOf(local) > rev)) continue;
+          gone.push(key);
+        }
+        const deletes = await deletesWithTombstones(this.#store, gone);
+        if (writes.length + deletes.length > 0) await this.#store.apply([...writes, ...deletes]);
+        await this.#setOwnedCursors(answer.cursors);
+        return writes.length;
+      });
+      if (docs === null) return pulled;
+      this.#run.pages += 1;
+      this.#run.pulled += docs;
+      pulled += docs;
+      if (docs > 0) this.emit({ kind: "pulled", docs });
+      if (answer.more.length === 0) break;
+      only = answer.more;
+    }
+    return pulled;
   }
 
   async #merge(docs: readonly StoredDoc[]): Promise<number> {
