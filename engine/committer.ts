@@ -55,6 +55,8 @@ export interface CommitterOptions {
   readonly maxAttempts: number;
   /** Counts each record confirmed, found duplicate or rejected. */
   readonly count: (kind: "pushed" | "rejected") => void;
+  /** True while the records are a student's or guardian's, whose commits the rules judge by reading. */
+  readonly memberRecords?: () => boolean;
 }
 
 /** Where a pass stopped: records from `from` on (in outbox order) are decided again before they are sent. */
@@ -128,7 +130,8 @@ export class Committer {
     count: (kind: "pushed" | "rejected") => void,
   ): Promise<PassEnd> {
     let committedAny = false;
-    for (const batch of commitBatches(pending)) {
+    const ruleReads = this.#options.memberRecords?.() === true;
+    for (const batch of commitBatches(pending, { ruleReads })) {
       let results: CommitResult[];
       try {
         results = await this.#options.remote.commit(batch);

@@ -190,6 +190,7 @@ export class SyncEngine {
       count: (kind) => {
         this.#run[kind] += 1;
       },
+      memberRecords: () => this.#scope() !== null,
     });
   }
 
