@@ -173,7 +173,7 @@ export function ownerStamp(collection: string, id: string, doc: DocumentData | u
 }
 
 /** How a member device finds tombstones: through every owner field that a stamp can carry. */
-const tombstoneReads: ReadonlyArray<Omit<MemberRead, "collection">> = [
+export const tombstoneReads: ReadonlyArray<Omit<MemberRead, "collection">> = [
   { field: "studentId", op: "in", owner: "students" },
   { field: "audienceStudentIds", op: "array-contains-any", owner: "students" },
   { field: "studentIds", op: "array-contains-any", owner: "students" },
