@@ -42,7 +42,8 @@ const byAudience = (collection: string): MemberRead => ({
  * What a student's and a guardian's devices read, and through which owner field: their own
  * documents, the documents whose audience names one of their students, the payment details of the
  * settings, and nothing else. Collections the student's and guardian's screens never show (the
- * teacher's debts, expenses and books, codes, verifications, the change log) are not here.
+ * teacher's debts, memos, questions and notes, the members' messages, codes, verifications, the
+ * change log) are not here.
  */
 export const memberReads: readonly MemberRead[] = [
   { collection: "students", field: DOCUMENT_ID, op: "in", owner: "students" },
@@ -69,19 +70,15 @@ export const memberReads: readonly MemberRead[] = [
   byStudent("attempts"),
   byAudience("homework"),
   byStudent("submissions"),
-  byAudience("memos"),
-  byStudent("memoPurchases"),
   byAudience("videos"),
   byStudent("videoPlays"),
   byStudent("classReports"),
-  byStudent("monthlyReports"),
   byStudent("points"),
   byStudent("certificates"),
   byStudent("schoolExams"),
   { collection: "notifications", field: "studentIds", op: "array-contains-any", owner: "students" },
   byStudent("excuseRequests"),
   byStudent("transferProofs"),
-  byStudent("inquiries"),
   { collection: "devices", field: "memberUid", op: "==", owner: "uid" },
   { collection: "settings", field: "kind", op: "==", owner: { value: "payment-details" } },
 ];
