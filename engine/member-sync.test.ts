@@ -18,8 +18,12 @@ function database(): MemoryDatabase {
   return new MemoryDatabase({ now: () => new Date(ms++).toISOString() });
 }
 
-function device(shared: MemoryDatabase, actor: Principal, wrap = (db: DocumentDatabase) => db) {
-  const store = new MemoryStore();
+function device(
+  shared: MemoryDatabase,
+  actor: Principal,
+  wrap = (db: DocumentDatabase) => db,
+  store = new MemoryStore(),
+) {
   const remote = new FirestoreRemote(wrap(shared.connect()), { now: () => new Date().toISOString() });
   const scheduler = new ManualScheduler();
   const engine = new CommandEngine({
@@ -84,6 +88,11 @@ describe("a member device on the in-memory database", () => {
     found.length = 0;
     expect(await student.engine.sync.pull()).toBe(1);
     expect(found.reduce((sum, count) => sum + count, 0)).toBe(1);
+    // A reload goes on from the cursors the device kept.
+    found.length = 0;
+    const reloaded = device(shared, studentActor("student", world.a1), counting(found), student.store);
+    await reloaded.engine.sync.open();
+    expect(found.reduce((sum, count) => sum + count, 0)).toBe(0);
   });
 
   it("asks for a guardian's 31 children in two queries per owner field, and finds the last one's documents", async () => {
