@@ -3,7 +3,8 @@ import { incomingWrites, isShared } from "./answer-writes";
 import { Committer, type FlushResult, type Revalidate } from "./committer";
 import { FALLBACK_PULL_MS, LIVE_RETRY_MS, LiveListeners } from "./live-listeners";
 import type { Outbox } from "./outbox";
-import { MEMBER_RECORD_COLLECTION, type MemberScope } from "./remotes/member-reads";
+import { isOwnedCursors, ownedPageWrites } from "./owned-pull";
+import type { MemberScope } from "./remotes/member-reads";
 import type { OwnedCursors, OwnedPage, Remote } from "./remotes/remote";
 import { pathOf, revisionOf } from "./revision";
 import { platformScheduler, type Scheduler } from "./scheduler";
@@ -90,30 +91,6 @@ interface RunCounters {
   rejected: number;
   pages: number;
 }
-
-/** Plain data compared by value, whatever the order of its keys. */
-function sameData(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const keysA = Object.keys(a);
-  const keysB = Object.keys(b);
-  if (keysA.length !== keysB.length) return false;
-  return keysA.every((key) =>
-    sameData((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
-  );
-}
-
-const isPositions = (value: unknown): value is OwnedCursors =>
-  typeof value === "object" &&
-  value !== null &&
-  Object.values(value).every(
-    (position) =>
-      typeof position === "object" &&
-      position !== null &&
-      typeof (position as { time?: unknown }).time === "string" &&
-      typeof (position as { id?: unknown }).id === "string",
-  );
 
 const zeroCounters = (): RunCounters => ({ pushed: 0, pulled: 0, rejected: 0, pages: 0 });
 
@@ -480,7 +457,7 @@ export class SyncEngine {
     const value = stored?.value;
     if (typeof value === "number" && value > 0) this.#cursor = value;
     const owned = (await this.#store.get(META_BUCKET, OWNED_CURSORS_ID))?.positions;
-    if (isPositions(owned)) this.#ownedCursors = owned;
+    if (isOwnedCursors(owned)) this.#ownedCursors = owned;
     return this.#cursor;
   }
 
@@ -571,11 +548,7 @@ export class SyncEngine {
     return written;
   }
 
-  /**
-   * A member's pull: each owner-filtered query from its cursor, again for those that read a full page,
-   * at most `MAX_PULL_PAGES` rounds. A tombstone deletes the local copy only when that copy is no newer
-   * than it: a document created again after its delete comes with a higher revision.
-   */
+  /** A member's pull: each owner-filtered query from its cursor, again for those that read a full page, at most `MAX_PULL_PAGES` rounds. */
   async #pullOwned(scope: MemberScope, generation: number): Promise<number> {
     const pullOwned = this.#remote.pullOwned?.bind(this.#remote);
     if (!pullOwned) return 0;
@@ -584,29 +557,10 @@ export class SyncEngine {
     for (let page = 0; page < MAX_PULL_PAGES; page += 1) {
       const answer: OwnedPage = await pullOwned(scope, this.#ownedCursors, only);
       const docs = await this.#land(generation, async () => {
-        // The member record carries no revision: it is read every time, and kept only when it changed.
-        const changed = [];
-        for (const doc of answer.docs) {
-          if (doc.collection !== MEMBER_RECORD_COLLECTION) changed.push(doc);
-          else if (!sameData(await this.#store.get(doc.collection, doc.id), doc.doc)) changed.push(doc);
-        }
-        const writes = await incomingWrites(this.#store, changed);
-        const newest = new Map<string, number>();
-        for (const doc of answer.docs) {
-          const path = pathOf(doc);
-          newest.set(path, Math.max(newest.get(path) ?? -1, revisionOf(doc.doc)));
-        }
-        const gone = [];
-        for (const key of answer.deleted.filter(isShared)) {
-          const rev = key.rev ?? 0;
-          const local = await this.#store.get(key.collection, key.id);
-          if ((newest.get(pathOf(key)) ?? -1) > rev || (local && revisionOf(local) > rev)) continue;
-          gone.push(key);
-        }
-        const deletes = await deletesWithTombstones(this.#store, gone);
-        if (writes.length + deletes.length > 0) await this.#store.apply([...writes, ...deletes]);
+        const { effects, written } = await ownedPageWrites(this.#store, answer);
+        if (effects.length > 0) await this.#store.apply(effects);
         await this.#setOwnedCursors(answer.cursors);
-        return writes.length;
+        return written;
       });
       if (docs === null) return pulled;
       this.#run.pages += 1;
