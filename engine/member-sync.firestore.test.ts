@@ -26,8 +26,19 @@ let environment: RulesTestEnvironment;
 const now = () => new Date().toISOString();
 const today = now().slice(0, 10);
 
+// One client per account: each context is a client of its own, with its own connection.
+const clients = new Map<string, sdk.Firestore>();
+function clientOf(uid: string): sdk.Firestore {
+  let client = clients.get(uid);
+  if (!client) {
+    client = environment.authenticatedContext(uid).firestore() as unknown as sdk.Firestore;
+    clients.set(uid, client);
+  }
+  return client;
+}
+
 function engineOf(uid: string, actor: Principal, store = new MemoryStore()) {
-  const database = new FirestoreDatabase(sdk, environment.authenticatedContext(uid).firestore() as never);
+  const database = new FirestoreDatabase(sdk, clientOf(uid) as never);
   const engine = new CommandEngine({
     store,
     outbox: new Outbox(store),
@@ -72,7 +83,7 @@ async function everything(): Promise<Map<string, DocumentData>> {
 
 /** Whether the rules let the account get the document. */
 async function readableBy(uid: string, path: string): Promise<boolean> {
-  const db = environment.authenticatedContext(uid).firestore() as unknown as sdk.Firestore;
+  const db = clientOf(uid);
   return sdk.getDoc(sdk.doc(db, path)).then(
     () => true,
     () => false,

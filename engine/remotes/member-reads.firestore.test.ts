@@ -32,8 +32,18 @@ beforeAll(async () => {
 
 afterAll(() => environment.cleanup());
 
-const databaseOf = (uid: string) =>
-  new FirestoreDatabase(sdk, environment.authenticatedContext(uid).firestore() as never);
+// One client per account: each context is a client of its own, with its own connection.
+const clients = new Map<string, sdk.Firestore>();
+function clientOf(uid: string): sdk.Firestore {
+  let client = clients.get(uid);
+  if (!client) {
+    client = environment.authenticatedContext(uid).firestore() as unknown as sdk.Firestore;
+    clients.set(uid, client);
+  }
+  return client;
+}
+
+const databaseOf = (uid: string) => new FirestoreDatabase(sdk, clientOf(uid) as never);
 
 async function refusal(action: () => Promise<unknown>): Promise<string | undefined> {
   try {
@@ -81,7 +91,7 @@ describe.each(scopes)("the $role's reads under the access rules", (scope) => {
   it.each([...memberCollections, TOMBSTONES_COLLECTION])(
     "may not list the whole of %s",
     async (collection) => {
-      const db = environment.authenticatedContext(scope.uid).firestore() as unknown as sdk.Firestore;
+      const db = clientOf(scope.uid);
       expect(await refusal(() => sdk.getDocs(sdk.collection(db, collection)))).toBe("permission-denied");
     },
   );

@@ -13,8 +13,15 @@ export interface MemberWorld {
   readonly groupB: string;
 }
 
+/** Runs a command to its confirmation, waiting out a commit slower than the engine's own wait. */
 export async function run(engine: CommandEngine, command: Command | { type: string; payload: unknown }) {
-  const outcome = await engine.execute(command as Command);
+  let outcome = await engine.execute(command as Command);
+  if (outcome.status === "pending") {
+    const flushed = await engine.sync.flush();
+    if (flushed.transportError !== null) throw new Error(`${command.type}: ${flushed.transportError}`);
+    const settled = flushed.rejected === 0 && (await engine.sync.pendingSince()) === null;
+    outcome = { ...outcome, status: settled ? "confirmed" : "pending" };
+  }
   if (outcome.status !== "confirmed") throw new Error(`${command.type}: ${JSON.stringify(outcome)}`);
   return outcome;
 }
