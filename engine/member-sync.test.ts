@@ -176,6 +176,16 @@ describe("a member device on the in-memory database", () => {
     stop();
   });
 
+  it("on a page nobody is signed in to, pulls without failing and only what names no one", async () => {
+    const shared = database();
+    await teacherWrites(device(shared, teacherActor("teacher")).engine, today);
+    const nobody = device(shared, guardianActor("", [], null));
+    expect(await nobody.engine.sync.pull()).toBe(1);
+    expect((await nobody.store.snapshot()).list("settings").map((doc) => doc.kind)).toEqual([
+      "payment-details",
+    ]);
+  });
+
   it("sends a member's records a few to a commit, the teacher's all in one", async () => {
     const commits: number[] = [];
     const recording = (remote: Remote): Remote => ({

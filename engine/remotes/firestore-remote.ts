@@ -351,7 +351,10 @@ export class FirestoreRemote implements Remote {
     const docs: StoredDoc[] = [];
     const deleted: DeletedKey[] = [];
     const [member, ...pages] = await Promise.all([
-      only ? undefined : this.#refusedAsMissing(() => this.#database.get(memberRef(scope.uid))),
+      // A page nobody is signed in to has no member record to read.
+      only || scope.uid === ""
+        ? undefined
+        : this.#refusedAsMissing(() => this.#database.get(memberRef(scope.uid))),
       ...queries.map((query) => this.#refusedAsMissing(() => this.#changedAfter(query, cursors))),
     ]);
     if (member)

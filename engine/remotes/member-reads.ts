@@ -117,7 +117,7 @@ function chunks(values: readonly string[]): string[][] {
 function ownerValues(owner: MemberOwner, scope: MemberScope): string[] {
   if (owner === "students") return [...scope.studentIds];
   if (owner === "family") return scope.familyId === null ? [] : [scope.familyId];
-  if (owner === "uid") return [scope.uid];
+  if (owner === "uid") return scope.uid === "" ? [] : [scope.uid];
   return [owner.value];
 }
 
