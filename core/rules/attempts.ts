@@ -107,17 +107,16 @@ export const attemptReopenRule: Rule<AttemptReopenPayload> = (snapshot, payload,
   });
   // A student who may take the test again must not hold its key meanwhile.
   const key = testKeyRecords.get(snapshot, test.id);
-  const keyEffects =
-    key?.studentIds.includes(attempt.studentId)
-      ? [
-          putEffect(
-            "testKeys",
-            changedRecord(context, key, {
-              studentIds: key.studentIds.filter((studentId) => studentId !== attempt.studentId),
-            }),
-          ),
-        ]
-      : [];
+  const keyEffects = key?.studentIds.includes(attempt.studentId)
+    ? [
+        putEffect(
+          "testKeys",
+          changedRecord(context, key, {
+            studentIds: key.studentIds.filter((studentId) => studentId !== attempt.studentId),
+          }),
+        ),
+      ]
+    : [];
   return okResult([putEffect("attempts", voided), ...keyEffects]);
 };
 
