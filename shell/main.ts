@@ -25,6 +25,7 @@ import { screenServices } from "./render-context";
 import { Router } from "./router";
 import { createScreenRegistry, type ScreenRegistry } from "./screen-registry";
 import { engineWriter } from "./screens";
+import { secureRandom } from "./secure-random";
 import { deploymentSettings, type ShellSettings } from "./settings";
 import {
   buildSession,
@@ -152,7 +153,7 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   const doc = view.document;
   const settings = options.settings ?? deploymentSettings();
   const storage = pageStorage(view);
-  const random = options.random ?? Math.random;
+  const random = options.random ?? secureRandom;
   const now = (): string => new Date().toISOString();
 
   markVersion(doc);
