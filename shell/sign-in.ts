@@ -174,8 +174,8 @@ export function buildSession(shell: ShellState, link: CloudLink | null): Session
  * The signed-in user is the origin's, shared by its tabs: when it changes under this page (another
  * tab signed in or out), the page's rights go at once. A page that counts as signed in then takes the
  * new account's rights from its member record, as a reload would; with nobody signed in it counts as
- * signed out, and a student's or guardian's page starts afresh, since the other tab took that
- * account's data and the client library's cache off the device.
+ * signed out, and a student's or guardian's page starts afresh: the other tab took that account's
+ * data and the client library's cache off the device, and this page's memory still holds some.
  */
 function followUser(shell: ShellState, uid: string, first: boolean): void {
   shell.engine.setActor(noRights(shell, uid));
@@ -265,8 +265,7 @@ async function leaveDevice(shell: ShellState): Promise<boolean> {
   shell.signingOut = true;
   shell.engine.setActor(noRights(shell, ""));
   await releaseStore(shell.store, shell.engine.sync).catch(() => {});
-  // Before the session ends: the other tabs start afresh when it does, and a cache cleared after
-  // that would stop their new clients too.
+  // Before the session ends: the other tabs start afresh when it does, and must find it gone.
   await shell.cloud?.clearCache?.().catch(() => {});
   await shell.session?.signOut();
   return true;
