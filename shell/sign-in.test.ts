@@ -200,7 +200,9 @@ describe("a student's sign-out on the cloud", () => {
     confirm.mockReturnValueOnce(false);
     await state.signOutHandler();
 
-    expect(confirm).toHaveBeenCalledWith(unsentWarning(["سؤال من الطالب"]));
+    expect(confirm).toHaveBeenCalledWith(
+      "فيه عملية لسه ماتبعتتش للسيرفر: سؤال من الطالب. لو خرجت دلوقتي هتتمسح من الجهاز ومش هتتبعت. تخرج برضه؟",
+    );
     expect(state.signedIn).toBe(true);
     expect(cloud.authentication.currentUser()?.uid).toBe("u1");
     expect((await state.outbox.pending()).map((record) => record.commandId)).toEqual([outcome.commandId]);
@@ -218,17 +220,33 @@ describe("a student's sign-out on the cloud", () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it("clears the library's cache before the session ends, so the other tabs start afresh on an empty one", async () => {
+  it("stops and clears the library's cache first, then the store, then ends the session", async () => {
     const { cloud, state } = await signedInStudent();
     const order: string[] = [];
     cloud.clearCache.mockImplementation(async () => {
-      order.push(`cache cleared, user ${cloud.authentication.currentUser()?.uid ?? "none"}`);
+      const students = (await state.store.all("students")).length;
+      order.push(
+        `cache cleared, user ${cloud.authentication.currentUser()?.uid ?? "none"}, students ${students}`,
+      );
     });
     cloud.authentication.observe((user) => order.push(`user ${user?.uid ?? "none"}`));
     await flush();
     order.length = 0;
     await state.signOutHandler();
-    expect(order).toEqual(["cache cleared, user u1", "user none"]);
+    // The client stops before the store is emptied: nothing it still brings can land after.
+    expect(order).toEqual(["cache cleared, user u1, students 1", "user none"]);
+    expect(await state.store.all("students")).toEqual([]);
+  });
+});
+
+describe("unsentWarning", () => {
+  it.each([
+    [["تسليم اختبار", "تسليم واجب"], "فيه عمليتين لسه ماتبعتتش للسيرفر: تسليم اختبار، تسليم واجب."],
+    [["أ", "ب", "ج"], "فيه 3 عمليات لسه ماتبعتتش للسيرفر: أ، ب، ج."],
+  ])("names %j", (descriptions, start) => {
+    expect(unsentWarning(descriptions)).toBe(
+      `${start} لو خرجت دلوقتي هتتمسح من الجهاز ومش هتتبعت. تخرج برضه؟`,
+    );
   });
 });
 

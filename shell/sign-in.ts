@@ -236,8 +236,10 @@ export async function restoreAccount(shell: ShellState): Promise<void> {
 
 /** What a sign-out warns of before it takes records that never went off the device. */
 export function unsentWarning(descriptions: readonly string[]): string {
+  const count = descriptions.length;
+  const what = count === 1 ? "عملية" : count === 2 ? "عمليتين" : `${count} عمليات`;
   return (
-    `فيه ${descriptions.length} عملية لسه ماتبعتتش للسيرفر: ${descriptions.join("، ")}. ` +
+    `فيه ${what} لسه ماتبعتتش للسيرفر: ${descriptions.join("، ")}. ` +
     "لو خرجت دلوقتي هتتمسح من الجهاز ومش هتتبعت. تخرج برضه؟"
   );
 }
@@ -264,9 +266,10 @@ async function leaveDevice(shell: ShellState): Promise<boolean> {
   if (unsent.length > 0 && !askToGoOn(shell.window, unsentWarning(unsent))) return false;
   shell.signingOut = true;
   shell.engine.setActor(noRights(shell, ""));
-  await releaseStore(shell.store, shell.engine.sync).catch(() => {});
-  // Before the session ends: the other tabs start afresh when it does, and must find it gone.
+  // The client goes first: once stopped, no listener or commit of it can write into the store again.
+  // And before the session ends: the other tabs start afresh when it does, and must find it gone.
   await shell.cloud?.clearCache?.().catch(() => {});
+  await releaseStore(shell.store, shell.engine.sync).catch(() => {});
   await shell.session?.signOut();
   return true;
 }
