@@ -15,6 +15,7 @@ import {
 import type { CloudConnection } from "./cloud";
 import { unsentWarning } from "./sign-in";
 import { fakeCloud, flush, startPage, withCloud } from "./testing/start-page";
+import { enterPreviewView } from "./view-role";
 
 /** A remote that notes, for every record it commits, whose credentials the call carried. */
 class CredentialedRemote implements Remote {
@@ -236,6 +237,21 @@ describe("a student's sign-out on the cloud", () => {
     // The client stops before the store is emptied: nothing it still brings can land after.
     expect(order).toEqual(["cache cleared, user u1, students 1", "user none"]);
     expect(await state.store.all("students")).toEqual([]);
+  });
+});
+
+describe("a sign-out pressed in the teacher's preview of a student's app", () => {
+  it("signs the teacher out as the teacher: the teacher's flag goes and the device keeps its data", async () => {
+    const cloud = await origin({ uid: "t1", member: teacherMember });
+    const { state, view, reload } = await tab(cloud, "teacher", "t1");
+    await state.store.set("students", "stu_1", { id: "stu_1", name: "سارة", rev: 1 });
+    enterPreviewView(state.viewRole, "student", "stu_1");
+    await state.signOutHandler();
+    expect(view.localStorage.getItem("nivara-signed-in:teacher")).toBeNull();
+    expect(state.signedIn).toBe(false);
+    expect(await state.store.get("students", "stu_1")).toBeDefined();
+    expect(cloud.clearCache).not.toHaveBeenCalled();
+    expect(reload).not.toHaveBeenCalled();
   });
 });
 
