@@ -4,14 +4,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Role } from "../core";
 import { type BrowserHarness, startHarness } from "../scripts/testing/browser";
 import { type PageProblems, settle, watchProblems } from "../scripts/testing/page-watch";
-import { coveredButtons, overflowX } from "../scripts/testing/screen-checks";
+import { coveredButtons, overflowX, rawLines } from "../scripts/testing/screen-checks";
 import { screenSlots } from "../shell/screens";
 
 // The three apps walked as a new user walks them: from the address a person is given, every screen of
 // the role's list is reached only by tapping what the app shows (the tab bar, the hub's entries, a
 // card's buttons, the phone's back), never by typing an address. Each screen, on arrival at a phone's
-// size: no console error, a visible heading, no sideways scrolling, no button under the tab bar, and a
-// way on (the tab bar). Its pictures at a phone's and a desktop's size are kept for people to look at.
+// size: no console error, a visible heading, no id or stored time shown, no sideways scrolling, no
+// button under the tab bar, and a way on (the tab bar). Its pictures at a phone's and a desktop's size are kept for people to look at.
 
 const pictures = "test-results/screens/walk";
 const phone = { width: 390, height: 844 } as const;
@@ -101,8 +101,13 @@ class Walk {
     await this.shows(id);
     if (this.seen.has(id)) return;
     this.seen.add(id);
+    await this.inspect(id);
+  }
+
+  /** The checks and pictures of what the page shows now, named `view`. */
+  async inspect(view: string): Promise<void> {
     const { page } = this;
-    const where = `${this.name} ${id}`;
+    const where = `${this.name} ${view}`;
     expect(this.problems.messages, `${where}: console`).toEqual([]);
     const headed = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>("main.page h1, main.page h2")].some(
@@ -110,12 +115,13 @@ class Walk {
       ),
     );
     expect(headed, `${where}: a visible heading`).toBe(true);
+    expect(await rawLines(page), `${where}: ids, stored times or missing values`).toEqual([]);
     expect(await overflowX(page), `${where}: sideways scrolling`).toBeLessThanOrEqual(0);
     expect(await coveredButtons(page), `${where}: buttons something covers`).toEqual([]);
     expect(await page.locator(".tab-bar button").count(), `${where}: the tab bar to go on from`).toBe(
       tabsOf(this.role).length,
     );
-    await this.picture(id);
+    await this.picture(view);
   }
 
   get role(): Role {
@@ -199,6 +205,7 @@ describe("every screen reached through the app's own navigation, as a new user",
     await walk.tab("students");
     await walk.page.locator(".student-row").first().tap();
     await walk.page.locator("main.page .student-detail").waitFor();
+    await walk.inspect("student-detail");
     await walk.tap(named("الكارت الذهبي")(walk.page), "card");
     await walk.back("students");
     expect([...walk.seen].sort()).toEqual(idsOf("teacher"));
@@ -218,6 +225,7 @@ describe("every screen reached through the app's own navigation, as a new user",
     await page.selectOption('[name="ns-type"]', "exam-only");
     await page.locator("button.save-student").tap();
     await page.locator("main.page .student-detail").waitFor();
+    await walk.inspect("student-detail");
     await walk.tap(named("الكارت الذهبي")(page), "card");
     await walk.back("students");
     expect(walk.dialogs).toEqual([expect.stringMatching(/^كود الطالب: /)]);
