@@ -162,13 +162,34 @@ class Walk {
     await this.shows(to);
   }
 
-  /** Every tab in turn, then each entry from its screen and back. */
+  /** The screen's own "‹ …" button, when its head has one: it leads to another screen of the list. */
+  async headBack(): Promise<void> {
+    const back = this.page.locator("main.page .view-head > button.back");
+    if ((await back.count()) === 0) return;
+    const left = this.#at;
+    await back.first().tap();
+    const shown = await this.page.waitForFunction((left) => {
+      const main = document.querySelector("main.page");
+      const id = main?.getAttribute("data-screen-id");
+      return id && id !== left && !main?.querySelector(".screen-loading") ? id : null;
+    }, left);
+    const id = String(await shown.jsonValue());
+    expect(idsOf(this.role), `${this.name} ${left}: where its back button leads`).toContain(id);
+    await this.shows(id);
+  }
+
+  /**
+   * Every tab in turn, then each entry from its screen: there, back by the phone's back to where it
+   * was opened, and once more there and back by the screen's own back button.
+   */
   async through(entries: readonly Entry[]): Promise<void> {
     for (const id of tabsOf(this.role)) await this.tab(id);
     for (const entry of entries) {
       await this.tab(entry.from);
       await this.tap(entry.tap(this.page), entry.to);
       await this.back(entry.from);
+      await this.tap(entry.tap(this.page), entry.to);
+      await this.headBack();
     }
   }
 }
