@@ -76,16 +76,13 @@ class Walk {
   constructor(
     readonly page: Page,
     readonly name: string,
+    readonly role: Role,
   ) {
     this.problems = watchProblems(page);
     page.on("dialog", (dialog) => {
       this.dialogs.push(dialog.message());
       void dialog.accept();
     });
-  }
-
-  get at(): string {
-    return this.#at;
   }
 
   /** Waits until the page shows the screen, drawn in full. */
@@ -122,14 +119,6 @@ class Walk {
       tabsOf(this.role).length,
     );
     await this.picture(view);
-  }
-
-  get role(): Role {
-    return this.name.includes("student")
-      ? "student"
-      : this.name.includes("guardian")
-        ? "guardian"
-        : "teacher";
   }
 
   async picture(id: string): Promise<void> {
@@ -205,7 +194,7 @@ describe("every screen reached through the app's own navigation, as a new user",
     await harness?.close();
   });
 
-  async function start(name: string, address: string): Promise<Walk> {
+  async function start(name: string, address: string, role: Role = "teacher"): Promise<Walk> {
     await context?.close();
     context = await harness.browser.newContext({
       viewport: phone,
@@ -213,7 +202,7 @@ describe("every screen reached through the app's own navigation, as a new user",
       timezoneId: "Africa/Cairo",
     });
     const page = await context.newPage();
-    const walk = new Walk(page, name);
+    const walk = new Walk(page, name, role);
     await page.goto(`${harness.server.url}/${address}`);
     await walk.look("home");
     return walk;
@@ -255,13 +244,17 @@ describe("every screen reached through the app's own navigation, as a new user",
   }, 300_000);
 
   it("the student's demonstration app", async () => {
-    const walk = await start("student", "?demo=1&role=student&splash=off");
+    const walk = await start("student", "?demo=1&role=student&splash=off", "student");
     await walk.through(studentEntries);
     expect([...walk.seen].sort()).toEqual(idsOf("student"));
   }, 120_000);
 
   it("the guardian's demonstration app, for the first student", async () => {
-    const walk = await start("guardian", `?demo=1&role=guardian&student=${demoFirstStudent}&splash=off`);
+    const walk = await start(
+      "guardian",
+      `?demo=1&role=guardian&student=${demoFirstStudent}&splash=off`,
+      "guardian",
+    );
     await walk.through(guardianEntries);
     expect([...walk.seen].sort()).toEqual(idsOf("guardian"));
   }, 120_000);
