@@ -704,14 +704,14 @@ const isUnreadable = (error: unknown): boolean =>
 const OPEN_READS = 8;
 
 /**
- * Every record of the store, grouped by the bucket it names, read as `OPEN_READS` ranges of keys at
- * once; `take` gets each range as it arrives, so the parsing of one overlaps the reading of the next.
+ * Asks for every record of the store as `OPEN_READS` ranges of keys at once, once it has their keys;
+ * `take` gets each range as it arrives, so the parsing of one overlaps the reading of the next.
  */
 async function inRanges(
   tx: ReadTransaction,
   name: RecordStore,
   take: (records: readonly unknown[]) => void,
-): Promise<void> {
+): Promise<{ readonly read: Promise<void> }> {
   const store = tx.objectStore(name);
   const keys = await store.getAllKeys();
   const per = Math.max(1, Math.ceil(keys.length / OPEN_READS));
@@ -720,7 +720,8 @@ async function inRanges(
     const range = IDBKeyRange.bound(keys[from], keys[Math.min(from + per, keys.length) - 1]);
     reads.push(store.getAll(range).then(take));
   }
-  await Promise.all(reads);
+  // Wrapped, or awaiting the asking would wait for the reading too.
+  return { read: Promise.all(reads).then(() => {}) };
 }
 
 function groupInto(byBucket: Map<string, unknown[]>, record: unknown, bucket = bucketOf(record)): void {
@@ -783,12 +784,12 @@ async function readCopy(
 ): Promise<ReadCopy> {
   const tx = db.transaction(["kv", "chunks", "patches"], "readonly");
   tx.done.catch(() => {});
-  const marksRead = tx.objectStore("kv").getAll(marks());
   let chunks: Map<string, unknown[]>;
-  let patches: Map<string, unknown[]>;
   let parsed: Map<string, Docs> | undefined;
+  let others: Promise<[unknown[], Map<string, unknown[]>]>;
   if (oneAtATime) {
-    [chunks, patches] = await Promise.all([oneByOne(tx, "chunks"), oneByOne(tx, "patches")]);
+    others = Promise.all([tx.objectStore("kv").getAll(marks()), oneByOne(tx, "patches")]);
+    chunks = await oneByOne(tx, "chunks");
   } else {
     // Each range is parsed as it arrives; a bucket with a chunk that cannot be is left to
     // `readBuckets`, which finds it damaged.
@@ -805,14 +806,25 @@ async function readCopy(
         chunks.set(bucket, [null]);
       }
     };
-    const patchesRead = tx.objectStore("patches").getAll();
-    await inRanges(tx, "chunks", take);
+    const ranges = await inRanges(tx, "chunks", take);
+    // Asked for after the chunks, so that nothing comes before them.
+    others = Promise.all([
+      tx.objectStore("kv").getAll(marks()),
+      tx
+        .objectStore("patches")
+        .getAll()
+        .then((records) => {
+          const byBucket = new Map<string, unknown[]>();
+          for (const record of records as unknown[]) groupInto(byBucket, record);
+          return byBucket;
+        }),
+    ]);
+    await ranges.read;
     parsed = docs;
-    patches = new Map();
-    for (const patch of (await patchesRead) as unknown[]) groupInto(patches, patch);
   }
+  const [markRows, patches] = await others;
   const found = new Map<string, string>();
-  for (const row of await marksRead) if (isMarkRow(row)) found.set(row.bucket, row.token);
+  for (const row of markRows) if (isMarkRow(row)) found.set(row.bucket, row.token);
   return { marks: found, ...(await readBuckets(tx, chunks, patches, onMalformed, parsed)) };
 }
 
