@@ -84,6 +84,11 @@ export interface CommandEngineOptions {
   readonly retry?: RetryTiming;
   /** The locks the pages of one store share, by name; the platform's Web Locks unless given. */
   readonly tabLocks?: (name: string) => TabLock;
+  /**
+   * For a remote that carries an account's credentials: the uid signed in now, or null. Only records
+   * made by that account are sent; every record goes unless given.
+   */
+  readonly signedInUid?: () => string | null;
 }
 
 interface RememberedRun {
@@ -163,6 +168,7 @@ export class CommandEngine {
       ...(options.retry && { retry: options.retry }),
       ...(options.online && { online: options.online }),
       scope: () => memberScopeOf(this.#actor),
+      ...(options.signedInUid && { signedInUid: options.signedInUid }),
     });
   }
 

@@ -30,6 +30,8 @@ export const REPEATED_CONFLICT_MESSAGE = "البيانات اتغيرت من ج�
 const REFUSED_EVENT_MESSAGE = "مرفوض";
 const REPEATED_CONFLICT_EVENT = "تعارض متكرر";
 const MISSING_ANSWER_MESSAGE = "السيرفر مردش على كل العمليات";
+/** A batch about to go under another account's credentials than its records': none of it goes. */
+export const ACCOUNT_CHANGED_MESSAGE = "الحساب اللي داخل اتغير — العمليات مستنية صاحبها";
 
 /** What one flush run did. */
 export interface FlushResult {
@@ -57,6 +59,12 @@ export interface CommitterOptions {
   readonly count: (kind: "pushed" | "rejected") => void;
   /** True while the records are a student's or guardian's, whose commits the rules judge by reading. */
   readonly memberRecords?: () => boolean;
+  /**
+   * For a remote that carries an account's credentials: the uid of the account signed in now, or null
+   * when none is. Only that account's records are sent; the others wait in the outbox, neither sent
+   * nor decided again. Without it every record goes.
+   */
+  readonly signedInUid?: () => string | null;
 }
 
 /** Where a pass stopped: records from `from` on (in outbox order) are decided again before they are sent. */
@@ -110,7 +118,7 @@ export class Committer {
     // Each pass settles a record or raises the first one's attempt; the bound is only a guard.
     let stalled = 0;
     while (stalled <= 2 * this.#options.maxAttempts) {
-      const pending = await this.#options.outbox.pending();
+      const pending = await this.#sendable();
       if (pending.length === 0) break;
       const before = pushed + rejected;
       const end = await this.#pass(pending, count);
@@ -125,6 +133,19 @@ export class Committer {
     return { pushed, rejected, transportError: null };
   }
 
+  /** The pending records that may go under the credentials of now, in outbox order. */
+  async #sendable(): Promise<CommandRecord[]> {
+    const pending = await this.#options.outbox.pending();
+    return this.#options.signedInUid ? pending.filter((record) => this.#mayGo(record)) : pending;
+  }
+
+  #mayGo(record: CommandRecord): boolean {
+    const signedIn = this.#options.signedInUid;
+    if (!signedIn) return true;
+    const uid = signedIn();
+    return uid !== null && uid !== "" && record.actorUid === uid;
+  }
+
   async #pass(
     pending: readonly CommandRecord[],
     count: (kind: "pushed" | "rejected") => void,
@@ -132,6 +153,8 @@ export class Committer {
     let committedAny = false;
     const ruleReads = this.#options.memberRecords?.() === true;
     for (const batch of commitBatches(pending, { ruleReads })) {
+      // The account may have changed since the outbox was read (another tab signed in).
+      if (!batch.every((record) => this.#mayGo(record))) return { failure: ACCOUNT_CHANGED_MESSAGE };
       let results: CommitResult[];
       try {
         results = await this.#options.remote.commit(batch);
@@ -255,10 +278,10 @@ export class Committer {
    * pending records before it laid over it; all the new decisions are written at once.
    */
   async #redecide(broken: Break): Promise<void> {
-    const { store, outbox, revalidate, maxAttempts } = this.#options;
+    const { store, revalidate, maxAttempts } = this.#options;
     const events: SyncEvent[] = [];
     await this.#options.decisions.run(async () => {
-      const pending = await outbox.pending();
+      const pending = await this.#sendable();
       const base = await store.snapshot();
       const laid: Effect[] = [];
       const writes: Effect[] = [];

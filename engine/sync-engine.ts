@@ -46,6 +46,8 @@ export interface SyncEngineOptions {
    * and listens through owner-filtered queries instead of the change log.
    */
   readonly scope?: () => MemberScope | null;
+  /** For a remote with credentials: whose records may be sent now (see `CommitterOptions`). */
+  readonly signedInUid?: () => string | null;
 }
 
 /** Exponential backoff with full jitter: the n-th retry waits a random time below min(cap, first × 2ⁿ). */
@@ -168,6 +170,7 @@ export class SyncEngine {
         this.#run[kind] += 1;
       },
       memberRecords: () => this.#scope() !== null,
+      ...(options.signedInUid && { signedInUid: options.signedInUid }),
     });
   }
 

@@ -67,6 +67,8 @@ export const memberReads: readonly MemberRead[] = [
   byStudent("subscriptions"),
   byStudent("discountDecisions"),
   byAudience("tests"),
+  // A test's answer key, once the teacher released a student's result.
+  { collection: "testKeys", field: "studentIds", op: "array-contains-any", owner: "students" },
   byStudent("attempts"),
   byAudience("homework"),
   byStudent("submissions"),
