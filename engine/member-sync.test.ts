@@ -149,6 +149,33 @@ describe("a member device on the in-memory database", () => {
     expect((await student.store.get("attendance", "att_1"))?.value).toBe(3);
   });
 
+  it("takes a document away from the devices its rewrite no longer names, and from them alone", async () => {
+    const shared = database();
+    const teacher = device(shared, teacherActor("teacher"));
+    const entry = (studentId: string, rev: number) => ({
+      op: "put" as const,
+      collection: "ledger",
+      id: "led_1",
+      doc: { id: "led_1", studentId, amountPiasters: 100, rev },
+    });
+    await teacher.remote.commit([aRecord("cmd_1", { actorUid: "teacher", effects: [entry("stu_1", 0)] })]);
+    const first = device(shared, studentActor("first", "stu_1"));
+    const second = device(shared, studentActor("second", "stu_2"));
+    const both = device(shared, guardianActor("guardian", ["stu_1", "stu_2"], null));
+    for (const member of [first, second, both]) await member.engine.sync.pull();
+    // The payment was the other child's.
+    await teacher.remote.commit([
+      aRecord("cmd_2", {
+        actorUid: "teacher",
+        expectedRevs: { "ledger/led_1": 1 },
+        effects: [entry("stu_2", 1)],
+      }),
+    ]);
+    for (const member of [first, second, both]) await member.engine.sync.pull();
+    const held = async (member: typeof first) => (await member.store.get("ledger", "led_1"))?.studentId;
+    expect([await held(first), await held(second), await held(both)]).toEqual([undefined, "stu_2", "stu_2"]);
+  });
+
   it("follows the children through its live listeners once the actor names them, as after a sign-in", async () => {
     const shared = database();
     const world = await teacherWrites(device(shared, teacherActor("teacher")).engine, today);

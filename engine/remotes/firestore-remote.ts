@@ -16,6 +16,7 @@ import type { StoredDoc } from "../store";
 import { batchPaths, isSendable, planBatch } from "./commit-plan";
 import { keyDigest } from "./key-digest";
 import {
+  departedOwners,
   MEMBER_RECORD_COLLECTION,
   type MemberQuery,
   type MemberScope,
@@ -521,15 +522,32 @@ export class FirestoreRemote implements Remote {
 
     const at = this.#database.serverTime();
     let seq = counterOf(read.get(pathOf(counterRef())));
+    // Each document as the batch's writes so far leave it.
+    const written = new Map<string, DocumentData | undefined>();
     for (const { record, result, writes, versions } of planned) {
       if (result.status !== "confirmed") continue;
       for (const write of writes) {
         const ref = docRef(write.collection, write.id);
         seq += 1;
         const row: DocumentData = { seq, collection: write.collection, id: write.id, rev: 0, at };
+        const path = pathOf(write);
+        const prior = written.has(path) ? written.get(path) : read.get(path);
+        written.set(path, write.op === "put" ? write.doc : undefined);
         if (write.op === "put") {
           transaction.set(ref, { ...(withoutUndefined(write.doc) as DocumentData), updatedAt: at });
           row.rev = write.rev;
+          // A rewrite that takes the document from some of its owners leaves them a tombstone of the
+          // revision they may hold; the owners it keeps get the newer document and keep it.
+          const departed = prior && departedOwners(write.collection, write.id, prior, write.doc);
+          if (departed && write.rev > 1) {
+            transaction.set(tombstoneRef(path), {
+              ...(withoutUndefined(departed) as DocumentData),
+              collection: write.collection,
+              id: write.id,
+              rev: write.rev - 1,
+              at,
+            });
+          }
         } else {
           transaction.delete(ref);
           row.lastRev = write.lastRev;

@@ -171,6 +171,33 @@ export function ownerStamp(collection: string, id: string, doc: DocumentData | u
   return stamp;
 }
 
+/**
+ * The owners a document's rewrite takes it away from: the values of its owner stamp that the new
+ * version no longer carries. A tombstone stamped with them tells those devices to drop their copy;
+ * none when every owner keeps it.
+ */
+export function departedOwners(
+  collection: string,
+  id: string,
+  before: DocumentData,
+  after: DocumentData,
+): DocumentData | undefined {
+  const was = ownerStamp(collection, id, before);
+  const is = ownerStamp(collection, id, after);
+  const departed: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(was)) {
+    const now = is[field];
+    if (Array.isArray(value)) {
+      const kept = new Set(Array.isArray(now) ? now : []);
+      const lost = value.filter((item) => !kept.has(item));
+      if (lost.length > 0) departed[field] = lost;
+    } else if (value !== null && value !== now) {
+      departed[field] = value;
+    }
+  }
+  return Object.keys(departed).length > 0 ? departed : undefined;
+}
+
 /** How a member device finds tombstones: through every owner field that a stamp can carry. */
 export const tombstoneReads: ReadonlyArray<Omit<MemberRead, "collection">> = [
   { field: "studentId", op: "in", owner: "students" },
