@@ -3,6 +3,7 @@ import { initializeTestEnvironment, type RulesTestEnvironment } from "@firebase/
 import * as sdk from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from "vitest";
 import {
+  collectionNames,
   createIds,
   type DocumentData,
   guardianActor,
@@ -62,7 +63,7 @@ async function asAdmin(write: (db: sdk.Firestore) => Promise<unknown>): Promise<
 async function heldPaths(store: MemoryStore): Promise<string[]> {
   const snapshot = await store.snapshot();
   const paths: string[] = [];
-  for (const collection of [...memberCollections, "members", "families", "expenses", "codes"]) {
+  for (const collection of collectionNames) {
     if (isEngineBucket(collection)) continue;
     for (const doc of snapshot.list(collection)) paths.push(`${collection}/${String(doc.id)}`);
   }
@@ -140,7 +141,7 @@ describe("a member device under the access rules", () => {
         otherFamily.some((id) => JSON.stringify(all.get(path) ?? {}).includes(id)),
       );
       expect(foreign).toEqual([]);
-      expect(held).not.toContain(expect.stringMatching(/^(audit|codes)\//));
+      expect(held.filter((path) => /^(audit|codes|debts|questions)\//.test(path))).toEqual([]);
       // Everything the rules let the account read, of what its screens show, is held.
       const collections = new Set(
         memberReads.filter((read) => !read.roles || read.roles.includes(uid)).map((read) => read.collection),
