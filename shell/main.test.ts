@@ -279,7 +279,7 @@ describe("start-up", () => {
     expect(renders()).toBe(before + 1);
   });
 
-  it("renders at once on every store change and once more 150 ms after the first of a burst", async () => {
+  it("renders on every store change, and a burst during a render once more after it", async () => {
     const { state, renders } = await startPage({ screens: [["teacher", countedScreen("teacher", "home")]] });
     await vi.advanceTimersByTimeAsync(1000);
     const before = renders();
@@ -289,12 +289,14 @@ describe("start-up", () => {
       await vi.advanceTimersByTimeAsync(14);
     }
     expect(renders()).toBe(before + 10);
-    await vi.advanceTimersByTimeAsync(150 - 140);
-    await flush();
-    expect(renders()).toBe(before + 11);
+    await Promise.all(
+      Array.from({ length: 10 }, (_, i) => state.store.set("notes", `m${i}`, { id: `m${i}` })),
+    );
     await vi.advanceTimersByTimeAsync(1000);
     await flush();
-    expect(renders()).toBe(before + 11);
+    expect(renders()).toBe(before + 12);
+    // The last render read the burst's last change.
+    expect((state.latestSnapshot?.list("notes") ?? []).length).toBe(20);
   });
 
   it.each<[Role]>([["teacher"], ["student"], ["guardian"]])(

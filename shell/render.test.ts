@@ -14,6 +14,7 @@ import {
   flush,
   noCloud,
   type PageSetup,
+  settle,
   startPage,
   withCloud,
 } from "./testing/start-page";
@@ -308,7 +309,7 @@ describe("the main render", () => {
 
     const before = page.renders();
     (page.root.querySelectorAll(".preview-bar button")[0] as HTMLButtonElement).click();
-    await flush();
+    await settle(page.view);
     expect(preview.clear).toHaveBeenCalledTimes(1);
     expect(page.renders()).toBe(before + 1);
     (page.root.querySelectorAll(".preview-bar button")[1] as HTMLButtonElement).click();
@@ -337,7 +338,7 @@ describe("the main render", () => {
     expect(texts(page.root, ".tab-bar .tab-label")).toEqual(["الرئيسية", "الطلاب"]);
 
     (page.root.querySelector('.tab-bar [data-screen="students"]') as HTMLButtonElement).click();
-    await flush();
+    await settle(page.view);
     expect(texts(page.root, "section[data-screen]")).toEqual(["students"]);
     expect(page.root.querySelector("[role=alert]")).toBeNull();
 
