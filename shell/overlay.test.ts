@@ -78,4 +78,29 @@ describe("the page around an open sheet", () => {
       false,
     ]);
   });
+
+  it.each([
+    ["rebuilt by a render from elsewhere", false, 240],
+    ["closed and opened again", true, 0],
+  ])("keeps the sheet's body scrolled where it was when it is %s", async (_name, reopen, top) => {
+    const page = await startPage({ screens: [["teacher", sheetScreen]] });
+    await flush();
+    await openSheet(page);
+    const body = page.root.querySelector(".sheet-body") as HTMLElement;
+    body.scrollTop = 240;
+    if (reopen) {
+      (
+        Array.from(page.root.querySelectorAll("button")).find(
+          (each) => each.textContent === "إلغاء",
+        ) as HTMLElement
+      ).click();
+      await settle(page.view);
+      await openSheet(page);
+    } else {
+      page.state.rerender();
+      await settle(page.view);
+    }
+    const rebuilt = page.root.querySelector(".sheet-body") as HTMLElement;
+    expect([rebuilt === body, rebuilt.scrollTop]).toEqual([false, top]);
+  });
 });
