@@ -279,7 +279,7 @@ describe("start-up", () => {
     expect(renders()).toBe(before + 1);
   });
 
-  it("renders on every store change, and a burst during a render once more after it", async () => {
+  it("renders at once on every store change and once more 150 ms after the first of a burst", async () => {
     const { state, renders } = await startPage({ screens: [["teacher", countedScreen("teacher", "home")]] });
     await vi.advanceTimersByTimeAsync(1000);
     const before = renders();
@@ -289,14 +289,26 @@ describe("start-up", () => {
       await vi.advanceTimersByTimeAsync(14);
     }
     expect(renders()).toBe(before + 10);
-    await Promise.all(
-      Array.from({ length: 10 }, (_, i) => state.store.set("notes", `m${i}`, { id: `m${i}` })),
-    );
+    await vi.advanceTimersByTimeAsync(150 - 140);
+    await flush();
+    expect(renders()).toBe(before + 11);
     await vi.advanceTimersByTimeAsync(1000);
     await flush();
-    expect(renders()).toBe(before + 12);
-    // The last render read the burst's last change.
-    expect((state.latestSnapshot?.list("notes") ?? []).length).toBe(20);
+    expect(renders()).toBe(before + 11);
+  });
+
+  it("answers changes that come while a render runs with one more render, which shows the last", async () => {
+    const { state, renders } = await startPage({ screens: [["teacher", countedScreen("teacher", "home")]] });
+    await vi.advanceTimersByTimeAsync(1000);
+    const before = renders();
+    await Promise.all(
+      Array.from({ length: 10 }, (_, i) => state.store.set("notes", `n${i}`, { id: `n${i}` })),
+    );
+    await flush();
+    expect([renders(), state.latestSnapshot?.list("notes").length]).toEqual([before + 2, 10]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(renders()).toBe(before + 3);
   });
 
   it.each<[Role]>([["teacher"], ["student"], ["guardian"]])(

@@ -54,6 +54,7 @@ export const localStoreName = "nivara-v2";
 export const demoStoreName = "nivara-demo";
 export const liveStartMs = 3000;
 export const pullEveryMs = 90_000;
+export const renderDebounceMs = 150;
 /** The longest a rebuild waits for a press's frame, on a page that draws none. */
 const pressFrameWaitMs = 100;
 export const missingRootMessage = "missing #app";
@@ -300,6 +301,15 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   setInterval(() => {
     if (isVisible(doc)) engine.sync.pull().catch(() => {});
   }, pullEveryMs);
+  // A burst of store changes renders once more, after its first change has settled.
+  let renderTimer: ReturnType<typeof setTimeout> | undefined;
+  engine.onStoreChange(() => {
+    if (renderTimer !== undefined) return;
+    renderTimer = setTimeout(() => {
+      renderTimer = undefined;
+      shell.rerender();
+    }, renderDebounceMs);
+  });
   doc.addEventListener("visibilitychange", () => {
     if (isVisible(doc)) {
       startLiveOnce();
