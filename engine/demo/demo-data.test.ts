@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   addDays,
   attemptRecords,
+  attemptScore,
   collectionNames,
   commands,
   groupRecords,
@@ -71,6 +72,8 @@ const expectedCounts = {
   notifications: 10,
   questions: 6,
   tests: 3,
+  // One answer key per test, beside it.
+  testKeys: 3,
   attempts: 3,
   // The gold-card points of the first group's three students.
   points: 3,
@@ -192,7 +195,12 @@ describe("demonstration data", () => {
       .filter((attempt) => attempt.testId === test?.id)
       .map((attempt) => {
         const code = studentRecords.get(snapshot, attempt.studentId)?.studentCode;
-        return [code, attempt.score, attempt.submittedAt !== null, attempt.resultReleasedAt !== null];
+        return [
+          code,
+          attemptScore(snapshot, attempt)?.score,
+          attempt.submittedAt !== null,
+          attempt.resultReleasedAt !== null,
+        ];
       });
     expect(attempts.sort()).toEqual([
       ["SMAAA1001", 100, true, true],
