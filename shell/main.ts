@@ -197,7 +197,7 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     store,
     outbox,
     remote: link ? link.remote : new LocalRemote({ store, now }),
-    actor: initialActor(viewRole.role, storedUid(storage)),
+    actor: initialActor(viewRole.role, storedUid(storage), link !== null),
     deviceId: loadDeviceId(storage, random),
     ids: createIds(random),
     now,
@@ -205,6 +205,8 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     seal: settings.deployment,
     hosts: settings.deployment,
     ...(options.decider && { decider: options.decider }),
+    // On the cloud a record goes only under its own account's credentials.
+    ...(link && { signedInUid: () => state?.cloud?.authentication.currentUser()?.uid ?? null }),
   });
   engine.execute = inFlightGuard(engine.execute.bind(engine));
 
@@ -237,6 +239,7 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     random,
     session: null,
     signedIn: false,
+    signingOut: false,
     latestSnapshot: null,
     notices: newNoticesTickStatus(),
     storeClosed: () => storeClosed,
