@@ -15,6 +15,7 @@ import {
 import type { CloudConnection } from "./cloud";
 import { unsentWarning } from "./sign-in";
 import { fakeCloud, flush, startPage, withCloud } from "./testing/start-page";
+import { enterPreviewView } from "./view-role";
 
 /** A remote that notes, for every record it commits, whose credentials the call carried. */
 class CredentialedRemote implements Remote {
@@ -200,7 +201,9 @@ describe("a student's sign-out on the cloud", () => {
     confirm.mockReturnValueOnce(false);
     await state.signOutHandler();
 
-    expect(confirm).toHaveBeenCalledWith(unsentWarning(["سؤال من الطالب"]));
+    expect(confirm).toHaveBeenCalledWith(
+      "فيه عملية لسه ماتبعتتش للسيرفر: سؤال من الطالب. لو خرجت دلوقتي هتتمسح من الجهاز ومش هتتبعت. تخرج برضه؟",
+    );
     expect(state.signedIn).toBe(true);
     expect(cloud.authentication.currentUser()?.uid).toBe("u1");
     expect((await state.outbox.pending()).map((record) => record.commandId)).toEqual([outcome.commandId]);
@@ -218,17 +221,48 @@ describe("a student's sign-out on the cloud", () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it("clears the library's cache before the session ends, so the other tabs start afresh on an empty one", async () => {
+  it("stops and clears the library's cache first, then the store, then ends the session", async () => {
     const { cloud, state } = await signedInStudent();
     const order: string[] = [];
     cloud.clearCache.mockImplementation(async () => {
-      order.push(`cache cleared, user ${cloud.authentication.currentUser()?.uid ?? "none"}`);
+      const students = (await state.store.all("students")).length;
+      order.push(
+        `cache cleared, user ${cloud.authentication.currentUser()?.uid ?? "none"}, students ${students}`,
+      );
     });
     cloud.authentication.observe((user) => order.push(`user ${user?.uid ?? "none"}`));
     await flush();
     order.length = 0;
     await state.signOutHandler();
-    expect(order).toEqual(["cache cleared, user u1", "user none"]);
+    // The client stops before the store is emptied: nothing it still brings can land after.
+    expect(order).toEqual(["cache cleared, user u1, students 1", "user none"]);
+    expect(await state.store.all("students")).toEqual([]);
+  });
+});
+
+describe("a sign-out pressed in the teacher's preview of a student's app", () => {
+  it("signs the teacher out as the teacher: the teacher's flag goes and the device keeps its data", async () => {
+    const cloud = await origin({ uid: "t1", member: teacherMember });
+    const { state, view, reload } = await tab(cloud, "teacher", "t1");
+    await state.store.set("students", "stu_1", { id: "stu_1", name: "سارة", rev: 1 });
+    enterPreviewView(state.viewRole, "student", "stu_1");
+    await state.signOutHandler();
+    expect(view.localStorage.getItem("nivara-signed-in:teacher")).toBeNull();
+    expect(state.signedIn).toBe(false);
+    expect(await state.store.get("students", "stu_1")).toBeDefined();
+    expect(cloud.clearCache).not.toHaveBeenCalled();
+    expect(reload).not.toHaveBeenCalled();
+  });
+});
+
+describe("unsentWarning", () => {
+  it.each([
+    [["تسليم اختبار", "تسليم واجب"], "فيه عمليتين لسه ماتبعتتش للسيرفر: تسليم اختبار، تسليم واجب."],
+    [["أ", "ب", "ج"], "فيه 3 عمليات لسه ماتبعتتش للسيرفر: أ، ب، ج."],
+  ])("names %j", (descriptions, start) => {
+    expect(unsentWarning(descriptions)).toBe(
+      `${start} لو خرجت دلوقتي هتتمسح من الجهاز ومش هتتبعت. تخرج برضه؟`,
+    );
   });
 });
 

@@ -174,8 +174,8 @@ export function buildSession(shell: ShellState, link: CloudLink | null): Session
  * The signed-in user is the origin's, shared by its tabs: when it changes under this page (another
  * tab signed in or out), the page's rights go at once. A page that counts as signed in then takes the
  * new account's rights from its member record, as a reload would; with nobody signed in it counts as
- * signed out, and a student's or guardian's page starts afresh, since the other tab took that
- * account's data and the client library's cache off the device.
+ * signed out, and a student's or guardian's page starts afresh: the other tab took that account's
+ * data and the client library's cache off the device, and this page's memory still holds some.
  */
 function followUser(shell: ShellState, uid: string, first: boolean): void {
   shell.engine.setActor(noRights(shell, uid));
@@ -236,8 +236,10 @@ export async function restoreAccount(shell: ShellState): Promise<void> {
 
 /** What a sign-out warns of before it takes records that never went off the device. */
 export function unsentWarning(descriptions: readonly string[]): string {
+  const count = descriptions.length;
+  const what = count === 1 ? "عملية" : count === 2 ? "عمليتين" : `${count} عمليات`;
   return (
-    `فيه ${descriptions.length} عملية لسه ماتبعتتش للسيرفر: ${descriptions.join("، ")}. ` +
+    `فيه ${what} لسه ماتبعتتش للسيرفر: ${descriptions.join("، ")}. ` +
     "لو خرجت دلوقتي هتتمسح من الجهاز ومش هتتبعت. تخرج برضه؟"
   );
 }
@@ -264,10 +266,10 @@ async function leaveDevice(shell: ShellState): Promise<boolean> {
   if (unsent.length > 0 && !askToGoOn(shell.window, unsentWarning(unsent))) return false;
   shell.signingOut = true;
   shell.engine.setActor(noRights(shell, ""));
-  await releaseStore(shell.store, shell.engine.sync).catch(() => {});
-  // Before the session ends: the other tabs start afresh when it does, and a cache cleared after
-  // that would stop their new clients too.
+  // The client goes first: once stopped, no listener or commit of it can write into the store again.
+  // And before the session ends: the other tabs start afresh when it does, and must find it gone.
   await shell.cloud?.clearCache?.().catch(() => {});
+  await releaseStore(shell.store, shell.engine.sync).catch(() => {});
   await shell.session?.signOut();
   return true;
 }

@@ -198,8 +198,8 @@ export class FirestoreDatabase implements DocumentDatabase {
 
   /**
    * Stops the client and deletes its cache from the device: the documents it keeps and the writes it
-   * has not sent. Nothing of this connection works afterwards (the page reloads to start afresh); the
-   * other tabs' clients on the same cache stop as well, since the library stops them to let it go.
+   * has not sent, also while other tabs have it open. Nothing of this connection works afterwards:
+   * the page starts afresh.
    */
   async clearDeviceCache(): Promise<void> {
     const { sdk, firestore } = this.#map;

@@ -11,6 +11,7 @@ import {
   studentRecords,
   testRecords,
   todayKey,
+  walletBalances,
 } from "../../core";
 import { inZone } from "../../core/testing/time-zone";
 import type { CommandOutcome } from "../command-record";
@@ -62,8 +63,9 @@ const expectedCounts = {
   // Three a class over twelve classes.
   attendance: 36,
   classReports: 36,
-  // Three charges, two expenses, a payment and its saving, two loans, the approved proof, a settlement.
-  ledger: 11,
+  // The opening cash, three charges, two expenses, a payment and its saving, two loans, the approved
+  // proof, a settlement.
+  ledger: 12,
   debts: 3,
   settings: 2,
   // The third student's two absences, one homework and three tests, each to students and guardians.
@@ -85,7 +87,7 @@ const expectedCounts = {
   transferProofs: 1,
   blockedTimes: 1,
   schoolExams: 1,
-  audit: 161,
+  audit: 162,
 };
 
 // Local hours on both sides of midnight in Cairo and New York, where the local day and the UTC day differ.
@@ -103,6 +105,8 @@ describe("demonstration data", () => {
     expect(tally(seeded.types)).toEqual(demoCommandTally);
     expect(tally(seeded.snapshot.list("audit").map((audit) => String(audit.type)))).toEqual(demoCommandTally);
     expect(countsOf(seeded.snapshot)).toEqual(expectedCounts);
+    // A believable world: the expenses and the loan given are paid from cash the teacher has.
+    expect(walletBalances(seeded.snapshot).filter((wallet) => wallet.balance < 0)).toEqual([]);
     // Confirmed in the outbox as well as answered so: nothing waits to be committed.
     expect(await seeded.fixture.outbox.pending()).toEqual([]);
   });
