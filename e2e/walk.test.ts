@@ -259,6 +259,16 @@ describe("every screen reached through the app's own navigation, as a new user",
     expect([...walk.seen].sort()).toEqual(idsOf("guardian"));
   }, 120_000);
 
+  it("the guardian's demonstration app with no child named: each tab says so", async () => {
+    const walk = await start("guardian-no-child", "?demo=1&role=guardian&splash=off", "guardian");
+    await walk.through([]);
+    for (const id of tabsOf("guardian")) {
+      await walk.tab(id === "home" ? "account" : "home");
+      await walk.tab(id);
+      expect(await walk.page.locator("main.page .no-child").count(), `${id}: the no-child card`).toBe(1);
+    }
+  }, 120_000);
+
   it("the teacher's preview of both apps, left by the previewed app's sign-out and by the bar", async () => {
     const walk = await start("teacher-preview", "?demo=1&splash=off");
     const { page } = walk;
