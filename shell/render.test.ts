@@ -311,12 +311,13 @@ describe("the main render", () => {
     expect(seen.at(-1)?.writer).toBe(writer);
     expect(seen.at(-1)?.preview).toBe(true);
 
-    // This page's own renders: the file's other pages run on while the press's frame is awaited.
-    const before = seen.length;
+    // The start's own renders done, the count is the clear's alone.
+    await settle(page.view);
+    const before = page.renders();
     (page.root.querySelectorAll(".preview-bar button")[0] as HTMLButtonElement).click();
     await settle(page.view);
     expect(preview.clear).toHaveBeenCalledTimes(1);
-    expect(seen.length).toBe(before + 1);
+    expect(page.renders()).toBe(before + 1);
     (page.root.querySelectorAll(".preview-bar button")[1] as HTMLButtonElement).click();
     expect(preview.exit).toHaveBeenCalledTimes(1);
   });
