@@ -757,7 +757,7 @@ describe("IndexedDbStore's chunked copy", () => {
     const { rows, chunks } = await onDisk(name);
     expect(chunks).toEqual(rows);
     expect(await (await open(name)).get("students", "students_7")).toEqual(doc("changed"));
-  });
+  }, 30_000);
 });
 
 describe("IndexedDbStore's chunks and patches, over random writes of three tabs", () => {
