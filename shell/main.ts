@@ -22,9 +22,11 @@ import { requestPersistentStorage } from "./persistent-storage";
 import { readQuery, type Theme } from "./query";
 import { renderApp } from "./render";
 import { screenServices } from "./render-context";
+import { RenderQueue } from "./render-queue";
 import { Router } from "./router";
 import { createScreenRegistry, type ScreenRegistry } from "./screen-registry";
 import { engineWriter } from "./screens";
+import { secureRandom } from "./secure-random";
 import { deploymentSettings, type ShellSettings } from "./settings";
 import {
   buildSession,
@@ -54,6 +56,8 @@ export const demoStoreName = "nivara-demo";
 export const liveStartMs = 3000;
 export const pullEveryMs = 90_000;
 export const renderDebounceMs = 150;
+/** The longest a rebuild waits for a press's frame, on a page that draws none. */
+const pressFrameWaitMs = 100;
 export const missingRootMessage = "missing #app";
 /** Shown while another tab holds the device's data open on an older version of the app. */
 export const storeWaitingMessage =
@@ -132,6 +136,17 @@ function nextPaint(view: Window): Promise<void> {
   return new Promise((done) => view.requestAnimationFrame(() => view.setTimeout(done, 0)));
 }
 
+/** Once the next frame is drawn; a hidden page draws none, so at most a short wait. */
+function framePainted(view: Window): Promise<void> {
+  return new Promise((done) => {
+    const fallback = view.setTimeout(done, pressFrameWaitMs);
+    nextPaint(view).then(() => {
+      view.clearTimeout(fallback);
+      done();
+    });
+  });
+}
+
 function whenIdle(view: Window, work: () => void): void {
   if (typeof view.requestIdleCallback === "function") view.requestIdleCallback(work, { timeout: 2000 });
   else view.setTimeout(work, 0);
@@ -152,7 +167,7 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   const doc = view.document;
   const settings = options.settings ?? deploymentSettings();
   const storage = pageStorage(view);
-  const random = options.random ?? Math.random;
+  const random = options.random ?? secureRandom;
   const now = (): string => new Date().toISOString();
 
   markVersion(doc);
@@ -189,14 +204,14 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   const transportFailureRender = (event: SyncEvent): void => {
     if (event.kind !== "transport-failure") return;
     setTimeout(() => {
-      if (state) renderApp(state).catch(() => {});
+      if (state) renders.request().catch(() => {});
     }, 0);
   };
   const engine = new CommandEngine({
     store,
     outbox,
     remote: link ? link.remote : new LocalRemote({ store, now }),
-    actor: initialActor(viewRole.role, storedUid(storage)),
+    actor: initialActor(viewRole.role, storedUid(storage), link !== null),
     deviceId: loadDeviceId(storage, random),
     ids: createIds(random),
     now,
@@ -204,9 +219,12 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     seal: settings.deployment,
     hosts: settings.deployment,
     ...(options.decider && { decider: options.decider }),
+    // On the cloud a record goes only under its own account's credentials.
+    ...(link && { signedInUid: () => state?.cloud?.authentication.currentUser()?.uid ?? null }),
   });
   engine.execute = inFlightGuard(engine.execute.bind(engine));
 
+  const renders = new RenderQueue(() => renderApp(shell));
   const shell: ShellState = {
     window: view,
     document: doc,
@@ -236,6 +254,7 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     random,
     session: null,
     signedIn: false,
+    signingOut: false,
     latestSnapshot: null,
     notices: newNoticesTickStatus(),
     storeClosed: () => storeClosed,
@@ -244,7 +263,7 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     preview: null,
     signOutHandler: async () => {},
     rerender: () => {
-      renderApp(shell).catch((error: unknown) => console.error(error));
+      renders.request().catch((error: unknown) => console.error(error));
     },
     composition: new CompositionHold(doc, () => shell.rerender()),
   };
@@ -254,6 +273,8 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   const firstScreenCode = shell.registry.load(viewRole.role, shell.router.takeRouteFromAddress());
 
   installClickGuard(doc);
+  // What a press changed in place is drawn before the page is built again.
+  doc.addEventListener("click", () => renders.holdUntil(framePainted(view)), { capture: true });
   shell.session = buildSession(shell, link);
   shell.signOutHandler = () => signOutOf(shell);
   shell.signedIn =
@@ -312,7 +333,8 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   shell.router.seedHistory(route);
   shell.router.listenToHistoryPops();
   await firstScreenCode;
-  renderApp(shell)
+  renders
+    .request()
     .catch((error: unknown) => console.error(error))
     .finally(() => {
       splash?.drawn();

@@ -3,7 +3,7 @@ import type { UntypedCommand } from "../core";
 import { previewConfirmText } from "./preview";
 import { screenServices } from "./render-context";
 import type { ScreenContext } from "./screens";
-import { countedScreen, flush, type StartedPage, startPage } from "./testing/start-page";
+import { countedScreen, flush, type StartedPage, settle, startPage } from "./testing/start-page";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -80,7 +80,7 @@ describe("previewing another role's app", () => {
     expect(seen.student.at(-1)?.snapshot.list("inquiries")).toHaveLength(1);
 
     barButton(page, "خروج للمدرس").click();
-    await flush();
+    await settle(page.view);
     expect(page.state.viewRole).toEqual({
       role: "teacher",
       studentId: null,
@@ -100,11 +100,36 @@ describe("previewing another role's app", () => {
       "أي حاجة بتعملها هنا بتتحفظ في مساحة معاينة بس (1).",
     ]);
     barButton(page, "امسح تجربتي").click();
-    await flush();
+    await settle(page.view);
     expect(texts(page.root, ".preview-bar span")).toEqual([
       "أي حاجة بتعملها هنا بتتحفظ في مساحة معاينة بس (0).",
     ]);
     expect((await seen.guardian.at(-1)?.writer.snapshot())?.list("inquiries")).toEqual([]);
+  });
+
+  it("leaves the preview from the previewed app's sign-out, the teacher still signed in", async () => {
+    const { page } = await teacherPage();
+    const handler = vi.fn(async () => {});
+    page.state.signOutHandler = handler;
+    for (const role of ["student", "guardian"] as const) {
+      const services = screenServices(page.state);
+      services.enterPreview(role, "s1");
+      await flush();
+      await services.signOut();
+      await flush();
+      expect(page.state.viewRole).toEqual({
+        role: "teacher",
+        studentId: null,
+        familyId: null,
+        previewAs: null,
+      });
+      expect(page.root.querySelector(".preview-bar")).toBeNull();
+    }
+    expect(handler).not.toHaveBeenCalled();
+    expect(page.state.signedIn).toBe(true);
+    // Outside the preview the same button signs out.
+    await screenServices(page.state).signOut();
+    expect(handler).toHaveBeenCalledTimes(1);
   });
 
   it("writes nothing when the teacher does not confirm", async () => {

@@ -12,8 +12,10 @@ import {
   countedScreen,
   fakeCloud,
   flush,
+  keptSignIn,
   noCloud,
   type PageSetup,
+  settle,
   startPage,
   withCloud,
 } from "./testing/start-page";
@@ -176,7 +178,10 @@ describe("the main render", () => {
     const page = await startedPage({
       url: "http://app.test/?role=guardian",
       stored: { "nivara-signed-in:guardian": "1", "nivara-uid": "g1", ...approvedDeviceKey },
-      options: { settings: withCloud, connectCloud: async () => fakeCloud() },
+      options: {
+        settings: withCloud,
+        connectCloud: () => keptSignIn("g1", { role: "guardian", studentIds: ["s1", 7, "s2"] }),
+      },
       screens: [["guardian", countedScreen("guardian", "home", (context) => seen.push(context))]],
     });
     await page.state.store.set("devices", "g1", approvedDevice("g1"));
@@ -214,7 +219,7 @@ describe("the main render", () => {
     const page = await startedPage({
       url: `http://app.test/?role=${role}&student=s2`,
       stored: { [`nivara-signed-in:${role}`]: "1", "nivara-uid": "u1", ...approvedDeviceKey },
-      options: { settings: withCloud, connectCloud: async () => fakeCloud() },
+      options: { settings: withCloud, connectCloud: () => keptSignIn("u1", member) },
       screens: [[role, countedScreen(role, "home")]],
     });
     await page.state.store.set("devices", "u1", approvedDevice("u1"));
@@ -237,7 +242,7 @@ describe("the main render", () => {
       const page = await startedPage({
         url: `http://app.test/?role=guardian&student=s9${extra}`,
         stored: { "nivara-signed-in:guardian": "1", "nivara-uid": "g1", ...approvedDeviceKey },
-        options: { settings, connectCloud: async () => fakeCloud() },
+        options: { settings, connectCloud: () => keptSignIn("g1", member) },
         screens: [["guardian", countedScreen("guardian", "home", (context) => seen.push(context))]],
       });
       await page.state.store.set("devices", "g1", approvedDevice("g1"));
@@ -308,7 +313,7 @@ describe("the main render", () => {
 
     const before = page.renders();
     (page.root.querySelectorAll(".preview-bar button")[0] as HTMLButtonElement).click();
-    await flush();
+    await settle(page.view);
     expect(preview.clear).toHaveBeenCalledTimes(1);
     expect(page.renders()).toBe(before + 1);
     (page.root.querySelectorAll(".preview-bar button")[1] as HTMLButtonElement).click();
@@ -337,7 +342,7 @@ describe("the main render", () => {
     expect(texts(page.root, ".tab-bar .tab-label")).toEqual(["الرئيسية", "الطلاب"]);
 
     (page.root.querySelector('.tab-bar [data-screen="students"]') as HTMLButtonElement).click();
-    await flush();
+    await settle(page.view);
     expect(texts(page.root, "section[data-screen]")).toEqual(["students"]);
     expect(page.root.querySelector("[role=alert]")).toBeNull();
 
