@@ -311,6 +311,8 @@ describe("the main render", () => {
     expect(seen.at(-1)?.writer).toBe(writer);
     expect(seen.at(-1)?.preview).toBe(true);
 
+    // The start's own renders done, the count is the clear's alone.
+    await settle(page.view);
     const before = page.renders();
     (page.root.querySelectorAll(".preview-bar button")[0] as HTMLButtonElement).click();
     await settle(page.view);
