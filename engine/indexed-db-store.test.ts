@@ -871,7 +871,27 @@ describe("IndexedDbStore's chunks and patches, over random writes of three tabs"
           }
         },
       ),
-      propertyRuns(15),
+      {
+        ...propertyRuns(15),
+        // A tab that rebuilt damaged chunks while another wrote lost that write's document.
+        examples: [
+          [
+            3000,
+            [
+              { kind: "write", tab: 0, changes: [[0, false]] },
+              { kind: "damage", text: "{oops" },
+              {
+                kind: "write",
+                tab: 0,
+                changes: [
+                  [0, true],
+                  [1, false],
+                ],
+              },
+            ],
+          ],
+        ],
+      },
     );
   }, 120_000);
 });

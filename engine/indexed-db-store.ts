@@ -662,9 +662,11 @@ export class IndexedDbStore implements Store {
    * changes). A slot whose chunk the write left as it was costs the read of its patch alone.
    */
   async #readSlots(bucket: string, note: WriteNote): Promise<boolean> {
-    const tx = this.#db.transaction(["chunks", "patches"], "readonly");
+    const tx = this.#db.transaction(["kv", "chunks", "patches"], "readonly");
     tx.done.catch(() => {});
     const patchedOnly = new Set(note.patched);
+    // Chunks built again since that write leave the copy's slots and patches behind: read it all.
+    const mark = tx.objectStore("kv").get(markKey(bucket));
     const found = await Promise.all(
       note.slots.map((slot) =>
         Promise.all([
@@ -673,6 +675,7 @@ export class IndexedDbStore implements Store {
         ]),
       ),
     );
+    if (tokenOf(await mark) !== note.token) return false;
     const read: Array<[number, Docs, PatchChanges]> = [];
     for (const [i, slot] of note.slots.entries()) {
       const [chunk, stored] = found[i] ?? [];
@@ -876,14 +879,21 @@ async function readBuckets(
   return { docs, patches, damaged };
 }
 
-/** Builds the bucket's chunks again from its rows, without patches, in one transaction. */
+/**
+ * Builds the bucket's chunks again from its rows, without patches, in one transaction. It writes a
+ * fresh mark: a copy read before, or one that knows the old patches, must not take a later write's
+ * note for a change to chunks it still holds.
+ */
 async function rebuildChunks(db: IDBPDatabase<Schema>, bucket: string): Promise<void> {
   const tx = db.transaction(["kv", "chunks", "patches"], "readwrite", WRITE_OPTIONS);
-  const rows: unknown[] = await tx.objectStore("kv").index("ns").getAll(bucket);
+  const kv = tx.objectStore("kv");
+  const rows: unknown[] = await kv.index("ns").getAll(bucket);
   const chunks = tx.objectStore("chunks");
   chunks.delete(bucketChunks(bucket));
   tx.objectStore("patches").delete(bucketChunks(bucket));
   for (const chunk of chunksOf(bucket, documentsOf(rows, () => {}).get(bucket) ?? [])) chunks.put(chunk);
+  const token = `rebuilt.${Math.random().toString(36).slice(2)}`;
+  unwrap(kv).put({ key: markKey(bucket), bucket, token } satisfies MarkRow);
   await tx.done;
 }
 
