@@ -1,0 +1,139 @@
+// Lighthouse (mobile, default throttling) over every screen of the three apps on the demonstration,
+// through the app's own server: the four scores per screen beside the targets, and what fails.
+// `npm run lighthouse` builds first; `-- teacher:home student` runs only the screens named (a role
+// alone names all of its screens); `--json=<file>` keeps the table's figures, `--reports=<folder>` each
+// screen's whole result.
+
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import lighthouse from "lighthouse";
+import { loadEnv } from "vite";
+import { chromiumArgs, ensureChromium } from "./chromium";
+import { cloudConnectSources } from "./connect-sources";
+import { formatTable, type LighthouseResult, readResult, type ScreenRow } from "./lighthouse-report";
+import { serveStatic } from "./static-server";
+import { type DemoScreen, demoAddress, demoScreens } from "./testing/demo-screens";
+
+interface Browser {
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+/** Debian's chromium, headless, answering the DevTools protocol on a port of its choosing. */
+async function launchChromium(): Promise<Browser> {
+  const profile = mkdtempSync(join(tmpdir(), "lighthouse-profile-"));
+  const child: ChildProcess = spawn(
+    ensureChromium(),
+    [
+      ...chromiumArgs(),
+      "--headless=new",
+      "--remote-debugging-port=0",
+      `--user-data-dir=${profile}`,
+      "--disable-extensions",
+      "--disable-default-apps",
+      "--mute-audio",
+      "about:blank",
+    ],
+    { stdio: ["ignore", "ignore", "pipe"] },
+  );
+  const port = await new Promise<number>((done, fail) => {
+    let said = "";
+    child.stderr?.on("data", (chunk: Buffer) => {
+      said += chunk.toString();
+      const found = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(said);
+      if (found) done(Number(found[1]));
+    });
+    child.once("exit", (code) => fail(new Error(`chromium ended (${code}) before it listened:\n${said}`)));
+  });
+  return {
+    port,
+    close: async () => {
+      const ended = new Promise((done) => child.once("exit", done));
+      child.kill();
+      await ended;
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The screens the arguments name ("teacher:home", or "guardian" for all of a role's), or every screen. */
+export function chosenScreens(names: readonly string[]): readonly DemoScreen[] {
+  if (names.length === 0) return demoScreens;
+  const chosen = demoScreens.filter((screen) =>
+    names.some((name) => name === screen.role || name === `${screen.role}:${screen.id}`),
+  );
+  const unknown = names.filter(
+    (name) => !demoScreens.some((screen) => name === screen.role || name === `${screen.role}:${screen.id}`),
+  );
+  if (unknown.length > 0) throw new Error(`no such screen: ${unknown.join(", ")}`);
+  return chosen;
+}
+
+/**
+ * Asks once for every built file, compressed, so that the server's first compression of each (which a
+ * deployment does ahead of time) is not counted as the first visit's network time.
+ */
+async function warm(origin: string): Promise<void> {
+  const files = readdirSync("dist", { recursive: true, withFileTypes: true }).filter((entry) =>
+    entry.isFile(),
+  );
+  for (const file of files) {
+    const path = join(file.parentPath, file.name).slice("dist".length).split("\\").join("/");
+    await (await fetch(origin + path, { headers: { "accept-encoding": "br, gzip" } })).arrayBuffer();
+  }
+}
+
+export async function runLighthouse(screens: readonly DemoScreen[], reports?: string): Promise<ScreenRow[]> {
+  const server = await serveStatic("dist", 0, {
+    connectSources: cloudConnectSources({ ...loadEnv("production", process.cwd(), ""), ...process.env }),
+  });
+  await warm(server.url);
+  const browser = await launchChromium();
+  const rows: ScreenRow[] = [];
+  try {
+    for (const screen of screens) {
+      const name = `${screen.role}:${screen.id}`;
+      // Each run clears the origin's storage first, so every screen is measured on a first visit,
+      // seeding included.
+      const outcome = await lighthouse(server.url + demoAddress(screen), {
+        port: browser.port,
+        hostname: "127.0.0.1",
+        logLevel: "error",
+        output: "json",
+        onlyCategories: ["performance", "accessibility", "best-practices", "seo"],
+      });
+      if (reports && outcome) {
+        mkdirSync(reports, { recursive: true });
+        writeFileSync(join(reports, `${screen.role}-${screen.id}.json`), JSON.stringify(outcome.lhr));
+      }
+      const result = outcome?.lhr as LighthouseResult | undefined;
+      const row: ScreenRow = result
+        ? { name, ...readResult(result) }
+        : {
+            name,
+            scores: { performance: null, accessibility: null, "best-practices": null, seo: null },
+            shortfalls: ["no result"],
+          };
+      rows.push(row);
+      console.error(`  ${name}: ${formatTable([row]).split("\n")[2]?.slice(name.length).trim()}`);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return rows;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const args = process.argv.slice(2);
+  const option = (name: string) => args.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+  const screens = chosenScreens(args.filter((arg) => !arg.startsWith("--")));
+  if (!args.includes("--no-build"))
+    execFileSync("npx", ["vite", "build"], { stdio: ["ignore", "ignore", "inherit"] });
+  const rows = await runLighthouse(screens, option("reports"));
+  const json = option("json");
+  console.log(formatTable(rows));
+  if (json) writeFileSync(json, JSON.stringify(rows, null, 2));
+}
