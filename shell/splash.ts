@@ -23,7 +23,7 @@ export const splashCss = `
 .splash{position:fixed;inset:0;z-index:2147483000;display:flex;align-items:center;justify-content:center;overflow:hidden}
 .splash-paper{background:linear-gradient(160deg,#fbf6ea,#f1e6cc)}
 .splash-paper::before{content:"";position:absolute;inset:14px;border:1px solid #c9a24a;pointer-events:none}
-.splash-frame{position:relative;max-width:min(92vw,560px);max-height:88vh;border:3px solid #c9a24a;border-radius:18px;overflow:hidden}
+.splash-frame{position:relative;width:min(92vw,560px);max-height:88vh;border:3px solid #c9a24a;border-radius:18px;overflow:hidden}
 .splash-frame>.splash-paper-picture{display:block;width:100%;height:auto;max-height:88vh;object-fit:cover}
 .splash-panel{position:absolute;inset:auto 8%;top:50%;transform:translateY(-50%);background:rgba(255,255,255,.94);border-radius:16px;padding:18px;display:flex;flex-direction:column;align-items:center;gap:6px;text-align:center}
 .splash-logo{width:96px;height:96px;border-radius:50%}
