@@ -316,8 +316,12 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     .catch((error: unknown) => console.error(error))
     .finally(() => {
       splash?.drawn();
-      // The other screens' code, once the first screen is up, so a tab press finds it in place.
-      whenIdle(view, () => shell.registry.load(viewRole.role));
+      // The other screens' code once the first screen is on view, so a tab press finds it in place;
+      // asked earlier, its forty files would hold up the first screen's own on a slow network.
+      // A frame is on view one frame after it was drawn.
+      const onView =
+        splash && !shell.query.splashHold ? splash.gone : nextPaint(view).then(() => nextPaint(view));
+      onView.then(() => whenIdle(view, () => shell.registry.load(viewRole.role)));
     });
   engine.onStoreChange(() => {
     registerAccountProviders(shell);

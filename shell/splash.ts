@@ -102,6 +102,8 @@ export function splashMarkup(content: SplashContent, doc: Document = document): 
 export interface ShownSplash {
   /** The first render is in place. */
   drawn(): void;
+  /** Resolves once the overlay has left the page (never while it is held). */
+  readonly gone: Promise<void>;
 }
 
 /**
@@ -127,16 +129,25 @@ export function showSplash(state: ShellState): ShownSplash | null {
   doc.body.append(overlay);
   let drawn = false;
   let timeUp = false;
+  let left: () => void = () => {};
+  const gone = new Promise<void>((done) => {
+    left = done;
+  });
+  const leave = (): void => {
+    overlay.remove();
+    left();
+  };
   if (!state.query.splashHold) {
     state.window.setTimeout(() => {
       timeUp = true;
-      if (drawn) overlay.remove();
+      if (drawn) leave();
     }, splashMs);
   }
   return {
     drawn() {
       drawn = true;
-      if (timeUp) overlay.remove();
+      if (timeUp) leave();
     },
+    gone,
   };
 }
