@@ -11,6 +11,7 @@ const visits = [
   { name: "the student's sand splash", screen: { role: "student", id: "home" }, extra: "" },
   { name: "the guardian's sand splash", screen: { role: "guardian", id: "home" }, extra: "" },
   { name: "the teacher without a splash", screen: { role: "teacher", id: "classes" }, extra: "&splash=off" },
+  { name: "the certificate", screen: { role: "teacher", id: "certificate" }, extra: "&splash=off" },
 ] as const;
 
 describe("a first demonstration visit", () => {

@@ -38,6 +38,9 @@ async function launchChromium(): Promise<Browser> {
     ],
     { stdio: ["ignore", "ignore", "pipe"] },
   );
+  // An interrupted run leaves no browser behind.
+  const stop = () => child.kill();
+  process.once("exit", stop);
   const port = await new Promise<number>((done, fail) => {
     let said = "";
     child.stderr?.on("data", (chunk: Buffer) => {
@@ -50,10 +53,11 @@ async function launchChromium(): Promise<Browser> {
   return {
     port,
     close: async () => {
+      process.off("exit", stop);
       const ended = new Promise((done) => child.once("exit", done));
       child.kill();
       await ended;
-      rmSync(profile, { recursive: true, force: true });
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     },
   };
 }
@@ -90,20 +94,20 @@ export async function runLighthouse(screens: readonly DemoScreen[], reports?: st
     connectSources: cloudConnectSources({ ...loadEnv("production", process.cwd(), ""), ...process.env }),
   });
   await warm(server.url);
-  const browser = await launchChromium();
   const rows: ScreenRow[] = [];
   try {
     for (const screen of screens) {
       const name = `${screen.role}:${screen.id}`;
-      // Each run clears the origin's storage first, so every screen is measured on a first visit,
-      // seeding included.
+      // A browser of its own for each screen: Lighthouse's storage reset leaves the indexed database,
+      // and every screen is to be measured on a first visit, the demonstration's seeding included.
+      const browser = await launchChromium();
       const outcome = await lighthouse(server.url + demoAddress(screen), {
         port: browser.port,
         hostname: "127.0.0.1",
         logLevel: "error",
         output: "json",
         onlyCategories: ["performance", "accessibility", "best-practices", "seo"],
-      });
+      }).finally(() => browser.close());
       if (reports && outcome) {
         mkdirSync(reports, { recursive: true });
         writeFileSync(join(reports, `${screen.role}-${screen.id}.json`), JSON.stringify(outcome.lhr));
@@ -120,7 +124,6 @@ export async function runLighthouse(screens: readonly DemoScreen[], reports?: st
       console.error(`  ${name}: ${formatTable([row]).split("\n")[2]?.slice(name.length).trim()}`);
     }
   } finally {
-    await browser.close();
     await server.close();
   }
   return rows;

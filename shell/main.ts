@@ -132,6 +132,12 @@ function nextPaint(view: Window): Promise<void> {
   return new Promise((done) => view.requestAnimationFrame(() => view.setTimeout(done, 0)));
 }
 
+/**
+ * How long the first screen has the network to itself once on view: its last pictures and the repaint
+ * after the splash leaves still come in then.
+ */
+const prefetchDelayMs = 1000;
+
 function whenIdle(view: Window, work: () => void): void {
   if (typeof view.requestIdleCallback === "function") view.requestIdleCallback(work, { timeout: 2000 });
   else view.setTimeout(work, 0);
@@ -319,9 +325,13 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
       // The other screens' code once the first screen is on view, so a tab press finds it in place;
       // asked earlier, its forty files would hold up the first screen's own on a slow network.
       // A frame is on view one frame after it was drawn.
-      const onView =
-        splash && !shell.query.splashHold ? splash.gone : nextPaint(view).then(() => nextPaint(view));
-      onView.then(() => whenIdle(view, () => shell.registry.load(viewRole.role)));
+      const uncovered = splash && !shell.query.splashHold ? splash.gone : Promise.resolve();
+      uncovered
+        .then(() => nextPaint(view))
+        .then(() => nextPaint(view))
+        .then(() =>
+          view.setTimeout(() => whenIdle(view, () => shell.registry.load(viewRole.role)), prefetchDelayMs),
+        );
     });
   engine.onStoreChange(() => {
     registerAccountProviders(shell);
