@@ -36,10 +36,17 @@ async function launchChromium(): Promise<Browser> {
       "--mute-audio",
       "about:blank",
     ],
-    { stdio: ["ignore", "ignore", "pipe"] },
+    // A process group of its own, so that closing it ends its helper processes too.
+    { stdio: ["ignore", "ignore", "pipe"], detached: true },
   );
+  const stop = (): void => {
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, "SIGTERM");
+    } catch {
+      // Already gone.
+    }
+  };
   // An interrupted run leaves no browser behind.
-  const stop = () => child.kill();
   process.once("exit", stop);
   const port = await new Promise<number>((done, fail) => {
     let said = "";
@@ -55,9 +62,12 @@ async function launchChromium(): Promise<Browser> {
     close: async () => {
       process.off("exit", stop);
       const ended = new Promise((done) => child.once("exit", done));
-      child.kill();
+      stop();
       await ended;
-      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+      // A helper process may still be writing its last file; a folder left in the temporary one is harmless.
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      } catch {}
     },
   };
 }
