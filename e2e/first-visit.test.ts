@@ -111,4 +111,21 @@ describe("a first demonstration visit", () => {
     expect(Math.min(...starts)).toBeGreaterThan(onView);
     await context.close();
   });
+
+  it("asks for the first screen's code only once the splash is painted", async () => {
+    const context = await harness.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(harness.server.url + demoAddress({ role: "teacher", id: "expenses" }));
+    await page.locator("main.page h1, main.page h2").first().waitFor();
+    const { painted, asked } = await page.evaluate(() => ({
+      painted: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
+      asked: performance
+        .getEntriesByType("resource")
+        .filter((entry) => /\/assets\/expenses-[\w-]+\.js$/.test(entry.name))
+        .map((entry) => entry.startTime),
+    }));
+    expect(asked).toHaveLength(1);
+    expect(asked[0]).toBeGreaterThan(painted);
+    await context.close();
+  });
 });

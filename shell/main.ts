@@ -132,6 +132,11 @@ function nextPaint(view: Window): Promise<void> {
   return new Promise((done) => view.requestAnimationFrame(() => view.setTimeout(done, 0)));
 }
 
+/** Resolves once what the page holds now is on the screen: a frame is shown one frame after it is drawn. */
+function onScreen(view: Window): Promise<void> {
+  return nextPaint(view).then(() => nextPaint(view));
+}
+
 /**
  * How long the first screen has the network to itself once on view: its last pictures and the repaint
  * after the splash leaves still come in then.
@@ -256,9 +261,6 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   };
   state = shell;
   shell.registry.provide(screenServices(shell));
-  // The first screen's code is fetched while the store opens and the data is seeded.
-  const firstScreenCode = shell.registry.load(viewRole.role, shell.router.takeRouteFromAddress());
-
   installClickGuard(doc);
   shell.session = buildSession(shell, link);
   shell.signOutHandler = () => signOutOf(shell);
@@ -270,10 +272,11 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   // The splash goes up first: the demonstration's seeding takes seconds on a slow phone, and the page
   // must show something while it runs.
   const splash = showSplash(shell);
-  if (demo) {
-    await nextPaint(view);
-    await seedDemonstrationData(shell);
-  }
+  if (splash || demo) await onScreen(view);
+  // Once the splash is up (its paint has the network to itself), the first screen's code is fetched
+  // while the data is seeded.
+  const firstScreenCode = shell.registry.load(viewRole.role, shell.router.takeRouteFromAddress());
+  if (demo) await seedDemonstrationData(shell);
   catchInstallPrompt(shell);
   // Outside demonstration mode the device's data is the teacher's, or records not yet sent: ask to keep it.
   if (!demo) requestPersistentStorage(view.navigator.storage, store, now).catch(() => {});
@@ -324,11 +327,9 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
       splash?.drawn();
       // The other screens' code once the first screen is on view, so a tab press finds it in place;
       // asked earlier, its forty files would hold up the first screen's own on a slow network.
-      // A frame is on view one frame after it was drawn.
       const uncovered = splash && !shell.query.splashHold ? splash.gone : Promise.resolve();
       uncovered
-        .then(() => nextPaint(view))
-        .then(() => nextPaint(view))
+        .then(() => onScreen(view))
         .then(() =>
           view.setTimeout(() => whenIdle(view, () => shell.registry.load(viewRole.role)), prefetchDelayMs),
         );
