@@ -13,6 +13,7 @@ export const collectionNames = [
   "exams",
   "questions",
   "tests",
+  "testKeys",
   "attempts",
   "homework",
   "submissions",

@@ -44,6 +44,7 @@ export * from "./session-facts";
 export * from "./snapshot";
 export * from "./text-order";
 export * from "./typed-input";
+export * from "./verify-token";
 export * from "./video-quota";
 export * from "./wallets";
 export * from "./words";

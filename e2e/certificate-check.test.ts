@@ -16,7 +16,7 @@ describe("the certificate check in the browser", () => {
     await harness?.close();
   });
 
-  it("tells a visitor who never signed in which code is genuine and which is unknown", async () => {
+  it("tells a visitor who never signed in which link is genuine and which is unknown", async () => {
     // The teacher's device issues and publishes a certificate; the same browser then opens its link.
     const screen = await openScreenPage(harness, {
       module: "shell/testing/system-cards-screen.ts",
@@ -37,16 +37,21 @@ describe("the certificate check in the browser", () => {
     );
     await screen.seed([{ type: "verification.publish", payload: { certificateId: String(certificate.id) } }]);
     const code = String(certificate.studentCode);
+    const token = String(certificate.verifyToken);
 
     const elsewhere: string[] = [];
     page.on("request", (request) => {
       if (!request.url().startsWith(harness.server.url)) elsewhere.push(request.url());
     });
-    await page.goto(`${harness.server.url}/?role=student&verify=%20${code.toLowerCase()}%20`);
+    await page.goto(`${harness.server.url}/?role=student&verify=%20${token.toLowerCase()}%20`);
     await page.getByText("شهادة صحيحة ✓").waitFor();
     expect(await page.locator(".verify-genuine").innerText()).toContain(`الكود: ${code}`);
     expect(await page.locator(".verify-genuine").innerText()).toContain("سلمى");
     expect(await page.locator("h1").textContent()).toBe("تحقق من الشهادة");
+
+    // The student code that links used to carry (and that anyone can count) opens nothing.
+    await page.goto(`${harness.server.url}/?verify=${code}`);
+    await page.getByText("الكود مش موجود").waitFor();
 
     await page.goto(`${harness.server.url}/?role=guardian&verify=NOPE-1`);
     await page.getByText("الكود مش موجود").waitFor();

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type BrowserHarness, startHarness } from "../scripts/testing/browser";
 import { demoAddress, demoScreens } from "../scripts/testing/demo-screens";
 import { settle, watchProblems } from "../scripts/testing/page-watch";
+import { coveredButtons } from "../scripts/testing/screen-checks";
 
 // Every screen of the three lists, opened on the demonstration at a phone's size: it draws without a
 // console error, under a heading, and every button it shows takes a real tap (nothing covers it).
@@ -26,17 +27,7 @@ describe("every screen of the three apps on the demonstration, at 390 x 844", ()
 
     const heading = page.locator("main.page").locator("h1, h2").first();
     expect(await heading.isVisible(), "a visible heading").toBe(true);
-    const missed = await page.evaluate(() => {
-      const missed: string[] = [];
-      for (const button of document.querySelectorAll<HTMLButtonElement>("main.page button")) {
-        if (button.disabled || button.offsetParent === null) continue;
-        button.scrollIntoView({ block: "center" });
-        const box = button.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        if (hit === null || !button.contains(hit)) missed.push(button.textContent?.trim() ?? "");
-      }
-      return missed;
-    });
+    const missed = await coveredButtons(page);
     expect(missed, "buttons something covers").toEqual([]);
     expect(problems.messages).toEqual([]);
     await context.close();

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { STORE_VERSION } from "../engine/indexed-db-store";
 import { type BrowserHarness, serveEmptyPage, startHarness } from "../scripts/testing/browser";
 
 const waiting = "في صفحة تانية للتطبيق مفتوحة بنسخة أقدم — مستنيينها تتقفل أو تتحمّل من جديد";
@@ -61,7 +62,7 @@ describe("the device database between two pages of different versions", () => {
       (globalThis as Held).marker = 1;
     });
 
-    const newer = await holder(context, 3);
+    const newer = await holder(context, STORE_VERSION + 1);
     await newer.waitForFunction(() => (globalThis as Held).held !== undefined);
     // The reloaded page cannot open a database of a version it does not know: it keeps its data in memory.
     await app.waitForFunction(() => (globalThis as Held).marker === undefined);
@@ -81,7 +82,7 @@ describe("the device database between two pages of different versions", () => {
     });
     await app.fill('textarea[name="draft"]', "نص لسه متسجلش");
 
-    const newer = await holder(context, 3);
+    const newer = await holder(context, STORE_VERSION + 1);
     await newer.waitForFunction(() => (globalThis as Held).held !== undefined);
     await app.waitForSelector("#app .card.reload");
     expect(await app.evaluate(() => (globalThis as Held).marker)).toBe(1);

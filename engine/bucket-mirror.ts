@@ -90,11 +90,19 @@ class BucketVersion {
 
   /** The entries of one group, in no particular order; none without a `groupOf`. */
   group(group: number): Array<readonly [string, DocumentData]> {
+    return this.#groupIds(group).map((id) => [id, this.#docs.get(id) as DocumentData] as const);
+  }
+
+  groupSize(group: number): number {
+    return this.#groupIds(group).length;
+  }
+
+  #groupIds(group: number): readonly string[] {
     if (!this.#groups && this.#groupOf) {
       this.#groups = new Map();
       for (const id of this.#docs.keys()) this.#join(id);
     }
-    return (this.#groups?.get(group) ?? []).map((id) => [id, this.#docs.get(id) as DocumentData] as const);
+    return this.#groups?.get(group) ?? [];
   }
 
   set(id: string, doc: DocumentData): void {
@@ -240,6 +248,11 @@ export class BucketMirror {
   /** The documents of the bucket that `groupOf` puts in `group`. */
   group(bucket: string, group: number): Array<readonly [string, DocumentData]> {
     return this.#version(bucket).group(group);
+  }
+
+  /** How many documents of the bucket `groupOf` puts in `group`. */
+  groupSize(bucket: string, group: number): number {
+    return this.#version(bucket).groupSize(group);
   }
 
   /** Makes the documents of one group of the bucket exactly these, leaving its other groups as they are. */

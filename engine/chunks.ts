@@ -4,6 +4,11 @@ import type { DocumentData } from "../core";
  * The chunked copy of the rows that `open` reads: per bucket, the documents grouped into a fixed
  * number of slots by a hash of their id, each slot one record holding its documents as one JSON
  * text. Parsing a few large texts costs a fraction of reading one row per document.
+ *
+ * A slot may also have a patch (a record of the same shape in a store of its own): the documents
+ * changed since its chunk was written, an entry with null for one removed. A write then rewrites the
+ * small patch instead of the chunk, so its cost does not grow with the bucket; the chunk takes the
+ * patch in (a fold) once the patch is no longer small.
  */
 export interface Chunk {
   readonly bucket: string;
@@ -43,34 +48,89 @@ export const chunkOf = (
   text: JSON.stringify([...entries]),
 });
 
+/** A patch's changes: the new document, or undefined for one removed. */
+export type PatchChanges = Map<string, DocumentData | undefined>;
+
+/** A patch holds at most this many documents; beyond, the write folds it into its chunk. */
+export const PATCH_LIMIT = 16;
+
+/**
+ * True when a slot holding `slotSize` documents should take in a patch that would hold `patchSize`:
+ * beyond the limit, or more than a quarter of the slot (then the chunk is small enough to rewrite,
+ * and a small bucket keeps one record per slot to read at start).
+ */
+export const foldsInto = (patchSize: number, slotSize: number): boolean =>
+  patchSize > PATCH_LIMIT || patchSize * 4 > slotSize;
+
+export const patchOf = (bucket: string, slot: number, changes: PatchChanges): Chunk => ({
+  bucket,
+  slot,
+  text: JSON.stringify([...changes].map(([id, doc]) => [id, doc ?? null])),
+});
+
+/** The entries of a record this store wrote for `bucket`, or undefined when it is not one. */
+function entriesOf(record: unknown, bucket: string): { slot: number; entries: unknown[] } | undefined {
+  if (
+    !isDocument(record) ||
+    record.bucket !== bucket ||
+    typeof record.slot !== "number" ||
+    typeof record.text !== "string"
+  ) {
+    return undefined;
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(record.text);
+  } catch {
+    return undefined;
+  }
+  return Array.isArray(parsed) ? { slot: record.slot, entries: parsed } : undefined;
+}
+
 /**
  * Puts the chunk's documents into `into`; false when it is not a chunk this store wrote (damaged, or
  * from elsewhere), and then `into` may hold some of them.
  */
 export function readChunk(chunk: unknown, bucket: string, into: Map<string, DocumentData>): boolean {
-  if (
-    !isDocument(chunk) ||
-    chunk.bucket !== bucket ||
-    typeof chunk.slot !== "number" ||
-    typeof chunk.text !== "string"
-  ) {
-    return false;
-  }
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(chunk.text);
-  } catch {
-    return false;
-  }
-  if (!Array.isArray(parsed)) return false;
-  for (const entry of parsed) {
+  const read = entriesOf(chunk, bucket);
+  if (!read) return false;
+  for (const entry of read.entries) {
     if (!Array.isArray(entry) || entry.length !== 2) return false;
     const id: unknown = entry[0];
     const doc: unknown = entry[1];
-    if (typeof id !== "string" || !isDocument(doc) || slotOf(id) !== chunk.slot) return false;
+    if (typeof id !== "string" || !isDocument(doc) || slotOf(id) !== read.slot) return false;
     into.set(id, doc);
   }
   return true;
+}
+
+/**
+ * Puts the patch's changes into `into`; false when it is not a patch this store wrote, and then
+ * `into` may hold some of them.
+ */
+export function readPatch(patch: unknown, bucket: string, into: PatchChanges): boolean {
+  const read = entriesOf(patch, bucket);
+  if (!read) return false;
+  for (const entry of read.entries) {
+    if (!Array.isArray(entry) || entry.length !== 2) return false;
+    const id: unknown = entry[0];
+    const doc: unknown = entry[1];
+    if (typeof id !== "string" || !(doc === null || isDocument(doc)) || slotOf(id) !== read.slot)
+      return false;
+    into.set(id, doc ?? undefined);
+  }
+  return true;
+}
+
+/** Lays changes over a slot's documents. */
+export function laidOver(
+  docs: Map<string, DocumentData>,
+  changes: ReadonlyMap<string, DocumentData | undefined>,
+): void {
+  for (const [id, doc] of changes) {
+    if (doc === undefined) docs.delete(id);
+    else docs.set(id, doc);
+  }
 }
 
 /** A bucket's documents grouped into its chunks; empty slots have none. */

@@ -79,6 +79,11 @@ export interface CommandEngineOptions {
   readonly retry?: RetryTiming;
   /** The locks the pages of one store share, by name; the platform's Web Locks unless given. */
   readonly tabLocks?: (name: string) => TabLock;
+  /**
+   * For a remote that carries an account's credentials: the uid signed in now, or null. Only records
+   * made by that account are sent; every record goes unless given.
+   */
+  readonly signedInUid?: () => string | null;
 }
 
 interface RememberedRun {
@@ -157,6 +162,7 @@ export class CommandEngine {
       ...(options.collections && { collections: options.collections }),
       ...(options.retry && { retry: options.retry }),
       ...(options.online && { online: options.online }),
+      ...(options.signedInUid && { signedInUid: options.signedInUid }),
     });
   }
 

@@ -30,6 +30,8 @@ export const REPEATED_CONFLICT_MESSAGE = "البيانات اتغيرت من ج�
 const REFUSED_EVENT_MESSAGE = "مرفوض";
 const REPEATED_CONFLICT_EVENT = "تعارض متكرر";
 const MISSING_ANSWER_MESSAGE = "السيرفر مردش على كل العمليات";
+/** A batch about to go under another account's credentials than its records': none of it goes. */
+export const ACCOUNT_CHANGED_MESSAGE = "الحساب اللي داخل اتغير — العمليات مستنية صاحبها";
 
 /** What one flush run did. */
 export interface FlushResult {
@@ -55,6 +57,12 @@ export interface CommitterOptions {
   readonly maxAttempts: number;
   /** Counts each record confirmed, found duplicate or rejected. */
   readonly count: (kind: "pushed" | "rejected") => void;
+  /**
+   * For a remote that carries an account's credentials: the uid of the account signed in now, or null
+   * when none is. Only that account's records are sent; the others wait in the outbox, neither sent
+   * nor decided again. Without it every record goes.
+   */
+  readonly signedInUid?: () => string | null;
 }
 
 /** Where a pass stopped: records from `from` on (in outbox order) are decided again before they are sent. */
@@ -108,7 +116,7 @@ export class Committer {
     // Each pass settles a record or raises the first one's attempt; the bound is only a guard.
     let stalled = 0;
     while (stalled <= 2 * this.#options.maxAttempts) {
-      const pending = await this.#options.outbox.pending();
+      const pending = await this.#sendable();
       if (pending.length === 0) break;
       const before = pushed + rejected;
       const end = await this.#pass(pending, count);
@@ -123,12 +131,27 @@ export class Committer {
     return { pushed, rejected, transportError: null };
   }
 
+  /** The pending records that may go under the credentials of now, in outbox order. */
+  async #sendable(): Promise<CommandRecord[]> {
+    const pending = await this.#options.outbox.pending();
+    return this.#options.signedInUid ? pending.filter((record) => this.#mayGo(record)) : pending;
+  }
+
+  #mayGo(record: CommandRecord): boolean {
+    const signedIn = this.#options.signedInUid;
+    if (!signedIn) return true;
+    const uid = signedIn();
+    return uid !== null && uid !== "" && record.actorUid === uid;
+  }
+
   async #pass(
     pending: readonly CommandRecord[],
     count: (kind: "pushed" | "rejected") => void,
   ): Promise<PassEnd> {
     let committedAny = false;
     for (const batch of commitBatches(pending)) {
+      // The account may have changed since the outbox was read (another tab signed in).
+      if (!batch.every((record) => this.#mayGo(record))) return { failure: ACCOUNT_CHANGED_MESSAGE };
       let results: CommitResult[];
       try {
         results = await this.#options.remote.commit(batch);
@@ -252,10 +275,10 @@ export class Committer {
    * pending records before it laid over it; all the new decisions are written at once.
    */
   async #redecide(broken: Break): Promise<void> {
-    const { store, outbox, revalidate, maxAttempts } = this.#options;
+    const { store, revalidate, maxAttempts } = this.#options;
     const events: SyncEvent[] = [];
     await this.#options.decisions.run(async () => {
-      const pending = await outbox.pending();
+      const pending = await this.#sendable();
       const base = await store.snapshot();
       const laid: Effect[] = [];
       const writes: Effect[] = [];

@@ -77,7 +77,7 @@ describe("IndexedDbStore in chromium", () => {
     expect(await heard(tabB)).toEqual(["students", "students", "ledger"]);
   });
 
-  it("another tab's write of a few documents is read there as the chunks it rewrote, not the whole bucket", async () => {
+  it("another tab's write of a few documents is read there as the patches it rewrote, not the whole bucket", async () => {
     const tabA = await openTab("browser-other-tab-cost");
     await tabA.evaluate(async () => {
       const docs = Array.from({ length: 5000 }, (_, i) => ({
@@ -88,13 +88,15 @@ describe("IndexedDbStore in chromium", () => {
       await (globalThis as Tab).store.applyDocs(docs);
     });
     const tabB = await openTab("browser-other-tab-cost");
-    // Counts the chunk records tab B reads from now on.
+    // Counts the chunk and patch records tab B reads from now on.
     await tabB.evaluate(() => {
-      const g = globalThis as Tab & { chunkReads: number };
+      const g = globalThis as Tab & { chunkReads: number; patchReads: number };
       g.chunkReads = 0;
+      g.patchReads = 0;
       const { get, getAll } = IDBObjectStore.prototype;
       IDBObjectStore.prototype.get = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
         if (this.name === "chunks") g.chunkReads += 1;
+        if (this.name === "patches") g.patchReads += 1;
         return get.call(this, query);
       };
       IDBObjectStore.prototype.getAll = function (
@@ -103,9 +105,10 @@ describe("IndexedDbStore in chromium", () => {
         count?: number,
       ) {
         const request = getAll.call(this, query, count);
-        if (this.name === "chunks") {
+        if (this.name === "chunks" || this.name === "patches") {
           request.addEventListener("success", () => {
-            g.chunkReads += (request.result as unknown[]).length;
+            if (this.name === "chunks") g.chunkReads += (request.result as unknown[]).length;
+            else g.patchReads += (request.result as unknown[]).length;
           });
         }
         return request;
@@ -125,25 +128,28 @@ describe("IndexedDbStore in chromium", () => {
       await tabB.waitForFunction((n) => (globalThis as Tab).heard.length === n + 1, i);
     }
     const seen = await tabB.evaluate(async () => {
-      const g = globalThis as Tab & { chunkReads: number };
+      const g = globalThis as Tab & { chunkReads: number; patchReads: number };
       const snapshot = await g.store.snapshot();
       return {
-        reads: g.chunkReads,
+        chunks: g.chunkReads,
+        patches: g.patchReads,
         count: snapshot.list("students").length,
         s1: snapshot.get("students", "s1"),
         s2: snapshot.has("students", "s2"),
         added: snapshot.has("students", "new"),
       };
     });
-    // At most the three chunks each write rewrote; the whole bucket is 64.
+    // At most the three patches each write rewrote, and none of the bucket's 64 chunks of some 80
+    // documents each.
     expect(seen).toEqual({
-      reads: expect.any(Number),
+      chunks: 0,
+      patches: expect.any(Number),
       count: 5000,
       s1: { id: "s1", rev: 4 },
       s2: false,
       added: true,
     });
-    expect(seen.reads).toBeLessThanOrEqual(9);
+    expect(seen.patches).toBeLessThanOrEqual(9);
   });
 
   it("opens with every document when the browser lost the files of some chunks, and builds them again", async () => {

@@ -1,9 +1,11 @@
 import "fake-indexeddb/auto";
+import fc from "fast-check";
 import { openDB } from "idb";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DocumentData, Effect } from "../core";
-import { slotOf } from "./chunks";
-import { IndexedDbStore } from "./indexed-db-store";
+import { propertyRuns } from "../core/testing/property-runs";
+import { chunksOf, slotOf } from "./chunks";
+import { IndexedDbStore, STORE_VERSION } from "./indexed-db-store";
 import { StoreClosed } from "./storage-failure";
 import type { Store } from "./store";
 import { type StoreContractSubject, storeContract } from "./store-contract";
@@ -54,7 +56,7 @@ describe("IndexedDbStore on its database", () => {
     const raw = await openDB(name);
     const kv = raw.transaction("kv").store;
     expect([raw.version, kv.keyPath, [...kv.indexNames], kv.index("ns").keyPath]).toEqual([
-      2,
+      STORE_VERSION,
       "key",
       ["ns"],
       "ns",
@@ -309,15 +311,17 @@ describe("IndexedDbStore between tabs without a channel", () => {
 
     const rowReads = vi.spyOn(IDBIndex.prototype, "getAll");
     const getAll = vi.spyOn(IDBObjectStore.prototype, "getAll");
-    // What each read asked for: a bucket's chunks by its name, the marks as "marks".
+    // What each read asked for: a bucket's chunks by its name, its patches as "name patches", the
+    // marks as "marks".
     const asked = () =>
-      getAll.mock.calls.map(([range]) => {
+      getAll.mock.calls.map(([range], i) => {
         const lower: unknown = range instanceof IDBKeyRange ? range.lower : undefined;
-        return Array.isArray(lower) ? lower[0] : "marks";
+        const patches = (getAll.mock.contexts[i] as IDBObjectStore).name === "patches" ? " patches" : "";
+        return Array.isArray(lower) ? `${lower[0]}${patches}` : "marks";
       });
     try {
       await tabB.catchUp();
-      expect(asked().sort()).toEqual(["groups", "marks", "students"]);
+      expect(asked().sort()).toEqual(["groups", "groups patches", "marks", "students", "students patches"]);
       expect([...emits].sort()).toEqual(["groups", "students"]);
       expect([await tabB.all("students"), await tabB.all("groups")]).toEqual([[doc("s1")], []]);
 
@@ -387,8 +391,8 @@ describe("IndexedDbStore closed under the page", () => {
       onClosed: (reason) => reasons.push(reason),
     });
     opened.push(store);
-    const newer = await openDB(name, 3);
-    expect([reasons, store.closed, newer.version]).toEqual([["newer"], true, 3]);
+    const newer = await openDB(name, STORE_VERSION + 1);
+    expect([reasons, store.closed, newer.version]).toEqual([["newer"], true, STORE_VERSION + 1]);
     newer.close();
 
     // A page of this version opening while an older one holds the database.
@@ -402,35 +406,46 @@ describe("IndexedDbStore closed under the page", () => {
   });
 });
 
-describe("IndexedDbStore's chunked copy", () => {
-  /** Rows and chunks as the database holds them, each as id → document per bucket. */
-  async function onDisk(name: string) {
-    const raw = await openDB(name);
-    const rows: Record<string, Record<string, unknown>> = {};
-    for (const row of await raw.getAllFromIndex("kv", "ns")) {
-      rows[row.ns] = { ...rows[row.ns], [row.id]: row.value };
-    }
-    const chunks: Record<string, Record<string, unknown>> = {};
-    for (const chunk of await raw.getAll("chunks")) {
-      chunks[chunk.bucket] = { ...chunks[chunk.bucket], ...Object.fromEntries(JSON.parse(chunk.text)) };
-    }
-    raw.close();
-    return { rows, chunks };
+/** Rows and chunks as the database holds them, each as id → document per bucket. */
+async function onDisk(name: string) {
+  const raw = await openDB(name);
+  const rows: Record<string, Record<string, unknown>> = {};
+  for (const row of await raw.getAllFromIndex("kv", "ns")) {
+    rows[row.ns] = { ...rows[row.ns], [row.id]: row.value };
   }
+  const chunks: Record<string, Record<string, unknown>> = {};
+  for (const chunk of await raw.getAll("chunks")) {
+    chunks[chunk.bucket] = { ...chunks[chunk.bucket], ...Object.fromEntries(JSON.parse(chunk.text)) };
+  }
+  // A patch's entries lie over its chunk's; null removes.
+  for (const patch of await raw.getAll("patches")) {
+    const docs = { ...chunks[patch.bucket] };
+    for (const [id, value] of JSON.parse(patch.text) as Array<[string, unknown]>) {
+      if (value === null) delete docs[id];
+      else docs[id] = value;
+    }
+    chunks[patch.bucket] = docs;
+  }
+  for (const [bucket, docs] of Object.entries(chunks))
+    if (Object.keys(docs).length === 0) delete chunks[bucket];
+  raw.close();
+  return { rows, chunks };
+}
 
+const many = (collection: string, count: number, from = 0) =>
+  Array.from({ length: count }, (_, i) => ({
+    collection,
+    id: `${collection}_${from + i}`,
+    doc: doc(`${from + i}`),
+  }));
+
+describe("IndexedDbStore's chunked copy", () => {
   async function damage(name: string, bucket: string, text: string): Promise<void> {
     const raw = await openDB(name);
     const [chunk] = await raw.getAll("chunks", IDBKeyRange.bound([bucket, 0], [bucket, 1000]));
     await raw.put("chunks", { ...chunk, text });
     raw.close();
   }
-
-  const many = (collection: string, count: number, from = 0) =>
-    Array.from({ length: count }, (_, i) => ({
-      collection,
-      id: `${collection}_${from + i}`,
-      doc: doc(`${from + i}`),
-    }));
 
   it("holds after every kind of write exactly what the rows hold, and a reopened store reads it", async () => {
     const name = uniqueName();
@@ -567,7 +582,7 @@ describe("IndexedDbStore's chunked copy", () => {
 
   /** `count` ids of the bucket's documents that share one chunk slot. */
   const sameSlot = (collection: string, count: number): string[] => {
-    const ids = Array.from({ length: 400 }, (_, i) => `${collection}_${i}`);
+    const ids = Array.from({ length: 20_000 }, (_, i) => `${collection}_${i}`);
     return ids.filter((id) => slotOf(id) === slotOf(ids[0] as string)).slice(0, count);
   };
 
@@ -618,4 +633,244 @@ describe("IndexedDbStore's chunked copy", () => {
     const after = await onDisk(name);
     expect(after.chunks).toEqual(after.rows);
   });
+
+  /** The text length of the chunks and patches each write puts, by store. */
+  function recordPuts() {
+    const puts = vi.spyOn(IDBObjectStore.prototype, "put");
+    const sizes = (store: string) =>
+      puts.mock.calls
+        .filter((_, i) => (puts.mock.contexts[i] as IDBObjectStore).name === store)
+        .map(([record]) => (record as { text: string }).text.length);
+    return { puts, sizes };
+  }
+
+  it("a write of a few documents puts as much into a bucket of 12,800 as into one of 640: their slots' patches", async () => {
+    const written = async (size: number) => {
+      const store = await open();
+      await store.applyDocs(many("students", size));
+      const { puts, sizes } = recordPuts();
+      try {
+        for (let i = 0; i < 40; i += 1) {
+          const id = `students_${(i * 37) % size}`;
+          await store.apply([
+            { op: "put", collection: "students", id, doc: doc(id, { i }) },
+            { op: "delete", collection: "students", id: `students_${(i * 53 + 1) % size}` },
+          ]);
+        }
+        return { chunks: sizes("chunks"), patches: sizes("patches") };
+      } finally {
+        puts.mockRestore();
+      }
+    };
+    const small = await written(640);
+    const large = await written(12_800);
+    const total = (sizes: number[]) => sizes.reduce((sum, size) => sum + size, 0);
+    // Each slot of the large bucket holds 200 documents: rewriting one would outweigh all the patches.
+    expect(large.chunks).toEqual([]);
+    expect(total([...large.chunks, ...large.patches])).toBeLessThanOrEqual(
+      1.5 * total([...small.chunks, ...small.patches]),
+    );
+  });
+
+  it("a slot's patch grows with each write until the chunk takes it in, and every read gives what the rows hold", async () => {
+    const name = uniqueName();
+    const store = await open(name);
+    await store.applyDocs(many("students", 3200));
+    const ids = sameSlot("students", 400);
+    const { puts, sizes } = recordPuts();
+    try {
+      for (const [i, id] of ids.slice(0, 40).entries()) {
+        if (i % 3 === 2) await store.del("students", id);
+        else await store.set("students", id, doc(id, { i }));
+      }
+      // The chunk was rewritten, and then its patch started again from nothing.
+      expect(sizes("chunks").length).toBeGreaterThan(0);
+      expect(sizes("chunks").length).toBeLessThan(10);
+      expect(sizes("patches").length).toBe(40 - sizes("chunks").length);
+    } finally {
+      puts.mockRestore();
+    }
+    const { rows, chunks } = await onDisk(name);
+    expect(chunks).toEqual(rows);
+    const reopened = await open(name);
+    expect(await reopened.all("students")).toEqual(await store.all("students"));
+  });
+
+  it("another tab hears a write that rewrote only a patch by reading that patch, and one that folded it by reading the chunk", async () => {
+    const name = uniqueName();
+    const channel = uniqueName();
+    const tabA = await open(name, channel);
+    const tabB = await open(name, channel);
+    const filled = nextEmit(tabB, "students");
+    await tabA.applyDocs(many("students", 6400));
+    await filled;
+    const gets = vi.spyOn(IDBObjectStore.prototype, "get");
+    const reads = () =>
+      gets.mock.contexts.map((store) => (store as IDBObjectStore).name).filter((n) => n !== "kv");
+    try {
+      const [id] = sameSlot("students", 1) as [string];
+      const heard = nextEmit(tabB, "students");
+      await tabA.set("students", id, doc(id, { changed: true }));
+      await heard;
+      expect(reads()).toEqual(["patches"]);
+      expect(await tabB.get("students", id)).toEqual(doc(id, { changed: true }));
+
+      gets.mockClear();
+      const folded = nextEmit(tabB, "students");
+      await tabA.applyDocs(
+        sameSlot("students", 30).map((same) => ({ collection: "students", id: same, doc: doc("all") })),
+      );
+      await folded;
+      expect(reads()).toEqual(["chunks", "patches"]);
+    } finally {
+      gets.mockRestore();
+    }
+    expect(await tabB.all("students")).toEqual(await tabA.all("students"));
+  });
+
+  it("opens a database of the previous version, its chunks without patches, and writes patches beside them", async () => {
+    const name = uniqueName();
+    const raw = await openDB(name, 2, {
+      upgrade: (database) => {
+        database.createObjectStore("kv", { keyPath: "key" }).createIndex("ns", "ns");
+        database.createObjectStore("chunks", { keyPath: ["bucket", "slot"] });
+      },
+    });
+    const written = many("students", 2000);
+    const tx = raw.transaction(["kv", "chunks"], "readwrite");
+    for (const { collection, id, doc: value } of written) {
+      tx.objectStore("kv").put({ key: `${collection}/${id}`, ns: collection, id, value });
+    }
+    for (const chunk of chunksOf(
+      "students",
+      written.map(({ id, doc: value }) => [id, value] as const),
+    )) {
+      tx.objectStore("chunks").put(chunk);
+    }
+    await tx.done;
+    raw.close();
+
+    const store = await open(name);
+    expect((await store.all("students")).length).toBe(2000);
+    await store.set("students", "students_7", doc("changed"));
+    const { rows, chunks } = await onDisk(name);
+    expect(chunks).toEqual(rows);
+    expect(await (await open(name)).get("students", "students_7")).toEqual(doc("changed"));
+  });
+});
+
+describe("IndexedDbStore's chunks and patches, over random writes of three tabs", () => {
+  type Step =
+    | { readonly kind: "write"; readonly tab: number; readonly changes: ReadonlyArray<[number, boolean]> }
+    | { readonly kind: "together"; readonly tabs: [number, number]; readonly ids: [number, number] }
+    | { readonly kind: "reopen"; readonly tab: number }
+    | { readonly kind: "damage"; readonly text: string };
+
+  const tab = fc.nat(2);
+  const change = fc.tuple(fc.nat(59), fc.boolean());
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    {
+      weight: 6,
+      arbitrary: fc.record({
+        kind: fc.constant("write" as const),
+        tab,
+        changes: fc.array(change, { minLength: 1, maxLength: 6 }),
+      }),
+    },
+    {
+      weight: 2,
+      arbitrary: fc.record({
+        kind: fc.constant("together" as const),
+        tabs: fc.tuple(tab, tab),
+        ids: fc.tuple(fc.nat(59), fc.nat(59)),
+      }),
+    },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant("reopen" as const), tab }) },
+    {
+      weight: 1,
+      arbitrary: fc.record({
+        kind: fc.constant("damage" as const),
+        text: fc.constantFrom("{oops", '[["x",5]]', "[1]"),
+      }),
+    },
+  );
+
+  /** Ids that fall into two slots, so that patches grow and fold. */
+  const pool = (() => {
+    const all = Array.from({ length: 2000 }, (_, i) => `p${i}`);
+    const slots = [slotOf("p0"), slotOf("p1")];
+    return all.filter((id) => slots.includes(slotOf(id))).slice(0, 60);
+  })();
+
+  it("every tab, every reopened store and the chunks end with what the rows hold, which is every write in order", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(0, 200, 3000),
+        fc.array(step, { minLength: 1, maxLength: 20 }),
+        async (size, steps) => {
+          const name = uniqueName();
+          const channel = uniqueName();
+          // Two tabs share a channel; the third hears of nothing and catches up by the marks.
+          const openTab = (t: number) => IndexedDbStore.open(name, { channelName: t === 2 ? null : channel });
+          const tabs = [await openTab(0), await openTab(1), await openTab(2)];
+          const model = new Map<string, DocumentData>();
+          const seed = many("students", size);
+          try {
+            await tabs[0]?.applyDocs(seed);
+            for (const { id, doc: value } of seed) model.set(id, value);
+            let n = 0;
+            const effectsOf = (changes: ReadonlyArray<[number, boolean]>): Effect[] =>
+              changes.map(([at, keep]) => {
+                const id = pool[at] as string;
+                n += 1;
+                return keep
+                  ? { op: "put", collection: "students", id, doc: doc(id, { n }) }
+                  : { op: "delete", collection: "students", id };
+              });
+            const intoModel = (effects: readonly Effect[]) => {
+              for (const effect of effects) {
+                if (effect.op === "put") model.set(effect.id, effect.doc);
+                else model.delete(effect.id);
+              }
+            };
+            for (const s of steps) {
+              if (s.kind === "write") {
+                const effects = effectsOf(s.changes);
+                await tabs[s.tab]?.apply(effects);
+                intoModel(effects);
+              } else if (s.kind === "together") {
+                // Transactions run in the order they were begun.
+                const first = effectsOf([[s.ids[0], true]]);
+                const second = effectsOf([[s.ids[1], true]]);
+                await Promise.all([tabs[s.tabs[0]]?.apply(first), tabs[s.tabs[1]]?.apply(second)]);
+                intoModel([...first, ...second]);
+              } else if (s.kind === "reopen") {
+                tabs[s.tab]?.close();
+                tabs[s.tab] = await openTab(s.tab);
+              } else {
+                const raw = await openDB(name);
+                const [patch] = await raw.getAll("patches");
+                if (patch) await raw.put("patches", { ...patch, text: s.text });
+                raw.close();
+              }
+            }
+            const expected = [...model].sort(([a], [b]) => (a < b ? -1 : 1)).map(([, value]) => value);
+            // A fresh store repairs what was damaged; then the chunks are the rows.
+            const fresh = await IndexedDbStore.open(name, { channelName: null });
+            tabs.push(fresh);
+            expect(await fresh.all("students")).toEqual(expected);
+            const { rows, chunks } = await onDisk(name);
+            expect(chunks).toEqual(rows);
+            for (const each of tabs) {
+              await each.catchUp();
+              expect(await each.all("students")).toEqual(expected);
+            }
+          } finally {
+            for (const each of tabs) each.close();
+          }
+        },
+      ),
+      propertyRuns(15),
+    );
+  }, 120_000);
 });

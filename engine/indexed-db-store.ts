@@ -8,7 +8,12 @@ import {
   chunkKey,
   chunkOf,
   chunksOf,
+  foldsInto,
+  laidOver,
+  type PatchChanges,
+  patchOf,
   readChunk,
+  readPatch,
   slotOf,
 } from "./chunks";
 import { StoreClosed } from "./storage-failure";
@@ -25,10 +30,15 @@ interface Row {
 interface Schema extends DBSchema {
   kv: { key: string; value: Row; indexes: { ns: string } };
   chunks: { key: [string, number]; value: Chunk };
+  patches: { key: [string, number]; value: Chunk };
 }
 
-/** Version 2 adds the chunked copy beside the rows; the rows stay as they were. */
-const VERSION = 2;
+/**
+ * Version 2 adds the chunked copy beside the rows; the rows stay as they were. Version 3 adds the
+ * chunks' patches: a page of version 2 would rewrite a chunk and leave its patch, so it must not open
+ * a database this one writes.
+ */
+export const STORE_VERSION = 3;
 
 /** One document's change: its new content, or undefined when it is removed. */
 type Change = readonly [bucket: string, id: string, doc: DocumentData | undefined];
@@ -50,6 +60,9 @@ function slotChangesOf(changes: readonly Change[]): SlotChanges {
 }
 
 type Docs = Map<string, DocumentData>;
+
+/** Per bucket, the patch of each slot that has one, as stored. */
+type Patches = Map<string, Map<number, PatchChanges>>;
 
 export type ClosedReason = "cleared" | "newer";
 
@@ -151,18 +164,19 @@ interface WriteNote {
   readonly before: string;
   readonly token: string;
   readonly slots: readonly number[];
+  /** The slots among them whose chunk stayed as it was: only their patch was rewritten. */
+  readonly patched: readonly number[];
 }
 
 function messageOf(data: unknown): { bucket: string; note?: WriteNote } | undefined {
   if (typeof data !== "object" || data === null) return undefined;
-  const { ns, before, token, slots } = data as Record<string, unknown>;
+  const { ns, before, token, slots, patched } = data as Record<string, unknown>;
   if (typeof ns !== "string") return undefined;
+  const isSlots = (value: unknown): value is number[] =>
+    Array.isArray(value) && value.every((slot) => Number.isInteger(slot));
   const readable =
-    typeof before === "string" &&
-    typeof token === "string" &&
-    Array.isArray(slots) &&
-    slots.every((slot) => Number.isInteger(slot));
-  return readable ? { bucket: ns, note: { before, token, slots: slots as number[] } } : { bucket: ns };
+    typeof before === "string" && typeof token === "string" && isSlots(slots) && isSlots(patched);
+  return readable ? { bucket: ns, note: { before, token, slots, patched } } : { bucket: ns };
 }
 
 /**
@@ -186,6 +200,8 @@ export class IndexedDbStore implements Store {
   readonly #mirror: BucketMirror;
   /** Per bucket, the token of the last write that the mirror holds. */
   readonly #seen: Map<string, string>;
+  /** The stored patches of the buckets as the mirror holds them; vouched for by the same marks. */
+  readonly #patches: Patches;
   /** This store's tokens: a random prefix and a count. */
   readonly #tokens = { prefix: Math.random().toString(36).slice(2), count: 0 };
   readonly #listeners = new StoreListeners();
@@ -203,10 +219,13 @@ export class IndexedDbStore implements Store {
   static async open(name = DEFAULT_NAME, options: IndexedDbStoreOptions = {}): Promise<IndexedDbStore> {
     let closedUnder = (_reason: ClosedReason): void => {};
     const onMalformed = options.onMalformed ?? warnMalformed;
-    const db = await openDB<Schema>(name, VERSION, {
+    const db = await openDB<Schema>(name, STORE_VERSION, {
       async upgrade(database, _oldVersion, _newVersion, transaction) {
         if (!database.objectStoreNames.contains("kv")) {
           database.createObjectStore("kv", { keyPath: "key" }).createIndex("ns", "ns");
+        }
+        if (!database.objectStoreNames.contains("patches")) {
+          database.createObjectStore("patches", { keyPath: ["bucket", "slot"] });
         }
         if (database.objectStoreNames.contains("chunks")) return;
         const chunks = database.createObjectStore("chunks", { keyPath: ["bucket", "slot"] });
@@ -228,25 +247,27 @@ export class IndexedDbStore implements Store {
     });
     const mirror = new BucketMirror("key", slotOf);
     const seen = new Map<string, string>();
+    const patches: Patches = new Map();
     try {
       let read: Awaited<ReturnType<typeof readCopy>>;
       try {
-        read = await readCopy(db, onMalformed, allChunks);
+        read = await readCopy(db, onMalformed, false);
       } catch (error) {
         // A chunk whose value the browser lost (a file of its own gone) fails the read of them all:
         // they are read one by one, and a bucket with one that cannot be is read from its rows.
         if (!isUnreadable(error)) throw error;
-        read = await readCopy(db, onMalformed, chunksOneByOne);
+        read = await readCopy(db, onMalformed, true);
       }
       for (const [bucket, token] of read.marks) seen.set(bucket, token);
       for (const [bucket, docs] of read.docs) mirror.replace(bucket, docs);
+      for (const [bucket, slots] of read.patches) patches.set(bucket, slots);
       for (const bucket of read.damaged) await rebuildChunks(db, bucket);
     } catch (error) {
       db.close();
       throw error;
     }
     const channelName = options.channelName === undefined ? DEFAULT_CHANNEL : options.channelName;
-    const store = new IndexedDbStore(db, mirror, seen, channelName, options);
+    const store = new IndexedDbStore(db, mirror, seen, patches, channelName, options);
     closedUnder = (reason) => store.#closedUnder(reason);
     return store;
   }
@@ -255,12 +276,14 @@ export class IndexedDbStore implements Store {
     db: IDBPDatabase<Schema>,
     mirror: BucketMirror,
     seen: Map<string, string>,
+    patches: Patches,
     channelName: string | null,
     options: IndexedDbStoreOptions,
   ) {
     this.#db = db;
     this.#mirror = mirror;
     this.#seen = seen;
+    this.#patches = patches;
     this.#onMalformed = options.onMalformed ?? warnMalformed;
     this.#onClosed = options.onClosed;
     if (channelName !== null && typeof BroadcastChannel !== "undefined") {
@@ -392,6 +415,8 @@ export class IndexedDbStore implements Store {
     const token = `${this.#tokens.prefix}.${this.#tokens.count}`;
     const bySlot = slotChangesOf(changes);
     const before = new Map<string, string>();
+    // Per bucket and touched slot, the patch the write leaves: undefined where it folded it.
+    const writtenPatches = new Map<string, Map<number, PatchChanges | undefined>>();
     this.#writing += 1;
     if (this.#writing === 1) {
       this.#writesDone = new Promise((resolve) => {
@@ -399,9 +424,10 @@ export class IndexedDbStore implements Store {
       });
     }
     try {
-      const tx = this.#db.transaction(["kv", "chunks"], "readwrite", WRITE_OPTIONS);
+      const tx = this.#db.transaction(["kv", "chunks", "patches"], "readwrite", WRITE_OPTIONS);
       const kv = unwrap(tx.objectStore("kv"));
       const chunks = unwrap(tx.objectStore("chunks"));
+      const patches = unwrap(tx.objectStore("patches"));
       try {
         // First in the transaction, so that nothing another page writes can come in between.
         if (current) {
@@ -437,9 +463,19 @@ export class IndexedDbStore implements Store {
             const mark = tokenOf(request.result);
             before.set(bucket, mark);
             const fromCopy = this.#holdsAsStored(bucket, mark);
+            const bucketPatches = new Map<number, PatchChanges | undefined>();
+            writtenPatches.set(bucket, bucketPatches);
             for (const [slot, last] of slots) {
-              if (fromCopy) putChunk(chunks, bucket, slot, this.#slotWith(bucket, slot, last));
-              else rewriteStoredChunk(kv, chunks, bucket, slot, last);
+              const patch = fromCopy ? this.#patchWith(bucket, slot, last) : undefined;
+              bucketPatches.set(slot, patch);
+              if (patch) {
+                patches.put(patchOf(bucket, slot, patch));
+              } else if (fromCopy) {
+                putChunk(chunks, bucket, slot, this.#slotWith(bucket, slot, last));
+                patches.delete(chunkKey(bucket, slot));
+              } else {
+                rewriteStoredChunk(kv, chunks, patches, bucket, slot, last);
+              }
             }
           };
         }
@@ -468,6 +504,9 @@ export class IndexedDbStore implements Store {
         if (doc === undefined) this.#mirror.remove(bucket, id);
         else this.#mirror.put(bucket, id, doc);
       }
+      for (const [bucket, slots] of writtenPatches) {
+        for (const [slot, patch] of slots) this.#setPatch(bucket, slot, patch);
+      }
     } catch (error) {
       // A connection closed on the way fails with the platform's own words; say what happened.
       if (this.#closed) throw new StoreClosed({ cause: error });
@@ -478,7 +517,15 @@ export class IndexedDbStore implements Store {
     }
     for (const [bucket, slots] of bySlot) {
       this.#listeners.call(bucket);
-      const note: WriteNote = { before: before.get(bucket) ?? UNKNOWN, token, slots: [...slots.keys()] };
+      const patched = [...(writtenPatches.get(bucket) ?? [])]
+        .filter(([, patch]) => patch)
+        .map(([slot]) => slot);
+      const note: WriteNote = {
+        before: before.get(bucket) ?? UNKNOWN,
+        token,
+        slots: [...slots.keys()],
+        patched,
+      };
       this.#channel?.postMessage({ ns: bucket, ...note });
     }
     return true;
@@ -498,6 +545,28 @@ export class IndexedDbStore implements Store {
     const docs: Docs = new Map(this.#mirror.group(bucket, slot));
     laidOver(docs, last);
     return docs;
+  }
+
+  /** The slot's stored patch with the write's changes over it; undefined when it is to be folded. */
+  #patchWith(
+    bucket: string,
+    slot: number,
+    last: ReadonlyMap<string, DocumentData | undefined>,
+  ): PatchChanges | undefined {
+    const patch: PatchChanges = new Map(this.#patches.get(bucket)?.get(slot));
+    for (const [id, doc] of last) patch.set(id, doc);
+    return foldsInto(patch.size, this.#mirror.groupSize(bucket, slot)) ? undefined : patch;
+  }
+
+  #setPatch(bucket: string, slot: number, patch: PatchChanges | undefined): void {
+    let slots = this.#patches.get(bucket);
+    if (!slots) {
+      if (!patch) return;
+      slots = new Map();
+      this.#patches.set(bucket, slots);
+    }
+    if (patch) slots.set(slot, patch);
+    else slots.delete(slot);
   }
 
   /**
@@ -530,7 +599,7 @@ export class IndexedDbStore implements Store {
   }
 
   async #readChangedFrom(named: readonly string[], stale: boolean, fromRows: boolean): Promise<string[]> {
-    const tx = this.#db.transaction(["kv", "chunks"], "readonly");
+    const tx = this.#db.transaction(["kv", "chunks", "patches"], "readonly");
     tx.done.catch(() => {});
     const tokens = new Map<string, string>();
     for (const row of await tx.objectStore("kv").getAll(marks())) {
@@ -542,19 +611,24 @@ export class IndexedDbStore implements Store {
       for (const [bucket, token] of this.#seen) if (token === UNKNOWN) buckets.add(bucket);
     }
     if (buckets.size === 0) return [];
-    const chunks = tx.objectStore("chunks");
-    const found: Array<readonly [string, unknown[]]> = fromRows
-      ? [...buckets].map((bucket) => [bucket, [null]] as const)
-      : await Promise.all(
+    const ofBuckets = async (store: "chunks" | "patches") =>
+      new Map(
+        await Promise.all(
           [...buckets].map(
-            async (bucket) => [bucket, (await chunks.getAll(bucketChunks(bucket))) as unknown[]] as const,
+            async (bucket) =>
+              [bucket, (await tx.objectStore(store).getAll(bucketChunks(bucket))) as unknown[]] as const,
           ),
-        );
-    const read = await readBuckets(tx, new Map(found), this.#onMalformed);
+        ),
+      );
+    const [found, patches] = fromRows
+      ? [new Map([...buckets].map((bucket) => [bucket, [null]] as const)), new Map<string, unknown[]>()]
+      : await Promise.all([ofBuckets("chunks"), ofBuckets("patches")]);
+    const read = await readBuckets(tx, found, patches, this.#onMalformed);
     // Read-write transactions of this tab started later wait for this one, so no write of its own
     // that the copy already holds is missing from what was read.
     for (const bucket of buckets) {
       this.#mirror.replace(bucket, read.docs.get(bucket) ?? new Map());
+      this.#patches.set(bucket, read.patches.get(bucket) ?? new Map());
       this.#seen.set(bucket, tokens.get(bucket) ?? "");
     }
     for (const bucket of read.damaged) await rebuildChunks(this.#db, bucket);
@@ -582,68 +656,104 @@ export class IndexedDbStore implements Store {
     }
   }
 
-  /** Puts the named chunks of the bucket in the copy; false when one cannot be read (then nothing changes). */
+  /**
+   * Puts the named slots of the bucket in the copy; false when one cannot be read (then nothing
+   * changes). A slot whose chunk the write left as it was costs the read of its patch alone.
+   */
   async #readSlots(bucket: string, note: WriteNote): Promise<boolean> {
-    const chunks = this.#db.transaction("chunks", "readonly").objectStore("chunks");
-    const found = await Promise.all(note.slots.map((slot) => chunks.get(chunkKey(bucket, slot))));
-    const read: Array<[number, Docs]> = [];
+    const tx = this.#db.transaction(["chunks", "patches"], "readonly");
+    tx.done.catch(() => {});
+    const patchedOnly = new Set(note.patched);
+    const found = await Promise.all(
+      note.slots.map((slot) =>
+        Promise.all([
+          patchedOnly.has(slot) ? undefined : tx.objectStore("chunks").get(chunkKey(bucket, slot)),
+          tx.objectStore("patches").get(chunkKey(bucket, slot)),
+        ]),
+      ),
+    );
+    const read: Array<[number, Docs, PatchChanges]> = [];
     for (const [i, slot] of note.slots.entries()) {
-      const docs: Docs = new Map();
-      const chunk = found[i];
+      const [chunk, stored] = found[i] ?? [];
+      const docs: Docs = patchedOnly.has(slot) ? new Map(this.#mirror.group(bucket, slot)) : new Map();
+      const patch: PatchChanges = new Map();
       if (chunk !== undefined && !readChunk(chunk, bucket, docs)) return false;
-      read.push([slot, docs]);
+      if (stored !== undefined && !readPatch(stored, bucket, patch)) return false;
+      laidOver(docs, patch);
+      read.push([slot, docs, patch]);
     }
     // A write of this tab that began meanwhile would find the copy's mark changed under it.
     if (this.#writing > 0 || (this.#seen.get(bucket) ?? "") !== note.before) return false;
-    for (const [slot, docs] of read) this.#mirror.replaceGroup(bucket, slot, docs);
+    for (const [slot, docs, patch] of read) {
+      this.#mirror.replaceGroup(bucket, slot, docs);
+      this.#setPatch(bucket, slot, patch.size > 0 ? patch : undefined);
+    }
     this.#seen.set(bucket, note.token);
     return true;
   }
 }
 
-type ReadTransaction = IDBPTransaction<Schema, ("kv" | "chunks")[], "readonly">;
+type ReadTransaction = IDBPTransaction<Schema, ("kv" | "chunks" | "patches")[], "readonly">;
+type RecordStore = "chunks" | "patches";
 
 /** The platform could not read a stored value: its file is gone or cannot be opened. */
 const isUnreadable = (error: unknown): boolean =>
   typeof error === "object" && error !== null && (error as { name?: unknown }).name === "NotReadableError";
 
-/** Every chunk, grouped by the bucket it names. */
-async function allChunks(tx: ReadTransaction): Promise<Map<string, unknown[]>> {
-  const byBucket = new Map<string, unknown[]>();
-  for (const chunk of (await tx.objectStore("chunks").getAll()) as unknown[]) {
-    const bucket = isDocument(chunk) && typeof chunk.bucket === "string" ? chunk.bucket : "";
-    groupInto(byBucket, bucket, chunk);
-  }
-  return byBucket;
-}
-
-function groupInto(byBucket: Map<string, unknown[]>, bucket: string, chunk: unknown): void {
-  const chunks = byBucket.get(bucket);
-  if (chunks) chunks.push(chunk);
-  else byBucket.set(bucket, [chunk]);
-}
+/** Requests in flight at once for the chunks at open: the next ones are read while these are parsed. */
+const OPEN_READS = 8;
 
 /**
- * Every chunk, one request each, grouped by the bucket of its key; one that cannot be read is given
- * as null, which no bucket can read, so that its bucket is read from the rows.
+ * Asks for every record of the store as `OPEN_READS` ranges of keys at once, once it has their keys;
+ * `take` gets each range as it arrives, so the parsing of one overlaps the reading of the next.
  */
-function chunksOneByOne(tx: ReadTransaction): Promise<Map<string, unknown[]>> {
-  const chunks = unwrap(tx.objectStore("chunks"));
+async function inRanges(
+  tx: ReadTransaction,
+  name: RecordStore,
+  take: (records: readonly unknown[]) => void,
+): Promise<{ readonly read: Promise<void> }> {
+  const store = tx.objectStore(name);
+  const keys = await store.getAllKeys();
+  const per = Math.max(1, Math.ceil(keys.length / OPEN_READS));
+  const reads: Array<Promise<void>> = [];
+  for (let from = 0; from < keys.length; from += per) {
+    const range = IDBKeyRange.bound(keys[from], keys[Math.min(from + per, keys.length) - 1]);
+    reads.push(store.getAll(range).then(take));
+  }
+  // Wrapped, or awaiting the asking would wait for the reading too.
+  return { read: Promise.all(reads).then(() => {}) };
+}
+
+function groupInto(byBucket: Map<string, unknown[]>, record: unknown, bucket = bucketOf(record)): void {
+  const records = byBucket.get(bucket);
+  if (records) records.push(record);
+  else byBucket.set(bucket, [record]);
+}
+
+const bucketOf = (record: unknown): string =>
+  isDocument(record) && typeof record.bucket === "string" ? record.bucket : "";
+
+/**
+ * Every record of the store, one request each, grouped by the bucket of its key; one that cannot be
+ * read is given as null, which no bucket can read, so that its bucket is read from the rows.
+ */
+function oneByOne(tx: ReadTransaction, name: RecordStore): Promise<Map<string, unknown[]>> {
+  const store = unwrap(tx.objectStore(name));
   return new Promise((resolve, reject) => {
     const byBucket = new Map<string, unknown[]>();
-    const keys = chunks.getAllKeys();
+    const keys = store.getAllKeys();
     keys.onerror = () => reject(keys.error);
     keys.onsuccess = () => {
       let left = keys.result.length;
       if (left === 0) resolve(byBucket);
       for (const key of keys.result) {
         const bucket = Array.isArray(key) && typeof key[0] === "string" ? key[0] : "";
-        const done = (chunk: unknown) => {
-          groupInto(byBucket, bucket, chunk);
+        const done = (record: unknown) => {
+          groupInto(byBucket, record, bucket);
           left -= 1;
           if (left === 0) resolve(byBucket);
         };
-        const request = chunks.get(key);
+        const request = store.get(key);
         request.onsuccess = () => done(request.result);
         request.onerror = (event) => {
           // Kept from failing the transaction: the rows are read in it next.
@@ -656,37 +766,105 @@ function chunksOneByOne(tx: ReadTransaction): Promise<Map<string, unknown[]>> {
   });
 }
 
-/** In one read-only transaction: the marks, the chunks as `chunksOf` reads them, and each bucket's documents. */
-async function readCopy(
-  db: IDBPDatabase<Schema>,
-  onMalformed: (keys: readonly string[]) => void,
-  chunksOf: (tx: ReadTransaction) => Promise<Map<string, unknown[]>>,
-): Promise<{ marks: Map<string, string>; docs: Map<string, Docs>; damaged: string[] }> {
-  const tx = db.transaction(["kv", "chunks"], "readonly");
-  tx.done.catch(() => {});
-  const [markRows, byBucket] = await Promise.all([tx.objectStore("kv").getAll(marks()), chunksOf(tx)]);
-  const found = new Map<string, string>();
-  for (const row of markRows) if (isMarkRow(row)) found.set(row.bucket, row.token);
-  return { marks: found, ...(await readBuckets(tx, byBucket, onMalformed)) };
+interface ReadCopy {
+  readonly marks: Map<string, string>;
+  readonly docs: Map<string, Docs>;
+  readonly patches: Patches;
+  readonly damaged: string[];
 }
 
 /**
- * The documents of each bucket from its chunks, within `tx`. A bucket with a chunk that cannot be
- * read is read from its rows instead, and named among the damaged, whose chunks are to be built again.
+ * In one read-only transaction: the marks, the chunks and their patches, and each bucket's documents.
+ * `oneByOne` reads each record alone, for when one of them cannot be read.
+ */
+async function readCopy(
+  db: IDBPDatabase<Schema>,
+  onMalformed: (keys: readonly string[]) => void,
+  oneAtATime: boolean,
+): Promise<ReadCopy> {
+  const tx = db.transaction(["kv", "chunks", "patches"], "readonly");
+  tx.done.catch(() => {});
+  let chunks: Map<string, unknown[]>;
+  let parsed: Map<string, Docs> | undefined;
+  let others: Promise<[unknown[], Map<string, unknown[]>]>;
+  if (oneAtATime) {
+    others = Promise.all([tx.objectStore("kv").getAll(marks()), oneByOne(tx, "patches")]);
+    chunks = await oneByOne(tx, "chunks");
+  } else {
+    // Each range is parsed as it arrives; a bucket with a chunk that cannot be is left to
+    // `readBuckets`, which finds it damaged.
+    const docs = new Map<string, Docs>();
+    chunks = new Map();
+    const take = (records: readonly unknown[]) => {
+      for (const record of records) {
+        const bucket = bucketOf(record);
+        if (chunks.has(bucket)) continue;
+        const into = docs.get(bucket) ?? new Map<string, DocumentData>();
+        docs.set(bucket, into);
+        if (readChunk(record, bucket, into)) continue;
+        docs.delete(bucket);
+        chunks.set(bucket, [null]);
+      }
+    };
+    const ranges = await inRanges(tx, "chunks", take);
+    // Asked for after the chunks, so that nothing comes before them.
+    others = Promise.all([
+      tx.objectStore("kv").getAll(marks()),
+      tx
+        .objectStore("patches")
+        .getAll()
+        .then((records) => {
+          const byBucket = new Map<string, unknown[]>();
+          for (const record of records as unknown[]) groupInto(byBucket, record);
+          return byBucket;
+        }),
+    ]);
+    await ranges.read;
+    parsed = docs;
+  }
+  const [markRows, patches] = await others;
+  const found = new Map<string, string>();
+  for (const row of markRows) if (isMarkRow(row)) found.set(row.bucket, row.token);
+  return { marks: found, ...(await readBuckets(tx, chunks, patches, onMalformed, parsed)) };
+}
+
+/**
+ * The documents of each bucket from its chunks and their patches, within `tx`; `parsed` holds
+ * buckets whose chunks were read already. A bucket with a record that cannot be read is read from
+ * its rows instead, and named among the damaged, whose chunks are to be built again.
  */
 async function readBuckets(
   tx: ReadTransaction,
   chunksByBucket: ReadonlyMap<string, readonly unknown[]>,
+  patchesByBucket: ReadonlyMap<string, readonly unknown[]>,
   onMalformed: (keys: readonly string[]) => void,
-): Promise<{ docs: Map<string, Docs>; damaged: string[] }> {
+  parsed: ReadonlyMap<string, Docs> = new Map(),
+): Promise<Omit<ReadCopy, "marks">> {
   const docs = new Map<string, Docs>();
+  const patches: Patches = new Map();
   const damaged: string[] = [];
-  for (const [bucket, chunks] of chunksByBucket) {
-    // Chunks whose record names no bucket this store writes hold nothing it can place.
+  const buckets = new Set([...parsed.keys(), ...chunksByBucket.keys(), ...patchesByBucket.keys()]);
+  for (const bucket of buckets) {
+    // Records that name no bucket this store writes hold nothing it can place.
     if (bucket === "") continue;
-    const read: Docs = new Map();
-    if (chunks.every((chunk) => readChunk(chunk, bucket, read))) docs.set(bucket, read);
-    else damaged.push(bucket);
+    const read: Docs = parsed.get(bucket) ?? new Map();
+    const chunks = chunksByBucket.get(bucket) ?? [];
+    const slots = new Map<number, PatchChanges>();
+    const readable =
+      chunks.every((chunk) => readChunk(chunk, bucket, read)) &&
+      (patchesByBucket.get(bucket) ?? []).every((record) => {
+        const patch: PatchChanges = new Map();
+        if (!readPatch(record, bucket, patch)) return false;
+        slots.set((record as Chunk).slot, patch);
+        laidOver(read, patch);
+        return true;
+      });
+    if (!readable) {
+      damaged.push(bucket);
+      continue;
+    }
+    docs.set(bucket, read);
+    if (slots.size > 0) patches.set(bucket, slots);
   }
   const fromRows = await Promise.all(
     damaged.map((bucket) => tx.objectStore("kv").index("ns").getAll(bucket)),
@@ -694,61 +872,73 @@ async function readBuckets(
   for (const [i, bucket] of damaged.entries()) {
     docs.set(bucket, documentsOf(fromRows[i] as unknown[], onMalformed).get(bucket) ?? new Map());
   }
-  return { docs, damaged };
+  return { docs, patches, damaged };
 }
 
-/** Builds the bucket's chunks again from its rows, in one transaction. */
+/** Builds the bucket's chunks again from its rows, without patches, in one transaction. */
 async function rebuildChunks(db: IDBPDatabase<Schema>, bucket: string): Promise<void> {
-  const tx = db.transaction(["kv", "chunks"], "readwrite", WRITE_OPTIONS);
+  const tx = db.transaction(["kv", "chunks", "patches"], "readwrite", WRITE_OPTIONS);
   const rows: unknown[] = await tx.objectStore("kv").index("ns").getAll(bucket);
   const chunks = tx.objectStore("chunks");
   chunks.delete(bucketChunks(bucket));
+  tx.objectStore("patches").delete(bucketChunks(bucket));
   for (const chunk of chunksOf(bucket, documentsOf(rows, () => {}).get(bucket) ?? [])) chunks.put(chunk);
   await tx.done;
 }
 
-/** Lays a write's last changes over a slot's documents. */
-function laidOver(docs: Docs, last: ReadonlyMap<string, DocumentData | undefined>): void {
-  for (const [id, doc] of last) {
-    if (doc === undefined) docs.delete(id);
-    else docs.set(id, doc);
-  }
-}
-
 /**
  * Rewrites, in the write's own transaction, a chunk that holds changed documents from what is stored:
- * read, changed and put back, after the rows' requests. A chunk that cannot be read is built again
- * from the bucket's rows, which by then show the write.
+ * the chunk and its patch are read, the write's changes laid over them, and the chunk put back without
+ * a patch, after the rows' requests. A record that cannot be read is built again from the bucket's
+ * rows, which by then show the write.
  */
 function rewriteStoredChunk(
   kv: IDBObjectStore,
   chunks: IDBObjectStore,
+  patches: IDBObjectStore,
   bucket: string,
   slot: number,
   last: ReadonlyMap<string, DocumentData | undefined>,
 ): void {
-  const request = chunks.get(chunkKey(bucket, slot));
+  const key = chunkKey(bucket, slot);
+  let done = false;
   const fromRows = () => {
+    if (done) return;
+    done = true;
     const rows = kv.index("ns").getAll(bucket);
     rows.onsuccess = () => {
       const stored = documentsOf(rows.result as unknown[], () => {}).get(bucket) ?? [];
       putChunk(chunks, bucket, slot, new Map([...stored].filter(([id]) => slotOf(id) === slot)));
     };
   };
-  // A chunk the browser cannot read is built again too, rather than failing the write.
-  request.onerror = (event) => {
+  // A record the browser cannot read is built again too, rather than failing the write.
+  const unreadable = (event: Event) => {
     event.preventDefault();
     event.stopPropagation();
     fromRows();
   };
-  request.onsuccess = () => {
+  const chunk = chunks.get(key);
+  const patch = patches.get(key);
+  // After the read of it: requests run in the order they were made.
+  patches.delete(key);
+  chunk.onerror = unreadable;
+  patch.onerror = unreadable;
+  // Requests end in the order they were made: the patch's last.
+  patch.onsuccess = () => {
+    if (done) return;
     const docs: Docs = new Map();
-    if (request.result === undefined || readChunk(request.result, bucket, docs)) {
-      laidOver(docs, last);
-      putChunk(chunks, bucket, slot, docs);
+    const changes: PatchChanges = new Map();
+    const readable =
+      (chunk.result === undefined || readChunk(chunk.result, bucket, docs)) &&
+      (patch.result === undefined || readPatch(patch.result, bucket, changes));
+    if (!readable) {
+      fromRows();
       return;
     }
-    fromRows();
+    done = true;
+    laidOver(docs, changes);
+    laidOver(docs, last);
+    putChunk(chunks, bucket, slot, docs);
   };
 }
 

@@ -95,7 +95,9 @@ describe("a test hand-in through the engine", () => {
     );
     expect(outcome.status).toBe("confirmed");
     const attempt = (await store.get("attempts", "a1")) as DocumentData;
-    expect(attempt).toMatchObject({ score: 100, submittedAt: expect.any(String) });
+    // The student's device writes the answers only; the teacher's works the score out from them.
+    expect(attempt).toMatchObject({ answers: { q1: 1 }, submittedAt: expect.any(String) });
+    expect(attempt).not.toHaveProperty("score");
     expect(verifySubmissionSeal(attempt, testDeployment)).toBe(true);
   });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { coreDecider } from "./decider";
 import { MemoryStore } from "./memory-store";
 import { FirestoreRemote } from "./remotes/firestore-remote";
-import { storeOwner, takeStoreFor } from "./store-owner";
+import { releaseStore, storeOwner, takeStoreFor } from "./store-owner";
 import { CloudWorld } from "./testing/cloud-world";
 import { DelayedDatabase } from "./testing/delayed-database";
 import { engineFixture } from "./testing/engine-fixture";
@@ -48,6 +48,30 @@ describe("takeStoreFor", () => {
     expect(await store.all("_outbox")).toEqual([]);
     expect(await store.all("_tombstones")).toEqual([]);
     expect(pulls.forgotten()).toBe(1);
+  });
+});
+
+describe("releaseStore", () => {
+  it("leaves no document, record or tombstone of the account and no owner, after letting go of its pulls", async () => {
+    const store = new MemoryStore();
+    await store.set("students", "s1", { id: "s1" });
+    await store.set("members", "u1", { uid: "u1", role: "student" });
+    await store.set("_outbox", "c1", { commandId: "c1", status: "pending" });
+    await store.set("_tombstones", "students/s2", { rev: 3 });
+    await takeStoreFor(store, "u1", { forgetPulls: async () => {} });
+    const order: string[] = [];
+    await releaseStore(store, {
+      forgetPulls: async () => {
+        order.push(`forgot, students ${(await store.all("students")).length}`);
+      },
+    });
+    expect(order).toEqual(["forgot, students 1"]);
+    for (const bucket of ["students", "members", "_outbox", "_tombstones"]) {
+      expect(await store.all(bucket)).toEqual([]);
+    }
+    expect(await storeOwner(store)).toBeNull();
+    // The next account finds nobody's data to clear.
+    expect(await takeStoreFor(store, "u2", { forgetPulls: async () => {} })).toBe(false);
   });
 });
 

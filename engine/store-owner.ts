@@ -15,6 +15,27 @@ export async function storeOwner(store: Store): Promise<string | null> {
   return typeof uid === "string" && uid !== "" ? uid : null;
 }
 
+async function accountRemovals(store: Store): Promise<Effect[]> {
+  const removals: Effect[] = [];
+  for (const bucket of accountBuckets) {
+    for (const [id] of await store.entries(bucket)) removals.push({ op: "delete", collection: bucket, id });
+  }
+  return removals;
+}
+
+/**
+ * Takes the account's data off the device as it signs out: the pulls begun for it are let go, then
+ * its documents, its records (sent or not) and its tombstones go with the owner mark, in one write.
+ * The store then belongs to nobody, and the next account pulls its own data from the start.
+ */
+export async function releaseStore(store: Store, sync: { forgetPulls(): Promise<void> }): Promise<void> {
+  await sync.forgetPulls();
+  await store.apply([
+    ...(await accountRemovals(store)),
+    { op: "delete", collection: META_BUCKET, id: OWNER_ID },
+  ]);
+}
+
 /**
  * Makes the uid the store's owner. When another account owned it, the pulls begun for that account
  * are let go (nothing they bring lands from now on), then its documents, its pending records and its
@@ -29,12 +50,10 @@ export async function takeStoreFor(
 ): Promise<boolean> {
   const owner = await storeOwner(store);
   if (owner === uid) return false;
-  const removals: Effect[] = [];
+  let removals: Effect[] = [];
   if (owner !== null) {
     await sync.forgetPulls();
-    for (const bucket of accountBuckets) {
-      for (const [id] of await store.entries(bucket)) removals.push({ op: "delete", collection: bucket, id });
-    }
+    removals = await accountRemovals(store);
   }
   await store.apply([...removals, { op: "put", collection: META_BUCKET, id: OWNER_ID, doc: { uid } }]);
   return owner !== null;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type DocumentData, studentActor, type UntypedCommand } from "../core";
 import type { CommandRecord } from "./command-record";
+import { ACCOUNT_CHANGED_MESSAGE } from "./committer";
 import { DatabaseError, docRef, MemoryDatabase } from "./database";
 import { MemoryStore } from "./memory-store";
 import { Outbox } from "./outbox";
@@ -52,6 +53,7 @@ function syncOver(
     store?: MemoryStore;
     random?: () => number;
     online?: () => boolean;
+    signedInUid?: () => string | null;
   } = {},
 ) {
   const store = options.store ?? new MemoryStore();
@@ -71,6 +73,7 @@ function syncOver(
     scheduler,
     ...(options.random && { random: options.random }),
     ...(options.online && { online: options.online }),
+    ...(options.signedInUid && { signedInUid: options.signedInUid }),
   });
   return { sync, store, outbox, clock, events, scheduler };
 }
@@ -262,6 +265,76 @@ describe("SyncEngine.flush", () => {
       ["cmd_0000"],
     ]);
     expect([redecisions, (await outbox.get(first?.commandId ?? ""))?.status]).toEqual([1, "confirmed"]);
+  });
+});
+
+describe("SyncEngine.flush under the credentials of the account signed in", () => {
+  /** Records of the given actors, in this order, one second apart. */
+  async function recordsOf(outbox: Outbox, actors: readonly string[], effects = 1) {
+    const records = actors.map((actorUid, i) =>
+      aRecord(`cmd_${i}`, {
+        actorUid,
+        clientTs: new Date(Date.UTC(2025, 2, 1, 10, 0, i)).toISOString(),
+        effects: puts(effects, `r${i}-`),
+      }),
+    );
+    for (const record of records) await outbox.append(record);
+    return records;
+  }
+
+  it.each<[string, string | null, string[], string[]]>([
+    ["sends only the signed-in account's records", "u1", ["u1", "u2", "u1"], ["cmd_0", "cmd_2"]],
+    ["sends nothing while nobody is signed in", null, ["u1", "u2"], []],
+    ["sends nothing for an empty uid", "", ["", "u1"], []],
+    ["keeps the default teacher principal's records from a real account", "u1", ["teacher-uid"], []],
+  ])("%s; the others stay pending", async (_case, uid, actors, sent) => {
+    const remote = new ScriptedRemote(confirmAll);
+    const { sync, outbox } = syncOver(remote, { signedInUid: () => uid });
+    await recordsOf(outbox, actors);
+    const result = await sync.flush();
+    expect(result.transportError).toBeNull();
+    expect(remote.commits.flat().map((record) => record.commandId)).toEqual(sent);
+    const waiting = (await outbox.pending()).map((record) => record.commandId);
+    expect(waiting).toEqual(actors.map((_, i) => `cmd_${i}`).filter((id) => !sent.includes(id)));
+  });
+
+  it("stops before a batch when the account changed after the run began; the rest waits for its own account", async () => {
+    let uid = "u1";
+    // The first record fills a batch of its own: another tab signs in while it commits.
+    const remote = new ScriptedRemote((records) => {
+      uid = "u2";
+      return confirmAll(records, 1);
+    });
+    const { sync, outbox } = syncOver(remote, { signedInUid: () => uid });
+    await recordsOf(outbox, ["u1", "u1"], 150);
+    const result = await sync.flush();
+    expect(remote.commits.map((batch) => batch.map((record) => record.commandId))).toEqual([["cmd_0"]]);
+    expect(result.transportError).toBe(ACCOUNT_CHANGED_MESSAGE);
+    expect((await outbox.pending()).map((record) => record.commandId)).toEqual(["cmd_1"]);
+    // The next run finds nothing of the account now signed in to send.
+    expect((await sync.flush()).transportError).toBeNull();
+    expect(remote.commits).toHaveLength(1);
+  });
+
+  it("decides again after a conflict only the records of the account signed in", async () => {
+    const decided: string[] = [];
+    const revalidate: Revalidate = (record) => {
+      decided.push(record.commandId);
+      return keepDecision(record, undefined as never);
+    };
+    const remote = new ScriptedRemote((records, call) =>
+      records.map((record) => ({
+        commandId: record.commandId,
+        status: call === 1 && record.commandId === "cmd_0" ? "conflict" : "confirmed",
+        ...(call === 1 && record.commandId === "cmd_0" && { current: [] }),
+      })),
+    );
+    const { sync, outbox } = syncOver(remote, { revalidate, signedInUid: () => "u1" });
+    await recordsOf(outbox, ["u1", "u2", "u1"]);
+    await sync.flush();
+    expect(decided).toEqual(["cmd_0"]);
+    expect(remote.commits.flat().every((record) => record.actorUid === "u1")).toBe(true);
+    expect((await outbox.pending()).map((record) => record.commandId)).toEqual(["cmd_1"]);
   });
 });
 

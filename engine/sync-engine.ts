@@ -39,6 +39,8 @@ export interface SyncEngineOptions {
   readonly random?: () => number;
   /** Whether the platform says it has a network; the page's `navigator.onLine` unless given. */
   readonly online?: () => boolean;
+  /** For a remote with credentials: whose records may be sent now (see `CommitterOptions`). */
+  readonly signedInUid?: () => string | null;
 }
 
 /** Exponential backoff with full jitter: the n-th retry waits a random time below min(cap, first × 2ⁿ). */
@@ -154,6 +156,7 @@ export class SyncEngine {
       count: (kind) => {
         this.#run[kind] += 1;
       },
+      ...(options.signedInUid && { signedInUid: options.signedInUid }),
     });
   }
 

@@ -9,6 +9,7 @@ import {
 import * as sdk from "firebase/firestore";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { createIds, type DocumentData, studentActor, teacherActor } from "../core";
+import { testDeployment } from "../core/testing/deployment";
 import { newStudentPayload } from "../core/testing/fixtures";
 import { CommandEngine } from "../engine/command-engine";
 import { FirestoreDatabase } from "../engine/database";
@@ -32,6 +33,8 @@ const envelope = (uid: string, commandId = "cmd_1") => ({
   commandId,
   schema: 1,
 });
+
+const token = "ABCDEFGHJKLMNPQRSTUVWXYZ";
 
 // Student stu_1 and stu_2 are the guardian's family fam_1; stu_3 is another family's.
 const world: Record<string, DocumentData> = {
@@ -59,7 +62,13 @@ const world: Record<string, DocumentData> = {
   "settings/set_admin": { kind: "admin-endpoint", url: "https://script.example/exec" },
   "codes/S1003": { code: "S1003", role: "student", ownerId: "stu_3", disabled: false },
   "codes/482913": { code: "482913", role: "guardian", ownerId: "fam_2", disabled: false, issuedAt: at },
-  "verifications/S1003": { studentName: "منى" },
+  // A record kept under a student code before records had tokens; the tokened one of a certificate.
+  "verifications/S1003": { code: "S1003", name: "منى", studentId: "stu_3" },
+  [`verifications/${token}`]: { code: "S1003", name: "منى", className: "prep/2" },
+  // The key of a test nobody's result is out for yet, and of one released to stu_1 only.
+  "testKeys/tst_1": { testId: "tst_1", correctIndexes: { q1: 2 }, studentIds: [] },
+  "testKeys/tst_2": { testId: "tst_2", correctIndexes: { q1: 0 }, studentIds: ["stu_1"] },
+  "testKeys/tst_3": { testId: "tst_3", correctIndexes: { q1: 1 }, studentIds: ["stu_3"] },
   "_meta/changes": { seq: 5 },
   "_changes/000000000005": { seq: 5, collection: "ledger", id: "led_1", rev: 1 },
 };
@@ -224,6 +233,44 @@ const cases: ReadonlyArray<readonly [Role, string, Operation, boolean]> = [
     update("attempts/att_3", { answers: {}, updatedBy: "student" }),
     false,
   ],
+  ["student", "reads the key of a test before its result is out", get("testKeys/tst_1"), false],
+  ["student", "reads the key of a test once the own result is out", get("testKeys/tst_2"), true],
+  ["student", "reads a key released to another student", get("testKeys/tst_3"), false],
+  ["student", "lists the keys", list("testKeys"), false],
+  [
+    "student",
+    "lists the keys released to the own student",
+    (db) =>
+      sdk.getDocs(
+        sdk.query(sdk.collection(db, "testKeys"), sdk.where("studentIds", "array-contains", "stu_1")),
+      ),
+    true,
+  ],
+  [
+    "student",
+    "releases a key to itself",
+    update("testKeys/tst_1", { studentIds: ["stu_1"], updatedBy: "student" }),
+    false,
+  ],
+  [
+    "student",
+    "hands in with its own count of right answers",
+    update("attempts/att_1", { answers: { q1: 2 }, submittedAt: at, correctCount: 1, updatedBy: "student" }),
+    false,
+  ],
+  [
+    "student",
+    "hands in with its own count of questions",
+    update("attempts/att_1", { answers: { q1: 2 }, submittedAt: at, questionCount: 1, updatedBy: "student" }),
+    false,
+  ],
+  [
+    "student",
+    "starts an attempt with its right answers counted",
+    set("attempts/att_9", newAttempt("student", "stu_1", { correctCount: 1 })),
+    false,
+  ],
+  ["student", "reads a verification by a student code", get("verifications/S1003"), false],
   ["student", "writes a payment", set("ledger/led_9", { studentId: "stu_1", ...envelope("student") }), false],
   [
     "student",
@@ -379,6 +426,8 @@ const cases: ReadonlyArray<readonly [Role, string, Operation, boolean]> = [
     set("attempts/att_9", newAttempt("guardian", "stu_1")),
     false,
   ],
+  ["guardian", "reads the key of a test once a child's result is out", get("testKeys/tst_2"), true],
+  ["guardian", "reads the key of a test before a child's result is out", get("testKeys/tst_1"), false],
   [
     "guardian",
     "adds itself to another family",
@@ -390,7 +439,9 @@ const cases: ReadonlyArray<readonly [Role, string, Operation, boolean]> = [
   ["signed-out", "reads the payment details", get("settings/set_pay"), false],
   ["signed-out", "reads the change counter", get("_meta/changes"), false],
   ["signed-out", "reads an activation code", get("codes/482913"), false],
-  ["signed-out", "reads one verification by its key", get("verifications/S1003"), true],
+  ["signed-out", "reads one verification by its token", get(`verifications/${token}`), true],
+  ["signed-out", "reads a verification by a student code", get("verifications/S1003"), false],
+  ["signed-out", "reads a test's key", get("testKeys/tst_2"), false],
   ["signed-out", "lists the verifications", list("verifications"), false],
   [
     "signed-out",
@@ -450,6 +501,7 @@ function engineOf(role: "teacher" | "student", store = new MemoryStore()): Comma
     deviceId: `${role}-device`,
     ids: createIds(Math.random),
     now,
+    seal: testDeployment,
   });
 }
 
@@ -517,6 +569,30 @@ describe("real commits under the rules", () => {
       const students = await sdk.getDocs(sdk.collection(db, "students"));
       expect(students.docs.map((doc) => doc.id)).toHaveLength(4);
     });
+  });
+
+  // Worked out on the student's device, a score would be the student's word: the rules refuse one.
+  it("lands a student's hand-in of the answers, with no score", async () => {
+    const store = new MemoryStore();
+    const test = {
+      id: "tst_1",
+      title: "اختبار",
+      questions: [{ id: "q1", kind: "mcq", text: "؟", options: ["أ", "ب", "ج"], difficulty: "easy" }],
+      ...envelope("teacher"),
+      rev: 1,
+    };
+    await store.set("tests", "tst_1", test);
+    await store.set("attempts", "att_1", asCommitted("attempts/att_1", world["attempts/att_1"] ?? {}));
+    const student = engineOf("student", store);
+    const outcome = await student.execute({
+      type: "attempt.submit",
+      payload: { attemptId: "att_1", answers: { q1: 2 } },
+    });
+    expect(outcome.status).toBe("confirmed");
+    const handedIn = await stored("attempts/att_1");
+    expect(handedIn).toMatchObject({ answers: { q1: 2 }, score: null, updatedBy: "student" });
+    expect(handedIn?.submittedAt).toEqual(expect.any(String));
+    expect(handedIn).not.toHaveProperty("correctCount");
   });
 
   it("lands a student's question about the own student, signed by the student", async () => {

@@ -46,7 +46,8 @@ export async function storeChromiumBench(): Promise<void> {
       measured.set(size, m);
       console.log(
         `  ${String(size).padStart(6)} docs: open ${ms(m.open)}  raw getAll ${ms(m.rawGetAll)}  ratio ${(m.open / m.rawGetAll).toFixed(2)}` +
-          `  apply(5) ${ms(m.apply)}  other tab ${ms(m.otherTab)}  snapshot ${ms(m.snapshot)}  list ${ms(m.list)}` +
+          `  after writes ${ms(m.reopen)}  apply(5) ${ms(m.apply)} (mean ${ms(m.applyMean).trim()})` +
+          `  other tab ${ms(m.otherTab)}  snapshot ${ms(m.snapshot)}  list ${ms(m.list)}` +
           `  heap ${(held / m.jsonBytes).toFixed(2)}x of ${(m.jsonBytes / 1e6).toFixed(1)} MB JSON`,
       );
     }
@@ -56,7 +57,8 @@ export async function storeChromiumBench(): Promise<void> {
       `  open of ${LARGEST} ÷ raw getAll: ${(large.open / large.rawGetAll).toFixed(2)} (target <= 0.3)`,
     );
     console.log(
-      `  apply(5), ${LARGEST} ÷ ${SIZES[0]}: ${(large.apply / small.apply).toFixed(2)} (target <= 1.5)`,
+      `  apply(5), ${LARGEST} ÷ ${SIZES[0]}: ${(large.apply / small.apply).toFixed(2)} (target <= 1.5);` +
+        ` mean ${(large.applyMean / small.applyMean).toFixed(2)}`,
     );
     console.log(
       `  another tab's cost of a write: ${ms(small.otherTab)} at ${SIZES[0]}, ${ms(large.otherTab)} at ${LARGEST}`,

@@ -16,6 +16,8 @@ export interface CloudConnection {
   readonly app: unknown;
   /** Whether the client library's cache survives a reload. */
   readonly persistentCache: boolean;
+  /** Deletes the client library's cache from the device; the connection is unusable afterwards. */
+  readonly clearCache?: () => Promise<void>;
 }
 
 export type ConnectCloud = (config: CloudConfig) => Promise<CloudConnection>;
@@ -26,5 +28,9 @@ export type ConnectCloud = (config: CloudConfig) => Promise<CloudConnection>;
  */
 export const connectCloud: ConnectCloud = async (config) => {
   const handles = await connectEngineCloud(config);
-  return { ...handles, authentication: await firebaseAuthentication(handles.app, config) };
+  return {
+    ...handles,
+    authentication: await firebaseAuthentication(handles.app, config),
+    clearCache: () => handles.database.clearDeviceCache(),
+  };
 };

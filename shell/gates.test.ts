@@ -24,6 +24,8 @@ async function showing(root: HTMLElement, text: string): Promise<void> {
   await vi.waitFor(() => expect(root.textContent).toContain(text));
 }
 
+/** A certificate's token, as its verify link carries it. */
+const token = "ABCDEFGHJKLMNPQRSTUVWXYZ";
 const record = { code: "ST-42", name: "سلمى", className: "prep/2", title: "", period: "", issuedAt: "" };
 
 afterEach(() => vi.restoreAllMocks());
@@ -79,10 +81,10 @@ describe("the teacher's lock in front of the screens", () => {
 describe("the verify screen in front of everything", () => {
   it("checks a code without sign-in, through the page's one cloud connection", async () => {
     const database = new MemoryDatabase();
-    await database.set(docRef("verifications", "ST-42"), record);
+    await database.set(docRef("verifications", token), record);
     const connectCloud = vi.fn(async () => ({ ...fakeCloud(), database }));
     const { root, state } = await startPage({
-      url: "http://app.test/?role=student&verify=%20st-42",
+      url: `http://app.test/?role=student&verify=%20${token.toLowerCase()}`,
       options: { settings: withCloud, connectCloud },
       screens: [["student", studentHome]],
     });
@@ -96,14 +98,14 @@ describe("the verify screen in front of everything", () => {
 
   it("connects for the check alone in demonstration mode, and only once a code asks for it", async () => {
     const database = new MemoryDatabase();
-    await database.set(docRef("verifications", "ST-42"), record);
+    await database.set(docRef("verifications", token), record);
     const connectCloud = vi.fn(async () => ({ ...fakeCloud(), database }));
     await startPage({ url: "http://app.test/?demo=1", options: { settings: withCloud, connectCloud } });
     await flush();
     expect(connectCloud).not.toHaveBeenCalled();
 
     const { root, state } = await startPage({
-      url: "http://app.test/?demo=1&verify=ST-42",
+      url: `http://app.test/?demo=1&verify=${token}`,
       options: { settings: withCloud, connectCloud },
     });
     await showing(root, "شهادة صحيحة ✓");
@@ -113,18 +115,21 @@ describe("the verify screen in front of everything", () => {
 
   it("says the network is down when the cloud cannot be reached, and that the code is unknown without a cloud", async () => {
     const unreachable = await startPage({
-      url: "http://app.test/?verify=ST-42",
+      url: `http://app.test/?verify=${token}`,
       options: { settings: withCloud, connectCloud: () => Promise.reject(new Error("offline")) },
     });
     await showing(unreachable.root, "النت مش موصل");
 
-    const local = await startPage({ url: "http://app.test/?verify=ST-42", options: { settings: noCloud } });
-    await showing(local.root, "مفيش شهادة بالكود ST-42.");
+    const local = await startPage({
+      url: `http://app.test/?verify=${token}`,
+      options: { settings: noCloud },
+    });
+    await showing(local.root, `مفيش شهادة بالكود ${token}.`);
   });
 
   it("shows the device's own record with no cloud at all, under a top bar that names no role", async () => {
-    const { root, state } = await startPage({ url: "http://app.test/?verify=ST-42" });
-    await state.store.set("verifications", "ST-42", { id: "ST-42", ...record });
+    const { root, state } = await startPage({ url: `http://app.test/?verify=${token}` });
+    await state.store.set("verifications", token, { id: token, ...record });
     state.rerender();
     await showing(root, "شهادة صحيحة ✓");
     expect(root.querySelector(".top-bar .title")?.textContent).toBe("نيفارا في الرياضيات");

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { localDateTime, type Role } from "../core";
+import { localDateTime, type Role, teacherActor } from "../core";
 import { snapshotOf, stored, storedStudent } from "../core/testing/fixtures";
 import { MemoryStore } from "../engine";
 import { ManualScheduler } from "../engine/testing/manual-scheduler";
@@ -9,6 +9,7 @@ import {
   countedScreen,
   fakeCloud,
   flush,
+  keptSignIn,
   newPage,
   noCloud,
   RecordingRemote,
@@ -79,6 +80,34 @@ describe("start-up", () => {
     expect(await student.state.outbox.all()).toEqual([]);
   });
 
+  it.each<[string, Record<string, string>, boolean]>([
+    ["nobody ever signed in", {}, true],
+    ["nobody ever signed in, before the cloud connects", {}, false],
+    ["a uid kept without the signed-in flag", { "nivara-uid": "t1" }, false],
+    [
+      "the teacher's app of a student's device",
+      { "nivara-uid": "u9", "nivara-signed-in:student": "1" },
+      true,
+    ],
+  ])("gives a cloud teacher's page no rights when %s, and sends nothing", async (_case, stored, connects) => {
+    const remote = new RecordingRemote();
+    const { state } = await startPage({
+      stored,
+      options: {
+        settings: withCloud,
+        connectCloud: connects ? async () => fakeCloud(remote) : () => new Promise(() => {}),
+      },
+    });
+    await flush();
+    expect(state.engine.currentActor().role).not.toBe("teacher");
+    const outcome = await state.engine.execute(aCommand);
+    expect(outcome).toMatchObject({ status: "rejected", rejection: { code: "permission" } });
+    // Not even the notices the teacher's page plans on its own.
+    await vi.advanceTimersByTimeAsync(61_000);
+    expect(await state.outbox.all()).toEqual([]);
+    expect(remote.committed).toEqual([]);
+  });
+
   it.each<[string, string, Record<string, string>, boolean, boolean]>([
     ["demonstration mode", "?demo=1&role=student", {}, true, true],
     ["the teacher without the cloud", "", {}, false, true],
@@ -111,10 +140,17 @@ describe("start-up", () => {
 
   it("connects to the cloud only with a configuration and outside demonstration mode, and commits there", async () => {
     const remote = new RecordingRemote();
-    const connectCloud = vi.fn(async () => ({ ...fakeCloud(remote), persistentCache: false }));
-    const started = await startPage({ options: { settings: withCloud, connectCloud } });
+    const connectCloud = vi.fn(async () => ({
+      ...(await keptSignIn("t1", { role: "teacher" }, remote)),
+      persistentCache: false,
+    }));
+    const started = await startPage({
+      options: { settings: withCloud, connectCloud },
+      stored: { "nivara-signed-in:teacher": "1", "nivara-uid": "t1" },
+    });
     expect(connectCloud).toHaveBeenCalledWith(withCloud.cloudConfig);
     await flush();
+    await vi.advanceTimersByTimeAsync(0);
     expect(started.state.cloud?.remote).toBe(remote);
     // Kept with the statistics for the sync card: this page's cache does not survive a reload.
     expect(started.state.engine.sync.stats().persistentCache).toBe(false);
@@ -140,19 +176,21 @@ describe("start-up", () => {
       const connectCloud = vi.fn<(config: unknown) => Promise<CloudConnection>>(unreachable);
       const { view, state, root } = await startPage({
         options: { settings: withCloud, connectCloud },
-        stored: { "nivara-signed-in:teacher": "1" },
+        stored: { "nivara-signed-in:teacher": "1", "nivara-uid": "t1" },
         screens: [["teacher", countedScreen("teacher", "home")]],
       });
       await flush();
       expect(root.querySelector("section[data-screen]")?.textContent).toBe("home");
       expect(state.cloud).toBeNull();
+      // The teacher's member record, on the device since the sign-in before the reload.
+      state.engine.setActor(teacherActor("t1"));
 
       const outcome = await state.engine.execute(aCommand);
       expect(outcome.status).toBe("pending");
       await vi.advanceTimersByTimeAsync(10_000);
       expect((await state.outbox.all()).map((record) => record.status)).toEqual(["pending"]);
 
-      connectCloud.mockImplementation(async () => fakeCloud(remote));
+      connectCloud.mockImplementation(() => keptSignIn("t1", { role: "teacher" }, remote));
       view.dispatchEvent(new Event("online"));
       await flush();
       await vi.advanceTimersByTimeAsync(0);

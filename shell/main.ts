@@ -25,6 +25,7 @@ import { screenServices } from "./render-context";
 import { Router } from "./router";
 import { createScreenRegistry, type ScreenRegistry } from "./screen-registry";
 import { engineWriter } from "./screens";
+import { secureRandom } from "./secure-random";
 import { deploymentSettings, type ShellSettings } from "./settings";
 import {
   buildSession,
@@ -163,7 +164,7 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   const doc = view.document;
   const settings = options.settings ?? deploymentSettings();
   const storage = pageStorage(view);
-  const random = options.random ?? Math.random;
+  const random = options.random ?? secureRandom;
   const now = (): string => new Date().toISOString();
 
   markVersion(doc);
@@ -207,7 +208,7 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     store,
     outbox,
     remote: link ? link.remote : new LocalRemote({ store, now }),
-    actor: initialActor(viewRole.role, storedUid(storage)),
+    actor: initialActor(viewRole.role, storedUid(storage), link !== null),
     deviceId: loadDeviceId(storage, random),
     ids: createIds(random),
     now,
@@ -215,6 +216,8 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     seal: settings.deployment,
     hosts: settings.deployment,
     ...(options.decider && { decider: options.decider }),
+    // On the cloud a record goes only under its own account's credentials.
+    ...(link && { signedInUid: () => state?.cloud?.authentication.currentUser()?.uid ?? null }),
   });
   engine.execute = inFlightGuard(engine.execute.bind(engine));
 
@@ -247,6 +250,7 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     random,
     session: null,
     signedIn: false,
+    signingOut: false,
     latestSnapshot: null,
     notices: newNoticesTickStatus(),
     storeClosed: () => storeClosed,

@@ -107,6 +107,31 @@ describe("previewing another role's app", () => {
     expect((await seen.guardian.at(-1)?.writer.snapshot())?.list("inquiries")).toEqual([]);
   });
 
+  it("leaves the preview from the previewed app's sign-out, the teacher still signed in", async () => {
+    const { page } = await teacherPage();
+    const handler = vi.fn(async () => {});
+    page.state.signOutHandler = handler;
+    for (const role of ["student", "guardian"] as const) {
+      const services = screenServices(page.state);
+      services.enterPreview(role, "s1");
+      await flush();
+      await services.signOut();
+      await flush();
+      expect(page.state.viewRole).toEqual({
+        role: "teacher",
+        studentId: null,
+        familyId: null,
+        previewAs: null,
+      });
+      expect(page.root.querySelector(".preview-bar")).toBeNull();
+    }
+    expect(handler).not.toHaveBeenCalled();
+    expect(page.state.signedIn).toBe(true);
+    // Outside the preview the same button signs out.
+    await screenServices(page.state).signOut();
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
   it("writes nothing when the teacher does not confirm", async () => {
     const { page, seen } = await teacherPage();
     page.view.confirm = () => false;

@@ -35,6 +35,17 @@ export function enterPreview(state: ShellState, role: PreviewRole, studentId: st
   return true;
 }
 
+/**
+ * The sign-out buttons of the "more" screens. While previewing, the previewed app's sign-out takes the
+ * teacher back to the teacher's app: the teacher's own session is not the previewed account's to end.
+ */
+function signOutOrLeavePreview(state: ShellState): Promise<void> {
+  if (state.viewRole.previewAs === null || !state.preview) return state.signOutHandler();
+  state.preview.exit();
+  state.rerender();
+  return Promise.resolve();
+}
+
 /** What the few screens that need more than a render's context get when they are made. */
 export function screenServices(state: ShellState): ScreenServices {
   return {
@@ -44,7 +55,7 @@ export function screenServices(state: ShellState): ScreenServices {
     ownStudentIds: (snapshot) =>
       state.viewRole.role === "student" ? accountStudentIds(state, snapshot) : [],
     viewRole: state.viewRole,
-    signOut: () => state.signOutHandler(),
+    signOut: () => signOutOrLeavePreview(state),
     enterPreview: (role, studentId) => enterPreview(state, role, studentId),
     showStudent: (studentId) => {
       state.viewRole.studentId = studentId;

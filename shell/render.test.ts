@@ -12,6 +12,7 @@ import {
   countedScreen,
   fakeCloud,
   flush,
+  keptSignIn,
   noCloud,
   type PageSetup,
   startPage,
@@ -176,7 +177,10 @@ describe("the main render", () => {
     const page = await startedPage({
       url: "http://app.test/?role=guardian",
       stored: { "nivara-signed-in:guardian": "1", "nivara-uid": "g1", ...approvedDeviceKey },
-      options: { settings: withCloud, connectCloud: async () => fakeCloud() },
+      options: {
+        settings: withCloud,
+        connectCloud: () => keptSignIn("g1", { role: "guardian", studentIds: ["s1", 7, "s2"] }),
+      },
       screens: [["guardian", countedScreen("guardian", "home", (context) => seen.push(context))]],
     });
     await page.state.store.set("devices", "g1", approvedDevice("g1"));
@@ -214,7 +218,7 @@ describe("the main render", () => {
     const page = await startedPage({
       url: `http://app.test/?role=${role}&student=s2`,
       stored: { [`nivara-signed-in:${role}`]: "1", "nivara-uid": "u1", ...approvedDeviceKey },
-      options: { settings: withCloud, connectCloud: async () => fakeCloud() },
+      options: { settings: withCloud, connectCloud: () => keptSignIn("u1", member) },
       screens: [[role, countedScreen(role, "home")]],
     });
     await page.state.store.set("devices", "u1", approvedDevice("u1"));
@@ -237,7 +241,7 @@ describe("the main render", () => {
       const page = await startedPage({
         url: `http://app.test/?role=guardian&student=s9${extra}`,
         stored: { "nivara-signed-in:guardian": "1", "nivara-uid": "g1", ...approvedDeviceKey },
-        options: { settings, connectCloud: async () => fakeCloud() },
+        options: { settings, connectCloud: () => keptSignIn("g1", member) },
         screens: [["guardian", countedScreen("guardian", "home", (context) => seen.push(context))]],
       });
       await page.state.store.set("devices", "g1", approvedDevice("g1"));

@@ -115,7 +115,9 @@ export async function renderApp(state: ShellState): Promise<void> {
   const banner = updateBanner(state);
   if (banner) root.append(banner);
   const part = screen ? screenPart(screen, context, doc) : undefined;
-  if (part) root.append(buildElement("main", { class: "page" }, [part.node], doc));
+  // The shown screen's id on the page: the route may name a screen the list does not hold.
+  if (part)
+    root.append(buildElement("main", { class: "page", "data-screen-id": screen?.id }, [part.node], doc));
   root.append(tabBar(state, doc, screens, (id) => go(state, id)));
   restoreFocusedField(root, remembered);
   settleOverlay(state, root);

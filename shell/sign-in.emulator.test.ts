@@ -1,5 +1,5 @@
 import { deleteApp, type FirebaseApp, initializeApp } from "firebase/app";
-import { afterAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
 import type { Role } from "../core";
 import { type Authentication, firebaseAuthentication, MemoryAccounts } from "../engine";
 import { CloudWorld } from "../engine/testing/cloud-world";
@@ -88,6 +88,8 @@ describe.each([
         }),
       },
     });
+    // A student's or guardian's sign-out starts the page afresh; here the same page goes on.
+    vi.spyOn(started.view.location, "reload").mockImplementation(() => {});
     await flush();
     const { state } = started;
     const session = state.session;
@@ -236,7 +238,9 @@ describe.each([
     // Offline: sign-out's one flush cannot send it, and nothing is pulled meanwhile.
     device.database.goOffline();
     await device.state.signOutHandler();
-    expect(device.state.loginState.previousAccount).toBe(true);
+    // The sign-out took the account's data off the device, the record it never sent among it.
+    expect(await device.state.store.all("members")).toEqual([]);
+    expect(await device.state.outbox.all()).toEqual([]);
 
     expect(await device.session.signIn({ phone: "omar.1", password: "omar1234" })).toMatchObject({
       ok: true,

@@ -1,4 +1,4 @@
-import { createIds, guardianActor, type Principal } from "../core";
+import { createIds, describeCommand, type Principal } from "../core";
 import {
   CloudSession,
   cloudAccountCreator,
@@ -9,6 +9,7 @@ import {
   memberViewIn,
   refreshMember,
   registerIfTeacher,
+  releaseStore,
   type Session,
   type SessionCloud,
   type StoredDoc,
@@ -29,7 +30,7 @@ import {
 } from "./device-storage";
 import { deviceLabel, ownDeviceKey } from "./devices/device-key";
 import type { ShellState } from "./state";
-import { initialActor } from "./view-role";
+import { noRightsActor } from "./view-role";
 
 // Sign-in as start-up wires it: the session, the completion that gives the engine the account's
 // rights, the authentication observer, sign-out and the account providers.
@@ -54,15 +55,9 @@ function sessionCloud(shell: ShellState, link: CloudLink | null): () => Promise<
   };
 }
 
-/**
- * The rights the engine has while no member record has named the account's: none. In the teacher's
- * app too, once an account has signed in there: any account can sign in, and only the teacher's
- * member record gives the teacher's rights.
- */
+/** The rights the engine has while no member record has named the account's: none. */
 function noRights(shell: ShellState, uid: string): Principal {
-  return shell.viewRole.role === "teacher"
-    ? guardianActor(uid, [], null)
-    : initialActor(shell.viewRole.role, uid);
+  return noRightsActor(shell.query.role, uid);
 }
 
 /** Sets the engine's actor and the view from the account's member record on the device's store. */
@@ -176,24 +171,55 @@ export function buildSession(shell: ShellState, link: CloudLink | null): Session
 }
 
 /**
- * Once connected: the teacher's device is registered at every report of a signed-in teacher, and
- * the first report of a signed-in user after a reload restores the account's rights from the
- * database, as a fresh sign-in would.
+ * The signed-in user is the origin's, shared by its tabs: when it changes under this page (another
+ * tab signed in or out), the page's rights go at once. A page that counts as signed in then takes the
+ * new account's rights from its member record, as a reload would; with nobody signed in it counts as
+ * signed out, and a student's or guardian's page starts afresh: the other tab took that account's
+ * data and the client library's cache off the device, and this page's memory still holds some.
+ */
+function followUser(shell: ShellState, uid: string, first: boolean): void {
+  shell.engine.setActor(noRights(shell, uid));
+  if (!shell.signedIn) return;
+  if (uid !== "") {
+    memberStep(shell, uid, []).then(() => shell.rerender());
+    return;
+  }
+  shell.signedIn = false;
+  removeStored(shell.storage, signedInKey(shell.query.role));
+  removeStored(shell.storage, storedUidKey);
+  if (first || shell.query.role === "teacher") shell.rerender();
+  else shell.window.location.reload();
+}
+
+/**
+ * Once connected: the teacher's device is registered at every report of a signed-in teacher; the
+ * first report of a signed-in user after a reload restores the account's rights from the database,
+ * as a fresh sign-in would; and every report of another user than the one whose rights the engine
+ * holds takes those rights away (`followUser`).
  */
 export function observeAuthentication(shell: ShellState): void {
   const cloud = shell.cloud;
   if (!cloud) return;
-  const { role } = shell.viewRole;
+  const role = shell.query.role;
   let first = true;
   cloud.authentication.observe((user) => {
-    if (!user) return;
-    if (role === "teacher") {
+    const uid = user?.uid ?? "";
+    if (user && role === "teacher") {
       const device = thisDevice(shell);
       void registerIfTeacher(cloud.database, user.uid, device.key, device.label, shell.now());
     }
-    const restore = first && readStored(shell.storage, signedInKey(role)) === "1";
+    const firstReport = first;
     first = false;
-    if (restore) memberStep(shell, user.uid, []).then(() => shell.rerender());
+    // This page's own sign-out takes the page from here.
+    if (shell.signingOut) return;
+    const restore = firstReport && uid !== "" && readStored(shell.storage, signedInKey(role)) === "1";
+    if (restore && uid === storedUid(shell.storage)) {
+      memberStep(shell, uid, []).then(() => shell.rerender());
+      return;
+    }
+    if (uid !== shell.engine.currentActor().uid || (uid === "" && shell.signedIn)) {
+      followUser(shell, uid, firstReport);
+    }
   });
 }
 
@@ -208,14 +234,64 @@ export async function restoreAccount(shell: ShellState): Promise<void> {
     shell.loginState.previousAccount = (await storeOwner(shell.store).catch(() => null)) !== null;
 }
 
+/** What a sign-out warns of before it takes records that never went off the device. */
+export function unsentWarning(descriptions: readonly string[]): string {
+  const count = descriptions.length;
+  const what = count === 1 ? "عملية" : count === 2 ? "عمليتين" : `${count} عمليات`;
+  return (
+    `فيه ${what} لسه ماتبعتتش للسيرفر: ${descriptions.join("، ")}. ` +
+    "لو خرجت دلوقتي هتتمسح من الجهاز ومش هتتبعت. تخرج برضه؟"
+  );
+}
+
+/** The page's confirmation; a page that has none goes on, so that a sign-out is never impossible. */
+function askToGoOn(view: Window, message: string): boolean {
+  return typeof view.confirm !== "function" || view.confirm(message);
+}
+
+/** The account's records still waiting after the last flush, by their descriptions. */
+async function unsentDescriptions(shell: ShellState): Promise<string[]> {
+  const pending = await shell.outbox.pending().catch(() => []);
+  return pending.map((record) => describeCommand(record.payload) ?? record.type);
+}
+
+/**
+ * A student's or guardian's sign-out on the cloud takes the account off the device: its documents,
+ * its records and the client library's cache, so nothing of it stays for the next person. What could
+ * not be sent is named first, and the account stays signed in unless the user goes on anyway. The
+ * page then starts afresh. Gives false when the user chose to stay.
+ */
+async function leaveDevice(shell: ShellState): Promise<boolean> {
+  const unsent = await unsentDescriptions(shell);
+  if (unsent.length > 0 && !askToGoOn(shell.window, unsentWarning(unsent))) return false;
+  shell.signingOut = true;
+  shell.engine.setActor(noRights(shell, ""));
+  // The client goes first: once stopped, no listener or commit of it can write into the store again.
+  // And before the session ends: the other tabs start afresh when it does, and must find it gone.
+  await shell.cloud?.clearCache?.().catch(() => {});
+  await releaseStore(shell.store, shell.engine.sync).catch(() => {});
+  await shell.session?.signOut();
+  return true;
+}
+
 /**
  * Sign-out: what is pending is sent once more with this account's credentials, then the session
- * ends, the flags go and the engine has no rights until the next account's record is read.
+ * ends, the flags go and the engine has no rights until the next account's record is read. The
+ * teacher's device keeps the data, the records not yet sent among them, for the teacher's next
+ * sign-in; another account signing in there clears it first.
  */
 export async function signOutOf(shell: ShellState): Promise<void> {
-  const { role } = shell.viewRole;
+  const role = shell.query.role;
+  if (shell.usesCloud) await shell.engine.sync.flush().catch(() => {});
+  if (shell.usesCloud && role !== "teacher") {
+    if (!(await leaveDevice(shell))) return;
+    removeStored(shell.storage, signedInKey(role));
+    removeStored(shell.storage, storedUidKey);
+    shell.signedIn = false;
+    shell.window.location.reload();
+    return;
+  }
   try {
-    if (shell.usesCloud) await shell.engine.sync.flush().catch(() => {});
     await shell.session?.signOut();
   } finally {
     shell.signedIn = false;

@@ -67,6 +67,8 @@ export interface ShellState {
   readonly random: RandomSource;
   session: ShellSession | null;
   signedIn: boolean;
+  /** True while this page's own sign-out runs: the user it ends is not a change made elsewhere. */
+  signingOut: boolean;
   /** Null until the first render has taken one. */
   latestSnapshot: SnapshotReader | null;
   /** How the teacher's planned notices have gone, for the sync card. */

@@ -26,14 +26,25 @@ export const splashRoleLines: Readonly<Record<Role, string>> = {
 };
 
 /**
+ * The rights of a page whose account no member record has named yet: none. The teacher's app on the
+ * cloud too: any account can sign in there, and only the teacher's member record gives the
+ * teacher's rights.
+ */
+export function noRightsActor(role: Role, uid: string): Principal {
+  if (role === "teacher" || role === "guardian") return guardianActor(uid, [], null);
+  return { uid, role: "student", studentIds: [], familyId: null };
+}
+
+/**
  * The engine's actor when the page starts. A student's or guardian's app never starts with the
  * teacher's rights: it acts as its own role with no students and no family, so every command that
- * touches one is refused until the sign-in completion sets the account's real principal.
+ * touches one is refused until the sign-in completion sets the account's real principal. The
+ * teacher's app has the teacher's rights only where no credentials are needed (on the device alone,
+ * the demonstration); on the cloud it has none until an account's record gives them.
  */
-export function initialActor(role: Role, uid: string): Principal {
-  if (role === "teacher") return teacherActor(teacherPrincipalUid);
-  if (role === "guardian") return guardianActor(uid, [], null);
-  return { uid, role: "student", studentIds: [], familyId: null };
+export function initialActor(role: Role, uid: string, cloud = false): Principal {
+  if (role === "teacher" && !cloud) return teacherActor(teacherPrincipalUid);
+  return noRightsActor(role, uid);
 }
 
 /** The view's chosen student when set, else the first of the ids, else null. */

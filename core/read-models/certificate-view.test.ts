@@ -38,6 +38,7 @@ describe("the certificate's view and facts", () => {
         issuedAt: "",
         periodFrom: null,
         periodTo: "2026-02-01",
+        verifyToken: null,
       },
     );
   });

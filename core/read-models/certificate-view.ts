@@ -19,6 +19,8 @@ export interface CertificateView {
   /** Date keys, or null for an open end. */
   readonly periodFrom: string | null;
   readonly periodTo: string | null;
+  /** The key of its public check, or null while it has none. */
+  readonly verifyToken: string | null;
 }
 
 const defaultSubject = "الرياضيات";
@@ -39,6 +41,7 @@ export function toCertificateView(certificate: Certificate): CertificateView {
     issuedAt: certificate.issuedAt,
     periodFrom: periodDate(certificate.periodFrom),
     periodTo: periodDate(certificate.periodTo),
+    verifyToken: certificate.verifyToken,
   };
 }
 

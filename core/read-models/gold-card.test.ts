@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { knownValue, unknownValue } from "../known-amount";
 import { type Stored, snapshotOf, stored, storedEnrollment, storedStudent } from "../testing/fixtures";
-import { storedAttempt, storedMark } from "../testing/learning-fixtures";
+import { handedIn, keyedTest, storedAttempt, storedMark } from "../testing/learning-fixtures";
 import { cardLevelWeight, examScores, goldCard, scorePercent, sessionLine, studentCard } from "./gold-card";
 import type { MarkFacts } from "./learning-facts";
 
@@ -80,13 +80,16 @@ describe("scorePercent and examScores", () => {
     expect(scorePercent(score, max)).toEqual(percent);
   });
 
-  it("takes school exams with a maximum, then attempts with a score out of 100, voided ones left out", () => {
+  it("takes school exams with a maximum, then handed-in attempts scored against their key out of 100, voided ones left out", () => {
     const snapshot = snapshotOf(
       stored("schoolExams", "e1", { studentId: "s1", score: 18, maxScore: 20 }),
       stored("schoolExams", "e2", { studentId: "s1", score: 18, maxScore: 0 }),
-      storedAttempt("a1", "t1", "s1", { score: 60 }),
-      storedAttempt("a2", "t1", "s1", { score: 10, voidedAt: "2026-03-01T00:00:00.000Z" }),
+      ...keyedTest("t1", 5),
+      handedIn("a1", "t1", "s1", 3, 5),
+      handedIn("a2", "t1", "s1", 5, 5, { voidedAt: "2026-03-01T00:00:00.000Z" }),
       storedAttempt("a3", "t2", "s1"),
+      // Not handed in: its answers are not in yet, whatever score it carries.
+      storedAttempt("a4", "t1", "s1", { score: 90 }),
     );
     expect(examScores(snapshot, "s1")).toEqual([
       { score: 18, max: 20 },
@@ -128,7 +131,8 @@ describe("goldCard", () => {
   const seventyAndEighty = [
     storedStudent("s1"),
     storedMark("x", "s1", { status: "absent", score: 9, homeworkScore: 9 }),
-    storedAttempt("a1", "t1", "s1", { submittedAt: "2026-03-01T10:00:00.000Z", score: 80 }),
+    ...keyedTest("t1", 5),
+    handedIn("a1", "t1", "s1", 4, 5),
     examsOnly,
   ];
 
@@ -158,14 +162,13 @@ describe("goldCard", () => {
     });
   });
 
-  it("counts an unsubmitted attempt's score in the exam percent though the level leaves it out", () => {
-    const documents = [storedStudent("s1"), storedAttempt("a1", "t1", "s1", { score: 50 })];
-    expect(studentCard(snapshotOf(...documents), "s1")).toMatchObject({
-      examPercent: knownValue(50),
-      points: knownValue(50),
-      missing: ["session", "homework", "evaluation"],
-      sessionTotal: unknownValue("not-recorded", "مفيش درجات"),
-    });
+  it("counts no score of an attempt not handed in, in the exam percent as in the level", () => {
+    const documents = [
+      storedStudent("s1"),
+      ...keyedTest("t1", 2),
+      storedAttempt("a1", "t1", "s1", { score: 50 }),
+    ];
+    expect(studentCard(snapshotOf(...documents), "s1")).toBeUndefined();
   });
 
   it("leaves out excused marks and counts them, and names every missing part in order", () => {
@@ -185,11 +188,7 @@ describe("goldCard", () => {
 
   // A reopened test was taken again; the thrown-out first attempt must not pull the standings down.
   it("leaves a voided attempt out of the points", () => {
-    const voided = storedAttempt("a0", "t1", "s1", {
-      submittedAt: "2026-03-01T09:00:00.000Z",
-      score: 0,
-      voidedAt: "2026-03-01T09:30:00.000Z",
-    });
+    const voided = handedIn("a0", "t1", "s1", 0, 5, { voidedAt: "2026-03-01T09:30:00.000Z" });
     const row = studentCard(snapshotOf(...seventyAndEighty, voided), "s1");
     expect([row?.examPercent, row?.exams, row?.points]).toEqual([knownValue(80), 1, knownValue(72)]);
   });

@@ -5,6 +5,7 @@ import { perSnapshot } from "../per-snapshot";
 import { activeStudents } from "../placement";
 import { isVoided } from "../predicates";
 import { enrollmentRecords } from "../records/enrollment-record";
+import { attemptScore } from "./attempt-score";
 import { type MarkFacts, studentAttempts, studentMarks, studentSchoolExams } from "./learning-facts";
 import { levelOf, levelWeights } from "./levels";
 
@@ -104,7 +105,7 @@ export function scorePercent(score: unknown, max: unknown): KnownAmount {
   return knownValue((score / max) * 100);
 }
 
-/** The student's school exams, then the test attempts out of 100; a voided attempt is left out. */
+/** The student's school exams, then the handed-in test attempts out of 100; a voided attempt is left out. */
 export function examScores(snapshot: SnapshotReader, studentId: string): ExamScore[] {
   const scores: ExamScore[] = [];
   for (const exam of studentSchoolExams(snapshot, studentId)) {
@@ -113,8 +114,9 @@ export function examScores(snapshot: SnapshotReader, studentId: string): ExamSco
     }
   }
   for (const attempt of studentAttempts(snapshot, studentId)) {
-    if (attempt.score !== null && !isVoided(attempt.document))
-      scores.push({ score: attempt.score, max: 100 });
+    if (isVoided(attempt.document)) continue;
+    const scored = attemptScore(snapshot, attempt);
+    if (scored) scores.push({ score: scored.score, max: 100 });
   }
   return scores;
 }

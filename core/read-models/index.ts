@@ -1,5 +1,6 @@
 // What screens show: plain rows and figures computed from a snapshot, each read model in its own file.
 export * from "./arabic-order";
+export * from "./attempt-score";
 export * from "./audience";
 export * from "./billing-lists";
 export * from "./blocked-periods";

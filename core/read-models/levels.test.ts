@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { knownValue, unknownValue } from "../known-amount";
 import { overlayEffects } from "../snapshot";
 import { type Stored, snapshotOf, stored, storedStudent } from "../testing/fixtures";
-import { storedAttempt, storedMark, storedSession } from "../testing/learning-fixtures";
+import { handedIn, keyedTest, storedAttempt, storedMark, storedSession } from "../testing/learning-fixtures";
 import {
   attendancePercent,
   behaviourPercent,
@@ -101,15 +101,15 @@ describe("part scores", () => {
   });
 
   // A voided attempt was taken again or thrown out by the teacher; its score belongs to no figure.
-  it("averages the submitted attempts that are not voided", () => {
+  it("averages the submitted attempts that are not voided, each scored against its key", () => {
     const attempts = snapshotOf(
-      storedAttempt("a1", "t1", "s1", { submittedAt: "2026-03-01T10:00:00.000Z", score: 80 }),
-      storedAttempt("a2", "t1", "s1", {
-        submittedAt: "2026-03-01T09:00:00.000Z",
-        score: 20,
-        voidedAt: "2026-03-01T09:30:00.000Z",
-      }),
+      ...keyedTest("t1", 5),
+      ...keyedTest("t2", 2),
+      handedIn("a1", "t1", "s1", 4, 5),
+      handedIn("a2", "t1", "s1", 1, 5, { voidedAt: "2026-03-01T09:30:00.000Z" }),
       storedAttempt("a3", "t2", "s1", { score: 50 }),
+      // A test whose key is not on this device cannot score the attempt, whatever it claims.
+      storedAttempt("a4", "t9", "s1", { submittedAt: "2026-03-01T10:00:00.000Z", score: 100 }),
     );
     expect(examAttemptPercent(attempts, "s1")).toEqual(knownValue(80));
     expect(examAttemptPercent(snapshotOf(), "s1")).toEqual(
@@ -140,9 +140,10 @@ describe("levelOf", () => {
     const snapshot = snapshotOf(
       storedMark("x", "s1", { status: "present", score: 7, punctuality: "late", homeworkScore: 5 }),
       storedMark("y", "s1", { status: "absent" }),
-      storedAttempt("a1", "t1", "s1", { submittedAt: "2026-03-01T10:00:00.000Z", score: 66.666 }),
+      ...keyedTest("t1", 3),
+      handedIn("a1", "t1", "s1", 2, 3),
     );
-    // 50 × 0.2 + 50 × 0.3 + 66.666 × 0.4 + ((70 + 0) / 2) × 0.1 = 55.1664
+    // 50 × 0.2 + 50 × 0.3 + 66.667 × 0.4 + ((70 + 0) / 2) × 0.1 = 55.1667
     expect(levelOf(snapshot, "s1", defaults).level).toEqual(knownValue(55.2));
   });
 

@@ -5,6 +5,7 @@ import { perSnapshot } from "../per-snapshot";
 import { activeStudents } from "../placement";
 import { isVoided } from "../predicates";
 import { DAY_MS, type Instant, readDateKeyUtc, readInstant } from "../time-parts";
+import { attemptScore } from "./attempt-score";
 import { sessionFacts, studentAttempts, studentMarks } from "./learning-facts";
 
 export const levelPartKeys = ["attendance", "homework", "exams", "behavior"] as const;
@@ -144,12 +145,13 @@ export function homeworkPercent(snapshot: SnapshotReader, studentId: string): Kn
   return percentOr(average === undefined ? undefined : average * 10, "مفيش درجات واجب");
 }
 
-/** The mean score of the submitted attempts; a voided attempt counts in no figure. */
+/** The mean score of the submitted attempts, each worked out against its key; a voided attempt counts in no figure. */
 export function examAttemptPercent(snapshot: SnapshotReader, studentId: string): KnownAmount {
   const scores: number[] = [];
   for (const attempt of studentAttempts(snapshot, studentId)) {
-    if (attempt.submittedAt === null || attempt.score === null || isVoided(attempt.document)) continue;
-    scores.push(attempt.score);
+    if (isVoided(attempt.document)) continue;
+    const scored = attemptScore(snapshot, attempt);
+    if (scored) scores.push(scored.score);
   }
   return percentOr(mean(scores), "مفيش اختبارات مسلّمة");
 }

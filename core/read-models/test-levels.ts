@@ -1,6 +1,7 @@
 import { type KnownAmount, knownValue, unknownValue } from "../known-amount";
 import { type Answers, answerOf } from "../records/attempt-record";
 import { type Difficulty, difficultyLabels, difficultyLevels } from "../records/question-record";
+import { type AnswerKey, rightChoiceOf } from "../records/test-key-record";
 import { testQuestionsOf } from "../records/test-record";
 
 /** How one level of a test went in one set of answers. */
@@ -32,13 +33,17 @@ export function missingLevelsMessage(levels: readonly Difficulty[]): string {
   return `الاختبار لازم يكون فيه سؤال واحد على الأقل في كل مستوى — ناقص: ${labels}`;
 }
 
-export function levelResults(test: TestLike, answers: Answers): LevelResult[] {
+/** Whether the answer given to the question is its right choice by the key; no answer is never right. */
+export function answeredRight(key: AnswerKey, answers: Answers, questionId: string): boolean {
+  const right = rightChoiceOf(key, questionId);
+  return right !== null && answerOf(answers, questionId) === right;
+}
+
+export function levelResults(test: TestLike, answers: Answers, key: AnswerKey): LevelResult[] {
   const questions = testQuestionsOf(test);
   return difficultyLevels.map((level) => {
     const ofLevel = questions.filter((question) => question.difficulty === level);
-    const correct = ofLevel.filter(
-      (question) => answerOf(answers, question.id) === question.correctIndex,
-    ).length;
+    const correct = ofLevel.filter((question) => answeredRight(key, answers, question.id)).length;
     const total = ofLevel.length;
     return {
       level,

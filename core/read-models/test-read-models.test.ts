@@ -17,6 +17,8 @@ const leveled = {
   ],
 };
 
+const leveledKey = Object.fromEntries(leveled.questions.map((question) => [question.id, 0]));
+
 describe("levels of a test", () => {
   it("reads a difficulty other than easy or hard, capitals and none included, as medium", () => {
     expect(levelCounts(leveled)).toEqual({ easy: 1, medium: 3, hard: 2 });
@@ -24,7 +26,7 @@ describe("levels of a test", () => {
   });
 
   it("gives three empty levels and their advice for a test without questions", () => {
-    const results = levelResults({}, {});
+    const results = levelResults({}, {}, {});
     expect(results.map((result) => [result.label, result.total, result.percent])).toEqual([
       ["سهل", 0, unknownValue()],
       ["متوسط", 0, unknownValue()],
@@ -51,7 +53,7 @@ describe("levels of a test", () => {
       "ركّز على مستوى «سهل»: 0 من 1 (0%).",
     ],
   ])("advises on %s", (_name, answers, advice) => {
-    expect(levelAdvice(levelResults(leveled, answers))).toBe(advice);
+    expect(levelAdvice(levelResults(leveled, answers, leveledKey))).toBe(advice);
   });
 });
 

@@ -1,11 +1,12 @@
 import type { SnapshotReader } from "../documents";
-import { wholeAmountOrNull } from "../fields";
 import { type KnownAmount, knownValue, unknownValue } from "../known-amount";
 import { isVoided } from "../predicates";
 import { answerOf, attemptRecords } from "../records/attempt-record";
+import { answerKeyOf, rightChoiceOf } from "../records/test-key-record";
 import { testQuestionsOf, testRecords } from "../records/test-record";
+import { attemptScore } from "./attempt-score";
 import { studentAttempts } from "./learning-facts";
-import { type LevelResult, levelResults } from "./test-levels";
+import { answeredRight, type LevelResult, levelResults } from "./test-levels";
 
 export interface ReviewRow {
   readonly questionId: string;
@@ -13,7 +14,8 @@ export interface ReviewRow {
   readonly choices: readonly string[];
   /** The stored answer, or null when none was given. */
   readonly studentChoice: unknown;
-  readonly correctChoice: number;
+  /** Null when the key names no right choice for the question. */
+  readonly correctChoice: number | null;
   readonly correct: boolean;
 }
 
@@ -51,21 +53,24 @@ function percentOf(correct: number, count: number): KnownAmount {
   return count > 0 ? knownValue((correct / count) * 100) : unknownValue();
 }
 
-/** One attempt question by question, in the test's order; null when the attempt or its test is missing. */
+/**
+ * One attempt question by question, in the test's order; null when the attempt, its test or the test's
+ * key is missing (a student's device holds the key only once the result is released).
+ */
 export function attemptReview(snapshot: SnapshotReader, attemptId: string): AttemptReview | null {
   const attempt = attemptRecords.get(snapshot, attemptId);
   const test = attempt ? testRecords.get(snapshot, attempt.testId) : undefined;
-  if (!attempt || !test) return null;
+  const key = test ? answerKeyOf(snapshot, test.id) : null;
+  if (!attempt || !test || !key) return null;
   const rows = testQuestionsOf(test.document).map((question): ReviewRow => {
     const answer = answerOf(attempt.answers, question.id);
-    const studentChoice = answer ?? null;
     return {
       questionId: question.id,
       text: question.text,
       choices: question.options,
-      studentChoice,
-      correctChoice: question.correctIndex,
-      correct: studentChoice !== null && studentChoice === question.correctIndex,
+      studentChoice: answer ?? null,
+      correctChoice: rightChoiceOf(key, question.id),
+      correct: answeredRight(key, attempt.answers, question.id),
     };
   });
   const correctCount = rows.filter((row) => row.correct).length;
@@ -101,16 +106,17 @@ export function missedQuestions(snapshot: SnapshotReader, testId: string): Misse
     .map(([questionId, { text, wrongCount, askedCount }]) => ({ questionId, text, wrongCount, askedCount }));
 }
 
-/** The student's released, submitted and not voided results, newest first. */
+/** The student's released, submitted and not voided results whose key is on this device, newest first. */
 export function testResults(snapshot: SnapshotReader, studentId: string): TestResult[] {
   const results: TestResult[] = [];
   for (const attempt of studentAttempts(snapshot, studentId)) {
     const { submittedAt } = attempt;
     if (submittedAt === null || attempt.resultReleasedAt === null || isVoided(attempt.document)) continue;
     const test = testRecords.get(snapshot, attempt.testId);
-    if (!test) continue;
-    const questionCount = wholeAmountOrNull(attempt.questionCount) ?? 0;
-    const correctCount = attempt.correctCount ?? 0;
+    const key = test ? answerKeyOf(snapshot, test.id) : null;
+    const scored = attemptScore(snapshot, attempt);
+    if (!test || !key || !scored) continue;
+    const { correctCount, questionCount } = scored;
     results.push({
       testId: test.id,
       title: test.title === "" ? "اختبار" : test.title,
@@ -118,7 +124,7 @@ export function testResults(snapshot: SnapshotReader, studentId: string): TestRe
       percent: percentOf(correctCount, questionCount),
       correctCount,
       questionCount,
-      levels: levelResults(test.document, attempt.answers),
+      levels: levelResults(test.document, attempt.answers, key),
     });
   }
   return results.sort((a, b) => (a.dateKey < b.dateKey ? 1 : a.dateKey > b.dateKey ? -1 : 0));

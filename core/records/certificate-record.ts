@@ -1,6 +1,7 @@
 import type { DocumentData } from "../documents";
 import { textOrEmpty, textOrNull } from "../fields";
 import { documentId } from "../ids";
+import { isVerifyToken } from "../verify-token";
 import { recordReader } from "./record-reader";
 
 /** A certificate issued to a student ("certificates"), besides the envelope. */
@@ -19,6 +20,8 @@ export type Certificate = {
   /** Date keys, or null for an open end. */
   readonly periodFrom: string | null;
   readonly periodTo: string | null;
+  /** The random key of its public check, made at issue; null for a certificate issued before keys were. */
+  readonly verifyToken: string | null;
 };
 
 export function readCertificate(document: DocumentData): Certificate {
@@ -34,6 +37,7 @@ export function readCertificate(document: DocumentData): Certificate {
     termName: textOrEmpty(document.termName),
     periodFrom: textOrNull(document.periodFrom),
     periodTo: textOrNull(document.periodTo),
+    verifyToken: isVerifyToken(document.verifyToken) ? document.verifyToken : null,
   };
 }
 
@@ -44,10 +48,13 @@ export function certificateId(studentId: string, commandId: string): string {
   return documentId("cert", `${studentId}:${commandId}`);
 }
 
-/** The public check of a student's certificate ("verifications"), under the student code. */
+/**
+ * The public check of one certificate ("verifications"), under its random token: what the certificate
+ * prints and nothing more, since anyone holding the link reads it.
+ */
 export type Verification = {
+  /** The student code the certificate prints. */
   readonly code: string;
-  readonly studentId: string;
   readonly name: string;
   /** Stage and grade joined by "/". */
   readonly className: string;
@@ -60,7 +67,6 @@ export type Verification = {
 export function readVerification(document: DocumentData): Verification {
   return {
     code: textOrEmpty(document.code),
-    studentId: textOrEmpty(document.studentId),
     name: textOrEmpty(document.name),
     className: textOrEmpty(document.className),
     title: textOrEmpty(document.title),

@@ -24,4 +24,5 @@ export * from "./student-record";
 export * from "./submission-record";
 export * from "./subscription-record";
 export * from "./term-record";
+export * from "./test-key-record";
 export * from "./test-record";

@@ -3,7 +3,10 @@ import { finiteNumberOrNull, isNonEmptyText, isRecord, textList, textOrEmpty, te
 import { choiceTexts, type Difficulty, difficultyOf, type QuestionKind } from "./question-record";
 import { recordReader } from "./record-reader";
 
-/** A test's own copy of a question: later edits of the bank leave it as it was. */
+/**
+ * A test's own copy of a question: later edits of the bank leave it as it was. Its right choice is in
+ * the test's answer key (`answerKeyOf`), never read from here.
+ */
 export interface TestQuestion {
   /** Empty when absent. */
   readonly id: string;
@@ -11,20 +14,16 @@ export interface TestQuestion {
   readonly text: string;
   /** The question's `options`, else its `choices`. */
   readonly options: readonly string[];
-  /** 0 when absent. */
-  readonly correctIndex: number;
   readonly difficulty: Difficulty;
   readonly bankId: string | null;
 }
 
 function readTestQuestion(value: Readonly<Record<string, unknown>>): TestQuestion {
-  const { correctIndex } = value;
   return {
     id: textOrEmpty(value.id),
     kind: value.kind === "true-false" ? "true-false" : "mcq",
     text: textOrEmpty(value.text),
     options: choiceTexts(Array.isArray(value.options) ? value.options : value.choices),
-    correctIndex: typeof correctIndex === "number" ? correctIndex : 0,
     difficulty: difficultyOf(value.difficulty),
     bankId: isNonEmptyText(value.bankId) ? value.bankId : null,
   };

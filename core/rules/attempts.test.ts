@@ -3,7 +3,7 @@ import { documentId } from "../ids";
 import { submissionSeal, verifySubmissionSeal } from "../seal";
 import { testContext } from "../testing/decision-context";
 import { testDeployment } from "../testing/deployment";
-import { effectLines, effectsOf, given, putDoc, storedStudent } from "../testing/fixtures";
+import { effectLines, effectsOf, given, putDoc, stored, storedStudent } from "../testing/fixtures";
 import { storedAttempt, storedTest, testQuestion } from "../testing/learning-fixtures";
 import { attemptReopenRule, attemptReshuffleRule, attemptStartRule, attemptSubmitRule } from "./attempts";
 
@@ -126,46 +126,29 @@ describe("attempt.reshuffle", () => {
 describe("attempt.submit", () => {
   const open = storedAttempt("a1", "t1", "s1", { rev: 3 });
 
-  it.each<[string, Record<string, unknown>, number, number]>([
-    ["3 right answers of 4", { q1: 1, q2: 1, q3: 1, q4: 0 }, 3, 75],
-    ["no answers", {}, 0, 0],
-    ["an answer sent as text, which is not the right index", { q1: "1", q2: 1 }, 1, 25],
-    ["answers to questions the test does not have", { q9: 1, constructor: 1 }, 0, 0],
-  ])("scores %s and seals the hand-in", (_name, answers, correctCount, score) => {
+  // The student's device decides the hand-in: whatever score it wrote would be the student's own word.
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ["3 right answers of 4", { q1: 1, q2: 1, q3: 1, q4: 0 }, { q1: 1, q2: 1, q3: 1, q4: 0 }],
+    ["no answers", {}, {}],
+    ["an answer sent as text", { q1: "1", q2: 1 }, { q1: "1", q2: 1 }],
+    ["answers that are no record", [1, 1], {}],
+  ])("stores %s and seals them, and writes no score", (_name, answers, stored) => {
     const effects = effectsOf(
-      given(test, open).when(attemptSubmitRule, { attemptId: "a1", answers }, context),
+      given(test, open).when(attemptSubmitRule, { attemptId: "a1", answers } as never, context),
     );
     const submitted = putDoc(effects, "attempts", "a1");
     expect(submitted).toMatchObject({
-      answers,
+      answers: stored,
       submittedAt: context.now,
-      score,
-      correctCount,
-      questionCount: 4,
+      score: null,
       remainingSec: 0,
-      seal: submissionSeal("t1", "s1", context.now, answers, testDeployment),
+      seal: submissionSeal("t1", "s1", context.now, stored, testDeployment),
       rev: 3,
     });
+    expect(submitted).not.toHaveProperty("correctCount");
+    expect(submitted).not.toHaveProperty("questionCount");
     expect(submitted && verifySubmissionSeal(submitted, testDeployment)).toBe(true);
-  });
-
-  it("scores a test without questions 0", () => {
-    const empty = storedTest("t1", []);
-    const submitted = putDoc(
-      effectsOf(given(empty, open).when(attemptSubmitRule, { attemptId: "a1", answers: {} })),
-      "attempts",
-      "a1",
-    );
-    expect(submitted).toMatchObject({ score: 0, correctCount: 0, questionCount: 0 });
-  });
-
-  it("stores answers that are no record as none", () => {
-    const submitted = putDoc(
-      effectsOf(given(test, open).when(attemptSubmitRule, { attemptId: "a1", answers: [1, 1] })),
-      "attempts",
-      "a1",
-    );
-    expect(submitted).toMatchObject({ answers: {}, score: 0 });
+    expect(effects.map((effect) => effect.collection)).toEqual(["attempts"]);
   });
 
   it.each<[string, readonly ReturnType<typeof storedAttempt>[], ReturnType<typeof refusal>]>([
@@ -226,6 +209,23 @@ describe("attempt.reopen", () => {
       refusal("locked", "المحاولة دي ملغاة — ابدأ محاولة جديدة"),
     );
     expect(given(test, student, after).when(attemptStartRule, start()).ok).toBe(true);
+  });
+
+  // The result was out, so the key was open to the student: a new attempt must not be taken with it.
+  it("closes the test's key to the student again, and only to that student", () => {
+    const key = stored("testKeys", "t1", {
+      testId: "t1",
+      correctIndexes: { q1: 1 },
+      studentIds: ["s1", "s2"],
+    });
+    const effects = effectsOf(
+      given(test, student, submitted, key).when(attemptReopenRule, { testId: "t1", studentId: "s1" }),
+    );
+    expect(effectLines(effects)).toEqual(["put attempts/a1", "put testKeys/t1"]);
+    expect(putDoc(effects, "testKeys", "t1")).toMatchObject({
+      correctIndexes: { q1: 1 },
+      studentIds: ["s2"],
+    });
   });
 
   it("voids the live attempt of a student who already has a voided one", () => {

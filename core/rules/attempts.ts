@@ -2,9 +2,10 @@ import type { SnapshotReader } from "../documents";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { isRecord, textOrNull } from "../fields";
 import { isVoided } from "../predicates";
-import { type Answers, answerOf, attemptRecords } from "../records/attempt-record";
+import { type Answers, attemptRecords } from "../records/attempt-record";
 import { studentRecords } from "../records/student-record";
-import { type Test, testQuestionsOf, testRecords } from "../records/test-record";
+import { testKeyRecords } from "../records/test-key-record";
+import { type Test, testRecords } from "../records/test-record";
 import { okResult, type Result, rejected } from "../results";
 import type { Rule } from "../rule";
 import { submissionSeal } from "../seal";
@@ -104,7 +105,19 @@ export const attemptReopenRule: Rule<AttemptReopenPayload> = (snapshot, payload,
     voidedAt: context.now,
     voidedReason: textOrNull(payload.reason),
   });
-  return okResult([putEffect("attempts", voided)]);
+  // A student who may take the test again must not hold its key meanwhile.
+  const key = testKeyRecords.get(snapshot, test.id);
+  const keyEffects = key?.studentIds.includes(attempt.studentId)
+    ? [
+        putEffect(
+          "testKeys",
+          changedRecord(context, key, {
+            studentIds: key.studentIds.filter((studentId) => studentId !== attempt.studentId),
+          }),
+        ),
+      ]
+    : [];
+  return okResult([putEffect("attempts", voided), ...keyEffects]);
 };
 
 export const attemptReshuffleRule: Rule<AttemptReshufflePayload> = (snapshot, payload, context) => {
@@ -128,17 +141,11 @@ export const attemptSubmitRule: Rule<AttemptSubmitPayload> = (snapshot, payload,
   // A device that was not given the deployment's seal value cannot seal, and must not store an unsealed hand-in.
   if (!context.seal) return rejected("validation", "مش قادر أختم التسليم على الجهاز ده — كلّم المستر");
   const answers: Answers = isRecord(payload.answers) ? payload.answers : {};
-  const questions = testQuestionsOf(test.document);
-  const correctCount = questions.filter(
-    (question) => answerOf(answers, question.id) === question.correctIndex,
-  ).length;
-  const score = questions.length === 0 ? 0 : (correctCount / questions.length) * 100;
+  // Only the answers: the score is worked out on the teacher's side against the key, which this
+  // (the student's) device does not hold.
   const submitted = changedRecord(context, attempt, {
     answers,
     submittedAt: context.now,
-    score,
-    correctCount,
-    questionCount: questions.length,
     remainingSec: 0,
     seal: submissionSeal(attempt.testId, attempt.studentId, context.now, answers, context.seal),
   });

@@ -1,7 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { documentId } from "../ids";
+import { createIds, documentId } from "../ids";
 import { testContext } from "../testing/decision-context";
-import { effectLines, effectsOf, given, putDoc, stored, storedStudent } from "../testing/fixtures";
+import {
+  effectLines,
+  effectsOf,
+  given,
+  putDoc,
+  type Stored,
+  stored,
+  storedStudent,
+} from "../testing/fixtures";
+import { isVerifyToken, verifyToken } from "../verify-token";
 import { certificateIssueRule, verificationPublishRule } from "./certificates";
 
 const context = testContext();
@@ -101,6 +110,30 @@ describe("certificate.issue", () => {
     });
   });
 
+  // The token is the only way to the public record: it must be drawn at random, afresh for each certificate.
+  it("makes each certificate's verification token from the decision's random source", () => {
+    const tokenOf = (random: () => number) =>
+      putDoc(
+        effectsOf(
+          given(student, term).when(
+            certificateIssueRule,
+            { studentId: "stu_1" },
+            testContext({ ids: createIds(random) }),
+          ),
+        ),
+        "certificates",
+        certificateId,
+      )?.verifyToken;
+    let draw = 0;
+    const walking = () => {
+      draw = (draw + 0.37) % 1;
+      return draw;
+    };
+    const drawn = [tokenOf(() => 0.25), tokenOf(() => 0.75), tokenOf(walking)];
+    expect(drawn.every(isVerifyToken)).toBe(true);
+    expect(new Set(drawn).size).toBe(3);
+  });
+
   it.each([
     ["termId null, with no term at all", [student], { studentId: "stu_1", termId: null }, null, ""],
     [
@@ -155,51 +188,78 @@ describe("verification.publish", () => {
     });
   });
 
-  it("puts the public check under the trimmed, upper-cased code", () => {
-    const effects = effectsOf(given(newer).when(verificationPublishRule, { certificateId: "cert_new" }));
-    expect(effectLines(effects)).toEqual(["put verifications/S1001"]);
-    expect(putDoc(effects, "verifications", "S1001")).toMatchObject({
+  const tokenNew = verifyToken(() => 0.1);
+  const tokenOld = verifyToken(() => 0.9);
+  const keyedNewer = stored("certificates", "cert_new", { ...newer.doc, verifyToken: tokenNew });
+  const keyedOlder = stored("certificates", "cert_old", { ...older.doc, verifyToken: tokenOld });
+
+  // Anyone with the link reads the record: it holds what the certificate prints and names no account.
+  it("puts the public check under the certificate's token, holding only what the certificate prints", () => {
+    const effects = effectsOf(
+      given(keyedNewer).when(verificationPublishRule, { certificateId: "cert_new" }, context),
+    );
+    expect(effectLines(effects)).toEqual([`put verifications/${tokenNew}`]);
+    expect(putDoc(effects, "verifications", tokenNew)).toEqual({
+      id: tokenNew,
       code: "S1001",
-      studentId: "stu_1",
       name: "سارة",
       className: "prep/2",
       title: "شهادة تقدير",
       period: "2026-02-01 → 2026-02-28",
       issuedAt: "2026-03-01T09:00:00.000Z",
+      rev: 0,
+      createdAt: context.now,
+      updatedAt: context.now,
+      createdBy: "",
+      updatedBy: "",
+      commandId: context.commandId,
+      schema: 1,
     });
   });
 
   it("gives a certificate without an issue time the time of publishing, and one open end a period of one date", () => {
     const effects = effectsOf(
-      given(certificate("cert_x", "")).when(verificationPublishRule, { certificateId: "cert_x" }),
+      given(certificate("cert_x", "", { verifyToken: tokenNew })).when(verificationPublishRule, {
+        certificateId: "cert_x",
+      }),
     );
-    expect(putDoc(effects, "verifications", "S1001")).toMatchObject({
+    expect(putDoc(effects, "verifications", tokenNew)).toMatchObject({
       issuedAt: context.now,
       period: "2026-02-01",
     });
   });
 
-  it("keeps the newest certificate of the student, whichever is published last", () => {
-    const published = effectsOf(given(newer).when(verificationPublishRule, { certificateId: "cert_new" }));
-    const record = stored("verifications", "S1001", putDoc(published, "verifications", "S1001"));
-    // The older certificate published after the newer one changes nothing.
-    expect(given(older, newer, record).when(verificationPublishRule, { certificateId: "cert_old" })).toEqual({
-      ok: true,
-      value: [],
-    });
-    // A newer certificate replaces an older record; the same one again writes the same record.
-    const oldRecord = stored("verifications", "S1001", {
-      code: "S1001",
-      issuedAt: older.doc.issuedAt,
-      rev: 2,
-    });
-    const replaced = effectsOf(
-      given(newer, oldRecord).when(verificationPublishRule, { certificateId: "cert_new" }),
-    );
-    expect(putDoc(replaced, "verifications", "S1001")).toMatchObject({ name: "سارة", rev: 2 });
+  it("checks every certificate of a student as itself, the same one again over its own record", () => {
+    const publish =
+      (...documents: Stored[]) =>
+      (certificateId: string) =>
+        effectLines(effectsOf(given(...documents).when(verificationPublishRule, { certificateId })));
+    const both = publish(keyedOlder, keyedNewer);
+    expect([both("cert_old"), both("cert_new")]).toEqual([
+      [`put verifications/${tokenOld}`],
+      [`put verifications/${tokenNew}`],
+    ]);
+    const record = stored("verifications", tokenNew, { code: "S1001", rev: 2 });
     const again = effectsOf(
-      given(newer, record).when(verificationPublishRule, { certificateId: "cert_new" }),
+      given(keyedNewer, record).when(verificationPublishRule, { certificateId: "cert_new" }),
     );
-    expect(putDoc(again, "verifications", "S1001")).toMatchObject({ issuedAt: newer.doc.issuedAt });
+    expect(putDoc(again, "verifications", tokenNew)).toMatchObject({ name: "سارة", rev: 2 });
+  });
+
+  it("gives a certificate issued before tokens one, and removes the record its student code named", () => {
+    const byCode = stored("verifications", "S1001", { code: "S1001", studentId: "stu_1", name: "سارة" });
+    const effects = effectsOf(
+      given(newer, byCode).when(verificationPublishRule, { certificateId: "cert_new" }, context),
+    );
+    const token = verifyToken(() => 0.5);
+    expect(effectLines(effects)).toEqual([
+      "put certificates/cert_new",
+      `put verifications/${token}`,
+      "delete verifications/S1001",
+    ]);
+    expect(putDoc(effects, "certificates", "cert_new")).toMatchObject({
+      studentName: "سارة",
+      verifyToken: token,
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { localDateKey, localDateTime } from "../dates";
-import { makeDoc, putEffect } from "../envelope";
+import type { DocumentData, Effect } from "../documents";
+import { changedRecord, deleteEffect, makeDoc, putEffect } from "../envelope";
 import { trimmedText } from "../fields";
 import {
   type Certificate,
@@ -11,6 +12,7 @@ import { studentRecords } from "../records/student-record";
 import { termRecords } from "../records/term-record";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
+import { verifyToken } from "../verify-token";
 
 export type CertificateIssuePayload = {
   readonly studentId: string;
@@ -69,18 +71,20 @@ export const certificateIssueRule: Rule<CertificateIssuePayload> = (snapshot, pa
     termName: term?.name ?? "",
     periodFrom,
     periodTo,
+    verifyToken: verifyToken(() => context.ids.random()),
   };
   const id = certificateId(student.id, context.commandId);
   return okResult([putEffect("certificates", makeDoc(id, context, certificate))]);
 };
 
-function timeOf(text: string): number {
-  const time = Date.parse(text);
-  return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
+/** What the public may read of a record: no account is named in its envelope. */
+function anonymous<Document extends DocumentData>(document: Document): Document {
+  return { ...document, createdBy: "", updatedBy: "" };
 }
 
-// One record per student code shows the newest certificate: publishing an older one again (a screen
-// shows every certificate of a student and publishes each) must not bring it back.
+// One record per certificate, under the certificate's own token, so each printed certificate checks
+// as itself. A certificate issued before tokens gets one now, and the record its student's code
+// used to name (which anyone could find by counting codes) goes.
 export const verificationPublishRule: Rule<VerificationPublishPayload> = (snapshot, payload, context) => {
   const certificate = certificateRecords.get(snapshot, payload.certificateId);
   if (!certificate) return rejected("not-found", "الشهادة مش موجودة");
@@ -88,21 +92,28 @@ export const verificationPublishRule: Rule<VerificationPublishPayload> = (snapsh
   if (code === "") {
     return rejected("validation", "الشهادة من غير كود طالب — مفيش كود تحقق يتنشر");
   }
-  const issuedAt = certificate.issuedAt || context.now;
-  const stored = verificationRecords.get(snapshot, code);
-  if (stored && timeOf(stored.issuedAt) > timeOf(issuedAt)) return okResult([]);
+  const effects: Effect[] = [];
+  let token = certificate.verifyToken;
+  if (token === null) {
+    token = verifyToken(() => context.ids.random());
+    effects.push(putEffect("certificates", changedRecord(context, certificate, { verifyToken: token })));
+  }
   const period = [certificate.periodFrom, certificate.periodTo].filter(
     (date) => date !== null && date !== "",
   );
+  const stored = verificationRecords.get(snapshot, token);
   const verification = {
-    ...stored?.document,
     code,
-    studentId: certificate.studentId,
     name: certificate.studentName,
     className: `${certificate.stage}/${certificate.grade}`,
     title: "شهادة تقدير",
     period: period.join(" → "),
-    issuedAt,
+    issuedAt: certificate.issuedAt || context.now,
   };
-  return okResult([putEffect("verifications", makeDoc(code, context, verification, stored?.document))]);
+  effects.push(
+    putEffect("verifications", anonymous(makeDoc(token, context, verification, stored?.document))),
+  );
+  if (code !== token && verificationRecords.get(snapshot, code))
+    effects.push(deleteEffect("verifications", code));
+  return okResult(effects);
 };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { documentId } from "../ids";
 import { testContext } from "../testing/decision-context";
-import { effectLines, effectsOf, given, putDoc, storedStudent } from "../testing/fixtures";
+import { effectLines, effectsOf, given, putDoc, stored, storedStudent } from "../testing/fixtures";
 import { storedAttempt, storedQuestion, storedTest, testQuestion } from "../testing/learning-fixtures";
 import { testCloseRule, testCreateRule, testPublishRule, testReleaseResultsRule } from "./tests";
 
@@ -51,7 +51,7 @@ describe("test.create", () => {
       subject: "غلط",
     });
     const effects = effectsOf(given(...bank).when(testCreateRule, payload, context));
-    expect(effectLines(effects)).toEqual([`put tests/${testId}`]);
+    expect(effectLines(effects)).toEqual([`put tests/${testId}`, `put testKeys/${testId}`]);
     expect(putDoc(effects, "tests", testId)).toMatchObject({
       title: "اختبار الكسور",
       stage: "prep",
@@ -69,7 +69,6 @@ describe("test.create", () => {
           kind: "mcq",
           text: "سؤال q1",
           options: ["3", "4", "5"],
-          correctIndex: 1,
           difficulty: "easy",
           bankId: "q1",
         },
@@ -78,11 +77,17 @@ describe("test.create", () => {
           kind: "true-false",
           text: "سؤال q2",
           options: ["صح", "غلط"],
-          correctIndex: 0,
           difficulty: "medium",
           bankId: "q2",
         },
-        { ...inline("inline-1-99", "hard"), bankId: null },
+        {
+          id: "inline-1-99",
+          kind: "mcq",
+          text: "سؤال inline-1-99",
+          options: ["أ", "ب"],
+          difficulty: "hard",
+          bankId: null,
+        },
       ],
       publishedAt: null,
       closedAt: null,
@@ -90,6 +95,19 @@ describe("test.create", () => {
       sessionId: "ses_1",
       threeLevels: true,
       audienceStudentIds: [],
+    });
+  });
+
+  // The students of the test read the test document: the right choices stay in the teacher's key.
+  it("keeps the right choices out of the test, in its key, open to no student yet", () => {
+    const payload = newTest({ fromBank: ["q1", "q2"], questions: [inline("inline-1-99", "hard")] });
+    const effects = effectsOf(given(...bank).when(testCreateRule, payload, context));
+    const questions = putDoc(effects, "tests", testId)?.questions as Record<string, unknown>[];
+    expect(questions.filter((question) => "correctIndex" in question)).toEqual([]);
+    expect(putDoc(effects, "testKeys", testId)).toMatchObject({
+      testId,
+      correctIndexes: { q1: 1, q2: 0, "inline-1-99": 1 },
+      studentIds: [],
     });
   });
 
@@ -166,8 +184,16 @@ describe("test.create", () => {
   });
 });
 
+/** A question as the students read it: without its right choice. */
+function keyless(id: string, difficulty = "medium") {
+  const { correctIndex: _right, ...shown } = testQuestion(id, difficulty);
+  return shown;
+}
+const keyOf = (testIdOf: string, correctIndexes: Record<string, number>, studentIds: string[] = []) =>
+  stored("testKeys", testIdOf, { testId: testIdOf, correctIndexes, studentIds });
+
 describe("test.publish", () => {
-  const draft = storedTest("t1", [testQuestion("a")], { publishedAt: null, rev: 1 });
+  const draft = storedTest("t1", [keyless("a")], { publishedAt: null, rev: 1 });
   const students = [
     storedStudent("s1"),
     storedStudent("s2", { curriculum: "saudi" }),
@@ -188,6 +214,7 @@ describe("test.publish", () => {
     expect(putDoc(effects, "tests", "t1")).toMatchObject({
       publishedAt: context.now,
       audienceStudentIds: ["s1", "s2"],
+      questions: [keyless("a")],
       rev: 1,
     });
     expect(putDoc(effects, "notifications", notice("guardian"))).toMatchObject({
@@ -200,6 +227,13 @@ describe("test.publish", () => {
       sentAt: null,
       readAt: null,
     });
+  });
+
+  it("moves the right choices of a test stored with them into its key before the students can read it", () => {
+    const old = storedTest("t1", [testQuestion("a", "easy", { correctIndex: 1 })], { publishedAt: null });
+    const effects = effectsOf(given(old, ...students).when(testPublishRule, { testId: "t1" }, context));
+    expect(putDoc(effects, "tests", "t1")?.questions).toEqual([keyless("a", "easy")]);
+    expect(putDoc(effects, "testKeys", "t1")).toMatchObject({ correctIndexes: { a: 1 }, studentIds: [] });
   });
 
   it.each([
@@ -231,22 +265,51 @@ describe("test.close", () => {
 
 describe("test.releaseResults", () => {
   const documents = [
-    storedTest("t1", []),
+    storedTest("t1", [keyless("q1")]),
+    keyOf("t1", { q1: 0 }, ["s0"]),
     storedAttempt("a1", "t1", "s1", { submittedAt: "2026-03-10T14:20:00.000Z" }),
-    storedAttempt("a2", "t1", "s2", { voidedAt: "2026-03-10T15:00:00.000Z" }),
+    storedAttempt("a2", "t1", "s2", {
+      submittedAt: "2026-03-10T14:20:00.000Z",
+      voidedAt: "2026-03-10T15:00:00.000Z",
+    }),
     storedAttempt("a3", "t1", "s3"),
     storedAttempt("other", "t2", "s1"),
   ];
 
-  it.each<[string, unknown, string[]]>([
-    ["every attempt of the test, submitted or not, voided or not", null, ["a1", "a2", "a3"]],
-    ["the attempts of the students named", ["s2", "s9"], ["a2"]],
-  ])("releases %s", (_name, studentIds, released) => {
+  it.each<[string, unknown, string[], string[]]>([
+    ["every attempt of the test, submitted or not, voided or not", null, ["a1", "a2", "a3"], ["s0", "s1"]],
+    ["the attempts of the students named", ["s1", "s9"], ["a1"], ["s0", "s1"]],
+  ])(
+    "releases %s, and opens the key to the students whose hand-in counts",
+    (_name, studentIds, released, readers) => {
+      const effects = effectsOf(
+        given(...documents).when(testReleaseResultsRule, { testId: "t1", studentIds }),
+      );
+      expect(effectLines(effects)).toEqual([
+        ...released.map((id) => `put attempts/${id}`),
+        "put testKeys/t1",
+      ]);
+      expect(
+        effects.every(
+          (effect) =>
+            effect.op === "put" &&
+            (effect.collection !== "attempts" || effect.doc.resultReleasedAt === context.now),
+        ),
+      ).toBe(true);
+      expect(putDoc(effects, "testKeys", "t1")).toMatchObject({
+        correctIndexes: { q1: 0 },
+        studentIds: readers,
+      });
+    },
+  );
+
+  // A student still answering, or free to start again, would answer with the key in hand.
+  it.each<[string, unknown]>([
+    ["a student still answering", ["s3"]],
+    ["a student whose attempt was voided", ["s2"]],
+  ])("keeps the key closed to %s", (_name, studentIds) => {
     const effects = effectsOf(given(...documents).when(testReleaseResultsRule, { testId: "t1", studentIds }));
-    expect(effectLines(effects)).toEqual(released.map((id) => `put attempts/${id}`));
-    expect(
-      effects.every((effect) => effect.op === "put" && effect.doc.resultReleasedAt === context.now),
-    ).toBe(true);
+    expect(effectLines(effects).filter((line) => line.includes("testKeys"))).toEqual([]);
   });
 
   it.each([

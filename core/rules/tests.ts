@@ -1,14 +1,16 @@
-import type { DocumentData, Effect } from "../documents";
+import type { DecisionContext } from "../context";
+import type { DocumentData, Effect, SnapshotReader } from "../documents";
 import { changedRecord, makeDoc, putEffect } from "../envelope";
 import { isNonEmptyText, textList, textOrEmpty, trimmedText } from "../fields";
 import { asPayload } from "../payload";
 import { activeStudents, trackSubject } from "../placement";
-import { isArchived } from "../predicates";
+import { isArchived, isVoided } from "../predicates";
 import { questionProblem } from "../questions";
 import { missingLevels, missingLevelsMessage } from "../read-models/test-levels";
 import { attemptRecords } from "../records/attempt-record";
 import type { QuestionKind } from "../records/question-record";
 import { questionRecords } from "../records/question-record";
+import { type AnswerKey, inlineAnswerKey, testKeyRecords } from "../records/test-key-record";
 import { testRecords } from "../records/test-record";
 import { okResult, rejected } from "../results";
 import type { Rule } from "../rule";
@@ -79,6 +81,33 @@ function inlineCopy(value: unknown): DocumentData {
   };
 }
 
+/** The questions as the students read them: everything but the right choice. */
+function withoutRightChoices(questions: readonly unknown[]): unknown[] {
+  return questions.map((question) => {
+    if (typeof question !== "object" || question === null || Array.isArray(question)) return question;
+    const { correctIndex: _kept, ...shown } = question as Record<string, unknown>;
+    return shown;
+  });
+}
+
+/** The test's key document: the teacher's alone until results are released to `studentIds`. */
+function keyEffect(
+  context: DecisionContext,
+  testId: string,
+  fields: { readonly correctIndexes: AnswerKey; readonly studentIds: readonly string[] },
+  existing?: DocumentData,
+): Effect {
+  return putEffect(
+    "testKeys",
+    makeDoc(
+      testId,
+      context,
+      { testId, correctIndexes: fields.correctIndexes, studentIds: [...fields.studentIds] },
+      existing,
+    ),
+  );
+}
+
 function timeMs(value: unknown): number | null {
   if (typeof value !== "string") return null;
   const ms = Date.parse(value);
@@ -129,7 +158,7 @@ export const testCreateRule: Rule<TestCreatePayload> = (snapshot, payload, conte
     closeAtMs: timeMs(payload.closeAt),
     durationMin,
     totalMarks: questions.length,
-    questions,
+    questions: withoutRightChoices(questions),
     publishedAt: null,
     closedAt: null,
     oneAttempt: true,
@@ -137,7 +166,8 @@ export const testCreateRule: Rule<TestCreatePayload> = (snapshot, payload, conte
     threeLevels: payload.threeLevels === true,
     audienceStudentIds: [],
   });
-  return okResult([putEffect("tests", test)]);
+  const correctIndexes = inlineAnswerKey({ questions }) ?? {};
+  return okResult([putEffect("tests", test), keyEffect(context, id, { correctIndexes, studentIds: [] })]);
 };
 
 export const testPublishRule: Rule<TestIdPayload> = (snapshot, payload, context) => {
@@ -153,11 +183,23 @@ export const testPublishRule: Rule<TestIdPayload> = (snapshot, payload, context)
         student.track === test.track,
     )
     .map((student) => student.id);
+  // A test written before keys were kept apart carries its right choices: they move to the key
+  // before its students can read it.
+  const inlineKey = inlineAnswerKey(test.document);
+  const stored = testKeyRecords.get(snapshot, test.id);
+  const keyEffects =
+    inlineKey && !stored ? [keyEffect(context, test.id, { correctIndexes: inlineKey, studentIds: [] })] : [];
+  const questions = Array.isArray(test.document.questions) ? test.document.questions : [];
   const effects: Effect[] = [
     putEffect(
       "tests",
-      changedRecord(context, test, { publishedAt: context.now, audienceStudentIds: audience }),
+      changedRecord(context, test, {
+        publishedAt: context.now,
+        audienceStudentIds: audience,
+        ...(inlineKey && { questions: withoutRightChoices(questions) }),
+      }),
     ),
+    ...keyEffects,
     ...studentAndGuardianNotices(context, (to) => `test-published:${test.id}:${to}:${context.commandId}`, {
       kind: "new-test",
       title: "فيه اختبار جديد",
@@ -185,9 +227,39 @@ export const testReleaseResultsRule: Rule<TestReleaseResultsPayload> = (snapshot
       (attempt) => attempt.id !== "" && attempt.testId === test.id && (!only || only.has(attempt.studentId)),
     );
   if (attempts.length === 0) return rejected("not-found", "مفيش محاولات للاختبار ده");
-  return okResult(
-    attempts.map((attempt) =>
-      putEffect("attempts", changedRecord(context, attempt, { resultReleasedAt: context.now })),
-    ),
+  const effects = attempts.map((attempt) =>
+    putEffect("attempts", changedRecord(context, attempt, { resultReleasedAt: context.now })),
   );
+  return okResult([...effects, ...releasedKeyEffects(snapshot, context, test, attempts)]);
 };
+
+/**
+ * The key opens to the released students whose hand-in counts. One still answering, or whose attempt
+ * was voided (and who may start again), gets it at a later release, after handing in.
+ */
+function releasedKeyEffects(
+  snapshot: SnapshotReader,
+  context: DecisionContext,
+  test: { readonly id: string; readonly document: DocumentData },
+  released: readonly { readonly studentId: string }[],
+): Effect[] {
+  const releasedIds = new Set(released.map((attempt) => attempt.studentId));
+  const handedIn = new Set<string>();
+  const answering = new Set<string>();
+  for (const attempt of attemptRecords.list(snapshot)) {
+    if (attempt.testId !== test.id || !releasedIds.has(attempt.studentId)) continue;
+    if (isVoided(attempt.document)) continue;
+    (attempt.submittedAt === null ? answering : handedIn).add(attempt.studentId);
+  }
+  const stored = testKeyRecords.get(snapshot, test.id);
+  const correctIndexes = stored?.correctIndexes ?? inlineAnswerKey(test.document);
+  if (!correctIndexes) return [];
+  const studentIds = [...(stored?.studentIds ?? [])];
+  for (const studentId of handedIn) {
+    if (studentId !== "" && !answering.has(studentId) && !studentIds.includes(studentId)) {
+      studentIds.push(studentId);
+    }
+  }
+  if (stored && studentIds.length === stored.studentIds.length) return [];
+  return [keyEffect(context, test.id, { correctIndexes, studentIds }, stored?.document)];
+}

@@ -132,3 +132,48 @@ export function storedHomework(id: string, fields: DocumentData = {}): Stored {
     ...fields,
   });
 }
+
+/**
+ * A published test of `count` questions "q1", "q2", … as students read it (no right choices), and its
+ * key document, in which the first choice of every question is the right one.
+ */
+export function keyedTest(id: string, count: number, fields: DocumentData = {}): Stored[] {
+  const ids = Array.from({ length: count }, (_, index) => `q${index + 1}`);
+  const questions = ids.map((questionId) => {
+    const { correctIndex: _right, ...shown } = testQuestion(questionId);
+    return shown;
+  });
+  return [
+    storedTest(id, questions, fields),
+    stored("testKeys", id, {
+      testId: id,
+      correctIndexes: Object.fromEntries(ids.map((questionId) => [questionId, 0])),
+      studentIds: [],
+    }),
+  ];
+}
+
+/**
+ * An attempt handed in at a `keyedTest` of `count` questions with the first `right` answers right and
+ * the rest wrong. The stored score claims 100 unless given: nothing may read it.
+ */
+export function handedIn(
+  id: string,
+  testId: string,
+  studentId: string,
+  right: number,
+  count: number,
+  fields: DocumentData = {},
+): Stored {
+  const answers = Object.fromEntries(
+    Array.from({ length: count }, (_, index) => [`q${index + 1}`, index < right ? 0 : 1]),
+  );
+  return storedAttempt(id, testId, studentId, {
+    answers,
+    submittedAt: "2026-03-10T14:30:00.000Z",
+    score: 100,
+    correctCount: count,
+    questionCount: count,
+    ...fields,
+  });
+}

@@ -37,6 +37,10 @@ export interface PageMeasures {
   readonly open: number;
   readonly rawGetAll: number;
   readonly apply: number;
+  /** The mean of the same writes: a median leaves out the writes that fold a patch into its chunk. */
+  readonly applyMean: number;
+  /** `open` again once those writes left their patches. */
+  readonly reopen: number;
   readonly snapshot: number;
   readonly list: number;
   /** From a write of 5 effects in one tab until another tab's listeners hear of it. */
@@ -96,6 +100,14 @@ export async function measureInPage(name: string, size: number): Promise<PageMea
   }
   store.close();
 
+  let reopen = Number.POSITIVE_INFINITY;
+  for (let round = 0; round < 3; round++) {
+    const start = performance.now();
+    const reopened = await IndexedDbStore.open(name, { channelName: null });
+    reopen = Math.min(reopen, performance.now() - start);
+    reopened.close();
+  }
+
   // Two tabs on one channel (channels reach every other instance, in this page too).
   const channelName = `${name}-tabs`;
   const writer = await IndexedDbStore.open(name, { channelName });
@@ -124,6 +136,8 @@ export async function measureInPage(name: string, size: number): Promise<PageMea
     rawGetAll,
     otherTab: median(otherTabs),
     apply: median(applies),
+    applyMean: applies.reduce((sum, time) => sum + time, 0) / applies.length,
+    reopen,
     snapshot: median(snapshots),
     list: median(lists),
     jsonBytes,

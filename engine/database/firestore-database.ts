@@ -196,6 +196,17 @@ export class FirestoreDatabase implements DocumentDatabase {
     return this.#map.sdk.serverTimestamp() as unknown as ServerTime;
   }
 
+  /**
+   * Stops the client and deletes its cache from the device: the documents it keeps and the writes it
+   * has not sent, also while other tabs have it open. Nothing of this connection works afterwards:
+   * the page starts afresh.
+   */
+  async clearDeviceCache(): Promise<void> {
+    const { sdk, firestore } = this.#map;
+    await sdk.terminate(firestore);
+    await sdk.clearIndexedDbPersistence(firestore);
+  }
+
   async #guard<T>(call: () => Promise<T>): Promise<T> {
     const map = this.#map;
     try {

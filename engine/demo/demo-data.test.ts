@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   addDays,
   attemptRecords,
+  attemptScore,
   collectionNames,
   commands,
   groupRecords,
@@ -10,6 +11,7 @@ import {
   studentRecords,
   testRecords,
   todayKey,
+  walletBalances,
 } from "../../core";
 import { inZone } from "../../core/testing/time-zone";
 import type { CommandOutcome } from "../command-record";
@@ -61,14 +63,17 @@ const expectedCounts = {
   // Three a class over twelve classes.
   attendance: 36,
   classReports: 36,
-  // Three charges, two expenses, a payment and its saving, two loans, the approved proof, a settlement.
-  ledger: 11,
+  // The opening cash, three charges, two expenses, a payment and its saving, two loans, the approved
+  // proof, a settlement.
+  ledger: 12,
   debts: 3,
   settings: 2,
   // The third student's two absences, one homework and three tests, each to students and guardians.
   notifications: 10,
   questions: 6,
   tests: 3,
+  // One answer key per test, beside it.
+  testKeys: 3,
   attempts: 3,
   // The gold-card points of the first group's three students.
   points: 3,
@@ -82,7 +87,7 @@ const expectedCounts = {
   transferProofs: 1,
   blockedTimes: 1,
   schoolExams: 1,
-  audit: 161,
+  audit: 162,
 };
 
 // Local hours on both sides of midnight in Cairo and New York, where the local day and the UTC day differ.
@@ -100,6 +105,8 @@ describe("demonstration data", () => {
     expect(tally(seeded.types)).toEqual(demoCommandTally);
     expect(tally(seeded.snapshot.list("audit").map((audit) => String(audit.type)))).toEqual(demoCommandTally);
     expect(countsOf(seeded.snapshot)).toEqual(expectedCounts);
+    // A believable world: the expenses and the loan given are paid from cash the teacher has.
+    expect(walletBalances(seeded.snapshot).filter((wallet) => wallet.balance < 0)).toEqual([]);
     // Confirmed in the outbox as well as answered so: nothing waits to be committed.
     expect(await seeded.fixture.outbox.pending()).toEqual([]);
   });
@@ -188,7 +195,12 @@ describe("demonstration data", () => {
       .filter((attempt) => attempt.testId === test?.id)
       .map((attempt) => {
         const code = studentRecords.get(snapshot, attempt.studentId)?.studentCode;
-        return [code, attempt.score, attempt.submittedAt !== null, attempt.resultReleasedAt !== null];
+        return [
+          code,
+          attemptScore(snapshot, attempt)?.score,
+          attempt.submittedAt !== null,
+          attempt.resultReleasedAt !== null,
+        ];
       });
     expect(attempts.sort()).toEqual([
       ["SMAAA1001", 100, true, true],

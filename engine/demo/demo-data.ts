@@ -80,6 +80,7 @@ const firstDayAgo = 85;
 const lastDayAgo = 45;
 const everyDays = 5;
 const recentDaysAgo = [7, 3] as const;
+const openingCashPiasters = 500_000;
 
 /**
  * Fills an empty store with a small teacher's world through ordinary commands, as the teacher
@@ -98,6 +99,19 @@ export async function seedDemoData(
     writer.runTogether(list.filter((command): command is Command => command !== null));
 
   await run(commands.term.open({ name: demoTermName, fromDateKey: "2026-09-01", toDateKey: "2027-01-31" }));
+  // The cash the teacher had before the app, as a real start records it: without it the seeded
+  // expenses and the loan given would leave the cash in hand below zero.
+  await run(
+    commands.ledger.opening({
+      kind: "opening_balance",
+      amountPiasters: openingCashPiasters,
+      wallet: "cash",
+      studentId: null,
+      occurredAt: `${addDays(today, -(firstDayAgo + everyDays))}T08:00:00.000Z`,
+      note: "الكاش قبل التطبيق",
+      importKey: "demo-opening-cash",
+    }),
+  );
   await together(
     demoGroupNames.map((name, index) => {
       const place = groupPlaces[index] as (typeof groupPlaces)[number];

@@ -1,4 +1,5 @@
 import {
+  answerKeyOf,
   attemptRecords,
   commands,
   type Difficulty,
@@ -6,10 +7,10 @@ import {
   localDateTime,
   type QuestionKind,
   questionRecords,
+  rightChoiceOf,
   type SnapshotReader,
   sessionRecords,
   studentRecords,
-  type TestQuestion,
   testRecords,
 } from "../../core";
 import { classOn, type DemoCommandListener, type DemoEngine, DemoWriter, groupNamed } from "./demo-engine";
@@ -58,15 +59,16 @@ export const demoTestTitles = {
   levels: "اختبار الحصة — ٣ مستويات",
 } as const;
 
-type Answering = (question: TestQuestion, index: number) => number;
+/** The choice a student makes, given the question's right choice and its position. */
+type Answering = (right: number, index: number) => number;
 
-const rightOf = (question: TestQuestion): number => question.correctIndex ?? 0;
-const wrongOf = (question: TestQuestion): number => (question.correctIndex === 0 ? 1 : 0);
+const rightOf = (right: number): number => right;
+const wrongOf = (right: number): number => (right === 0 ? 1 : 0);
 
 /** The first student gets every question right; the second misses every other one. */
 const answerings: readonly Answering[] = [
   rightOf,
-  (question, index) => (index % 2 === 0 ? rightOf(question) : wrongOf(question)),
+  (right, index) => (index % 2 === 0 ? rightOf(right) : wrongOf(right)),
 ];
 
 /** The local moment of a time on the day, as a timestamp. */
@@ -134,8 +136,8 @@ export async function seedTestsWith(writer: DemoWriter, today: string): Promise<
       threeLevels: true,
     });
     if (levelsTest && firstStudent) {
-      const answered = await attempt(writer, levelsTest, firstStudent, (question, index) =>
-        index === 0 ? rightOf(question) : wrongOf(question),
+      const answered = await attempt(writer, levelsTest, firstStudent, (right, index) =>
+        index === 0 ? rightOf(right) : wrongOf(right),
       );
       if (answered) {
         await writer.run(commands.test.releaseResults({ testId: levelsTest, studentIds: [firstStudent] }));
@@ -187,8 +189,10 @@ async function attempt(
   studentId: string,
   answer: Answering,
 ): Promise<boolean> {
-  const test = testRecords.get(await writer.snapshot(), testId);
-  if (!test) return false;
+  const before = await writer.snapshot();
+  const test = testRecords.get(before, testId);
+  const key = answerKeyOf(before, testId);
+  if (!test || !key) return false;
   const order = test.questions.map((question) => question.id);
   await writer.run(commands.attempt.start({ testId, studentId, questionOrder: order }));
   const started = attemptRecords
@@ -196,7 +200,10 @@ async function attempt(
     .find((candidate) => candidate.testId === testId && candidate.studentId === studentId);
   if (!started) return false;
   const answers = Object.fromEntries(
-    test.questions.map((question, index) => [question.id, answer(question, index)]),
+    test.questions.map((question, index) => [
+      question.id,
+      answer(rightChoiceOf(key, question.id) ?? 0, index),
+    ]),
   );
   const outcome = await writer.run(commands.attempt.submit({ attemptId: started.id, answers }));
   return outcome.status === "confirmed";

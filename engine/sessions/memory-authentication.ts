@@ -13,8 +13,9 @@ export class MemoryAccounts {
   #next = 1;
   #offline = false;
 
-  instance(): MemoryAuthentication {
-    return new MemoryAuthentication(this);
+  /** A new app instance; `kept` is the user it finds signed in, as the service keeps one across reloads. */
+  instance(kept: AuthUser | null = null): MemoryAuthentication {
+    return new MemoryAuthentication(this, kept);
   }
 
   /** While offline every call fails with "auth/network-request-failed". */
@@ -68,8 +69,9 @@ export class MemoryAuthentication implements Authentication {
   #user: AuthUser | null = null;
   readonly #observers = new Set<(user: AuthUser | null) => void>();
 
-  constructor(accounts: MemoryAccounts) {
+  constructor(accounts: MemoryAccounts, kept: AuthUser | null = null) {
     this.#accounts = accounts;
+    this.#user = kept;
   }
 
   async signIn(email: string, password: string): Promise<AuthUser> {

@@ -41,6 +41,7 @@ export function demoFixture(options: {
 /** The commands the demonstration runs, by type: every one must be accepted. */
 export const demoCommandTally: Readonly<Record<string, number>> = {
   "term.open": 1,
+  "ledger.opening": 1,
   "group.create": 2,
   "student.create": 5,
   "enrollment.add": 5,

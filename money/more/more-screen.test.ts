@@ -86,6 +86,7 @@ describe("the hub's layout", () => {
     ["المجموعات", "groups"],
     ["نقل الترم", "rollover"],
     ["الجدول الأسبوعي", { id: "week", params: { week: "current" } }],
+    ["بحث", "search"],
     ["الديون", "debts"],
     ["التقارير", "reports"],
     ["الشهادات", "certificate"],

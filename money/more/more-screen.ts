@@ -41,6 +41,8 @@ function renderMore(context: ScreenContext, services: ScreenServices): Node {
         { label: "نقل الترم", route: "rollover" },
         // The schedule opens on the current week whichever week it showed last.
         { label: "الجدول الأسبوعي", route: { id: "week", params: { week: "current" } } },
+        // The search has no tab of its own; this is its way in.
+        { label: "بحث", route: "search" },
       ],
       [slots.blockedTimes(context), slots.pauses(context)],
       navigate,

@@ -30,8 +30,8 @@ describe("the hub's calendar and notice cards in the browser, on the demonstrati
   /** Another tab of the same browser, on a role's own app. */
   const openPortal = (hub: ScreenPage, role: "student" | "guardian") =>
     openScreenPage(harness, {
-      module: "money/more/testing/portal-notices.ts",
-      exportName: role === "student" ? "studentNoticesScreen" : "guardianNoticesScreen",
+      module: "portal/testing/more-pages.ts",
+      exportName: role === "student" ? "studentMorePage" : "guardianMorePage",
       role,
       address: `?demo=1&role=${role}#more`,
       now: "2026-03-15T08:00:00Z",

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Command, DocumentData } from "../../core";
 import { type Stored, snapshotOf, storedStudent } from "../../core/testing/fixtures";
-import { storedAttempt, storedTest, testQuestion } from "../../core/testing/learning-fixtures";
+import {
+  handedIn,
+  keyedTest,
+  storedAttempt,
+  storedTest,
+  testQuestion,
+} from "../../core/testing/learning-fixtures";
 import type { CommandOutcome } from "../../engine";
 import { driverOf } from "../../shell/testing/screen-actions";
 import { FakeWriter, type MountedScreen, mountScreen, testDialogs } from "../../shell/testing/screen-context";
@@ -130,6 +136,19 @@ describe("the exams list", () => {
     ]);
     expect(card.querySelector(".exam-result")?.textContent).toBe("33.33%");
     expect(card.querySelector("button")?.textContent).toBe("المراجعة");
+  });
+
+  // The test the class reads holds no right answers; the key reaches the student with the release.
+  it("shows a released result only once the test's key is on the device, worked out against it", () => {
+    const [test, key] = keyedTest("t1", 2, { title: "الكسور", ...openWindow });
+    if (!test || !key) throw new Error("no test");
+    const released = handedIn("a1", "t1", "s1", 1, 2, { resultReleasedAt: at(-100) });
+    mount([student, test, released]);
+    expect(examCard("الكسور").querySelector(".exam-result")?.textContent).toBe("النتيجة بعد الاعتماد");
+    expect(examCard("الكسور").querySelector("button")).toBeNull();
+    mounted?.remove();
+    mount([student, test, key, released]);
+    expect(examCard("الكسور").querySelector(".exam-result")?.textContent).toBe("50.00%");
   });
 
   it("says so when the class has no published test, and when no student is signed in", () => {

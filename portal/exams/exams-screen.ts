@@ -1,4 +1,5 @@
 import {
+  answerKeyOf,
   attemptRecords,
   attemptReview,
   commands,
@@ -355,7 +356,8 @@ function reviewView(context: ScreenContext): HTMLElement {
   }
   const attempt = attemptRecords.get(context.snapshot, review.attemptId);
   const test = attempt ? testRecords.get(context.snapshot, attempt.testId) : undefined;
-  const levels = attempt && test ? levelResults(test.document, attempt.answers) : null;
+  const key = test ? answerKeyOf(context.snapshot, test.id) : null;
+  const levels = attempt && test && key ? levelResults(test.document, attempt.answers, key) : null;
   return buildElement("div", { class: "exam-review" }, [
     head,
     card([
@@ -395,7 +397,10 @@ function reviewView(context: ScreenContext): HTMLElement {
             chip(row.correct ? "صح" : "غلط", row.correct ? undefined : "chip-danger"),
           ]),
           buildElement("p", {}, ["إجابتي: ", chosenText(row)]),
-          buildElement("p", {}, ["الصح: ", row.choices[row.correctChoice] ?? "—"]),
+          buildElement("p", {}, [
+            "الصح: ",
+            (row.correctChoice === null ? undefined : row.choices[row.correctChoice]) ?? "—",
+          ]),
         ],
         { className: "review-row" },
       ),

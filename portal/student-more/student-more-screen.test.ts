@@ -97,6 +97,28 @@ describe("the student's more screen", () => {
     mount([subscribed]);
     expect(cardTitles()).not.toContain("اشتراك المنصة");
   });
+
+  it("lists the notices about the student shown, and no other student's or audience's", () => {
+    const notice = (id: string, studentIds: string[], audience = "student") =>
+      stored("notifications", id, {
+        title: `تنبيه ${id}`,
+        body: "",
+        kind: "custom",
+        audience,
+        studentIds,
+        scheduledAt: "2026-03-14T10:00:00.000Z",
+        sentAt: null,
+      });
+    mount([
+      storedStudent("s1"),
+      storedStudent("s2"),
+      notice("n1", ["s1", "s2"]),
+      notice("n2", ["s2"]),
+      notice("n3", ["s1"], "guardian"),
+    ]);
+    const notices = mounted?.root.querySelectorAll(".notices .notice strong");
+    expect(Array.from(notices ?? [], (title) => title.textContent)).toEqual(["تنبيه n1"]);
+  });
 });
 
 describe("the videos card", () => {

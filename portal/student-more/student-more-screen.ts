@@ -340,7 +340,8 @@ export function makeStudentMoreScreen(
       homeworkCard(context, student.id),
       certificatesCard(context, student.id),
       passwordCard(passwords),
-      notificationsCard(context, "student"),
+      // Only the notices about the student shown, never another student's.
+      notificationsCard(context, "student", { studentIds: [student.id], now: context.now() }),
     ]);
   });
 }

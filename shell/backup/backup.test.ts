@@ -24,6 +24,8 @@ const listed = [
   "exams",
   "questions",
   "tests",
+  // The answer keys, kept apart from the tests their students read: a backup without them loses them.
+  "testKeys",
   "attempts",
   "homework",
   "submissions",

@@ -12,6 +12,7 @@ import {
 const brand = brandInfo({ teacherPhone: "01001234567" });
 const appBase = "https://nivara.example/";
 const hostile = `<img src=x onerror="alert(1)"> & 'ف' "ك"`;
+const token = "ABCDEFGHJKLMNPQRSTUVWXYZ";
 
 const viewOf = (fields: Record<string, unknown>): CertificateView =>
   toCertificateView(
@@ -21,6 +22,7 @@ const viewOf = (fields: Record<string, unknown>): CertificateView =>
       stage: "prep",
       grade: "2",
       issuedAt: "2026-03-15T08:00:00.000Z",
+      verifyToken: token,
       ...fields,
     }),
   );
@@ -54,7 +56,7 @@ describe("the certificate sheet", () => {
       qr?.getAttribute("alt"),
       qr?.getAttribute(certificateQrAttribute),
       qr?.hasAttribute("src"),
-    ]).toEqual(["QR تحقق الشهادة", "https://nivara.example/?verify=SMAAA1002", false]);
+    ]).toEqual(["QR تحقق الشهادة", `https://nivara.example/?verify=${token}`, false]);
     expect(sheet.querySelector(".cert-logo")?.getAttribute("alt")).toBe("نيفارا");
   });
 
@@ -87,12 +89,24 @@ describe("the certificate sheet", () => {
           "cert-logo",
         ]);
         expect(sheet.querySelector(".cert-qr")?.getAttribute(certificateQrAttribute)).toBe(
-          "https://nivara.example/?verify=AB1",
+          `https://nivara.example/?verify=${token}`,
         );
       }
     } finally {
       holder.remove();
     }
+  });
+
+  // A link by the student code would open every certificate of every student to anyone counting codes.
+  it("links its QR to the certificate's own token, never to the student code; none while it has no token", () => {
+    const link = (fields: Record<string, unknown>) =>
+      certificateElement(viewOf(fields), { brand, appBase })
+        .querySelector(".cert-qr")
+        ?.getAttribute(certificateQrAttribute);
+    expect(link({})).toBe(`https://nivara.example/?verify=${token}`);
+    expect(link({})).not.toContain("SMAAA1002");
+    expect(link({ verifyToken: undefined })).toBe("");
+    expect(link({ verifyToken: "SMAAA1002" })).toBe("");
   });
 
   it("has no verify link for a certificate without a student code, and a phone line only when there is one", () => {

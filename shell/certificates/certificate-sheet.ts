@@ -20,10 +20,13 @@ export interface CertificateSheetOptions {
   readonly appBase?: string;
 }
 
-/** The link a certificate's QR opens; none for a certificate without a student code, which has no public record. */
+/**
+ * The link a certificate's QR opens, by the certificate's own token; none for a certificate without a
+ * student code, which has no public record, or still without a token.
+ */
 export function certificateVerifyLink(view: CertificateView, appBase?: string): string {
-  if (view.studentCode.trim() === "") return "";
-  return appBase === undefined ? verifyLink(view.studentCode) : verifyLink(view.studentCode, appBase);
+  if (view.studentCode.trim() === "" || view.verifyToken === null) return "";
+  return appBase === undefined ? verifyLink(view.verifyToken) : verifyLink(view.verifyToken, appBase);
 }
 
 /**

@@ -1,9 +1,11 @@
 import { Window } from "happy-dom";
+import type { DocumentData } from "../../core";
 import {
   type Authentication,
   type CommandRecord,
   type CommitResult,
   type DocumentDatabase,
+  docRef,
   MemoryAccounts,
   MemoryDatabase,
   type PullPage,
@@ -52,6 +54,20 @@ export function fakeCloud(
   authentication: Authentication = new MemoryAccounts().instance(),
 ): CloudConnection {
   return { remote, database, authentication, app: null, persistentCache: true };
+}
+
+/**
+ * The cloud of a device where the account `uid` signed in before: the service still has that user,
+ * and the database holds the account's member record when one is given.
+ */
+export async function keptSignIn(
+  uid: string,
+  member?: DocumentData,
+  remote: Remote = new RecordingRemote(),
+): Promise<CloudConnection> {
+  const database = new MemoryDatabase();
+  if (member) await database.set(docRef("members", uid), { uid, ...member });
+  return fakeCloud(remote, database, new MemoryAccounts().instance({ uid, email: null }));
 }
 
 /** The device key a page starts with when its storage holds this entry. */

@@ -56,9 +56,9 @@ describe("verifyLink", () => {
   });
 });
 
+const token = "ABCDEFGHJKLMNPQRSTUVWXYZ";
 const record = {
   code: "ST-42",
-  studentId: "s1",
   name: "سلمى",
   className: "prep/2",
   title: "شهادة تقدير",
@@ -69,27 +69,36 @@ const record = {
 describe("lookupVerification", () => {
   it("takes the device's record without asking the cloud", async () => {
     const fetcher = vi.fn<VerificationFetcher>();
-    expect(await lookupVerification("ST-42", record, fetcher)).toEqual({ record, via: "snapshot" });
+    expect(await lookupVerification(token, record, fetcher)).toEqual({ record, via: "snapshot" });
     expect(fetcher).not.toHaveBeenCalled();
   });
 
   it("finds nothing without a fetcher", async () => {
-    expect(await lookupVerification("ST-42", undefined, null)).toEqual({ record: null, via: "none" });
+    expect(await lookupVerification(token, undefined, null)).toEqual({ record: null, via: "none" });
   });
 
   it("reads what the fetcher gives, and passes its failure on", async () => {
-    const found = await lookupVerification("ST-42", undefined, async () => ({ ...record, id: "ST-42" }));
+    const found = await lookupVerification(token, undefined, async () => ({ ...record, id: token }));
     expect(found).toEqual({ record, via: "fetch" });
-    expect(await lookupVerification("ST-42", undefined, async () => null)).toEqual({
+    expect(await lookupVerification(token, undefined, async () => null)).toEqual({
       record: null,
       via: "fetch",
     });
     await expect(
-      lookupVerification("ST-42", undefined, async () => {
+      lookupVerification(token, undefined, async () => {
         throw new Error("offline");
       }),
     ).rejects.toThrow("offline");
   });
+
+  it.each(["ST-42", "S1001", token.toLowerCase(), token.slice(1)])(
+    "looks nothing up by %s, which is no certificate's token, on the device or in the cloud",
+    async (code) => {
+      const fetcher = vi.fn<VerificationFetcher>(async () => ({ ...record, id: code }));
+      expect(await lookupVerification(code, record, fetcher)).toEqual({ record: null, via: "none" });
+      expect(fetcher).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe("the cloud fetcher", () => {

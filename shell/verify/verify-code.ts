@@ -1,4 +1,4 @@
-import { type DocumentData, readVerification, type Verification } from "../../core";
+import { type DocumentData, isVerifyToken, readVerification, type Verification } from "../../core";
 import { type DocumentDatabase, docRef } from "../../engine";
 import type { CloudLink } from "../cloud-link";
 import { deploymentSettings } from "../settings";
@@ -50,12 +50,17 @@ export interface VerificationLookup {
   readonly via: "snapshot" | "none" | "fetch";
 }
 
-/** The device's own record first; else, when there is a fetcher, the cloud's. A failed fetch fails the look-up. */
+/**
+ * The device's own record first; else, when there is a fetcher, the cloud's. A failed fetch fails the
+ * look-up. Only a certificate's token is looked up: an old link by student code (which anyone can
+ * count through) finds nothing, not even a record this device still holds under that code.
+ */
 export async function lookupVerification(
   code: string,
   local: Verification | undefined,
   fetcher: VerificationFetcher | null,
 ): Promise<VerificationLookup> {
+  if (!isVerifyToken(code)) return { record: null, via: "none" };
   if (local) return { record: local, via: "snapshot" };
   if (!fetcher) return { record: null, via: "none" };
   const found = await fetcher(code);

@@ -11,9 +11,10 @@ afterEach(() => {
   mounted = undefined;
 });
 
+/** A certificate's token, as its link carries it. */
+const token = "ABCDEFGHJKLMNPQRSTUVWXYZ";
 const record = {
   code: "ST-42",
-  studentId: "s1",
   name: "سلمى حسن",
   className: "prep/2",
   title: "شهادة تقدير",
@@ -60,7 +61,7 @@ describe("the verify screen", () => {
 
   it("shows the device's own record without asking the cloud", async () => {
     const fetcher = vi.fn<VerificationFetcher>();
-    const root = show("ST-42", fetcher, snapshotOf(stored("verifications", "ST-42", record)));
+    const root = show(token, fetcher, snapshotOf(stored("verifications", token, record)));
     expect(lines(await result(root))).toEqual(
       genuineLines("الفترة: 2026-02-01 → 2026-03-01", "صدرت في 10 مارس 2026"),
     );
@@ -69,9 +70,9 @@ describe("the verify screen", () => {
 
   it("searches the cloud meanwhile, then shows what it found", async () => {
     let answer: (found: DocumentData | null) => void = () => {};
-    const root = show("ST-42", () => new Promise((resolve) => (answer = resolve)));
+    const root = show(token, () => new Promise((resolve) => (answer = resolve)));
     expect(root.querySelector(".verify-result")?.textContent).toBe("بندوّر على الشهادة…");
-    answer({ ...record, id: "ST-42", title: "", period: "", issuedAt: 5 });
+    answer({ ...record, id: token, title: "", period: "", issuedAt: 5 });
     expect(lines(await result(root))).toEqual(genuineLines());
   });
 
@@ -79,22 +80,33 @@ describe("the verify screen", () => {
     ["the cloud has no such record", async () => null],
     ["there is no cloud project", null],
   ])("says the code is unknown when %s", async (_case, fetcher) => {
-    const root = show("ST-99", fetcher);
+    const root = show("ZYXWVUTSRQPNMLKJHGFEDCBA", fetcher);
     expect(lines(await result(root))).toEqual([
       "الكود مش موجود",
-      "مفيش شهادة بالكود ST-99. لو الكود على ورقة قديمة، كلّم المستر فاروز.",
+      "مفيش شهادة بالكود ZYXWVUTSRQPNMLKJHGFEDCBA. لو الكود على ورقة قديمة، كلّم المستر فاروز.",
     ]);
   });
 
+  // Student codes are counted one after another: looked up, they would list every certified student.
+  it("finds nothing by a student code, not even a record the device still holds under it, and asks no cloud", async () => {
+    const fetcher = vi.fn<VerificationFetcher>(async () => record);
+    const root = show("ST-42", fetcher, snapshotOf(stored("verifications", "ST-42", record)));
+    expect(lines(await result(root))).toEqual([
+      "الكود مش موجود",
+      "مفيش شهادة بالكود ST-42. لو الكود على ورقة قديمة، كلّم المستر فاروز.",
+    ]);
+    expect(fetcher).not.toHaveBeenCalled();
+  });
+
   it("says the network is down when the look-up fails", async () => {
-    const root = show("ST-42", async () => {
+    const root = show(token, async () => {
       throw new Error("unavailable");
     });
     expect(lines(await result(root))).toEqual(["النت مش موصل", "جرّب تفتح الرابط تاني بعد شوية."]);
   });
 
   it("shows a name that looks like markup as text", async () => {
-    const root = show("ST-42", async () => ({ ...record, name: '<img src="x" onerror="alert(1)">' }));
+    const root = show(token, async () => ({ ...record, name: '<img src="x" onerror="alert(1)">' }));
     const area = await result(root);
     expect(area.querySelector("img")).toBeNull();
     expect(area.textContent).toContain('<img src="x" onerror="alert(1)">');

@@ -1,4 +1,4 @@
-import { formatDate, gradeLabel, type Verification, verificationRecords } from "../../core";
+import { formatDate, gradeLabel, isVerifyToken, type Verification, verificationRecords } from "../../core";
 import type { Screen } from "../screens";
 import { buildElement, card } from "../toolkit";
 import { lookupVerification, type VerificationFetcher } from "./verify-code";
@@ -35,11 +35,11 @@ function detail(label: string, value: string): HTMLElement {
 }
 
 /** What the certificate's public record says; every value is a text node. */
-export function genuineCard(code: string, record: Verification): HTMLElement {
+export function genuineCard(record: Verification): HTMLElement {
   return card(
     [
       buildElement("p", { class: "verified-name" }, [buildElement("strong", {}, [record.name])]),
-      detail("الكود", code),
+      detail("الكود", record.code || "—"),
       detail("الشهادة", record.title || verifyTexts.defaultTitle),
       detail("الصف", verifiedClassText(record.className)),
       record.period !== "" ? detail("الفترة", record.period) : null,
@@ -79,15 +79,17 @@ export function verifyScreen(options: VerifyScreenOptions): Screen {
           version,
         ]);
       }
-      const local = verificationRecords.get(context.snapshot, code);
+      const local = isVerifyToken(code) ? verificationRecords.get(context.snapshot, code) : undefined;
       const area = buildElement("div", { class: "verify-result", "aria-live": "polite" }, [
-        !local && fetcher ? card([buildElement("p", {}, [verifyTexts.searching])]) : null,
+        !local && fetcher && isVerifyToken(code)
+          ? card([buildElement("p", {}, [verifyTexts.searching])])
+          : null,
       ]);
       lookupVerification(code, local, fetcher).then(
         ({ record }) => {
           area.replaceChildren(
             record
-              ? genuineCard(code, record)
+              ? genuineCard(record)
               : card([buildElement("p", {}, [notFoundLine(code)])], { title: verifyTexts.notFound }),
           );
         },

@@ -102,7 +102,13 @@ describe("the certificate screen in the browser", () => {
     await expect.poll(() => qr.getAttribute("src")).toMatch(/^data:image\/png;base64,/);
     const origin = new URL(screen.page.url()).origin;
     const picture = await readPicture(screen.page, String(await qr.getAttribute("src")));
-    expect(picture).toMatchObject({ width: 180, qr: `${origin}/?verify=${code}` });
+    // The certificate's own random token, never the student code that anyone can count through.
+    const [certificate] = await screen.documents("certificates");
+    expect(picture).toMatchObject({
+      width: 180,
+      qr: `${origin}/?verify=${String(certificate?.verifyToken)}`,
+    });
+    expect(picture.qr).not.toContain(code);
   });
 
   it.each([

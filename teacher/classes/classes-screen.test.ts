@@ -96,7 +96,13 @@ describe("a session's card", () => {
     [
       "an ended session",
       { status: "ended", startedAt: localIso("16:00"), endedAt: localIso("16:50") },
-      ["16:00 — 17:00 · \u206650:00\u2069", "المؤقت شغال · \u206650:00\u2069"],
+      ["16:00 — 17:00 · \u206650:00\u2069"],
+      "خلصت",
+    ],
+    [
+      "an ended session that ran over",
+      { status: "ended", startedAt: localIso("16:00"), endedAt: localIso("17:20") },
+      ["16:00 — 17:00 · \u20661:20:00\u2069", "عدّيت \u206620:00\u2069 عن المدة"],
       "خلصت",
     ],
     ["a status of its own", { status: "moved" }, ["16:00 — 17:00"], "moved"],

@@ -54,7 +54,8 @@ export function memosBox(context: ScreenContext, session: StoredSession): HTMLEl
     attach = buildElement("div", { class: "memo-attach" }, [
       choiceField({
         name: `memo-${session.id}`,
-        label: "مذكرة الحصة",
+        // The box's own heading already reads "مذكرة الحصة".
+        label: "اختار مذكرة",
         choices,
         state: classesState.memoChoice,
         key: session.id,

@@ -58,7 +58,10 @@ function head(context: ScreenContext, session: StoredSession, nowMs: number): (H
       ? null
       : overtime > 0
         ? line([`عدّيت ${formatDuration(overtime)} عن المدة`], "overtime")
-        : line([`المؤقت شغال · ${formatDuration(elapsed)}`], "timer");
+        : // An ended session's clock has stopped: its time stays on the line above.
+          session.status === "ended"
+          ? null
+          : line([`المؤقت شغال · ${formatDuration(elapsed)}`], "timer");
   return [
     buildElement("h2", { class: "card-title" }, [
       groupRecords.get(context.snapshot, session.groupId)?.name || "—",

@@ -6,7 +6,7 @@ import {
   storedEnrollment,
   storedStudent,
 } from "../../core/testing/fixtures";
-import { storedAttempt, storedMark } from "../../core/testing/learning-fixtures";
+import { handedIn, keyedTest, storedMark } from "../../core/testing/learning-fixtures";
 import { driverOf } from "../../shell/testing/screen-actions";
 import { type MountedScreen, mountScreen } from "../../shell/testing/screen-context";
 import { goldCardCssId } from "./gold-card-css";
@@ -42,7 +42,8 @@ const world = [
   // 9 + 8 + 10 for being early: 27 of 30.
   storedMark("ses1", "s1", { score: 9, homeworkScore: 8, punctuality: "early" }),
   storedMark("ses1", "s2", { score: 10, homeworkScore: 10, punctuality: "early" }),
-  storedAttempt("att3", "t1", "s3", { submittedAt: "2026-03-10T14:20:00.000Z", score: 50 }),
+  ...keyedTest("t1", 2),
+  handedIn("att3", "t1", "s3", 1, 2),
 ];
 
 function shownCard() {

@@ -1,5 +1,6 @@
 import {
   type Attempt,
+  answerKeyOf,
   attemptRecords,
   attemptReview,
   attemptStudentName,
@@ -12,6 +13,7 @@ import {
   missedQuestions,
   placementLine,
   questionBank,
+  rightChoiceOf,
   type SealState,
   type StoredRecord,
   sealState,
@@ -125,8 +127,8 @@ export function listView(context: ScreenContext): HTMLElement {
 function sealChips(seal: SealState): HTMLElement[] {
   const chips: HTMLElement[] = [];
   if (seal.voided) chips.push(chip("ملغاة", "voided"));
-  else if (seal.sealed) chips.push(chip("مختوم ✓", "sealed"));
-  if (!seal.sealed) chips.push(chip("اتغيّر ⚠", "seal-broken"));
+  else if (seal.sealed) chips.push(chip("الإجابات مختومة ✓", "sealed"));
+  if (!seal.sealed) chips.push(chip("الإجابات اتغيّرت ⚠", "seal-broken"));
   return chips;
 }
 
@@ -193,6 +195,7 @@ export function testView(
     return listView(context);
   }
   const attempts = submittedAttempts(context.snapshot, test.id);
+  const key = answerKeyOf(context.snapshot, test.id);
   return buildElement("div", { class: "tests-view test-view" }, [
     viewHead({ title: testTitle(test), back: backTo(context, "الاختبارات", { kind: "list" }) }),
     testsState.notice ? alertLine(testsState.notice) : null,
@@ -217,7 +220,18 @@ export function testView(
       ]),
     ]),
     missedCard(context, test.id),
-    card([list(test.questions.map((question) => renderQuestionLine(question)))], { title: "الأسئلة" }),
+    card(
+      [
+        list(
+          test.questions.map((question) =>
+            renderQuestionLine({ ...question, correctIndex: key && rightChoiceOf(key, question.id) }),
+          ),
+        ),
+      ],
+      {
+        title: "الأسئلة",
+      },
+    ),
     card(
       [
         list(
@@ -240,7 +254,11 @@ function sealLines(seal: SealState): HTMLElement[] {
       ]),
     );
   } else if (seal.sealed) {
-    lines.push(buildElement("p", { class: "seal sealed" }, ["التسليم مختوم ومطابق — مفيش أي تعديل عليه."]));
+    lines.push(
+      buildElement("p", { class: "seal sealed" }, [
+        "الإجابات مختومة ومطابقة للتسليم. الختم بيثبت الإجابات بس؛ الدرجة محسوبة هنا من الإجابات على نموذج الإجابة.",
+      ]),
+    );
   }
   if (!seal.sealed) {
     lines.push(

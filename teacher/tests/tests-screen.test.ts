@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { type Command, commands, type DocumentData, okResult, rejected, submissionSeal } from "../../core";
-import { type Stored, snapshotOf, storedStudent } from "../../core/testing/fixtures";
+import { type Stored, snapshotOf, stored, storedStudent } from "../../core/testing/fixtures";
 import {
   storedAttempt,
   storedQuestion,
@@ -50,7 +50,10 @@ function submitted(
   return storedAttempt(id, testId, studentId, {
     answers,
     submittedAt,
-    score: 0,
+    // What a forged hand-in claims; the screen works the score out from the answers and the key.
+    score: 100,
+    correctCount: 2,
+    questionCount: 2,
     seal: submissionSeal(testId, studentId, submittedAt, answers, deployment),
     ...fields,
   });
@@ -466,10 +469,12 @@ describe("composing a test", () => {
 });
 
 describe("a test's results", () => {
+  // As the students read it: the right choices are in the key beside it.
   const questions = [
-    testQuestion("qa", "easy", { text: "الأول", options: ["1", "2"], correctIndex: 1 }),
-    testQuestion("qb", "hard", { text: "التاني", options: ["س", "ص"], correctIndex: 0 }),
+    testQuestion("qa", "easy", { text: "الأول", options: ["1", "2"], correctIndex: undefined }),
+    testQuestion("qb", "hard", { text: "التاني", options: ["س", "ص"], correctIndex: undefined }),
   ];
+  const key = stored("testKeys", "t1", { testId: "t1", correctIndexes: { qa: 1, qb: 0 }, studentIds: [] });
   // Sealed with one answer, then changed to another: the seal no longer matches.
   const sealedEarlier = submitted(
     "a-edited",
@@ -484,6 +489,7 @@ describe("a test's results", () => {
     storedStudent("s2", { name: "سلمى" }),
     storedStudent("s3", { name: "" }),
     storedTest("t1", questions, { title: "الوحدة" }),
+    key,
     submitted("a-late", "t1", "s1", { qa: 1, qb: 0 }, { submittedAt: "2026-03-10T15:00:00.000Z" }),
     submitted("a-early", "t1", "s2", { qa: 0 }, { submittedAt: "2026-03-10T14:10:00.000Z" }),
     editedAfterHandIn,
@@ -522,12 +528,14 @@ describe("a test's results", () => {
       Array.from(row.querySelectorAll(".chip"), (chip) => chip.textContent).join(" "),
     ]);
     expect(rows).toEqual([
-      ["a-early", "سلمى", "0.00%", "0/2", "مختوم ✓"],
-      ["a-edited", "طالب", "50.00%", "1/2", "اتغيّر ⚠"],
+      ["a-early", "سلمى", "0.00%", "0/2", "الإجابات مختومة ✓"],
+      ["a-edited", "طالب", "50.00%", "1/2", "الإجابات اتغيّرت ⚠"],
       ["a-void", "سلمى", "0.00%", "0/2", "ملغاة"],
-      ["a-void-edited", "كريم", "50.00%", "1/2", "ملغاة اتغيّر ⚠"],
-      ["a-late", "كريم", "100.00%", "2/2", "مختوم ✓"],
+      ["a-void-edited", "كريم", "50.00%", "1/2", "ملغاة الإجابات اتغيّرت ⚠"],
+      ["a-late", "كريم", "100.00%", "2/2", "الإجابات مختومة ✓"],
     ]);
+    // The test's own questions show their right choices from the key.
+    expect(ui.texts(".question .answer")).toEqual(["الصح: 2", "الصح: س"]);
     expect(ui.texts(".card-title")).toContain("محاولات الطلبة (5)");
     expect(ui.texts(".test-meta")).toEqual(["منشور 2 سؤال · 5 محاولة · من \u206610-03-2026 16:00\u2069"]);
     expect(ui.buttons().slice(1, 4)).toEqual(["اقفل الاختبار", "أظهر النتائج للطلبة", "الأكتر غلط بس"]);
@@ -553,7 +561,13 @@ describe("a test's results", () => {
   });
 
   it.each<[string, string, string[]]>([
-    ["a sealed attempt", "a-late", ["التسليم مختوم ومطابق — مفيش أي تعديل عليه."]],
+    [
+      "a sealed attempt",
+      "a-late",
+      [
+        "الإجابات مختومة ومطابقة للتسليم. الختم بيثبت الإجابات بس؛ الدرجة محسوبة هنا من الإجابات على نموذج الإجابة.",
+      ],
+    ],
     ["an edited attempt", "a-edited", ["ختم التسليم مش مطابق — الإجابات اتغيّرت بعد التسليم."]],
     ["a voided attempt", "a-void", ["المحاولة دي ملغاة — إجاباتها محفوظة في السجل بس مش محسوبة."]],
     [

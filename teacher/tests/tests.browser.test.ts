@@ -86,7 +86,7 @@ describe("the tests screen in the browser", () => {
     await screen.seed([commands.attempt.submit({ attemptId: String(attempt?.id), answers })]);
 
     const attemptRow = page.locator("[data-attempt]");
-    await expect.poll(() => attemptRow.locator(".chip").textContent()).toBe("مختوم ✓");
+    await expect.poll(() => attemptRow.locator(".chip").textContent()).toBe("الإجابات مختومة ✓");
     expect(await attemptRow.locator(".score").textContent()).toBe("1/3");
     await pressForRecord(screen, "أظهر النتائج للطلبة");
     await pressForRecord(screen, "اقفل الاختبار");
@@ -95,7 +95,9 @@ describe("the tests screen in the browser", () => {
     await page.getByRole("button", { name: "المراجعة" }).click();
     await expect
       .poll(() => page.locator(".seal").textContent())
-      .toBe("التسليم مختوم ومطابق — مفيش أي تعديل عليه.");
+      .toBe(
+        "الإجابات مختومة ومطابقة للتسليم. الختم بيثبت الإجابات بس؛ الدرجة محسوبة هنا من الإجابات على نموذج الإجابة.",
+      );
     expect(await page.locator(".visibility").textContent()).toBe("الطالب شايف المراجعة (النتيجة معتمدة).");
     expect(await page.locator(".attempt-view .row .chip").allTextContents()).toEqual(["صح", "غلط", "غلط"]);
 

@@ -42,7 +42,8 @@ export interface ShownQuestion {
   readonly text: string;
   readonly kind: string;
   readonly options: readonly string[];
-  readonly correctIndex: number;
+  /** Null when the answer key names none. */
+  readonly correctIndex: number | null;
   readonly difficulty: string;
 }
 
