@@ -100,6 +100,16 @@ export interface ScreenRow extends ScreenScores {
   readonly name: string;
 }
 
+/** A row's four scores, each starred when under its target. */
+export function scoreCells(row: ScreenScores): string {
+  return lighthouseCategories
+    .map((category) => {
+      const value = row.scores[category];
+      return `${score(value)}${value === null || value < lighthouseTargets[category] ? "*" : " "}`;
+    })
+    .join(" ");
+}
+
 /** The table: a row per screen, a star beside each score under its target, then the shortfalls. */
 export function formatTable(rows: readonly ScreenRow[]): string {
   const width = Math.max(12, ...rows.map((row) => row.name.length));
@@ -108,13 +118,7 @@ export function formatTable(rows: readonly ScreenRow[]): string {
     `${"screen".padEnd(width)}  ${head.map((title) => title.padStart(5)).join("  ")}`,
     `${"target".padEnd(width)}  ${lighthouseCategories.map((category) => `${score(lighthouseTargets[category])} `).join(" ")}`,
   ];
-  for (const row of rows) {
-    const cells = lighthouseCategories.map((category) => {
-      const value = row.scores[category];
-      return `${score(value)}${value === null || value < lighthouseTargets[category] ? "*" : " "}`;
-    });
-    lines.push(`${row.name.padEnd(width)}  ${cells.join(" ")}`);
-  }
+  for (const row of rows) lines.push(`${row.name.padEnd(width)}  ${scoreCells(row)}`);
   const under = rows.filter((row) => row.shortfalls.length > 0);
   for (const row of under) {
     lines.push("", `${row.name}:`);

@@ -7,12 +7,19 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, relative } from "node:path";
 import lighthouse from "lighthouse";
 import { loadEnv } from "vite";
 import { chromiumArgs, ensureChromium } from "./chromium";
 import { cloudConnectSources } from "./connect-sources";
-import { formatTable, type LighthouseResult, readResult, type ScreenRow } from "./lighthouse-report";
+import {
+  formatTable,
+  type LighthouseResult,
+  lighthouseCategories,
+  readResult,
+  type ScreenRow,
+  scoreCells,
+} from "./lighthouse-report";
 import { serveStatic } from "./static-server";
 import { type DemoScreen, demoAddress, demoScreens } from "./testing/demo-screens";
 
@@ -75,14 +82,11 @@ async function launchChromium(): Promise<Browser> {
 /** The screens the arguments name ("teacher:home", or "guardian" for all of a role's), or every screen. */
 export function chosenScreens(names: readonly string[]): readonly DemoScreen[] {
   if (names.length === 0) return demoScreens;
-  const chosen = demoScreens.filter((screen) =>
-    names.some((name) => name === screen.role || name === `${screen.role}:${screen.id}`),
-  );
-  const unknown = names.filter(
-    (name) => !demoScreens.some((screen) => name === screen.role || name === `${screen.role}:${screen.id}`),
-  );
+  const named = (screen: DemoScreen, name: string) =>
+    name === screen.role || name === `${screen.role}:${screen.id}`;
+  const unknown = names.filter((name) => !demoScreens.some((screen) => named(screen, name)));
   if (unknown.length > 0) throw new Error(`no such screen: ${unknown.join(", ")}`);
-  return chosen;
+  return demoScreens.filter((screen) => names.some((name) => named(screen, name)));
 }
 
 /**
@@ -94,7 +98,7 @@ async function warm(origin: string): Promise<void> {
     entry.isFile(),
   );
   for (const file of files) {
-    const path = join(file.parentPath, file.name).slice("dist".length).split("\\").join("/");
+    const path = `/${relative("dist", join(file.parentPath, file.name))}`;
     await (await fetch(origin + path, { headers: { "accept-encoding": "br, gzip" } })).arrayBuffer();
   }
 }
@@ -111,27 +115,30 @@ export async function runLighthouse(screens: readonly DemoScreen[], reports?: st
       // A browser of its own for each screen: Lighthouse's storage reset leaves the indexed database,
       // and every screen is to be measured on a first visit, the demonstration's seeding included.
       const browser = await launchChromium();
-      const outcome = await lighthouse(server.url + demoAddress(screen), {
-        port: browser.port,
-        hostname: "127.0.0.1",
-        logLevel: "error",
-        output: "json",
-        onlyCategories: ["performance", "accessibility", "best-practices", "seo"],
-      }).finally(() => browser.close());
-      if (reports && outcome) {
-        mkdirSync(reports, { recursive: true });
-        writeFileSync(join(reports, `${screen.role}-${screen.id}.json`), JSON.stringify(outcome.lhr));
+      let row: ScreenRow;
+      try {
+        const outcome = await lighthouse(server.url + demoAddress(screen), {
+          port: browser.port,
+          hostname: "127.0.0.1",
+          logLevel: "error",
+          output: "json",
+          onlyCategories: [...lighthouseCategories],
+        });
+        if (!outcome) throw new Error("no result");
+        if (reports) {
+          mkdirSync(reports, { recursive: true });
+          writeFileSync(join(reports, `${screen.role}-${screen.id}.json`), JSON.stringify(outcome.lhr));
+        }
+        row = { name, ...readResult(outcome.lhr as LighthouseResult) };
+      } catch (error) {
+        // One screen that cannot be measured is a row of its own, not the end of the pass.
+        const scores = { performance: null, accessibility: null, "best-practices": null, seo: null };
+        row = { name, scores, shortfalls: [`run failed: ${error instanceof Error ? error.message : error}`] };
+      } finally {
+        await browser.close();
       }
-      const result = outcome?.lhr as LighthouseResult | undefined;
-      const row: ScreenRow = result
-        ? { name, ...readResult(result) }
-        : {
-            name,
-            scores: { performance: null, accessibility: null, "best-practices": null, seo: null },
-            shortfalls: ["no result"],
-          };
       rows.push(row);
-      console.error(`  ${name}: ${formatTable([row]).split("\n")[2]?.slice(name.length).trim()}`);
+      console.error(`  ${name.padEnd(32)} ${scoreCells(row)}`);
     }
   } finally {
     await server.close();
