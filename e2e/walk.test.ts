@@ -56,6 +56,15 @@ const teacherEntries: readonly Entry[] = [
   { from: "more", tap: named("افتح التثبيت"), to: "install" },
 ];
 
+/** The demonstration's cards that open another screen: what waits, what is owed. */
+const teacherCardEntries: readonly Entry[] = [
+  { from: "home", tap: named("افتح الديون"), to: "debts" },
+  { from: "home", tap: holding("ليه عند الناس"), to: "debts" },
+  { from: "home", tap: holding("عليه للناس"), to: "debts" },
+  { from: "home", tap: holding("درجات مستنية اعتمادك"), to: "classes" },
+  { from: "home", tap: holding("أقساط دين مستحقة"), to: "debts" },
+];
+
 const studentEntries: readonly Entry[] = [{ from: "more", tap: named("افتح التثبيت"), to: "install" }];
 
 const guardianEntries: readonly Entry[] = [
@@ -210,7 +219,7 @@ describe("every screen reached through the app's own navigation, as a new user",
 
   it("the teacher's demonstration: every screen from the tabs, the hub and the cards", async () => {
     const walk = await start("teacher", "?demo=1&splash=off");
-    await walk.through(teacherEntries);
+    await walk.through([...teacherEntries, ...teacherCardEntries]);
     // The gold card is a student's: from a student's detail.
     await walk.tab("students");
     await walk.page.locator(".student-row").first().tap();
@@ -218,6 +227,12 @@ describe("every screen reached through the app's own navigation, as a new user",
     await walk.inspect("student-detail");
     await walk.tap(named("الكارت الذهبي")(walk.page), "card");
     await walk.back("students");
+    // A search's hit opens where it lives: a student on the students screen.
+    await walk.tab("more");
+    await walk.tap(named("بحث")(walk.page), "search");
+    await walk.page.locator("main.page input").first().fill("أحمد");
+    await walk.tap(walk.page.locator("main.page").getByRole("button", { name: "افتح" }).first(), "students");
+    await walk.page.locator("main.page .student-detail", { hasText: "أحمد محمد علي" }).waitFor();
     expect([...walk.seen].sort()).toEqual(idsOf("teacher"));
     expect(walk.problems.messages).toEqual([]);
   }, 300_000);
@@ -257,6 +272,16 @@ describe("every screen reached through the app's own navigation, as a new user",
     );
     await walk.through(guardianEntries);
     expect([...walk.seen].sort()).toEqual(idsOf("guardian"));
+  }, 120_000);
+
+  it("the guardian's demonstration app with no child named: each tab says so", async () => {
+    const walk = await start("guardian-no-child", "?demo=1&role=guardian&splash=off", "guardian");
+    await walk.through([]);
+    for (const id of tabsOf("guardian")) {
+      await walk.tab(id === "home" ? "account" : "home");
+      await walk.tab(id);
+      expect(await walk.page.locator("main.page .no-child").count(), `${id}: the no-child card`).toBe(1);
+    }
   }, 120_000);
 
   it("the teacher's preview of both apps, left by the previewed app's sign-out and by the bar", async () => {

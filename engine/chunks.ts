@@ -17,8 +17,9 @@ export interface Chunk {
 }
 
 /**
- * Slots per bucket: a write rewrites the slots it touches, so fewer, larger chunks read faster at
- * start and cost each write more. At 10,000 documents in a bucket a slot holds about 150.
+ * Slots per bucket: fewer, larger chunks read faster at start (in Chromium a large one is a file of
+ * its own, read faster than values kept in the database's own log) and cost each fold more. At 10,000
+ * documents in a bucket a slot holds about 150.
  */
 export const SLOTS = 64;
 

@@ -15,6 +15,7 @@ import { recordWrites, TOO_BIG, tooBigToCommit, WRITE_BUDGET } from "./commit-ba
 import { coreDecider, type Decider } from "./decider";
 import { effectsProblem } from "./effect-rules";
 import type { Outbox } from "./outbox";
+import { type MemberScope, memberScopeOf } from "./remotes/member-reads";
 import type { Remote } from "./remotes/remote";
 import { revisionOf } from "./revision";
 import { platformScheduler, type Scheduler } from "./scheduler";
@@ -44,6 +45,10 @@ export const liveCollections = [
   "classReports",
   "pauses",
 ] as const;
+
+/** Tells scopes apart: the same account with the same students and family reads the same documents. */
+const scopeKey = (scope: MemberScope | null): string =>
+  scope ? JSON.stringify([scope.uid, scope.role, [...scope.studentIds].sort(), scope.familyId]) : "";
 
 export const DECISIONS_LOCK_NAME = "nivara-decisions";
 /** How often a decision is made again on a copy that another page overtook before it was kept. */
@@ -162,6 +167,7 @@ export class CommandEngine {
       ...(options.collections && { collections: options.collections }),
       ...(options.retry && { retry: options.retry }),
       ...(options.online && { online: options.online }),
+      scope: () => memberScopeOf(this.#actor),
       ...(options.signedInUid && { signedInUid: options.signedInUid }),
     });
   }
@@ -325,7 +331,9 @@ export class CommandEngine {
   }
 
   setActor(principal: Principal): void {
+    const before = scopeKey(memberScopeOf(this.#actor));
     this.#actor = principal;
+    if (scopeKey(memberScopeOf(principal)) !== before) this.sync.scopeChanged();
   }
 
   currentActor(): Principal {

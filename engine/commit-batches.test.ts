@@ -20,6 +20,23 @@ describe("commitBatches", () => {
     expect(sizes(effectCounts)).toEqual(expected);
   });
 
+  // The rules read the member record, the counter and its last row once (4), and 1 + 2 per effect for each record.
+  it.each([
+    ["three-effect records go two at a time (4 + 2 × 7 = 18)", Array(5).fill(3), [2, 2, 1]],
+    [
+      "records without effects share one commit up to the reads' limit (4 + 16 × 1)",
+      Array(17).fill(0),
+      [16, 1],
+    ],
+    ["a claim that alone reads more than the limit goes alone", [0, 12, 0], [1, 1, 1]],
+  ])("for a member: %s", (_name, effectCounts, expected) => {
+    expect(commitBatches(records(effectCounts), { ruleReads: true }).map((batch) => batch.length)).toEqual(
+      expected,
+    );
+    // The teacher's records are judged without reads: they stay together.
+    expect(sizes(effectCounts)).toEqual([effectCounts.length]);
+  });
+
   it("keeps the records' order across batches", () => {
     const all = records(Array(120).fill(0));
     expect(commitBatches(all).flat()).toEqual(all);

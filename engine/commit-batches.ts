@@ -52,30 +52,62 @@ export function recordBytes(record: {
 export const tooBigToCommit = (record: Parameters<typeof recordBytes>[0]): boolean =>
   COMMIT_BASE_BYTES + recordBytes(record) > MAX_REQUEST_BYTES;
 
+/** The document reads the access rules may make while judging one commit: the platform's limit. */
+export const RULE_READ_LIMIT = 20;
+/** What the rules read once for a member's commit: the member record before and after it, the change counter and its last row. */
+const MEMBER_COMMIT_READS = 4;
+
+/**
+ * What the rules may read to judge a student's or guardian's record: its command entry, and per
+ * effect the document its change row names and one more that the document's own rule may read (the
+ * code a claim names, the member record as the commit leaves it).
+ */
+export function memberRuleReads(record: { readonly effects: readonly Effect[] }): number {
+  return 1 + 2 * record.effects.length;
+}
+
+export interface BatchOptions {
+  /**
+   * The records are a student's or guardian's, whose commits the access rules judge by reading
+   * documents: a batch also stays within `RULE_READ_LIMIT`, or holds one record.
+   */
+  readonly ruleReads?: boolean;
+}
+
 /**
  * Splits the pending records, in order, into commits of at most 100 records, 400 writes (counting 1
- * for the change-log counter) and the bytes one request may carry. A record that alone is over a
- * budget still gets a batch of its own.
+ * for the change-log counter) and the bytes one request may carry, and for a member the rules' reads.
+ * A record that alone is over a budget still gets a batch of its own.
  */
-export function commitBatches(records: readonly CommandRecord[]): CommandRecord[][] {
+export function commitBatches(
+  records: readonly CommandRecord[],
+  options: BatchOptions = {},
+): CommandRecord[][] {
   const batches: CommandRecord[][] = [];
   let batch: CommandRecord[] = [];
   let budget = 1;
   let bytes = COMMIT_BASE_BYTES;
+  let reads = MEMBER_COMMIT_READS;
   for (const record of records) {
     const writes = recordWrites(record.effects.length);
     const size = recordBytes(record);
+    const ruleReads = options.ruleReads ? memberRuleReads(record) : 0;
     const full =
-      batch.length >= BATCH_MAX_RECORDS || budget + writes > WRITE_BUDGET || bytes + size > MAX_REQUEST_BYTES;
+      batch.length >= BATCH_MAX_RECORDS ||
+      budget + writes > WRITE_BUDGET ||
+      bytes + size > MAX_REQUEST_BYTES ||
+      (options.ruleReads === true && reads + ruleReads > RULE_READ_LIMIT);
     if (batch.length > 0 && full) {
       batches.push(batch);
       batch = [];
       budget = 1;
       bytes = COMMIT_BASE_BYTES;
+      reads = MEMBER_COMMIT_READS;
     }
     batch.push(record);
     budget += writes;
     bytes += size;
+    reads += ruleReads;
   }
   if (batch.length > 0) batches.push(batch);
   return batches;

@@ -57,6 +57,8 @@ export interface CommitterOptions {
   readonly maxAttempts: number;
   /** Counts each record confirmed, found duplicate or rejected. */
   readonly count: (kind: "pushed" | "rejected") => void;
+  /** True while the records are a student's or guardian's, whose commits the rules judge by reading. */
+  readonly memberRecords?: () => boolean;
   /**
    * For a remote that carries an account's credentials: the uid of the account signed in now, or null
    * when none is. Only that account's records are sent; the others wait in the outbox, neither sent
@@ -149,7 +151,8 @@ export class Committer {
     count: (kind: "pushed" | "rejected") => void,
   ): Promise<PassEnd> {
     let committedAny = false;
-    for (const batch of commitBatches(pending)) {
+    const ruleReads = this.#options.memberRecords?.() === true;
+    for (const batch of commitBatches(pending, { ruleReads })) {
       // The account may have changed since the outbox was read (another tab signed in).
       if (!batch.every((record) => this.#mayGo(record))) return { failure: ACCOUNT_CHANGED_MESSAGE };
       let results: CommitResult[];

@@ -10,6 +10,7 @@ export * from "./outbox";
 export * from "./preview";
 export * from "./remotes/firestore-remote";
 export * from "./remotes/local-remote";
+export * from "./remotes/member-reads";
 export * from "./remotes/remote";
 export * from "./scheduler";
 export * from "./sessions";

@@ -472,7 +472,8 @@ export class IndexedDbStore implements Store {
                 patches.put(patchOf(bucket, slot, patch));
               } else if (fromCopy) {
                 putChunk(chunks, bucket, slot, this.#slotWith(bucket, slot, last));
-                patches.delete(chunkKey(bucket, slot));
+                // The copy knows the stored patches: a slot without one costs no request.
+                if (this.#patches.get(bucket)?.has(slot)) patches.delete(chunkKey(bucket, slot));
               } else {
                 rewriteStoredChunk(kv, chunks, patches, bucket, slot, last);
               }

@@ -62,6 +62,14 @@ export class LiveListeners {
     else stop();
   }
 
+  /** Drops the watch and asks for it again, as for a changed set of queries; nothing once stopped. */
+  restart(): void {
+    if (this.#stopped) return;
+    this.#cancelRetry();
+    this.#dropWatch();
+    this.start();
+  }
+
   stop(): void {
     this.#stopped = true;
     this.#cancelRetry();

@@ -3,7 +3,9 @@ import { incomingWrites, isShared } from "./answer-writes";
 import { Committer, type FlushResult, type Revalidate } from "./committer";
 import { FALLBACK_PULL_MS, LIVE_RETRY_MS, LiveListeners } from "./live-listeners";
 import type { Outbox } from "./outbox";
-import type { Remote } from "./remotes/remote";
+import { isOwnedCursors, ownedPageWrites } from "./owned-pull";
+import type { MemberScope } from "./remotes/member-reads";
+import type { OwnedCursors, OwnedPage, Remote } from "./remotes/remote";
 import { pathOf, revisionOf } from "./revision";
 import { platformScheduler, type Scheduler } from "./scheduler";
 import { caughtUpLock, Serial, type TabLock, tabLock } from "./serial";
@@ -39,6 +41,11 @@ export interface SyncEngineOptions {
   readonly random?: () => number;
   /** Whether the platform says it has a network; the page's `navigator.onLine` unless given. */
   readonly online?: () => boolean;
+  /**
+   * The student or guardian this device reads for, or null for the teacher. A member's device pulls
+   * and listens through owner-filtered queries instead of the change log.
+   */
+  readonly scope?: () => MemberScope | null;
   /** For a remote with credentials: whose records may be sent now (see `CommitterOptions`). */
   readonly signedInUid?: () => string | null;
 }
@@ -62,6 +69,8 @@ export type NetworkTarget = Pick<EventTarget, "addEventListener" | "removeEventL
 
 export const META_BUCKET = "_meta";
 export const CURSOR_ID = "cursor";
+/** Where a member's device keeps the cursors of its owner-filtered queries. */
+export const OWNED_CURSORS_ID = "ownedCursors";
 export const SYNC_STATS_ID = "syncStats";
 export const MAX_PULL_PAGES = 50;
 export const CHANGE_KEEP_DAYS = 90;
@@ -113,6 +122,9 @@ export class SyncEngine {
   readonly #retry: RetryTiming;
   readonly #random: () => number;
   readonly #online: () => boolean;
+  readonly #scope: () => MemberScope | null;
+  #ownedCursors: OwnedCursors = {};
+  #live: LiveListeners | undefined;
   #flushChain: Promise<unknown> = Promise.resolve();
   /** The flush run waiting behind the one under way, if any. */
   #queuedFlush: Promise<FlushResult> | undefined;
@@ -145,6 +157,7 @@ export class SyncEngine {
     this.#retry = options.retry ?? FLUSH_RETRY;
     this.#random = options.random ?? Math.random;
     this.#online = options.online ?? platformOnline;
+    this.#scope = options.scope ?? (() => null);
     this.#committer = new Committer({
       store: options.store,
       outbox: options.outbox,
@@ -156,6 +169,7 @@ export class SyncEngine {
       count: (kind) => {
         this.#run[kind] += 1;
       },
+      memberRecords: () => this.#scope() !== null,
       ...(options.signedInUid && { signedInUid: options.signedInUid }),
     });
   }
@@ -226,6 +240,8 @@ export class SyncEngine {
    */
   async pull(): Promise<number> {
     const generation = this.#generation;
+    const scope = this.#scope();
+    if (scope && this.#remote.pullOwned) return this.#pullOwned(scope, generation);
     let pulled = 0;
     const remote = this.#remote;
     // Once per pull, not per page: a page open long enough can fall behind a compaction after its first load.
@@ -339,7 +355,12 @@ export class SyncEngine {
     const remote = this.#remote;
     if (!remote.watch) return () => {};
     const live: LiveListeners = new LiveListeners({
-      watch: (names, callback) => remote.watch?.(names, callback) ?? (() => {}),
+      // The scope as it stands at each start, so a restart follows a changed scope.
+      watch: (names, callback) => {
+        const scope = this.#scope();
+        if (scope && remote.watchOwned) return remote.watchOwned(scope, callback);
+        return remote.watch?.(names, callback) ?? (() => {});
+      },
       collections,
       scheduler: this.#scheduler,
       retryMs: options.retryMs ?? LIVE_RETRY_MS,
@@ -355,8 +376,21 @@ export class SyncEngine {
           .catch(() => {});
       },
     });
+    this.#live = live;
     live.start();
-    return () => live.stop();
+    return () => {
+      live.stop();
+      if (this.#live === live) this.#live = undefined;
+    };
+  }
+
+  /**
+   * The member this device reads for changed (a sign-in, a child linked): the live listeners follow
+   * the new scope's queries, and a pull brings what they find. Failures of that pull are ignored.
+   */
+  scopeChanged(): void {
+    this.#live?.restart();
+    this.pull().catch(() => {});
   }
 
   /**
@@ -379,7 +413,8 @@ export class SyncEngine {
    */
   async compact(): Promise<number> {
     const remote = this.#remote;
-    if (!remote.writeCursor || !remote.compact) return 0;
+    // A member's device reads no change log: it holds no rows back, and the rules let it publish nothing.
+    if (!remote.writeCursor || !remote.compact || this.#scope()) return 0;
     try {
       remote.writeCursor(this.#deviceId, this.#cursor).catch(() => {});
       return await remote.compact({
@@ -424,7 +459,14 @@ export class SyncEngine {
     const stored = await this.#store.get(META_BUCKET, CURSOR_ID);
     const value = stored?.value;
     if (typeof value === "number" && value > 0) this.#cursor = value;
+    const owned = (await this.#store.get(META_BUCKET, OWNED_CURSORS_ID))?.positions;
+    if (isOwnedCursors(owned)) this.#ownedCursors = owned;
     return this.#cursor;
+  }
+
+  async #setOwnedCursors(cursors: OwnedCursors): Promise<void> {
+    this.#ownedCursors = cursors;
+    await this.#store.set(META_BUCKET, OWNED_CURSORS_ID, { positions: { ...cursors } });
   }
 
   async setCursor(cursor: number): Promise<void> {
@@ -442,6 +484,7 @@ export class SyncEngine {
     await this.#landing;
     this.#loaded = false;
     await this.setCursor(0);
+    await this.#setOwnedCursors({});
   }
 
   /** Runs a pull's or a merge's store writes unless the store changed hands since it began; null when dropped. */
@@ -506,6 +549,31 @@ export class SyncEngine {
     this.#run.pulled += written;
     if (written > 0) this.emit({ kind: "pulled", docs: written });
     return written;
+  }
+
+  /** A member's pull: each owner-filtered query from its cursor, again for those that read a full page, at most `MAX_PULL_PAGES` rounds. */
+  async #pullOwned(scope: MemberScope, generation: number): Promise<number> {
+    const pullOwned = this.#remote.pullOwned?.bind(this.#remote);
+    if (!pullOwned) return 0;
+    let pulled = 0;
+    let only: readonly string[] | undefined;
+    for (let page = 0; page < MAX_PULL_PAGES; page += 1) {
+      const answer: OwnedPage = await pullOwned(scope, this.#ownedCursors, only);
+      const docs = await this.#land(generation, async () => {
+        const { effects, written } = await ownedPageWrites(this.#store, answer);
+        if (effects.length > 0) await this.#store.apply(effects);
+        await this.#setOwnedCursors(answer.cursors);
+        return written;
+      });
+      if (docs === null) return pulled;
+      this.#run.pages += 1;
+      this.#run.pulled += docs;
+      pulled += docs;
+      if (docs > 0) this.emit({ kind: "pulled", docs });
+      if (answer.more.length === 0) break;
+      only = answer.more;
+    }
+    return pulled;
   }
 
   async #merge(docs: readonly StoredDoc[]): Promise<number> {

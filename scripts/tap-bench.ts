@@ -12,7 +12,6 @@ const STUDENTS = 30;
 const TAPS = 12;
 const SLOWDOWN = Number(process.env.SLOW ?? 4);
 
-/** Presses the mark `label` of the sheet's `index`th student; the milliseconds until it is drawn chosen. */
 /** Until the screen has not rendered for a while: the renders a store change schedules are done. */
 async function quiet(screen: ScreenPage): Promise<void> {
   let seen = await screen.renders();
@@ -24,14 +23,20 @@ async function quiet(screen: ScreenPage): Promise<void> {
   }
 }
 
-async function tapToPaint(screen: ScreenPage, index: number): Promise<number> {
+/** Where the taps land: the lines of the first class's roster on its card, or of the open sheet. */
+type Lines = ".session-card li.row" | ".sheet .sheet-student";
+
+/** Presses a mark the `index`th student of the lines does not have; the milliseconds until it is drawn chosen. */
+async function tapToPaint(screen: ScreenPage, lines: Lines, index: number): Promise<number> {
   const { page } = screen;
   await quiet(screen);
-  const student = page.locator(".sheet .sheet-student").nth(index);
+  const student = page.locator(lines).nth(index);
   // The mark the student does not have yet, so the press changes what is drawn.
   const present = await student.getByRole("button", { name: "حاضر" }).getAttribute("aria-pressed");
   const label = present === "true" ? "غائب" : "حاضر";
   const target = student.getByRole("button", { name: label });
+  // Told by its value: a command's button shows the busy text while its press is held.
+  const value = await target.getAttribute("data-value");
   // In the middle of the sheet, clear of the bars at its edges, and the button itself under the point.
   let point: readonly [number, number] | null = null;
   for (let attempt = 0; attempt < 10 && point === null; attempt++) {
@@ -53,12 +58,13 @@ async function tapToPaint(screen: ScreenPage, index: number): Promise<number> {
     if (point === null) await quiet(screen);
   }
   if (point === null) throw new Error(`the mark ${label} of student ${index} cannot be reached by a tap`);
-  const studentId = await page.locator(".sheet .sheet-student").nth(index).getAttribute("data-student");
+  const studentId = await student.getAttribute("data-student");
   // The interaction's own timing: from the press to the first frame drawn after its handlers ran, as
-  // the browser counts it for responsiveness. The frame must show the mark chosen.
-  const waiting = page.evaluate<number>(`new Promise((done) => {
-    const marks = ${JSON.stringify(`.sheet-student[data-student="${studentId}"] [aria-pressed="true"]`)};
-    const chosen = () => [...document.querySelectorAll(marks)].some((button) => button.textContent === ${JSON.stringify(label)});
+  // the browser counts it for responsiveness. The frame must show the mark chosen. The watch is in
+  // place before the press is sent: a press that came first would go unseen.
+  await page.evaluate(`void (window.tapTimed = new Promise((done) => {
+    const marks = ${JSON.stringify(`${lines}[data-student="${studentId}"] [aria-pressed="true"][data-value="${value}"]`)};
+    const chosen = () => document.querySelector(marks) !== null;
     const seen = [];
     let drawnChosen = false;
     const observer = new PerformanceObserver((list) => seen.push(...list.getEntries()));
@@ -70,11 +76,9 @@ async function tapToPaint(screen: ScreenPage, index: number): Promise<number> {
       const taps = seen.filter((entry) => entry.interactionId > 0 && ["pointerdown", "pointerup", "click"].includes(entry.name));
       done(drawnChosen && taps.length > 0 ? Math.max(...taps.map((entry) => entry.duration)) : Number.NaN);
     }, 3000);
-  })`);
-  // Whatever fails below, the wait is not left to reject unheard.
-  waiting.catch(() => {});
+  }))`);
   await page.mouse.click(point[0], point[1]);
-  return waiting;
+  return page.evaluate<number>("window.tapTimed");
 }
 
 async function classesPage(harness: BrowserHarness): Promise<ScreenPage> {
@@ -99,12 +103,27 @@ async function classesPage(harness: BrowserHarness): Promise<ScreenPage> {
     sessions.push(seeded.sessionId);
   }
   await screen.seed(sessions.map((sessionId) => commands.session.start({ sessionId })));
-  await screen.page.locator(".session-card").first().getByRole("button", { name: "إنهاء الحصة" }).click();
   await screen.page
-    .locator(".sheet .sheet-student")
-    .nth(STUDENTS - 1)
+    .locator(".session-card li.row")
+    .nth(CLASSES * STUDENTS - 1)
     .waitFor();
   return screen;
+}
+
+/** Times `TAPS` taps on the lines, one student after another, and prints their spread. */
+async function timeTaps(screen: ScreenPage, lines: Lines, where: string): Promise<void> {
+  const times: number[] = [];
+  for (let tap = 0; tap < TAPS; tap++) times.push(await tapToPaint(screen, lines, tap % STUDENTS));
+  const missed = times.filter((time) => Number.isNaN(time)).length;
+  const sorted = times.filter((time) => !Number.isNaN(time)).sort((a, b) => a - b);
+  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
+  console.log(
+    `tap to paint, classes screen, ${CLASSES} running classes of ${STUDENTS}, ${where}, ${SLOWDOWN}x CPU slowdown (target <= 100 ms)`,
+  );
+  console.log(
+    `  ${TAPS} taps: median ${at(0.5).toFixed(0)} ms   worst ${at(1).toFixed(0)} ms   best ${at(0).toFixed(0)} ms` +
+      `   not drawn chosen: ${missed}`,
+  );
 }
 
 export async function tapBench(): Promise<void> {
@@ -113,28 +132,20 @@ export async function tapBench(): Promise<void> {
     const screen = await classesPage(harness);
     const { page } = screen;
     const cdp = await page.context().newCDPSession(page);
-
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
-    const times: number[] = [];
-    for (let tap = 0; tap < TAPS; tap++) {
-      try {
-        times.push(await tapToPaint(screen, tap % STUDENTS));
-      } catch (e) {
-        console.log("tap", tap, String(e).slice(0, 300), screen.problems.messages);
-        throw e;
-      }
+    try {
+      await timeTaps(screen, ".session-card li.row", "a mark in a class's roster");
+      await page.locator(".session-card").first().getByRole("button", { name: "إنهاء الحصة" }).click();
+      await page
+        .locator(".sheet .sheet-student")
+        .nth(STUDENTS - 1)
+        .waitFor();
+      await timeTaps(screen, ".sheet .sheet-student", "a mark in the end-of-session sheet");
+    } catch (failure) {
+      console.log("problems on the page:", screen.problems.messages);
+      throw failure;
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    const missed = times.filter((time) => Number.isNaN(time)).length;
-    const sorted = times.filter((time) => !Number.isNaN(time)).sort((a, b) => a - b);
-    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
-    console.log(
-      `tap to paint, classes screen, ${CLASSES} running classes of ${STUDENTS}, a mark in the sheet, ${SLOWDOWN}x CPU slowdown (target <= 100 ms)`,
-    );
-    console.log(
-      `  ${TAPS} taps: median ${at(0.5).toFixed(0)} ms   worst ${at(1).toFixed(0)} ms   best ${at(0).toFixed(0)} ms` +
-        `   not drawn chosen: ${missed}`,
-    );
     await screen.close();
   } finally {
     await harness.close();

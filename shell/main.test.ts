@@ -335,6 +335,20 @@ describe("start-up", () => {
     expect(renders()).toBe(before + 11);
   });
 
+  it("answers changes that come while a render runs with one more render, which shows the last", async () => {
+    const { state, renders } = await startPage({ screens: [["teacher", countedScreen("teacher", "home")]] });
+    await vi.advanceTimersByTimeAsync(1000);
+    const before = renders();
+    await Promise.all(
+      Array.from({ length: 10 }, (_, i) => state.store.set("notes", `n${i}`, { id: `n${i}` })),
+    );
+    await flush();
+    expect([renders(), state.latestSnapshot?.list("notes").length]).toEqual([before + 2, 10]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(renders()).toBe(before + 3);
+  });
+
   it.each<[Role]>([["teacher"], ["student"], ["guardian"]])(
     "signs the %s app out: flag and uid gone, signed out, rendered",
     async (role) => {

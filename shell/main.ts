@@ -22,6 +22,7 @@ import { requestPersistentStorage } from "./persistent-storage";
 import { readQuery, type Theme } from "./query";
 import { renderApp } from "./render";
 import { screenServices } from "./render-context";
+import { RenderQueue } from "./render-queue";
 import { Router } from "./router";
 import { createScreenRegistry, type ScreenRegistry } from "./screen-registry";
 import { engineWriter } from "./screens";
@@ -55,6 +56,8 @@ export const demoStoreName = "nivara-demo";
 export const liveStartMs = 3000;
 export const pullEveryMs = 90_000;
 export const renderDebounceMs = 150;
+/** The longest a rebuild waits for a press's frame, on a page that draws none. */
+const pressFrameWaitMs = 100;
 export const missingRootMessage = "missing #app";
 /** Shown while another tab holds the device's data open on an older version of the app. */
 export const storeWaitingMessage =
@@ -133,9 +136,23 @@ function nextPaint(view: Window): Promise<void> {
   return new Promise((done) => view.requestAnimationFrame(() => view.setTimeout(done, 0)));
 }
 
-/** Resolves once what the page holds now is on the screen: a frame is shown one frame after it is drawn. */
+/** Once the next frame is drawn; a hidden page draws none, so at most a short wait. */
+function framePainted(view: Window): Promise<void> {
+  return new Promise((done) => {
+    const fallback = view.setTimeout(done, pressFrameWaitMs);
+    nextPaint(view).then(() => {
+      view.clearTimeout(fallback);
+      done();
+    });
+  });
+}
+
+/**
+ * Once what the page holds now is on the screen: a frame is shown one frame after it is drawn. A hidden
+ * page draws none, and waits no longer than two short waits.
+ */
 function onScreen(view: Window): Promise<void> {
-  return nextPaint(view).then(() => nextPaint(view));
+  return framePainted(view).then(() => framePainted(view));
 }
 
 /**
@@ -201,7 +218,7 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   const transportFailureRender = (event: SyncEvent): void => {
     if (event.kind !== "transport-failure") return;
     setTimeout(() => {
-      if (state) renderApp(state).catch(() => {});
+      if (state) renders.request().catch(() => {});
     }, 0);
   };
   const engine = new CommandEngine({
@@ -221,6 +238,7 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   });
   engine.execute = inFlightGuard(engine.execute.bind(engine));
 
+  const renders = new RenderQueue(() => renderApp(shell));
   const shell: ShellState = {
     window: view,
     document: doc,
@@ -259,13 +277,15 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     preview: null,
     signOutHandler: async () => {},
     rerender: () => {
-      renderApp(shell).catch((error: unknown) => console.error(error));
+      renders.request().catch((error: unknown) => console.error(error));
     },
     composition: new CompositionHold(doc, () => shell.rerender()),
   };
   state = shell;
   shell.registry.provide(screenServices(shell));
   installClickGuard(doc);
+  // What a press changed in place is drawn before the page is built again.
+  doc.addEventListener("click", () => renders.holdUntil(framePainted(view)), { capture: true });
   shell.session = buildSession(shell, link);
   shell.signOutHandler = () => signOutOf(shell);
   shell.signedIn =
@@ -325,7 +345,8 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   shell.router.seedHistory(route);
   shell.router.listenToHistoryPops();
   await firstScreenCode;
-  renderApp(shell)
+  renders
+    .request()
     .catch((error: unknown) => console.error(error))
     .finally(() => {
       splash?.drawn();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { screenFor } from "./screens";
-import { flush, nextFrame, type StartedPage, startPage } from "./testing/start-page";
+import { flush, type StartedPage, settle, startPage } from "./testing/start-page";
 import { buildElement, button, closeButton, screenState, sheet } from "./toolkit";
 
 const sheetState = screenState(() => ({ open: false }));
@@ -37,7 +37,7 @@ async function openSheet(page: StartedPage): Promise<void> {
   const opener = Array.from(page.root.querySelectorAll("button")).find((each) => each.textContent === "افتح");
   opener?.focus();
   opener?.click();
-  await nextFrame(page.view);
+  await settle(page.view);
 }
 
 const shown = (page: StartedPage) => ({
@@ -60,7 +60,7 @@ describe("the page around an open sheet", () => {
         key: "Escape",
       }),
     );
-    await nextFrame(page.view);
+    await settle(page.view);
     expect(shown(page)).toEqual({ sheet: false, locked: false, focus: "افتح" });
     expect(page.state.router.holdsOverlay).toBe(false);
   });
@@ -71,11 +71,36 @@ describe("the page around an open sheet", () => {
     await openSheet(page);
     page.view.history.back();
     await new Promise((done) => setTimeout(done, 10));
-    await nextFrame(page.view);
+    await settle(page.view);
     expect([shown(page).sheet, page.state.router.route, page.state.router.canGoBack()]).toEqual([
       false,
       "home",
       false,
     ]);
+  });
+
+  it.each([
+    ["rebuilt by a render from elsewhere", false, 240],
+    ["closed and opened again", true, 0],
+  ])("keeps the sheet's body scrolled where it was when it is %s", async (_name, reopen, top) => {
+    const page = await startPage({ screens: [["teacher", sheetScreen]] });
+    await flush();
+    await openSheet(page);
+    const body = page.root.querySelector(".sheet-body") as HTMLElement;
+    body.scrollTop = 240;
+    if (reopen) {
+      (
+        Array.from(page.root.querySelectorAll("button")).find(
+          (each) => each.textContent === "إلغاء",
+        ) as HTMLElement
+      ).click();
+      await settle(page.view);
+      await openSheet(page);
+    } else {
+      page.state.rerender();
+      await settle(page.view);
+    }
+    const rebuilt = page.root.querySelector(".sheet-body") as HTMLElement;
+    expect([rebuilt === body, rebuilt.scrollTop]).toEqual([false, top]);
   });
 });

@@ -2,10 +2,14 @@ import type { ShellState } from "./state";
 import { sheetCloser } from "./toolkit";
 
 // The shell's side of the one sheet: while a sheet is open the page behind it does not scroll, focus
-// is inside it, Escape and the back gesture close it; once it closes, focus goes back to the button
-// that opened it. Sheets are rebuilt on every render, so all of this is settled after each one.
+// is inside it, Escape and the back gesture close it, and its body stays scrolled where it was; once
+// it closes, focus goes back to the button that opened it. Sheets are rebuilt on every render, so all
+// of this is settled after each one.
 
 const openedBy = new WeakMap<Document, string>();
+// A rebuilt body would start at its top: a render landing while the teacher aims at the 25th student
+// would move another under her finger.
+const scrolledTo = new WeakMap<Document, { readonly sheet: string | null; readonly top: number }>();
 const escapeListening = new WeakSet<Document>();
 
 function openSheet(root: ParentNode): Element | null {
@@ -21,7 +25,11 @@ function buttonText(element: Element | null): string | null {
 /** Before a render rebuilds the page: the pressed button, should the render open a sheet over it. */
 export function noteOpener(root: HTMLElement): void {
   const doc = root.ownerDocument;
-  if (openSheet(root)) return;
+  const open = openSheet(root);
+  const body = open?.querySelector(".sheet-body");
+  if (open && body) scrolledTo.set(doc, { sheet: open.getAttribute("data-sheet"), top: body.scrollTop });
+  else scrolledTo.delete(doc);
+  if (open) return;
   const text = buttonText(doc.activeElement);
   if (text !== null && root.contains(doc.activeElement)) openedBy.set(doc, text);
   else openedBy.delete(doc);
@@ -64,6 +72,9 @@ export function settleOverlay(state: ShellState, root: HTMLElement): void {
     return;
   }
   listenForEscape(doc);
+  const kept = scrolledTo.get(doc);
+  const body = open.querySelector(".sheet-body");
+  if (kept && body && kept.sheet === open.getAttribute("data-sheet")) body.scrollTop = kept.top;
   const close = sheetCloser(open);
   if (close) state.router.holdOverlay(close);
   if (!open.contains(doc.activeElement)) {

@@ -3,7 +3,7 @@ import type { UntypedCommand } from "../core";
 import { previewConfirmText } from "./preview";
 import { screenServices } from "./render-context";
 import type { ScreenContext } from "./screens";
-import { countedScreen, flush, type StartedPage, startPage } from "./testing/start-page";
+import { countedScreen, flush, type StartedPage, settle, startPage } from "./testing/start-page";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -80,7 +80,7 @@ describe("previewing another role's app", () => {
     expect(seen.student.at(-1)?.snapshot.list("inquiries")).toHaveLength(1);
 
     barButton(page, "خروج للمدرس").click();
-    await flush();
+    await settle(page.view);
     expect(page.state.viewRole).toEqual({
       role: "teacher",
       studentId: null,
@@ -100,7 +100,7 @@ describe("previewing another role's app", () => {
       "أي حاجة بتعملها هنا بتتحفظ في مساحة معاينة بس (1).",
     ]);
     barButton(page, "امسح تجربتي").click();
-    await flush();
+    await settle(page.view);
     expect(texts(page.root, ".preview-bar span")).toEqual([
       "أي حاجة بتعملها هنا بتتحفظ في مساحة معاينة بس (0).",
     ]);

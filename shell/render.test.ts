@@ -16,6 +16,7 @@ import {
   keptSignIn,
   noCloud,
   type PageSetup,
+  settle,
   startPage,
   withCloud,
 } from "./testing/start-page";
@@ -311,9 +312,11 @@ describe("the main render", () => {
     expect(seen.at(-1)?.writer).toBe(writer);
     expect(seen.at(-1)?.preview).toBe(true);
 
+    // The start's own renders done, the count is the clear's alone.
+    await settle(page.view);
     const before = page.renders();
     (page.root.querySelectorAll(".preview-bar button")[0] as HTMLButtonElement).click();
-    await flush();
+    await settle(page.view);
     expect(preview.clear).toHaveBeenCalledTimes(1);
     expect(page.renders()).toBe(before + 1);
     (page.root.querySelectorAll(".preview-bar button")[1] as HTMLButtonElement).click();
@@ -342,7 +345,7 @@ describe("the main render", () => {
     expect(texts(page.root, ".tab-bar .tab-label")).toEqual(["الرئيسية", "الطلاب"]);
 
     (page.root.querySelector('.tab-bar [data-screen="students"]') as HTMLButtonElement).click();
-    await flush();
+    await settle(page.view);
     expect(texts(page.root, "section[data-screen]")).toEqual(["students"]);
     expect(page.root.querySelector("[role=alert]")).toBeNull();
 

@@ -234,6 +234,24 @@ describe("absencesToHandle", () => {
     },
   );
 
+  it.each<[string, Stored]>([
+    ["a payment", stored("ledger", "led_1", { direction: "in", type: "payment", amountPiasters: 100 })],
+    ["a mark", storedMark("s1", "ali")],
+    ["a student archived", storedStudent("omar", { status: "archived" })],
+    ["a group renamed", storedGroup("g1", { name: "تالتة ب" })],
+    ["a student enrolled", storedEnrollment("mona", "g1")],
+    ["a session ended", ended("s2", "2026-03-12")],
+  ])("after %s, a snapshot laid over the last one gives the rows a fresh read gives", (_name, change) => {
+    const documents = [...group, storedStudent("mona"), ended("s1", "2026-03-10")];
+    const base = snapshotOf(...documents);
+    absencesToHandle(base);
+    const { collection, doc } = change;
+    const after = overlayEffects(base, [{ op: "put", collection, id: doc.id, doc }]);
+    const kept = documents.filter((d) => d.collection !== collection || d.doc.id !== doc.id);
+    const fresh = snapshotOf(...kept, change);
+    expect(absencesToHandle(after)).toEqual(absencesToHandle(fresh));
+  });
+
   it("calls a session of a group that is gone a group", () => {
     const documents = [
       storedStudent("ali"),

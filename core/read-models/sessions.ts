@@ -4,6 +4,7 @@ import { isNonEmptyText } from "../fields";
 import { type KnownAmount, knownValue, unknownValue } from "../known-amount";
 import {
   type AttendanceMarkFields,
+  attendanceRecords,
   excuseRequestRecords,
   markOfPair,
   marksOfSession,
@@ -179,17 +180,32 @@ function keptSessionAbsences(snapshot: SnapshotReader, session: StoredSession): 
   return rows;
 }
 
+// By the lists it reads: a snapshot after a write elsewhere (a payment) shares them all, and then not
+// even the sessions are walked again.
+const keptHandled = new WeakMap<readonly StoredSession[], KeptAbsences>();
+
 /**
  * Ended sessions' students with no mark or an absence nobody decided on, newest first. Charging an
  * absence or not is the teacher's decision on it, as a make-up or a plain cancel is on an excused one.
  */
 export function absencesToHandle(snapshot: SnapshotReader): AbsenceRow[] {
+  const sessions = sessionRecords.list(snapshot);
+  const reads = [
+    attendanceRecords.list(snapshot),
+    enrollmentRecords.list(snapshot),
+    studentRecords.list(snapshot),
+    groupRecords.list(snapshot),
+  ];
+  const kept = keptHandled.get(sessions);
+  if (kept?.reads.every((read, index) => read === reads[index])) return [...kept.rows];
   const rows: AbsenceRow[] = [];
-  for (const session of sessionRecords.list(snapshot)) {
+  for (const session of sessions) {
     if (session.status !== "ended") continue;
     rows.push(...keptSessionAbsences(snapshot, session));
   }
-  return newestDayFirst(rows);
+  newestDayFirst(rows);
+  keptHandled.set(sessions, { reads, rows });
+  return [...rows];
 }
 
 export interface ExcuseRequestOptions {

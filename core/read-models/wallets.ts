@@ -1,42 +1,53 @@
 import type { SnapshotReader } from "../documents";
 import { type KnownAmount, knownValue, sumKnown } from "../known-amount";
+import { perSnapshot } from "../per-snapshot";
 import type { LedgerEntry } from "../records/ledger-record";
 import { handWallets, walletChoices } from "../wallets";
 import { isMoneyEntry, ledgerEntries } from "./ledger-entries";
 
 /**
- * What the entries leave in the wallet; callers pass live lists. A transfer moves its amount from
- * `fromWallet` to `wallet`, a split entry moves each part on its own wallet. It may go below 0.
+ * What the entries leave in each wallet they name, in one pass; callers pass live lists. A transfer
+ * moves its amount from `fromWallet` to `wallet`, a split entry moves each part on its own wallet. A
+ * balance may go below 0.
  */
-export function walletBalance(entries: readonly LedgerEntry[], wallet: string): number {
-  let balance = 0;
+export function balancesOf(entries: readonly LedgerEntry[]): ReadonlyMap<string, number> {
+  const balances = new Map<string, number>();
+  const add = (wallet: string | null, amount: number) => {
+    if (wallet !== null) balances.set(wallet, (balances.get(wallet) ?? 0) + amount);
+  };
   for (const entry of entries) {
     if (entry.type === "transfer") {
-      if (entry.wallet === wallet) balance += entry.amountPiasters;
-      if (entry.fromWallet === wallet) balance -= entry.amountPiasters;
+      add(entry.wallet, entry.amountPiasters);
+      add(entry.fromWallet, -entry.amountPiasters);
       continue;
     }
     if (!isMoneyEntry(entry) || entry.direction === null) continue;
     const sign = entry.direction === "in" ? 1 : -1;
     if (entry.split !== null) {
-      for (const part of entry.split) {
-        if (part.wallet === wallet) balance += sign * part.amountPiasters;
-      }
-    } else if (entry.wallet === wallet) {
-      balance += sign * entry.amountPiasters;
+      for (const part of entry.split) add(part.wallet, sign * part.amountPiasters);
+    } else {
+      add(entry.wallet, sign * entry.amountPiasters);
     }
   }
-  return balance;
+  return balances;
 }
 
+/** What the entries leave in the wallet; see `balancesOf`. */
+export function walletBalance(entries: readonly LedgerEntry[], wallet: string): number {
+  return balancesOf(entries).get(wallet) ?? 0;
+}
+
+// A treasury asks for each wallet in turn: the ledger is walked once per snapshot.
+const liveBalances = perSnapshot((snapshot) => balancesOf(ledgerEntries(snapshot)));
+
 export function knownWalletBalance(snapshot: SnapshotReader, wallet: string): KnownAmount {
-  return knownValue(walletBalance(ledgerEntries(snapshot), wallet));
+  return knownValue(liveBalances(snapshot).get(wallet) ?? 0);
 }
 
 /** What each of the five wallets holds, in their order. */
 export function walletBalances(snapshot: SnapshotReader): { wallet: string; balance: number }[] {
-  const entries = ledgerEntries(snapshot);
-  return walletChoices.map((wallet) => ({ wallet, balance: walletBalance(entries, wallet) }));
+  const balances = liveBalances(snapshot);
+  return walletChoices.map((wallet) => ({ wallet, balance: balances.get(wallet) ?? 0 }));
 }
 
 /** What the debts stand at; the debts read models give it. */

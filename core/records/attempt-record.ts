@@ -13,10 +13,8 @@ export type Attempt = {
   readonly questionOrder: readonly string[];
   readonly answers: Answers;
   readonly submittedAt: string | null;
-  /** Percent of right answers, not rounded; null before submitting. */
-  readonly score: number | null;
-  readonly correctCount: number | null;
-  readonly questionCount: number | null;
+  // No score or count of right answers: stored ones are the word of the device that handed in, and
+  // `attemptScore` works them out from the answers against the test's key.
   readonly totalMarks: number | null;
   readonly remainingSec: number | null;
   readonly seal: string | null;
@@ -35,9 +33,6 @@ export function readAttempt(document: DocumentData): Attempt {
     questionOrder: textList(document.questionOrder),
     answers: isRecord(document.answers) ? document.answers : noAnswers,
     submittedAt: textOrNull(document.submittedAt),
-    score: finiteNumberOrNull(document.score),
-    correctCount: finiteNumberOrNull(document.correctCount),
-    questionCount: finiteNumberOrNull(document.questionCount),
     totalMarks: finiteNumberOrNull(document.totalMarks),
     remainingSec: finiteNumberOrNull(document.remainingSec),
     seal: textOrNull(document.seal),

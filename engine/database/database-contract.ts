@@ -2,7 +2,16 @@ import { expect, it, vi } from "vitest";
 import type { DocumentData } from "../../core";
 import { databaseErrorCode } from "./database-error";
 import { documentBytes, MAX_DOCUMENT_BYTES, MAX_NESTING, MAX_TEXT_BYTES } from "./document-rules";
-import { type DocRef, type DocumentChange, type DocumentDatabase, docRef } from "./port";
+import {
+  DOCUMENT_ID,
+  type DocRef,
+  type DocumentChange,
+  type DocumentDatabase,
+  docRef,
+  type FieldFilter,
+  MAX_FILTER_VALUES,
+  type TimePosition,
+} from "./port";
 
 export interface DatabaseContractSubject {
   /** A fresh, empty database, and a second connection to the same data (another device). */
@@ -287,6 +296,141 @@ export function databaseContract(subject: DatabaseContractSubject): void {
     await settle();
     expect(live.seen).toHaveLength(4);
     expect(live.errors).toEqual([]);
+  });
+
+  /** Ledger rows of two students and a family, and one row of the teacher's own. */
+  const owned = async (database: DocumentDatabase) => {
+    const rows: Array<[string, DocumentData]> = [
+      ["l1", { studentId: "s1", familyId: "f1", tags: ["s1"] }],
+      ["l2", { studentId: "s2", familyId: "f1", tags: ["s2", "s9"] }],
+      ["l3", { studentId: "s9", familyId: "f9", tags: ["s9"] }],
+      ["l4", { studentId: null, familyId: null, tags: [] }],
+    ];
+    for (const [id, data] of rows)
+      await database.set(docRef("ledger", id), { ...data, at: database.serverTime() });
+  };
+
+  it.each<[string, FieldFilter, string[]]>([
+    ["a field equal to a value", { field: "familyId", op: "==", value: "f1" }, ["l1", "l2"]],
+    ["a field equal to null", { field: "studentId", op: "==", value: null }, ["l4"]],
+    [
+      "a field one of some values",
+      { field: "studentId", op: "in", values: ["s1", "s9", "s5"] },
+      ["l1", "l3"],
+    ],
+    [
+      "an array holding one of some values",
+      { field: "tags", op: "array-contains-any", values: ["s9"] },
+      ["l2", "l3"],
+    ],
+    ["the id equal to a value", { field: DOCUMENT_ID, op: "==", value: "l3" }, ["l3"]],
+    ["the id one of some values", { field: DOCUMENT_ID, op: "in", values: ["l2", "l4", "l7"] }, ["l2", "l4"]],
+    ["a field no document has", { field: "memberUid", op: "==", value: "u1" }, []],
+  ])("finds the changed documents whose %s", async (_name, where, expected) => {
+    const { database } = await subject.open();
+    await owned(database);
+    const page = await database.queryChanged({ collection: "ledger", where, timeField: "at", limit: 10 });
+    expect(page.docs.map((doc) => doc.id).sort()).toEqual(expected);
+    expect(page.last === undefined).toBe(expected.length === 0);
+  });
+
+  it.each([
+    ["no values", []],
+    [`${MAX_FILTER_VALUES + 1} values`, Array.from({ length: MAX_FILTER_VALUES + 1 }, (_, i) => `s${i}`)],
+  ])("refuses a filter of %s, in a query and in a listener", async (_name, values) => {
+    const { database } = await subject.open();
+    const where: FieldFilter = { field: "studentId", op: "in", values };
+    expect(
+      await failureCode(() =>
+        database.queryChanged({ collection: "ledger", where, timeField: "at", limit: 5 }),
+      ),
+    ).toBe("invalid-argument");
+    expect(
+      await failureCode(() =>
+        database.listenWhere(
+          "ledger",
+          where,
+          () => {},
+          () => {},
+        ),
+      ),
+    ).toBe("invalid-argument");
+  });
+
+  it("walks changed documents by commit time then id, one commit across pages, and finds a rewrite again after the last place", async () => {
+    const { database, other } = await subject.open();
+    const where: FieldFilter = { field: "familyId", op: "==", value: "f1" };
+    // One commit: one time for all three.
+    const batch = database.batch();
+    for (const id of ["c", "a", "b"])
+      batch.set(docRef("ledger", id), { familyId: "f1", at: database.serverTime() });
+    batch.set(docRef("ledger", "z"), { familyId: "f9", at: database.serverTime() });
+    await batch.commit();
+    await database.set(docRef("ledger", "untimed"), { familyId: "f1", at: "yesterday" });
+    const walk = async (after?: TimePosition) =>
+      other.queryChanged({ collection: "ledger", where, timeField: "at", limit: 2, ...(after && { after }) });
+    const first = await walk();
+    const second = await walk(first.last);
+    const third = await walk(second.last);
+    expect([first.docs.map((d) => d.id), second.docs.map((d) => d.id), third.docs]).toEqual([
+      ["a", "b"],
+      ["c"],
+      [],
+    ]);
+    expect(third.last).toBeUndefined();
+    expect(first.last?.time).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{9}Z$/);
+    expect(second.last?.time).toBe(first.last?.time);
+    await database.set(docRef("ledger", "a"), { familyId: "f1", at: database.serverTime(), amount: 2 });
+    const later = await walk(second.last);
+    expect(later.docs).toEqual([{ id: "a", data: expect.objectContaining({ amount: 2 }) }]);
+    expect((later.last?.time ?? "") > (second.last?.time ?? "")).toBe(true);
+  });
+
+  it("reports live only the documents a filter matches, and one that stops matching as removed", async () => {
+    const { database, other } = await subject.open();
+    await other.set(docRef("sessions", "a"), { audience: ["s1"], value: 1 });
+    await other.set(docRef("sessions", "b"), { audience: ["s9"], value: 2 });
+    const seen: Array<[DocumentChange["kind"], string, unknown]> = [];
+    const reports: number[] = [];
+    const errors: unknown[] = [];
+    const stop = database.listenWhere(
+      "sessions",
+      { field: "audience", op: "array-contains-any", values: ["s1", "s2"] },
+      (changes) => {
+        reports.push(changes.length);
+        for (const change of changes) seen.push([change.kind, change.id, change.data.value]);
+      },
+      (error) => errors.push(error),
+    );
+    await vi.waitFor(() => expect(seen).toEqual([["added", "a", 1]]));
+    await other.set(docRef("sessions", "b"), { audience: ["s9"], value: 3 });
+    await other.set(docRef("sessions", "c"), { audience: ["s2"], value: 4 });
+    await other.set(docRef("sessions", "a"), { audience: ["s9"], value: 5 });
+    await vi.waitFor(() =>
+      expect(seen).toEqual([
+        ["added", "a", 1],
+        ["added", "c", 4],
+        // As the listener last saw it.
+        ["removed", "a", 1],
+      ]),
+    );
+    stop();
+    expect(errors).toEqual([]);
+  });
+
+  it("gives a filtered listener's first report even when nothing matches", async () => {
+    const { database, other } = await subject.open();
+    await other.set(docRef("sessions", "b"), { audience: ["s9"] });
+    const reports: number[] = [];
+    const stop = database.listenWhere(
+      "sessions",
+      { field: "audience", op: "array-contains-any", values: ["s1"] },
+      (changes) => reports.push(changes.length),
+      () => {},
+    );
+    await vi.waitFor(() => expect(reports.length).toBeGreaterThan(0));
+    stop();
+    expect(reports[0]).toBe(0);
   });
 
   it("puts its commit time where the server time stands, as ISO text, the same for one commit", async () => {

@@ -4,31 +4,41 @@ import type {
   Firestore,
   DocumentData as FirestoreData,
   WriteBatch as FirestoreWriteBatch,
+  Query,
   QueryConstraint,
+  QuerySnapshot,
   SnapshotOptions,
   Transaction,
 } from "firebase/firestore";
 import type { DocumentData } from "../../core";
 import { DatabaseError, type DatabaseFailure } from "./database-error";
 import { checkCollection, checkRef, isPlainObject } from "./document-rules";
-import type {
-  ChangesListener,
-  CollectionQuery,
-  DatabaseTransaction,
-  DatabaseWriteBatch,
-  DocRef,
-  DocumentDatabase,
-  DocumentSetOptions,
-  FoundDocument,
-  ListenerErrorHandler,
-  ServerTime,
-  StopListening,
+import { checkFilter, exactTimeOf, secondsOf } from "./field-filter";
+import {
+  type ChangedPage,
+  type ChangedQuery,
+  type ChangesListener,
+  type CollectionQuery,
+  type DatabaseTransaction,
+  type DatabaseWriteBatch,
+  DOCUMENT_ID,
+  type DocRef,
+  type DocumentDatabase,
+  type DocumentSetOptions,
+  type FieldFilter,
+  type FoundDocument,
+  type ListenerErrorHandler,
+  type ServerTime,
+  type StopListening,
 } from "./port";
 
 /** The client library's module, loaded on demand so that the first page never carries it. */
 export type FirestoreSdk = typeof import("firebase/firestore");
 
 const DEFAULT_APP_NAME = "[DEFAULT]";
+
+/** The first second the database keeps a time for (year 1). */
+const EARLIEST_SECONDS = -62_135_596_800;
 
 /** Pending server times read as the local estimate rather than null. */
 const READ_OPTIONS: SnapshotOptions = { serverTimestamps: "estimate" };
@@ -63,6 +73,12 @@ class Mapping {
   ref(ref: DocRef): DocumentReference {
     checkRef(ref);
     return this.sdk.doc(this.firestore, ref.collection, ref.id);
+  }
+
+  filter(where: FieldFilter): QueryConstraint {
+    const field = where.field === DOCUMENT_ID ? this.sdk.documentId() : where.field;
+    if (where.op === "==") return this.sdk.where(field, "==", where.value);
+    return this.sdk.where(field, where.op, [...where.values]);
   }
 
   read(data: FirestoreData): DocumentData {
@@ -160,10 +176,61 @@ export class FirestoreDatabase implements DocumentDatabase {
     });
   }
 
+  queryChanged(query: ChangedQuery): Promise<ChangedPage> {
+    return this.#guard(async () => {
+      checkCollection(query.collection);
+      checkFilter(query.where);
+      const map = this.#map;
+      const { sdk, firestore } = map;
+      const field = query.timeField;
+      const after = query.after && secondsOf(query.after.time);
+      const byId = query.where.field === DOCUMENT_ID;
+      // Only times: the order would otherwise take in values of other types. The database refuses that
+      // bound beside a filter on the id, which names at most a page of documents anyway.
+      const constraints: QueryConstraint[] = [
+        map.filter(query.where),
+        ...(byId ? [] : [sdk.where(field, ">=", new sdk.Timestamp(EARLIEST_SECONDS, 0))]),
+        sdk.orderBy(field),
+        sdk.orderBy(sdk.documentId()),
+      ];
+      if (query.after && after) {
+        constraints.push(sdk.startAfter(new sdk.Timestamp(after.seconds, after.nanoseconds), query.after.id));
+      }
+      constraints.push(sdk.limit(query.limit));
+      const snapshot = await sdk.getDocsFromServer(
+        sdk.query(sdk.collection(firestore, query.collection), ...constraints),
+      );
+      const timed = snapshot.docs.filter((doc) => doc.get(field) instanceof sdk.Timestamp);
+      const docs = timed.map((doc) => ({ id: doc.id, data: map.read(doc.data(READ_OPTIONS)) }));
+      const lastDoc = timed.at(-1);
+      // The time as the database keeps it, to the nanosecond: the read data keeps milliseconds only.
+      const time = lastDoc?.get(field);
+      if (!lastDoc || !(time instanceof sdk.Timestamp)) return { docs };
+      return { docs, last: { time: exactTimeOf(time.seconds, time.nanoseconds), id: lastDoc.id } };
+    });
+  }
+
   listen(collection: string, onChanges: ChangesListener, onError: ListenerErrorHandler): StopListening {
     checkCollection(collection);
+    return this.#listenTo(this.#map.sdk.collection(this.#map.firestore, collection), onChanges, onError);
+  }
+
+  listenWhere(
+    collection: string,
+    where: FieldFilter,
+    onChanges: ChangesListener,
+    onError: ListenerErrorHandler,
+  ): StopListening {
+    checkCollection(collection);
+    checkFilter(where);
     const map = this.#map;
-    const { sdk, firestore } = map;
+    const query = map.sdk.query(map.sdk.collection(map.firestore, collection), map.filter(where));
+    return this.#listenTo(query, onChanges, onError);
+  }
+
+  #listenTo(query: Query, onChanges: ChangesListener, onError: ListenerErrorHandler): StopListening {
+    const map = this.#map;
+    const { sdk } = map;
     const failed = (error: unknown): void => {
       if (isInternalAssertion(error)) this.#renewOnce(map);
       onError(isInternalAssertion(error) ? brokenConnection(error) : (error as DatabaseFailure));
@@ -172,9 +239,9 @@ export class FirestoreDatabase implements DocumentDatabase {
       // With the metadata changes the listener also hears when its reports move between the cache and
       // the database, which changes no document.
       return sdk.onSnapshot(
-        sdk.collection(firestore, collection),
+        query,
         { includeMetadataChanges: true },
-        (snapshot) =>
+        (snapshot: QuerySnapshot) =>
           onChanges(
             snapshot.docChanges().map((change) => ({
               kind: change.type,

@@ -30,7 +30,9 @@ const calls: Array<[string, (database: DocumentDatabase) => unknown]> = [
 describe("MemoryDatabase", () => {
   databaseContract({
     open: async () => {
-      const database = new MemoryDatabase({ now: () => "2025-03-01T10:00:00.000Z" });
+      // The database's own clock moves on between commits, as the real one's does.
+      let ms = Date.parse("2025-03-01T10:00:00.000Z");
+      const database = new MemoryDatabase({ now: () => new Date(ms++).toISOString() });
       return { database, other: database.connect() };
     },
     undefinedFields: "refused",

@@ -13,7 +13,10 @@ import {
 /** The largest commit request the database takes, as `requestBytes` estimates it. */
 const REQUEST_LIMIT_BYTES = 4 * 1024 * 1024;
 
+import { checkFilter, comparePositions, exactTime, matchesFilter } from "./field-filter";
 import type {
+  ChangedPage,
+  ChangedQuery,
   ChangesListener,
   CollectionQuery,
   DatabaseTransaction,
@@ -22,6 +25,7 @@ import type {
   DocumentChange,
   DocumentDatabase,
   DocumentSetOptions,
+  FieldFilter,
   FoundDocument,
   ListenerErrorHandler,
   ServerTime,
@@ -337,7 +341,8 @@ class MemoryBatch implements DatabaseWriteBatch {
  *   `failNextCommit` fails this handle's next write of any kind, writing nothing;
  *   `failListeners` gives every live listener of this handle its error, after which it is dead.
  * Commits are single synchronous steps, so competing transactions are serialised; one whose reads went
- * stale runs again, as the real client does.
+ * stale runs again, as the real client does. Server times are the clock's at each commit: walks by
+ * commit time see every rewrite only while the clock moves on between commits, as the real one does.
  */
 export class MemoryDatabase implements DocumentDatabase {
   readonly #shared: SharedData;
@@ -449,6 +454,64 @@ export class MemoryDatabase implements DocumentDatabase {
     }
     found.sort((a, b) => compareValues(a.value, b.value) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
     return found.slice(0, query.limit).map(({ id, data }) => ({ id, data: copyData(data) }));
+  }
+
+  async queryChanged(query: ChangedQuery): Promise<ChangedPage> {
+    checkCollection(query.collection);
+    checkFilter(query.where);
+    if (!(Number.isInteger(query.limit) && query.limit > 0)) {
+      throw invalid(`A query limit must be a whole number above 0, not ${query.limit}`);
+    }
+    this.#reachable();
+    const found: Array<{ id: string; time: string; data: DocumentData }> = [];
+    for (const [id, entry] of this.#shared.entries(query.collection)) {
+      if (!matchesFilter(query.where, id, entry.data)) continue;
+      const time = exactTime(fieldValue(entry.data, query.timeField));
+      if (time === undefined) continue;
+      if (query.after && comparePositions({ time, id }, query.after) <= 0) continue;
+      found.push({ id, time, data: entry.data });
+    }
+    found.sort(comparePositions);
+    const page = found.slice(0, query.limit);
+    const last = page.at(-1);
+    return {
+      docs: page.map(({ id, data }) => ({ id, data: copyData(data) })),
+      ...(last && { last: { time: last.time, id: last.id } }),
+    };
+  }
+
+  listenWhere(
+    collection: string,
+    where: FieldFilter,
+    onChanges: ChangesListener,
+    onError: ListenerErrorHandler,
+  ): StopListening {
+    checkFilter(where);
+    // What the listener last reported as matching: a document that stops matching is "removed".
+    const matching = new Map<string, DocumentData>();
+    let first = true;
+    return this.listen(
+      collection,
+      (changes, fromCache) => {
+        const seen: DocumentChange[] = [];
+        for (const change of changes) {
+          const matches = change.kind !== "removed" && matchesFilter(where, change.id, change.data);
+          const known = matching.has(change.id);
+          if (matches) {
+            matching.set(change.id, change.data);
+            seen.push({ ...change, kind: known ? "modified" : "added" });
+          } else if (known) {
+            // As the listener last saw it, as the real client reports a document leaving its query.
+            seen.push({ kind: "removed", id: change.id, data: matching.get(change.id) ?? change.data });
+            matching.delete(change.id);
+          }
+        }
+        // The first report is given even when nothing matches: it says the listener reached the data.
+        if (seen.length > 0 || first) onChanges(seen, fromCache);
+        first = false;
+      },
+      onError,
+    );
   }
 
   listen(collection: string, onChanges: ChangesListener, onError: ListenerErrorHandler): StopListening {

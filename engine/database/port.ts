@@ -41,6 +41,53 @@ export interface CollectionQuery {
   readonly limit?: number;
 }
 
+/** Stands for the document's own id as the field of a filter. */
+export const DOCUMENT_ID = "__name__";
+/** The most values one "in" or "array-contains-any" filter may hold. */
+export const MAX_FILTER_VALUES = 30;
+
+export type FilterValue = string | number | boolean | null;
+
+/**
+ * A condition on one field: equal to a value, one of some values, or (for an array field) holding
+ * one of some values. `DOCUMENT_ID` as the field compares the document's id, with "==" and "in" only.
+ */
+export type FieldFilter =
+  | { readonly field: string; readonly op: "=="; readonly value: FilterValue }
+  | {
+      readonly field: string;
+      readonly op: "in" | "array-contains-any";
+      /** One to `MAX_FILTER_VALUES` values. */
+      readonly values: readonly FilterValue[];
+    };
+
+/** A place in a walk over documents by commit time: the time to the nanosecond, then the id. */
+export interface TimePosition {
+  /** ISO 8601 with nine digits of fraction, so that positions sort as text. */
+  readonly time: string;
+  readonly id: string;
+}
+
+/**
+ * The documents of one collection that match a filter and were written after a place, ordered by
+ * the time field (a commit time, written as `serverTime()`) and then by id. Documents whose field
+ * holds no time are left out.
+ */
+export interface ChangedQuery {
+  readonly collection: string;
+  readonly where: FieldFilter;
+  readonly timeField: string;
+  readonly after?: TimePosition;
+  /** A whole number above 0. */
+  readonly limit: number;
+}
+
+export interface ChangedPage {
+  readonly docs: readonly FoundDocument[];
+  /** The place of the last document given; absent when none was. */
+  readonly last?: TimePosition;
+}
+
 export interface FoundDocument {
   readonly id: string;
   readonly data: DocumentData;
@@ -108,7 +155,19 @@ export interface DocumentDatabase {
   delete(ref: DocRef): Promise<void>;
   batch(): DatabaseWriteBatch;
   query(query: CollectionQuery): Promise<FoundDocument[]>;
+  /** A page of the documents changed after a place; see `ChangedQuery`. */
+  queryChanged(query: ChangedQuery): Promise<ChangedPage>;
   /** A live listener on a whole collection. */
   listen(collection: string, onChanges: ChangesListener, onError: ListenerErrorHandler): StopListening;
+  /**
+   * A live listener on the documents of a collection that match the filter; a document that stops
+   * matching is reported "removed".
+   */
+  listenWhere(
+    collection: string,
+    where: FieldFilter,
+    onChanges: ChangesListener,
+    onError: ListenerErrorHandler,
+  ): StopListening;
   serverTime(): ServerTime;
 }

@@ -1,12 +1,14 @@
 import { auditCollection, type DocumentData } from "../../core";
 import type { CommandRecord } from "../command-record";
 import {
+  type ChangesListener,
   type DatabaseErrorCode,
   type DatabaseTransaction,
   type DocRef,
   type DocumentDatabase,
   databaseErrorCode,
   docRef,
+  type FoundDocument,
   withoutUndefined,
 } from "../database";
 import { pathOf, splitPath } from "../revision";
@@ -14,12 +16,24 @@ import type { StoredDoc } from "../store";
 import { batchPaths, isSendable, planBatch } from "./commit-plan";
 import { keyDigest } from "./key-digest";
 import {
+  departedOwners,
+  MEMBER_RECORD_COLLECTION,
+  type MemberQuery,
+  type MemberScope,
+  memberCollections,
+  memberQueries,
+  ownerStamp,
+  tombstoneQueries,
+} from "./member-reads";
+import {
   type ChangeRow,
   CommitRefused,
   type CommitResult,
   type CompactOptions,
   type DeletedKey,
   type FullLoad,
+  type OwnedCursors,
+  type OwnedPage,
   type PullPage,
   type Remote,
   type WatchCallback,
@@ -302,20 +316,111 @@ export class FirestoreRemote implements Remote {
    * documents, and on its own when it changes.
    */
   watch(collections: readonly string[], callback: WatchCallback): () => void {
+    return this.#watchAll(
+      [...new Set(collections)].map((collection) => ({
+        collection,
+        listen: (onChanges, onError) => this.#database.listen(collection, onChanges, onError),
+      })),
+      callback,
+    );
+  }
+
+  /** One listener per owner-filtered query of the scope, reporting as `watch` does. */
+  watchOwned(scope: MemberScope, callback: WatchCallback): () => void {
+    return this.#watchAll(
+      memberQueries(scope).map((query) => ({
+        collection: query.collection,
+        listen: (onChanges, onError) =>
+          this.#database.listenWhere(query.collection, query.where, onChanges, onError),
+      })),
+      callback,
+    );
+  }
+
+  /**
+   * The documents that the scope's owner-filtered queries find after their cursors, one page per
+   * query, with the scope's own member record; tombstones found through the same owners name the
+   * documents deleted. A query the access rules refuse is left out (the member record may name a
+   * student the account no longer has), and the others still run.
+   */
+  async pullOwned(scope: MemberScope, cursors: OwnedCursors, only?: readonly string[]): Promise<OwnedPage> {
+    const queries = [...memberQueries(scope), ...tombstoneQueries(scope, TOMBSTONES_COLLECTION)].filter(
+      (query) => !only || only.includes(query.key),
+    );
+    const next: Record<string, OwnedCursors[string]> = { ...cursors };
+    const more: string[] = [];
+    const docs: StoredDoc[] = [];
+    const deleted: DeletedKey[] = [];
+    const [member, ...pages] = await Promise.all([
+      // A page nobody is signed in to has no member record to read.
+      only || scope.uid === ""
+        ? undefined
+        : this.#refusedAsMissing(() => this.#database.get(memberRef(scope.uid))),
+      ...queries.map((query) => this.#refusedAsMissing(() => this.#changedAfter(query, cursors))),
+    ]);
+    if (member)
+      docs.push({ collection: MEMBER_RECORD_COLLECTION, id: scope.uid, doc: { ...member, id: scope.uid } });
+    pages.forEach((page, i) => {
+      const query = queries[i] as MemberQuery;
+      if (!page) return;
+      if (page.last) next[query.key] = page.last;
+      if (page.docs.length === this.#pageSize) more.push(query.key);
+      for (const found of page.docs) {
+        if (query.collection !== TOMBSTONES_COLLECTION) {
+          docs.push({ collection: query.collection, id: found.id, doc: { ...found.data, id: found.id } });
+          continue;
+        }
+        const gone = tombstoneKey(found);
+        if (gone) deleted.push(gone);
+      }
+    });
+    return { docs, deleted, cursors: next, more };
+  }
+
+  #changedAfter(query: MemberQuery, cursors: OwnedCursors) {
+    const after = cursors[query.key];
+    return this.#database.queryChanged({
+      collection: query.collection,
+      where: query.where,
+      timeField: query.collection === TOMBSTONES_COLLECTION ? "at" : "updatedAt",
+      limit: this.#pageSize,
+      ...(after && { after }),
+    });
+  }
+
+  async #refusedAsMissing<T>(read: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await read();
+    } catch (error) {
+      if (databaseErrorCode(error) === "permission-denied") return undefined;
+      throw error;
+    }
+  }
+
+  /**
+   * Listeners on some collections or queries. Their reach is "cache" while any of them last reported
+   * from the device's copy, and "server" once every one has reported from the database; it is given
+   * with the documents, and on its own when it changes.
+   */
+  #watchAll(
+    targets: ReadonlyArray<{
+      readonly collection: string;
+      readonly listen: (onChanges: ChangesListener, onError: () => void) => () => void;
+    }>,
+    callback: WatchCallback,
+  ): () => void {
     let active = true;
-    const fromCache = new Map<string, boolean>();
-    const listening = new Set(collections).size;
+    const fromCache = new Map<number, boolean>();
     const reach = (): WatchReach | undefined => {
       if ([...fromCache.values()].includes(true)) return "cache";
-      return fromCache.size === listening ? "server" : undefined;
+      return fromCache.size === targets.length ? "server" : undefined;
     };
-    const stops = collections.map((collection) =>
-      this.#database.listen(
-        collection,
+    const stops = targets.map(({ collection, listen }, index) =>
+      listen(
         (changes, cached) => {
           if (!active) return;
           const before = reach();
-          fromCache.set(collection, cached);
+          fromCache.set(index, cached);
           const now = reach();
           const docs = changes
             .filter((change) => change.kind !== "removed")
@@ -417,20 +522,41 @@ export class FirestoreRemote implements Remote {
 
     const at = this.#database.serverTime();
     let seq = counterOf(read.get(pathOf(counterRef())));
+    // Each document as the batch's writes so far leave it.
+    const written = new Map<string, DocumentData | undefined>();
     for (const { record, result, writes, versions } of planned) {
       if (result.status !== "confirmed") continue;
       for (const write of writes) {
         const ref = docRef(write.collection, write.id);
         seq += 1;
         const row: DocumentData = { seq, collection: write.collection, id: write.id, rev: 0, at };
+        const path = pathOf(write);
+        const prior = written.has(path) ? written.get(path) : read.get(path);
+        written.set(path, write.op === "put" ? write.doc : undefined);
         if (write.op === "put") {
           transaction.set(ref, { ...(withoutUndefined(write.doc) as DocumentData), updatedAt: at });
           row.rev = write.rev;
+          // A rewrite that takes the document from some of its owners leaves them a tombstone of the
+          // revision they may hold; the owners it keeps get the newer document and keep it.
+          const departed = prior && departedOwners(write.collection, write.id, prior, write.doc);
+          if (departed && write.rev > 1) {
+            transaction.set(tombstoneRef(path), {
+              ...(withoutUndefined(departed) as DocumentData),
+              collection: write.collection,
+              id: write.id,
+              rev: write.rev - 1,
+              at,
+            });
+          }
         } else {
           transaction.delete(ref);
           row.lastRev = write.lastRev;
           if (write.lastRev > 0) {
+            // Stamped with the owners the document had, so that the devices that read it find its tombstone.
             transaction.set(tombstoneRef(pathOf(write)), {
+              ...(withoutUndefined(
+                ownerStamp(write.collection, write.id, read.get(pathOf(write))),
+              ) as DocumentData),
               collection: write.collection,
               id: write.id,
               rev: write.lastRev,
@@ -470,6 +596,16 @@ const REFUSED = Symbol("refused");
 const NOTHING_READ = { doc: () => undefined, tombstone: () => 0, seen: () => false };
 
 const counterRef = (): DocRef => docRef(META_COLLECTION, CHANGES_COUNTER_ID);
+const memberRef = (uid: string): DocRef => docRef(MEMBER_RECORD_COLLECTION, uid);
+
+/** The document a tombstone names, when it is one a member device holds. */
+function tombstoneKey({ data }: FoundDocument): DeletedKey | undefined {
+  const { collection, id, rev } = data;
+  if (typeof collection !== "string" || typeof id !== "string" || !memberCollections.includes(collection)) {
+    return undefined;
+  }
+  return { collection, id, ...(wholeNumber(rev) && { rev }) };
+}
 const commandRefOf = (record: CommandRecord): DocRef => docRef(COMMANDS_COLLECTION, record.commandId);
 const dedupeRefOf = (record: CommandRecord): DocRef =>
   docRef(DEDUPE_COLLECTION, dedupeDocId(record.dedupeKey));

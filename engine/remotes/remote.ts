@@ -1,6 +1,8 @@
 import type { Rejection } from "../../core";
 import type { CommandRecord } from "../command-record";
+import type { TimePosition } from "../database";
 import type { StoredDoc } from "../store";
+import type { MemberScope } from "./member-reads";
 
 export type CommitStatus = "confirmed" | "duplicate" | "conflict" | "rejected";
 
@@ -65,6 +67,19 @@ export interface PullPage {
   readonly setBack?: boolean;
 }
 
+/** Per owner-filtered query (by its key), the last place it read. */
+export type OwnedCursors = Readonly<Record<string, TimePosition>>;
+
+/** What a student's or guardian's device pulled: its own documents changed and the tombstones of those deleted. */
+export interface OwnedPage {
+  readonly docs: readonly StoredDoc[];
+  /** The documents deleted, each with the revision its tombstone keeps. */
+  readonly deleted: readonly DeletedKey[];
+  readonly cursors: OwnedCursors;
+  /** The queries that read a full page and may have more. */
+  readonly more: readonly string[];
+}
+
 /** Every document of some collections, and the change-log position they were read at. */
 export interface FullLoad {
   readonly docs: readonly StoredDoc[];
@@ -98,6 +113,14 @@ export interface Remote {
   /** One result per record, in record order; throws when the transport fails. */
   commit(records: readonly CommandRecord[]): Promise<CommitResult[]>;
   pull(cursor: number): Promise<PullPage>;
+  /**
+   * For a student's or guardian's device, which may not read the change log: the documents the
+   * owner-filtered queries of the scope find after their cursors (only the queries named in `only`,
+   * when given), and the tombstones of those deleted.
+   */
+  pullOwned?(scope: MemberScope, cursors: OwnedCursors, only?: readonly string[]): Promise<OwnedPage>;
+  /** Live listeners on the scope's owner-filtered queries; gives the means to stop them all. */
+  watchOwned?(scope: MemberScope, callback: WatchCallback): () => void;
   /** Live listeners on whole collections; gives the means to stop them all. */
   watch?(collections: readonly string[], callback: WatchCallback): () => void;
   /** Settles once the database has the cursor; the sync does not wait for it. */

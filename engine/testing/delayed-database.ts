@@ -1,5 +1,7 @@
 import type { DocumentData } from "../../core";
 import type {
+  ChangedPage,
+  ChangedQuery,
   ChangesListener,
   CollectionQuery,
   DatabaseTransaction,
@@ -7,6 +9,7 @@ import type {
   DocRef,
   DocumentDatabase,
   DocumentSetOptions,
+  FieldFilter,
   FoundDocument,
   ListenerErrorHandler,
   ServerTime,
@@ -77,8 +80,22 @@ export class DelayedDatabase implements DocumentDatabase {
     return this.#inner.query(query);
   }
 
+  async queryChanged(query: ChangedQuery): Promise<ChangedPage> {
+    await this.#roundTrip();
+    return this.#inner.queryChanged(query);
+  }
+
   listen(collection: string, onChanges: ChangesListener, onError: ListenerErrorHandler): StopListening {
     return this.#inner.listen(collection, onChanges, onError);
+  }
+
+  listenWhere(
+    collection: string,
+    where: FieldFilter,
+    onChanges: ChangesListener,
+    onError: ListenerErrorHandler,
+  ): StopListening {
+    return this.#inner.listenWhere(collection, where, onChanges, onError);
   }
 
   serverTime(): ServerTime {

@@ -1,5 +1,7 @@
 import type { DocumentData } from "../../core";
 import {
+  type ChangedPage,
+  type ChangedQuery,
   type ChangesListener,
   type CollectionQuery,
   DatabaseError,
@@ -8,6 +10,7 @@ import {
   type DocRef,
   type DocumentDatabase,
   type DocumentSetOptions,
+  type FieldFilter,
   type FoundDocument,
   type ListenerErrorHandler,
   type ServerTime,
@@ -94,8 +97,21 @@ class EmulatorDevice implements DocumentDatabase {
     return this.#inner.query(query);
   }
 
+  queryChanged(query: ChangedQuery): Promise<ChangedPage> {
+    return this.#inner.queryChanged(query);
+  }
+
   listen(collection: string, onChanges: ChangesListener, onError: ListenerErrorHandler): StopListening {
     return this.#inner.listen(collection, onChanges, onError);
+  }
+
+  listenWhere(
+    collection: string,
+    where: FieldFilter,
+    onChanges: ChangesListener,
+    onError: ListenerErrorHandler,
+  ): StopListening {
+    return this.#inner.listenWhere(collection, where, onChanges, onError);
   }
 
   serverTime(): ServerTime {

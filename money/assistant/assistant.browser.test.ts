@@ -65,9 +65,9 @@ describe("the assistant in the browser", () => {
     await page.getByRole("button", { name: "رابط بروكسي (Apps Script)" }).click();
     await page.locator('input[name="assistant-proxy"]').fill(`${standIn.url}/macros/s/stand-in/exec`);
     await page.getByRole("button", { name: "احفظ", exact: true }).click();
-    expect(await page.locator(".assistant-layer-status").textContent()).toBe(
-      "جاهزة — بروكسي محفوظ على الجهاز.",
-    );
+    await expect
+      .poll(() => page.locator(".assistant-layer-status").textContent())
+      .toBe("جاهزة — بروكسي محفوظ على الجهاز.");
     standIn.script({ status: 429, body: {} }, { status: 200, body: { answer: "<b>ملخص</b> جاهز" } });
     await page.locator('input[name="assistant-question"]').fill("ابعت لمني على ٠١٠١٢٣٤٥٦٧٨ ملخص الدرس");
     await page.getByRole("button", { name: "اسأل", exact: true }).click();

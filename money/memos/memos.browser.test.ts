@@ -63,14 +63,16 @@ describe("the memos screen in the browser", () => {
     expect(await page.locator(".memo-preview .memo-title").textContent()).toBe("مذكرة الهندسة");
     // Back to the first memo for the rest.
     await page.locator(".memo-row-button", { hasText: "مذكرة الجبر" }).click();
-    expect(await page.locator(".memo-preview .memo-title").textContent()).toBe("مذكرة الجبر <1>");
+    await expect.poll(() => page.locator(".memo-preview .memo-title").textContent()).toBe("مذكرة الجبر <1>");
   });
 
   it("draws the student copy's QR to the memo's file and the teacher copy's to the answers", async () => {
     const { page } = screen;
     expect(await previewQr(page)).toBe(memoLink);
     await page.getByRole("button", { name: "نسخة المدرس (بالإجابات)" }).click();
-    expect(await page.locator(".memo-preview .memo-badge").textContent()).toBe("نسخة المدرس — بالإجابات");
+    await expect
+      .poll(() => page.locator(".memo-preview .memo-badge").textContent())
+      .toBe("نسخة المدرس — بالإجابات");
     expect(await previewQr(page)).toBe(answersLink);
     await page.getByRole("button", { name: "نسخة الطالب (بدون إجابات)" }).click();
   });

@@ -3,6 +3,7 @@ import { type Stored, snapshotOf } from "../../core/testing/fixtures";
 import { storedEntry, storedSetting } from "../../core/testing/ledger";
 import { fakeReceiptPlatform } from "../../shell/testing/receipt-platform";
 import { buttonsLabelled, type MountedScreen, mountScreen } from "../../shell/testing/screen-context";
+import { noChildLine, noChildTitle } from "../guardian-children";
 import { guardianServices, guardianWorld } from "../testing/guardian-fixture";
 import { makeGuardianAccountScreen } from "./guardian-account-screen";
 
@@ -40,9 +41,9 @@ const payment = (id: string, day: number, fields: Record<string, unknown> = {}) 
   });
 
 describe("the guardian's account", () => {
-  it("shows nothing for a guardian with no child", () => {
+  it("tells a guardian with no child why nothing shows, and shows nothing else", () => {
     mount(guardianWorld, receipts(), "ghost");
-    expect(mounted?.root.textContent).toBe("");
+    expect(mounted?.root.textContent).toBe(`${noChildTitle}${noChildLine}`);
   });
 
   it("lists the ten newest payments with their time, amount, classes covered, wallet and receipt number", () => {

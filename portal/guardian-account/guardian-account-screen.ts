@@ -27,6 +27,7 @@ import {
   type GuardianServices,
   guardianChildren,
   guardianScreenRoot,
+  noChildCard,
   renderStudentPicker,
 } from "../guardian-children";
 import { guardianAccountState, type ShownReceipt } from "./guardian-account-state";
@@ -160,7 +161,8 @@ function arrearsCard(context: ScreenContext, child: Child): HTMLElement {
 export function renderGuardianAccount(context: ScreenContext, services: GuardianServices): HTMLElement {
   const shown = guardianChildren(services, context.snapshot);
   const { child } = shown;
-  if (!child) return guardianScreenRoot("guardian-account", []);
+  // Never a blank screen: the guardian is told why there is nothing to show.
+  if (!child) return guardianScreenRoot("guardian-account", [noChildCard()]);
   return guardianScreenRoot("guardian-account", [
     renderStudentPicker(services, shown),
     paymentsCard(context, child),

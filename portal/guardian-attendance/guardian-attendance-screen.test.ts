@@ -7,6 +7,7 @@ import {
   mountScreen,
   testDialogs,
 } from "../../shell/testing/screen-context";
+import { noChildLine, noChildTitle } from "../guardian-children";
 import { guardianServices, guardianWorld } from "../testing/guardian-fixture";
 import { makeGuardianAttendanceScreen } from "./guardian-attendance-screen";
 
@@ -37,6 +38,11 @@ const request = (id: string, createdAt: string, status: string, reason = `سبب
 const excuseButton = "ابعت عذر لحصة 14 مارس 2026";
 
 describe("the guardian's attendance", () => {
+  it("without a child says why nothing shows, and shows nothing else", () => {
+    mount([]);
+    expect(mounted?.root.textContent).toBe(`${noChildTitle}${noChildLine}`);
+  });
+
   it("counts the child's marks and lists the sessions, the marks and the groups with their prices", () => {
     mount();
     expect(lines(".attendance-stats")).toEqual(["حضور أحمد محمدحضر 1 · غاب 1 · بعذر 0النسبة 50%"]);

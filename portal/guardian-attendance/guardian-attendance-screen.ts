@@ -29,6 +29,7 @@ import {
   type GuardianServices,
   guardianChildren,
   guardianScreenRoot,
+  noChildCard,
   renderStudentPicker,
 } from "../guardian-children";
 
@@ -239,7 +240,8 @@ function groupsCard(context: ScreenContext, child: Child): HTMLElement | null {
 export function renderGuardianAttendance(context: ScreenContext, services: GuardianServices): HTMLElement {
   const shown = guardianChildren(services, context.snapshot);
   const { child } = shown;
-  if (!child) return guardianScreenRoot("guardian-attendance", []);
+  // Never a blank screen: the guardian is told why there is nothing to show.
+  if (!child) return guardianScreenRoot("guardian-attendance", [noChildCard()]);
   const history = sessionHistory(context.snapshot, child.id);
   return guardianScreenRoot("guardian-attendance", [
     renderStudentPicker(services, shown),

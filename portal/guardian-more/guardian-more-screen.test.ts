@@ -3,6 +3,7 @@ import { type Stored, snapshotOf, stored } from "../../core/testing/fixtures";
 import { storedSetting } from "../../core/testing/ledger";
 import { readShellSettings } from "../../shell";
 import { buttonsLabelled, type MountedScreen, mountScreen } from "../../shell/testing/screen-context";
+import { noChildLine, noChildTitle } from "../guardian-children";
 import { type FakeGuardianServices, guardianServices, guardianWorld } from "../testing/guardian-fixture";
 import { breakableElement } from "./breakable";
 import { makeGuardianMoreScreen } from "./guardian-more-screen";
@@ -126,8 +127,8 @@ describe("the guardian's more screen", () => {
     ]);
   });
 
-  it("without a child shows only the sign-out", () => {
+  it("without a child shows only why, and the sign-out", () => {
     mount(guardianWorld, { services: guardianServices({}, []) });
-    expect(lines(".card")).toEqual(["تسجيل خروج"]);
+    expect(lines(".card")).toEqual([`${noChildTitle}${noChildLine}`, "تسجيل خروج"]);
   });
 });

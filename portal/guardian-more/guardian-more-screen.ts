@@ -18,6 +18,7 @@ import {
   guardianChildren,
   guardianPayment,
   guardianScreenRoot,
+  noChildCard,
   renderStudentPicker,
 } from "../guardian-children";
 import { breakableElement } from "./breakable";
@@ -109,7 +110,8 @@ export function renderGuardianMore(
   const signOut = card([button(texts.signOut, () => services.signOut(), { kind: "work" })], {
     className: "sign-out",
   });
-  if (!shown.child) return guardianScreenRoot("guardian-more", [signOut]);
+  // In the picker's place, why there is nothing to show; the sign-out stays the way out.
+  if (!shown.child) return guardianScreenRoot("guardian-more", [noChildCard(), signOut]);
   return guardianScreenRoot("guardian-more", [
     renderStudentPicker(services, shown),
     signOut,

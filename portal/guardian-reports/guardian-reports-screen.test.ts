@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { type Stored, snapshotOf } from "../../core/testing/fixtures";
 import { storedAttempt, storedTest, testQuestion } from "../../core/testing/learning-fixtures";
 import { type MountedScreen, mountScreen } from "../../shell/testing/screen-context";
+import { noChildLine, noChildTitle } from "../guardian-children";
 import { guardianServices, guardianWorld } from "../testing/guardian-fixture";
 import { makeGuardianReportsScreen } from "./guardian-reports-screen";
 
@@ -73,8 +74,8 @@ describe("the guardian's reports", () => {
     ]);
   });
 
-  it("shows nothing without a child", () => {
+  it("without a child says why nothing shows, and shows nothing else", () => {
     mount(guardianWorld, "ghost");
-    expect(mounted?.root.textContent).toBe("");
+    expect(mounted?.root.textContent).toBe(`${noChildTitle}${noChildLine}`);
   });
 });

@@ -22,6 +22,7 @@ import {
   type GuardianServices,
   guardianChildren,
   guardianScreenRoot,
+  noChildCard,
   renderStudentPicker,
 } from "../guardian-children";
 
@@ -121,7 +122,8 @@ function gradesCard(context: ScreenContext, child: Child): HTMLElement {
 export function renderGuardianReports(context: ScreenContext, services: GuardianServices): HTMLElement {
   const shown = guardianChildren(services, context.snapshot);
   const { child } = shown;
-  if (!child) return guardianScreenRoot("guardian-reports", []);
+  // Never a blank screen: the guardian is told why there is nothing to show.
+  if (!child) return guardianScreenRoot("guardian-reports", [noChildCard()]);
   return guardianScreenRoot("guardian-reports", [
     renderStudentPicker(services, shown),
     classReportsCard(context, child),

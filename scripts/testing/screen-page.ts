@@ -89,7 +89,7 @@ function screenBundle(module: string, exportName: string, role: Role): Promise<s
 }
 
 /** The address of the built app's entry script, which the screen page's module replaces. */
-function builtEntry(): string {
+export function builtEntry(): string {
   const html = readFileSync("dist/index.html", "utf8");
   const found = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1];
   if (!found) throw new Error("dist/index.html names no entry script");

@@ -30,8 +30,10 @@ async function request(context: ScreenContext, gate: DeviceGate, line: HTMLEleme
   });
   const sent = outcome.status === "confirmed" || outcome.status === "duplicate";
   deviceGateState.answer = sent ? requestSentLine : requestFailedLine;
-  // The screen does not render again on its own: only its line changes.
-  line.textContent = deviceGateState.answer;
+  // The screen does not render again on its own: only its line changes, unless a render from elsewhere
+  // (a store change) replaced the line meanwhile, when the page is built again to show the answer.
+  if (line.isConnected) line.textContent = deviceGateState.answer;
+  else context.rerender();
 }
 
 /** A check reads the device records anew from the cloud first, so the teacher's answer can arrive. */

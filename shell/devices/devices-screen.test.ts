@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createSnapshot } from "../../core";
+import type { CommandOutcome } from "../../engine";
 import { mountScreen } from "../testing/screen-context";
 import { flush } from "../testing/start-page";
 import { deviceGateScreen, deviceGateState, requestFailedLine, requestSentLine } from "./device-gate-screen";
@@ -132,6 +133,24 @@ describe("the device-gate screen", () => {
     ]);
     expect(texts(screen.root, ".gate-message")).toEqual([line]);
     expect(screen.renders).toBe(1);
+    screen.remove();
+  });
+
+  it("shows the answer when a render from elsewhere rebuilt the gate while the request ran", async () => {
+    deviceGateState.reset();
+    const screen = mountScreen(deviceGateScreen(gate));
+    let answer: (outcome: CommandOutcome) => void = () => {};
+    vi.spyOn(screen.writer, "execute").mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    press(screen.root, "اطلب تفعيل الجهاز");
+    screen.update(screen.context.snapshot);
+    answer({ commandId: "c1", status: "confirmed" });
+    await flush();
+    expect(texts(screen.root, ".gate-message")).toEqual([requestSentLine]);
     screen.remove();
   });
 

@@ -143,8 +143,11 @@ export async function startPage(setup: PageSetup = {}): Promise<StartedPage> {
   return { view, state, root, renders: () => renderCount - base };
 }
 
-/** Until the page has drawn its next frame and the render a press asked for has run. */
-export async function nextFrame(view: globalThis.Window): Promise<void> {
+/**
+ * Until the page has drawn its next frame and the rebuild a press asked for has run: a press's
+ * rebuild waits for the frame that shows the press.
+ */
+export async function settle(view: globalThis.Window): Promise<void> {
   await new Promise((done) => view.requestAnimationFrame(() => view.setTimeout(done, 0)));
   await new Promise((done) => view.setTimeout(done, 0));
   await flush();

@@ -14,6 +14,7 @@ export * from "./image";
 export * from "./pieces";
 export * from "./print";
 export * from "./qr";
+export * from "./redraw";
 export * from "./screen-state";
 export * from "./sheet";
 export * from "./stylesheet";

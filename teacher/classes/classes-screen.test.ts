@@ -5,7 +5,14 @@ import { storedHomework } from "../../core/testing/learning-fixtures";
 import { storedMark, storedSession } from "../../core/testing/session-fixtures";
 import type { CommandOutcome } from "../../engine";
 import { failedText, inFlightMessage } from "../../shell";
-import { buttonLabels, choose, fieldNamed, press, typeInto } from "../../shell/testing/screen-actions";
+import {
+  buttonLabelled,
+  buttonLabels,
+  choose,
+  fieldNamed,
+  press,
+  typeInto,
+} from "../../shell/testing/screen-actions";
 import {
   type DialogReply,
   type MountedScreen,
@@ -329,6 +336,16 @@ describe("a roster row", () => {
     ]);
   });
 
+  it("names the score field by a label of its own, not by the placeholder that typing hides", () => {
+    mount(withSession({}, marked("s1", { status: "present", score: 6 })));
+    const score = fieldNamed(studentRow("s1"), `roster-score-${sessionId}:s1`);
+    expect([
+      score.closest("label")?.querySelector(".field-label")?.textContent,
+      score.getAttribute("aria-label"),
+      score.placeholder,
+    ]).toEqual(["الدرجة", null, "0/10"]);
+  });
+
   it("offers the excuse decisions for an excused student only", async () => {
     mount(withSession({}, marked("s1", { status: "excused" }), marked("s2", { status: "absent" })));
     expect(buttonLabels(studentRow("s1"))).toEqual(["حاضر", "غائب", "بعذر", "تعويض", "إلغاء بس", "✎"]);
@@ -534,6 +551,23 @@ describe("the end-of-session sheet", () => {
     press(sheet(), "إلغاء");
     expect(mounted?.root.querySelector(".sheet")).toBeNull();
     expect(mounted?.writer.commands).toEqual([]);
+  });
+
+  it("builds only the student's line again for a choice in it, focus kept on the choice", () => {
+    openSheet();
+    const renders = mounted?.renders;
+    const other = sheetStudent("s1");
+    const absent = buttonLabelled(sheetStudent("s2"), "غائب");
+    absent.focus();
+    absent.click();
+    expect([
+      mounted?.renders === renders,
+      sheetStudent("s1") === other,
+      buttonLabels(sheetStudent("s2")),
+      document.activeElement?.textContent,
+    ]).toEqual([true, true, ["حاضر", "غائب", "بعذر"], "غائب"]);
+    press(sheetStudent("s2"), "حاضر");
+    expect(texts('[aria-pressed="true"]', sheetStudent("s2"))).toEqual(["حاضر", "في الميعاد 8"]);
   });
 
   it("records the roster in order, then ends the session and closes", async () => {

@@ -16,6 +16,7 @@ import {
   draftRestoredText,
   field,
   issueSequence,
+  redrawable,
   type ScreenContext,
   segmented,
   sheet,
@@ -153,13 +154,26 @@ function saveAndEnd(context: ScreenContext, sheet: AttendanceSheet) {
   );
 }
 
+/**
+ * A student's line. A choice in it changes nothing else of the page, so only the line is built again:
+ * on a slow phone a rebuild of the whole roster behind the sheet would hold the tap's frame.
+ */
 function studentLine(context: ScreenContext, sheet: AttendanceSheet, row: RosterRow): HTMLElement {
+  return redrawable((redraw) => studentLineOnce(context, sheet, row, redraw));
+}
+
+function studentLineOnce(
+  context: ScreenContext,
+  sheet: AttendanceSheet,
+  row: RosterRow,
+  redraw: () => void,
+): HTMLElement {
   const id = row.studentId;
   const mark = sheet.marks[id] ?? null;
   const choose = (apply: () => void) => {
     apply();
     keepDraft(context);
-    context.rerender();
+    redraw();
   };
   const scoreField = (name: string, label: string, drafts: Record<string, string | null>) =>
     field({

@@ -32,6 +32,8 @@ const bonusChoices: ReadonlyArray<readonly [string, Bonus | null, string]> = [
 ];
 
 export const noMarkYet = "سجّل الحضور الأول";
+/** The score field's name: the placeholder alone names nothing once a score is typed. */
+export const scoreLabel = "الدرجة";
 
 function storedStatus(status: string | null): AttendanceStatus | null {
   return status === "present" || status === "absent" || status === "excused" ? status : null;
@@ -55,6 +57,7 @@ function rosterRow(context: ScreenContext, session: StoredSession, student: Rost
 
   const scoreInput = field({
     name: `roster-score-${draftKey}`,
+    label: scoreLabel,
     placeholder: "0/10",
     state: state.rosterScores,
     key: draftKey,

@@ -451,6 +451,17 @@ describe("the figures", () => {
     mount(snapshotOf(...income, ...terms));
     expect([figure("term-income"), figure("year-income")]).toEqual([term, year]);
   });
+
+  it("counts in the year's income an entry of the first moment of the local 1 January, not one a moment before", () => {
+    const newYear = new Date(2026, 0, 1, 0, 0, 0, 0).getTime();
+    mount(
+      snapshotOf(
+        storedEntry("before", { amountPiasters: 1_000, occurredAt: new Date(newYear - 1).toISOString() }),
+        storedEntry("first", { amountPiasters: 2_000, occurredAt: new Date(newYear).toISOString() }),
+      ),
+    );
+    expect(figure("year-income")).toBe("تحصيل السنة20 ج.م");
+  });
 });
 
 describe("the level drops", () => {

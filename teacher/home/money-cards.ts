@@ -9,6 +9,7 @@ import {
   knownWalletBalance,
   ledgerTotals,
   localDateKey,
+  localTimeMs,
   monthTotals,
   type SnapshotReader,
   treasurySummary,
@@ -138,10 +139,16 @@ export function termStartKey(snapshot: SnapshotReader, todayKey: string): string
 
 /** The income of the entries that happened on or after the local day. */
 function incomeSince(snapshot: SnapshotReader, fromKey: string): KnownAmount {
-  return ledgerTotals(snapshot, (entry) => {
-    const day = localDateKey(entry.occurredAt);
-    return day !== "" && day >= fromKey;
-  }).income;
+  // Local days follow one another in time, so an entry is on or after the day when it is at or after
+  // the day's first moment: one reading of its time, not a local date worked out for every entry.
+  const from = localTimeMs(fromKey, "00:00");
+  if (from === undefined) {
+    return ledgerTotals(snapshot, (entry) => {
+      const day = localDateKey(entry.occurredAt);
+      return day !== "" && day >= fromKey;
+    }).income;
+  }
+  return ledgerTotals(snapshot, (entry) => Date.parse(entry.occurredAt) >= from).income;
 }
 
 /** The day's and month's expenses, the commitments due, and the month's, term's and year's income. */

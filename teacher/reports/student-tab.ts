@@ -40,7 +40,8 @@ export function studentTab(context: ScreenContext): HTMLElement[] {
     [
       choiceField({
         name: "report-student",
-        label: "الطالب",
+        // The card's own title already reads "الطالب".
+        label: "اختار الطالب",
         choices,
         state: reportsState,
         key: "studentId",
