@@ -24,6 +24,11 @@ export type CommandRecord = {
   readonly order?: string;
   readonly attempt: number;
   readonly expectedRevs: ExpectedRevs;
+  /**
+   * The revisions of its first decision, kept once it is decided again: the state its intent was
+   * formed on, which a dedupe marker compares. Absent while it was never decided again.
+   */
+  readonly intentRevs?: ExpectedRevs;
   readonly effects: readonly Effect[];
   readonly status: CommandStatus;
   readonly serverTs?: string;
@@ -67,6 +72,7 @@ export function readCommandRecord(doc: DocumentData): CommandRecord | undefined 
     !STATUSES.has(doc.status) ||
     typeof doc.attempt !== "number" ||
     !isRecordLike(doc.expectedRevs) ||
+    (doc.intentRevs !== undefined && !isRecordLike(doc.intentRevs)) ||
     !Array.isArray(doc.effects) ||
     !doc.effects.every(isEffect) ||
     !isRecordLike(command) ||
@@ -77,6 +83,9 @@ export function readCommandRecord(doc: DocumentData): CommandRecord | undefined 
   }
   return doc as unknown as CommandRecord;
 }
+
+/** The revisions the record's intent was formed on: those of its first decision. */
+export const intentRevsOf = (record: CommandRecord): ExpectedRevs => record.intentRevs ?? record.expectedRevs;
 
 /** The record's place in the outbox. */
 export const orderOf = (record: CommandRecord): string => record.order ?? record.clientTs;

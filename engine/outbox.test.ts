@@ -43,8 +43,12 @@ describe("Outbox", () => {
     expect(await outbox.size()).toBe(2);
   });
 
-  it("marks a copy: given extras replace fields, attempt also when 0, serverTs only when non-empty", async () => {
-    const original = aRecord("cmd_a", { attempt: 2, serverTs: "2025-03-01T09:00:00.000Z" });
+  it("marks a copy: given extras replace fields, attempt also when 0, serverTs only when non-empty; a new decision keeps the first one's revisions", async () => {
+    const original = aRecord("cmd_a", {
+      attempt: 2,
+      serverTs: "2025-03-01T09:00:00.000Z",
+      expectedRevs: { "counters/c0": 1 },
+    });
     const { outbox, ready } = outboxWith(original);
     await ready;
     const effects = puts(1);
@@ -59,10 +63,13 @@ describe("Outbox", () => {
       attempt: 0,
       effects,
       expectedRevs: { "counters/c0": 3 },
+      intentRevs: { "counters/c0": 1 },
       serverTs: "2025-03-01T09:00:00.000Z",
     });
     expect(await outbox.get("cmd_a")).toEqual(marked);
     expect(original.attempt).toBe(2);
+    const again = await outbox.mark(marked, "pending", { effects, expectedRevs: { "counters/c0": 4 } });
+    expect([again.expectedRevs, again.intentRevs]).toEqual([{ "counters/c0": 4 }, { "counters/c0": 1 }]);
 
     const rejection = { code: "validation", message: "لا" } as const;
     expect(await outbox.mark(marked, "rejected", { rejection })).toMatchObject({

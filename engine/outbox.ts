@@ -3,6 +3,7 @@ import {
   type CommandRecord,
   type CommandStatus,
   type ExpectedRevs,
+  intentRevsOf,
   orderOf,
   readCommandRecord,
 } from "./command-record";
@@ -42,7 +43,11 @@ export function markedRecord(
     ...record,
     status,
     ...(extras.effects !== undefined && { effects: extras.effects }),
-    ...(extras.expectedRevs !== undefined && { expectedRevs: extras.expectedRevs }),
+    // A new decision keeps the state the first one was made on: a repeat of that intent stays one.
+    ...(extras.expectedRevs !== undefined && {
+      expectedRevs: extras.expectedRevs,
+      intentRevs: intentRevsOf(record),
+    }),
     ...(extras.attempt !== undefined && { attempt: extras.attempt }),
     ...(extras.serverTs && { serverTs: extras.serverTs }),
     ...(extras.rejection !== undefined && { rejection: extras.rejection }),

@@ -386,11 +386,13 @@ export class SyncEngine {
 
   /**
    * The member this device reads for changed (a sign-in, a child linked): the live listeners follow
-   * the new scope's queries, and a pull brings what they find. Failures of that pull are ignored.
+   * the new scope's queries, and for a member a pull brings what they find. Failures of that pull are
+   * ignored.
    */
   scopeChanged(): void {
     this.#live?.restart();
-    this.pull().catch(() => {});
+    // Only the member road reads by scope; the change log does not depend on it.
+    if (this.#scope() && this.#remote.pullOwned) this.pull().catch(() => {});
   }
 
   /**
@@ -484,7 +486,7 @@ export class SyncEngine {
     await this.#landing;
     this.#loaded = false;
     await this.setCursor(0);
-    await this.#setOwnedCursors({});
+    if (Object.keys(this.#ownedCursors).length > 0) await this.#setOwnedCursors({});
   }
 
   /** Runs a pull's or a merge's store writes unless the store changed hands since it began; null when dropped. */

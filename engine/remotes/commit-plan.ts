@@ -1,5 +1,5 @@
 import type { DocumentData, Rejection } from "../../core";
-import type { CommandRecord } from "../command-record";
+import { type CommandRecord, intentRevsOf } from "../command-record";
 import { TOO_BIG, tooBigToCommit } from "../commit-batches";
 import { checkRef } from "../database/document-rules";
 import { effectsProblem } from "../effect-rules";
@@ -58,6 +58,10 @@ export function batchPaths(records: readonly CommandRecord[]): {
       docs.add(path);
       // A delete's tombstone too: a duplicate answer tells the device the revision its delete left.
       if (!Object.hasOwn(record.expectedRevs, path) || effect.op === "delete") tombstones.add(path);
+    }
+    // The marker compares the state of the first decision, also of a record decided again since.
+    for (const [path, rev] of Object.entries(intentRevsOf(record))) {
+      if (splitPath(path) && expectedOf(rev) === 0) tombstones.add(path);
     }
   }
   return { docs, tombstones };
@@ -231,16 +235,18 @@ export function planBatch(
 }
 
 /**
- * The state a record was decided on, per expected document, as a dedupe marker compares it: the
- * revision of a document that was there, and minus the tombstone's revision of one that was absent,
- * so that an intent decided before a document was created and deleted again differs from one decided after.
+ * The state a record was first decided on (see `intentRevsOf`), per expected document, as a dedupe
+ * marker compares it: the revision of a document that was there, and minus the tombstone's revision
+ * of one that was absent, so that an intent decided before a document was created and deleted again
+ * differs from one decided after. A record decided again on a state that holds another device's
+ * repeat of its intent must still be known as that repeat, and a marker then keeps the first state too.
  */
 export function intentVersions(
   record: CommandRecord,
   reads: Pick<BatchReads, "tombstone">,
 ): Record<string, number> {
   const versions: Record<string, number> = {};
-  for (const [path, rev] of Object.entries(record.expectedRevs)) {
+  for (const [path, rev] of Object.entries(intentRevsOf(record))) {
     const expected = expectedOf(rev);
     if (expected > 0) versions[path] = expected;
     else if (expected === 0) {

@@ -260,6 +260,28 @@ describe("FirestoreRemote.commit, idempotency keys", () => {
     }
   });
 
+  it("knows a repeat by the state each record was first decided on, whichever of them was decided again", async () => {
+    const { db, remote } = setup();
+    /** A mark decided again on m1 at `rev`, first decided on it at `firstRev`. */
+    const redecided = (commandId: string, rev: number, firstRev: number) => ({
+      ...mark(commandId, "present", rev, MARK),
+      intentRevs: { "attendance/m1": firstRev, [`audit/audit_${commandId}`]: 0 },
+    });
+    await remote.commit([mark("cmd_0", "absent", 0, "attendance:ses_1:stu_1:absent:x")]);
+    // Formed on the missing m1, committed after it was decided again on the one another mark wrote:
+    expect(statuses(await remote.commit([redecided("cmd_1", 1, 0)]))).toEqual(["confirmed"]);
+    expect((await db.get(docRef(DEDUPE_COLLECTION, dedupeDocId(MARK))))?.expectedRevs).toEqual({
+      "attendance/m1": 0,
+    });
+    // The same intent from a device that saw the missing m1 too, sent as first decided or decided again:
+    expect(statuses(await remote.commit([mark("cmd_2", "present", 0, MARK)]))).toEqual(["duplicate"]);
+    expect(statuses(await remote.commit([redecided("cmd_3", 2, 0)]))).toEqual(["duplicate"]);
+    // Formed on the m1 the first mark wrote: a new intent under the same key.
+    expect(statuses(await remote.commit([redecided("cmd_4", 2, 1)]))).toEqual(["confirmed"]);
+    expect(await db.get(docRef("attendance", "m1"))).toMatchObject({ status: "present", rev: 3 });
+    expect(await db.get(docRef("audit", "audit_cmd_3"))).toBeUndefined();
+  });
+
   it.each([
     ["a label with a slash", "circle:أسرة/الجيران:2026-01"],
     ["a school year", "term-open:2026/2027"],

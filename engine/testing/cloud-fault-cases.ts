@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { okResult, type UntypedCommand } from "../../core";
-import { TOO_BIG_MESSAGE } from "../commit-batches";
+import { commitBatches, recordWrites, TOO_BIG_MESSAGE, WRITE_BUDGET } from "../commit-batches";
 import { DatabaseError, type DocumentDatabase, docRef, documentBytes, MAX_DOCUMENT_BYTES } from "../database";
 import type { Decider } from "../decider";
 import { UNSTORABLE_MESSAGE } from "../effect-rules";
@@ -202,6 +202,42 @@ export function cloudFaultContract(open: () => Promise<CloudDatabase>): void {
       );
       expect(marks).toHaveLength(1);
       expect(await database.get(docRef(TALLIES, "a"))).toMatchObject({ value: 0, rev: 1 });
+    });
+
+    it("is found a duplicate from a later commit too, though decided again on a state holding the repeat", async () => {
+      const cloud = await open();
+      const { database } = cloud;
+      const device = (id: string) => deviceOn(cloud, id);
+      const phone = device("phone");
+      const tablet = device("tablet");
+      await phone.fixture.engine.sync.sync();
+      await tablet.fixture.engine.sync.sync();
+      await tablet.connection.goOffline();
+      // A note whose writes fill one commit, so that the mark goes in the next one.
+      const texts = Array.from({ length: (WRITE_BUDGET - recordWrites(0)) / 2 }, (_, i) => `سطر ${i}`);
+      await tablet.execute(note("b", ...texts));
+      const repeat = await tablet.execute(tally.mark("a", 0));
+      const batches = commitBatches(await tablet.fixture.outbox.pending());
+      expect(batches.map((batch) => batch.length)).toEqual([1, 1]);
+      expect((await phone.execute(note("b", "من الموبايل"))).status).toBe("confirmed");
+      expect((await phone.execute(tally.mark("a", 0))).status).toBe("confirmed");
+      await tablet.connection.goOnline();
+      // The tablet hears of the phone's changes before it flushes: the note meets a conflict, and the
+      // mark is decided again on a state in which the phone's mark already stands.
+      await tablet.fixture.engine.sync.pull();
+      await tablet.fixture.engine.sync.sync();
+
+      const ending = tablet.fixture.events.findLast(
+        (event) => "commandId" in event && event.commandId === repeat.commandId,
+      );
+      expect(ending?.kind).toBe("duplicate");
+      const marks = (await database.query({ collection: AUDIT, orderBy: "rev" })).filter(
+        ({ data }) => data.type === "tally.mark",
+      );
+      expect(marks).toHaveLength(1);
+      expect(await database.get(docRef(TALLIES, "a"))).toMatchObject({ value: 0, rev: 1 });
+      expect(await database.get(docRef(NOTES, `b-${texts.length - 1}`))).toMatchObject({ rev: 1 });
+      expect(await tablet.fixture.store.get(TALLIES, "a")).toMatchObject({ value: 0, rev: 1 });
     });
   });
 }

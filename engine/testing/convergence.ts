@@ -1,7 +1,7 @@
 import { expect } from "vitest";
 import { type DocumentData, type IdGenerator, teacherActor, type UntypedCommand } from "../../core";
 import { CommandEngine } from "../command-engine";
-import type { CommandRecord } from "../command-record";
+import { type CommandRecord, intentRevsOf } from "../command-record";
 import { type DocumentDatabase, MemoryDatabase } from "../database";
 import { MemoryStore } from "../memory-store";
 import { Outbox } from "../outbox";
@@ -382,17 +382,23 @@ async function storeDocs(store: Store, collection: string): Promise<Record<strin
   return Object.fromEntries((await store.all(collection)).map((doc) => [String(doc.id), doc]));
 }
 
-/** Some other command with the same key was applied, decided on the same revisions of the documents both touch. */
+/**
+ * Some other command with the same key was applied, first decided on the same revisions of the
+ * documents both touch: the state an intent was formed on stays its own when it is decided again.
+ */
 function sameIntentApplied(record: CommandRecord, log: readonly Answered[]): boolean {
-  return log.some(
-    ({ record: other, result }) =>
+  const intent = intentRevsOf(record);
+  return log.some(({ record: other, result }) => {
+    const otherIntent = intentRevsOf(other);
+    return (
       result.status === "confirmed" &&
       other.commandId !== record.commandId &&
       other.dedupeKey === record.dedupeKey &&
-      Object.entries(record.expectedRevs).every(
-        ([key, rev]) => !Object.hasOwn(other.expectedRevs, key) || other.expectedRevs[key] === rev,
-      ),
-  );
+      Object.entries(intent).every(
+        ([key, rev]) => !Object.hasOwn(otherIntent, key) || otherIntent[key] === rev,
+      )
+    );
+  });
 }
 
 /**

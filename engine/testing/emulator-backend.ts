@@ -34,6 +34,30 @@ interface Landed {
 const counterPath = `${META_COLLECTION}/${CHANGES_COUNTER_ID}`;
 
 /**
+ * How long one call may take. A call in flight when the library's internal assertion broke its
+ * instance (a known fault of the library, met in browsers too) never settles; the
+ * device then sees it fail, as a transport failure, and a new instance answers the next call. A
+ * commit that lands after its device stopped waiting is a lost answer, which the device must survive.
+ */
+const CALL_LIMIT_MS = 8000;
+
+let unanswered = 0;
+
+/** How many calls of devices got no answer within the limit, in this process. */
+export const unansweredCalls = (): number => unanswered;
+
+function withinLimit<T>(call: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      unanswered += 1;
+      reject(new DatabaseError("deadline-exceeded", "The call got no answer in time"));
+    }, CALL_LIMIT_MS);
+  });
+  return Promise.race([call, limit]).finally(() => clearTimeout(timer));
+}
+
+/**
  * A device's connection to the emulator. Offline is the library's own network switch (listeners fall
  * back to the cache, reads fail, plain writes wait), and transactions fail as well, which the switch
  * does not do: they reach the database on their own. Each transaction that lands is noted with the
@@ -57,7 +81,7 @@ class EmulatorDevice implements DocumentDatabase {
     if (this.#offline) throw new DatabaseError("unavailable", "The device is offline");
     let seq = 0;
     let commandIds: string[] = [];
-    const result = await this.#inner.runTransaction(async (transaction) => {
+    const landing = this.#inner.runTransaction(async (transaction) => {
       seq = 0;
       commandIds = [];
       return update({
@@ -73,20 +97,24 @@ class EmulatorDevice implements DocumentDatabase {
         delete: (ref) => transaction.delete(ref),
       });
     });
-    if (commandIds.length > 0) this.#landed.push({ seq, commandIds });
-    return result;
+    // Noted when it lands, also after the device stopped waiting for it.
+    const landed = landing.then((result) => {
+      if (commandIds.length > 0) this.#landed.push({ seq, commandIds });
+      return result;
+    });
+    return withinLimit(landed);
   }
 
   get(ref: DocRef): Promise<DocumentData | undefined> {
-    return this.#inner.get(ref);
+    return withinLimit(this.#inner.get(ref));
   }
 
   set(ref: DocRef, data: DocumentData, options?: DocumentSetOptions): Promise<void> {
-    return this.#inner.set(ref, data, options);
+    return withinLimit(this.#inner.set(ref, data, options));
   }
 
   delete(ref: DocRef): Promise<void> {
-    return this.#inner.delete(ref);
+    return withinLimit(this.#inner.delete(ref));
   }
 
   batch(): DatabaseWriteBatch {
@@ -94,7 +122,7 @@ class EmulatorDevice implements DocumentDatabase {
   }
 
   query(query: CollectionQuery): Promise<FoundDocument[]> {
-    return this.#inner.query(query);
+    return withinLimit(this.#inner.query(query));
   }
 
   queryChanged(query: ChangedQuery): Promise<ChangedPage> {
@@ -126,7 +154,7 @@ export async function emulatorBackend(
   await clearEmulator(address);
   const connections: EmulatorConnection[] = [];
   const landed: Landed[] = [];
-  const open = () => {
+  const open = (): EmulatorConnection => {
     const connection = connectEmulator(address);
     connections.push(connection);
     return connection;
@@ -136,7 +164,8 @@ export async function emulatorBackend(
     start: new Date().toISOString(),
     // The emulator keeps its own time.
     advance: () => {},
-    database: reader.database,
+    // Its calls have the same limit: the checks at the end read through it.
+    database: new EmulatorDevice(reader.database, []),
     connect: (): BackendConnection => {
       const connection = open();
       const device = new EmulatorDevice(connection.database, landed);
@@ -154,8 +183,11 @@ export async function emulatorBackend(
       };
     },
     commits: async () => [...landed].sort((a, b) => a.seq - b.seq).map((entry) => [...entry.commandIds]),
+    // A broken instance may never finish closing; the case does not wait for it longer than a call.
     close: async () => {
-      await Promise.all(connections.splice(0).map((connection) => connection.close()));
+      await Promise.all(
+        connections.splice(0).map((connection) => withinLimit(connection.close()).catch(() => {})),
+      );
     },
   };
 }
