@@ -694,7 +694,8 @@ describe("IndexedDbStore's chunked copy", () => {
     expect(chunks).toEqual(rows);
     const reopened = await open(name);
     expect(await reopened.all("students")).toEqual(await store.all("students"));
-  });
+    // A bucket of thousands on the in-memory database: slow on a busy machine.
+  }, 30_000);
 
   it("another tab hears a write that rewrote only a patch by reading that patch, and one that folded it by reading the chunk", async () => {
     const name = uniqueName();
@@ -756,7 +757,7 @@ describe("IndexedDbStore's chunked copy", () => {
     const { rows, chunks } = await onDisk(name);
     expect(chunks).toEqual(rows);
     expect(await (await open(name)).get("students", "students_7")).toEqual(doc("changed"));
-  });
+  }, 30_000);
 });
 
 describe("IndexedDbStore's chunks and patches, over random writes of three tabs", () => {

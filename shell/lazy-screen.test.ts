@@ -46,6 +46,24 @@ describe("a screen whose code comes later", () => {
     });
   });
 
+  it("hands what the move told it to the first render of its code, and to that render only", async () => {
+    const { fetch, calls } = deferredFetch();
+    const seen: Array<Readonly<Record<string, string>>> = [];
+    const students = screenFor("teacher", "students", (context) => {
+      seen.push(context.params);
+      return document.createElement("p");
+    });
+    const screen = lazyScreen("teacher", "students", fetch);
+    const rerender = vi.fn();
+    screen.render(screenContextOf(undefined, { rerender, params: { student: "s1" } }));
+    calls[0]?.resolve(students);
+    await vi.waitFor(() => expect(rerender).toHaveBeenCalled());
+    screen.render(screenContextOf(undefined, { rerender }));
+    screen.render(screenContextOf(undefined, { rerender }));
+    screen.render(screenContextOf(undefined, { rerender, params: { student: "s2" } }));
+    expect(seen).toEqual([{ student: "s1" }, {}, { student: "s2" }]);
+  });
+
   it("says when its code could not be fetched, and fetches again on the next render", async () => {
     const { fetch, calls } = deferredFetch();
     const screen = lazyScreen("teacher", "classes", fetch);

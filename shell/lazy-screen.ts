@@ -1,5 +1,5 @@
 import type { Role } from "../core";
-import { type RoleScreenId, type Screen, type ScreenContext, screenFor } from "./screens";
+import { type RoleScreenId, type RouteParams, type Screen, type ScreenContext, screenFor } from "./screens";
 import { buildElement, button } from "./toolkit";
 
 export const screenLoadingLine = "جاري التحميل…";
@@ -10,7 +10,8 @@ export const retryLabel = "جرّب تاني";
  * A screen whose code is a chunk of its own, fetched when it is first asked for: the first screen of
  * a role then loads only its own code. States: idle → loading → ready | failed; failed → loading on
  * the next render or retry. Until ready, the render draws a loading line and renders again once the
- * code is in; a failed fetch says so and offers a retry.
+ * code is in; a failed fetch says so and offers a retry. What the move here told the screen (a student
+ * to open, say) waits for the first render of its own code, which the loading line would lose.
  */
 export function lazyScreen<R extends Role>(
   role: R,
@@ -20,6 +21,7 @@ export function lazyScreen<R extends Role>(
   let loaded: Screen | null = null;
   let loading: Promise<void> | null = null;
   let failed = false;
+  let heldParams: RouteParams | null = null;
   const load = (): Promise<void> => {
     if (loaded) return Promise.resolve();
     loading ??= fetch().then(
@@ -35,7 +37,13 @@ export function lazyScreen<R extends Role>(
     return loading;
   };
   const render = (context: ScreenContext): Node => {
-    if (loaded) return loaded.render(context);
+    const asked = Object.keys(context.params).length > 0;
+    if (loaded) {
+      const held = heldParams;
+      heldParams = null;
+      return loaded.render(held && !asked ? { ...context, params: held } : context);
+    }
+    if (asked) heldParams = context.params;
     if (failed) {
       failed = false;
       return buildElement("section", { class: "screen-loading" }, [

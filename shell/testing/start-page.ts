@@ -99,11 +99,12 @@ export interface StartedPage {
   readonly view: globalThis.Window;
   readonly state: ShellState;
   readonly root: HTMLElement;
-  /** Screen renders so far, counted by the screens `countedScreen` made. */
+  /** This page's screen renders so far, counted by the screens `countedScreen` made. */
   readonly renders: () => number;
 }
 
-let renderCount = 0;
+/** The screens `countedScreen` made; each page counts its own renders of them, never another page's. */
+const counted = new WeakSet<Screen>();
 
 /** A screen that counts its renders and shows its id. */
 export function countedScreen<R extends "teacher" | "student" | "guardian">(
@@ -111,14 +112,15 @@ export function countedScreen<R extends "teacher" | "student" | "guardian">(
   id: RoleScreenId<R>,
   extra: (context: ScreenContext) => void = () => {},
 ): Screen {
-  return screenFor(role, id, (context) => {
-    renderCount += 1;
+  const screen = screenFor(role, id, (context) => {
     extra(context);
     const section = document.createElement("section");
     section.dataset.screen = id;
     section.textContent = id;
     return section;
   });
+  counted.add(screen);
+  return screen;
 }
 
 export function newPage(setup: PageSetup = {}): globalThis.Window {
@@ -136,11 +138,23 @@ export function newPage(setup: PageSetup = {}): globalThis.Window {
 export async function startPage(setup: PageSetup = {}): Promise<StartedPage> {
   const view = newPage(setup);
   const registry = createScreenRegistry();
-  for (const [role, screen] of setup.screens ?? []) registry.register(role, screen);
+  let renders = 0;
+  for (const [role, screen] of setup.screens ?? []) {
+    const counting: Screen = counted.has(screen)
+      ? {
+          ...screen,
+          render: (context) => {
+            renders += 1;
+            return screen.render(context);
+          },
+        }
+      : screen;
+    registry.register(role, counting);
+  }
   const state = await start({ settings: noCloud, ...setup.options, window: view, registry });
   const root = view.document.getElementById("app") as HTMLElement;
-  const base = renderCount;
-  return { view, state, root, renders: () => renderCount - base };
+  const base = renders;
+  return { view, state, root, renders: () => renders - base };
 }
 
 /**

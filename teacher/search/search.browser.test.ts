@@ -32,4 +32,28 @@ describe("the search on the demonstration", () => {
     expect(problems.messages).toEqual([]);
     await context.close();
   });
+
+  it("opens the student's detail even when the students screen's code comes after the tap", async () => {
+    const context = await harness.browser.newContext({ timezoneId: "Africa/Cairo" });
+    // The students screen's code comes late, as on a slow network: after the tap that opens it.
+    let arrived = false;
+    await context.route(/\/assets\/students-[^/]*\.js$/, async (route) => {
+      await new Promise((done) => setTimeout(done, 4000));
+      arrived = true;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    const problems = watchProblems(page);
+    await page.goto(`${harness.server.url}/?demo=1&splash=off#search`);
+    const box = page.locator('[name="search-query"]');
+    await box.waitFor();
+    await box.pressSequentially("SMAAA1002");
+    const hit = page.locator('.search-results .row[data-kind="student"]').first();
+    const name = await hit.locator("strong").textContent();
+    await hit.getByRole("button", { name: "افتح" }).click();
+    expect(arrived, "the code still on its way at the tap").toBe(false);
+    await expect.poll(() => page.locator("main.page h1").first().textContent()).toBe(name);
+    expect(problems.messages).toEqual([]);
+    await context.close();
+  });
 });
