@@ -58,5 +58,5 @@ export function lazyScreen<R extends Role>(
       buildElement("p", { class: "muted", role: "status" }, [screenLoadingLine]),
     ]);
   };
-  return { ...screenFor(role, id, render), load, ready: () => loaded !== null };
+  return { ...screenFor(role, id, render), load };
 }

@@ -46,14 +46,10 @@ function chooseScreens(state: ShellState, context: ScreenContext): Screen[] {
   return screensForSession(state, context);
 }
 
-function contextFor(state: ShellState, snapshot: SnapshotReader, screen: Screen | null): ScreenContext {
-  const params =
-    screen === null
-      ? {}
-      : screen.ready?.() === false
-        ? state.router.peekParams(screen.id)
-        : state.router.takeParams(screen.id);
-  return screenContext(state, snapshot, params, (route) => go(state, route));
+function contextFor(state: ShellState, snapshot: SnapshotReader, screenId: ScreenId | null): ScreenContext {
+  return screenContext(state, snapshot, screenId === null ? {} : state.router.takeParams(screenId), (route) =>
+    go(state, route),
+  );
 }
 
 function previewedSnapshot(state: ShellState, snapshot: SnapshotReader): SnapshotReader {
@@ -100,7 +96,7 @@ export async function renderApp(state: ShellState): Promise<void> {
   const remembered = rememberFocusedField(root);
   const screens = chooseScreens(state, contextFor(state, shown, null));
   const screen = screens.find((candidate) => candidate.id === state.router.route) ?? screens[0];
-  const context = contextFor(state, shown, screen ?? null);
+  const context = contextFor(state, shown, screen?.id ?? null);
 
   noteOpener(root);
   root.replaceChildren();

@@ -23,8 +23,6 @@ export type RouterWindow = Pick<Window, "location" | "history" | "addEventListen
  * stay inside the app. Only a hash change made outside the app (a link, the address bar) adds to the
  * depth; the app's own moves set the route before the hash, so their hash change finds nothing new.
  */
-const noParams: Readonly<Record<string, string>> = Object.freeze({});
-
 export class Router {
   readonly #window: RouterWindow;
   readonly #onChange: () => void;
@@ -77,15 +75,10 @@ export class Router {
 
   /** The params the last move gave this screen, once; empty after that and for any other screen. */
   takeParams(id: string): Readonly<Record<string, string>> {
-    const pending = this.peekParams(id);
-    if (pending !== noParams) this.#params = null;
-    return pending;
-  }
-
-  /** The params the last move gave this screen, left for a later render to take. */
-  peekParams(id: string): Readonly<Record<string, string>> {
     const pending = this.#params;
-    return pending === null || pending.id !== id ? noParams : pending.params;
+    if (pending === null || pending.id !== id) return {};
+    this.#params = null;
+    return pending.params;
   }
 
   /**

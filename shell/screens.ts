@@ -156,11 +156,6 @@ export interface Screen {
   render(context: ScreenContext): Node;
   /** For a screen whose code comes as a chunk of its own: fetches it; never fails. */
   load?(): Promise<void>;
-  /**
-   * For such a screen: whether its code is in. Until then its renders see a move's params without
-   * taking them, so the render that draws it still has them.
-   */
-  ready?(): boolean;
 }
 
 /** A place in a role's list: everything of a screen but its render. */
