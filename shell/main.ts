@@ -147,6 +147,20 @@ function framePainted(view: Window): Promise<void> {
   });
 }
 
+/**
+ * Once what the page holds now is on the screen: a frame is shown one frame after it is drawn. A hidden
+ * page draws none, and waits no longer than two short waits.
+ */
+function onScreen(view: Window): Promise<void> {
+  return framePainted(view).then(() => framePainted(view));
+}
+
+/**
+ * How long the first screen has the network to itself once on view: its last pictures and the repaint
+ * after the splash leaves still come in then.
+ */
+const prefetchDelayMs = 1000;
+
 function whenIdle(view: Window, work: () => void): void {
   if (typeof view.requestIdleCallback === "function") view.requestIdleCallback(work, { timeout: 2000 });
   else view.setTimeout(work, 0);
@@ -269,9 +283,6 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   };
   state = shell;
   shell.registry.provide(screenServices(shell));
-  // The first screen's code is fetched while the store opens and the data is seeded.
-  const firstScreenCode = shell.registry.load(viewRole.role, shell.router.takeRouteFromAddress());
-
   installClickGuard(doc);
   // What a press changed in place is drawn before the page is built again.
   doc.addEventListener("click", () => renders.holdUntil(framePainted(view)), { capture: true });
@@ -285,10 +296,11 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   // The splash goes up first: the demonstration's seeding takes seconds on a slow phone, and the page
   // must show something while it runs.
   const splash = showSplash(shell);
-  if (demo) {
-    await nextPaint(view);
-    await seedDemonstrationData(shell);
-  }
+  if (splash || demo) await onScreen(view);
+  // Once the splash is up (its paint has the network to itself), the first screen's code is fetched
+  // while the data is seeded.
+  const firstScreenCode = shell.registry.load(viewRole.role, shell.router.takeRouteFromAddress());
+  if (demo) await seedDemonstrationData(shell);
   catchInstallPrompt(shell);
   // Outside demonstration mode the device's data is the teacher's, or records not yet sent: ask to keep it.
   if (!demo) requestPersistentStorage(view.navigator.storage, store, now).catch(() => {});
@@ -338,8 +350,14 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
     .catch((error: unknown) => console.error(error))
     .finally(() => {
       splash?.drawn();
-      // The other screens' code, once the first screen is up, so a tab press finds it in place.
-      whenIdle(view, () => shell.registry.load(viewRole.role));
+      // The other screens' code once the first screen is on view, so a tab press finds it in place;
+      // asked earlier, its forty files would hold up the first screen's own on a slow network.
+      const uncovered = splash && !shell.query.splashHold ? splash.gone : Promise.resolve();
+      uncovered
+        .then(() => onScreen(view))
+        .then(() =>
+          view.setTimeout(() => whenIdle(view, () => shell.registry.load(viewRole.role)), prefetchDelayMs),
+        );
     });
   engine.onStoreChange(() => {
     registerAccountProviders(shell);

@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { type Command, createSnapshot, type SnapshotReader } from "../core";
 import type { CommandOutcome } from "../engine";
 import { aRecord } from "../engine/testing/records";
+import { lazyScreen, screenLoadingLine } from "./lazy-screen";
 import { renderApp } from "./render";
 import { screenServices } from "./render-context";
-import type { ScreenContext } from "./screens";
+import type { Screen, ScreenContext } from "./screens";
 import type { PreviewControls } from "./state";
 import {
   approvedDevice,
@@ -387,5 +388,32 @@ describe("the main render", () => {
       false,
     ]);
     expect(texts(page.root, "section[data-screen]")).toEqual(["reports"]);
+  });
+
+  it("keeps a move's params for a screen whose code is still on the way, and hands them to it once in", async () => {
+    let arrive: (screen: Screen) => void = () => {};
+    const seen: Array<Readonly<Record<string, string>>> = [];
+    const students = lazyScreen(
+      "teacher",
+      "students",
+      () =>
+        new Promise<Screen>((resolve) => {
+          arrive = resolve;
+        }),
+    );
+    let navigate: ScreenContext["navigate"] | undefined;
+    const page = await startedPage({
+      screens: [
+        ["teacher", countedScreen("teacher", "home", (context) => (navigate = context.navigate))],
+        ["teacher", students],
+      ],
+    });
+    navigate?.({ id: "students", params: { student: "stu_1" } });
+    await flush();
+    expect(texts(page.root, "main.page")).toEqual([screenLoadingLine]);
+    arrive(countedScreen("teacher", "students", (context) => seen.push(context.params)));
+    await flush();
+    await rendered(page);
+    expect(seen).toEqual([{ student: "stu_1" }, {}]);
   });
 });

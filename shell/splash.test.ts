@@ -42,6 +42,24 @@ describe("the splash", () => {
     expect(document.querySelectorAll(".splash")).toHaveLength(0);
   });
 
+  it("says it has gone only once it has left the page, whichever of its time and the drawing comes last", async () => {
+    vi.useFakeTimers();
+    const left: string[] = [];
+    const late = showSplash(stateWith({ splash: "paper", splashHold: false }));
+    const early = showSplash(stateWith({ splash: "sand", splashHold: false }, "student"));
+    late?.gone.then(() => left.push("late"));
+    early?.gone.then(() => left.push("early"));
+    early?.drawn();
+    await vi.advanceTimersByTimeAsync(splashMs - 1);
+    expect(left).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(left).toEqual(["early"]);
+    await vi.advanceTimersByTimeAsync(splashMs);
+    late?.drawn();
+    await Promise.resolve();
+    expect(left).toEqual(["early", "late"]);
+  });
+
   it("writes the teacher's phone left to right on paper, and colours the guardian's sand by its line", () => {
     const paper = splashMarkup({
       variant: "paper",

@@ -23,7 +23,7 @@ export const splashCss = `
 .splash{position:fixed;inset:0;z-index:2147483000;display:flex;align-items:center;justify-content:center;overflow:hidden}
 .splash-paper{background:linear-gradient(160deg,#fbf6ea,#f1e6cc)}
 .splash-paper::before{content:"";position:absolute;inset:14px;border:1px solid #c9a24a;pointer-events:none}
-.splash-frame{position:relative;max-width:min(92vw,560px);max-height:88vh;border:3px solid #c9a24a;border-radius:18px;overflow:hidden}
+.splash-frame{position:relative;width:min(92vw,560px);max-height:88vh;border:3px solid #c9a24a;border-radius:18px;overflow:hidden}
 .splash-frame>.splash-paper-picture{display:block;width:100%;height:auto;max-height:88vh;object-fit:cover}
 .splash-panel{position:absolute;inset:auto 8%;top:50%;transform:translateY(-50%);background:rgba(255,255,255,.94);border-radius:16px;padding:18px;display:flex;flex-direction:column;align-items:center;gap:6px;text-align:center}
 .splash-logo{width:96px;height:96px;border-radius:50%}
@@ -102,6 +102,8 @@ export function splashMarkup(content: SplashContent, doc: Document = document): 
 export interface ShownSplash {
   /** The first render is in place. */
   drawn(): void;
+  /** Resolves once the overlay has left the page (never while it is held). */
+  readonly gone: Promise<void>;
 }
 
 /**
@@ -127,16 +129,25 @@ export function showSplash(state: ShellState): ShownSplash | null {
   doc.body.append(overlay);
   let drawn = false;
   let timeUp = false;
+  let left: () => void = () => {};
+  const gone = new Promise<void>((done) => {
+    left = done;
+  });
+  const leave = (): void => {
+    overlay.remove();
+    left();
+  };
   if (!state.query.splashHold) {
     state.window.setTimeout(() => {
       timeUp = true;
-      if (drawn) overlay.remove();
+      if (drawn) leave();
     }, splashMs);
   }
   return {
     drawn() {
       drawn = true;
-      if (timeUp) overlay.remove();
+      if (timeUp) leave();
     },
+    gone,
   };
 }

@@ -12,7 +12,16 @@ export const certPageHeight = 1123;
  * colours, not the theme's. For printing, the page keeps nothing but the certificate holder.
  */
 export const certificateCss = `
-.cert-holder { position: relative; overflow: hidden; margin-bottom: 92px; }
+/* The page's shape before the fit measures the holder, so nothing below it moves when the fit lands. */
+.cert-holder {
+  position: relative;
+  overflow: hidden;
+  margin-bottom: 92px;
+  /* Its width is the page's, never one the ratio makes from the fitted height. */
+  width: 100%;
+  aspect-ratio: ${certPageWidth} / ${certPageHeight};
+  max-height: ${certPageHeight}px;
+}
 .cert {
   position: absolute;
   top: 0;
@@ -30,6 +39,8 @@ export const certificateCss = `
   -webkit-print-color-adjust: exact;
   print-color-adjust: exact;
 }
+/* Unscaled until its holder is measured: shown then, at its size. */
+.cert-holder:not(.cert-fitted) > .cert { visibility: hidden; }
 .cert * { box-sizing: border-box; }
 .cert p, .cert h1 { margin: 0; }
 .cert-paper { position: absolute; inset: 0; background: url("${appAssets.paper}") center / 100% 100% no-repeat; }
@@ -94,10 +105,11 @@ export const certificateCss = `
   /* Whatever holds the certificate gives up its own box; everything else of the page is gone. */
   body:has(.cert-holder) *:has(.cert-holder) { display: contents !important; }
   body:has(.cert-holder) *:not(:has(.cert-holder), .cert-holder, .cert-holder *) { display: none !important; }
-  .cert-holder { position: static !important; overflow: visible !important; width: auto !important; height: auto !important; margin: 0 !important; }
+  .cert-holder { position: static !important; overflow: visible !important; width: auto !important; height: auto !important; aspect-ratio: auto !important; max-height: none !important; margin: 0 !important; }
   .cert {
     position: relative !important;
     transform: none !important;
+    visibility: visible !important;
     /* 296, not 297: a rounding never spills onto a blank second page. */
     width: 210mm !important;
     height: 296mm !important;

@@ -1,5 +1,8 @@
 import { certPageHeight, certPageWidth } from "./certificate-css";
 
+/** Marks a holder whose sheet has its scale; until then the sheet is not shown, so it never jumps. */
+export const fittedClass = "cert-fitted";
+
 /** The certificate's scale in a holder of that width: shrunk to fit, never grown. */
 export function certificateScale(holderWidth: number): number {
   return Math.min(1, holderWidth / certPageWidth);
@@ -16,6 +19,7 @@ export interface FitPlatform {
 function applyScale(holder: HTMLElement, sheet: HTMLElement, scale: number): void {
   sheet.style.transform = `scale(${scale})`;
   holder.style.height = `${Math.round(certPageHeight * scale)}px`;
+  holder.classList.add(fittedClass);
 }
 
 /**
