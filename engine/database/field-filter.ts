@@ -24,7 +24,8 @@ export function checkFilter(where: FieldFilter): void {
   }
 }
 
-function fieldValue(data: DocumentData, path: string): unknown {
+/** The value at a dotted path of a document, or undefined where the path leads nowhere. */
+export function fieldValue(data: DocumentData, path: string): unknown {
   let value: unknown = data;
   for (const part of path.split(".")) {
     if (!isPlainObject(value) || !(part in value)) return undefined;

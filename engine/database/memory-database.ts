@@ -13,7 +13,7 @@ import {
 /** The largest commit request the database takes, as `requestBytes` estimates it. */
 const REQUEST_LIMIT_BYTES = 4 * 1024 * 1024;
 
-import { checkFilter, comparePositions, exactTime, matchesFilter } from "./field-filter";
+import { checkFilter, comparePositions, exactTime, fieldValue, matchesFilter } from "./field-filter";
 import type {
   ChangedPage,
   ChangedQuery,
@@ -134,15 +134,6 @@ function mergeInto(base: DocumentData, patch: DocumentData): DocumentData {
     merged[key] = deep ? mergeInto(current, value) : value;
   }
   return merged;
-}
-
-function fieldValue(data: DocumentData, path: string): unknown {
-  let value: unknown = data;
-  for (const part of path.split(".")) {
-    if (!isPlainObject(value) || !(part in value)) return undefined;
-    value = value[part];
-  }
-  return value;
 }
 
 /** The database orders values of different types by type first. */
