@@ -118,18 +118,27 @@ describe("offline and installable", () => {
     });
     const page = await context.newPage();
     await page.goto(`${server.url}/?splash=off`);
+    // Reads the stored answer without ever creating the database or holding it open, which would
+    // stand in the way of the app's own opening and upgrade.
     const kept = () =>
       new Promise((resolve) => {
         const opening = indexedDB.open("nivara-v2");
+        opening.onupgradeneeded = () => opening.transaction?.abort();
         opening.onsuccess = () => {
-          const read = opening.result.transaction("kv").objectStore("kv").get("_meta/storage");
-          read.onsuccess = () => resolve(read.result?.value ?? null);
-          read.onerror = () => resolve(null);
+          const db = opening.result;
+          try {
+            const read = db.transaction("kv").objectStore("kv").get("_meta/storage");
+            read.onsuccess = () => resolve(read.result?.value ?? null);
+            read.onerror = () => resolve(null);
+          } catch {
+            resolve(null);
+          } finally {
+            db.close();
+          }
         };
         opening.onerror = () => resolve(null);
       });
-    await page.waitForFunction(kept);
-    expect(await page.evaluate(kept)).toMatchObject({ persisted: true });
+    await expect.poll(() => page.evaluate(kept), { timeout: 10_000 }).toMatchObject({ persisted: true });
     expect(await page.evaluate(() => (window as unknown as { storageCalls: string[] }).storageCalls)).toEqual(
       ["persisted", "persist"],
     );

@@ -58,6 +58,8 @@ export const pullEveryMs = 90_000;
 export const renderDebounceMs = 150;
 /** The longest a rebuild waits for a press's frame, on a page that draws none. */
 const pressFrameWaitMs = 100;
+/** The longest start-up waits for a frame of a page on view: a busy phone draws its first ones late. */
+const shownFrameWaitMs = 1000;
 export const missingRootMessage = "missing #app";
 /** Shown while another tab holds the device's data open on an older version of the app. */
 export const storeWaitingMessage =
@@ -136,10 +138,10 @@ function nextPaint(view: Window): Promise<void> {
   return new Promise((done) => view.requestAnimationFrame(() => view.setTimeout(done, 0)));
 }
 
-/** Once the next frame is drawn; a hidden page draws none, so at most a short wait. */
-function framePainted(view: Window): Promise<void> {
+/** Once the next frame is drawn; a page that draws none waits no longer than `longestMs`. */
+function framePainted(view: Window, longestMs = pressFrameWaitMs): Promise<void> {
   return new Promise((done) => {
-    const fallback = view.setTimeout(done, pressFrameWaitMs);
+    const fallback = view.setTimeout(done, longestMs);
     nextPaint(view).then(() => {
       view.clearTimeout(fallback);
       done();
@@ -149,10 +151,11 @@ function framePainted(view: Window): Promise<void> {
 
 /**
  * Once what the page holds now is on the screen: a frame is shown one frame after it is drawn. A hidden
- * page draws none, and waits no longer than two short waits.
+ * page draws none, and waits no longer than two short waits; a page on view waits for its frames.
  */
 function onScreen(view: Window): Promise<void> {
-  return framePainted(view).then(() => framePainted(view));
+  const longest = isVisible(view.document) ? shownFrameWaitMs : pressFrameWaitMs;
+  return framePainted(view, longest).then(() => framePainted(view, longest));
 }
 
 /**
@@ -160,6 +163,29 @@ function onScreen(view: Window): Promise<void> {
  * after the splash leaves still come in then.
  */
 const prefetchDelayMs = 1000;
+
+/**
+ * Once the browser reports the page's first text or picture on the screen, which may be frames after
+ * it was drawn (a font still loading); at once where it cannot report it, and after a wait at most.
+ */
+function contentPainted(view: Window): Promise<void> {
+  const Observer = (view as Window & { PerformanceObserver?: typeof PerformanceObserver })
+    .PerformanceObserver;
+  if (typeof Observer !== "function" || !Observer.supportedEntryTypes?.includes("paint"))
+    return Promise.resolve();
+  return new Promise((done) => {
+    const finish = (): void => {
+      view.clearTimeout(fallback);
+      observer.disconnect();
+      done();
+    };
+    const fallback = view.setTimeout(finish, isVisible(view.document) ? shownFrameWaitMs : pressFrameWaitMs);
+    const observer = new Observer((list) => {
+      if (list.getEntriesByName("first-contentful-paint").length > 0) finish();
+    });
+    observer.observe({ type: "paint", buffered: true });
+  });
+}
 
 function whenIdle(view: Window, work: () => void): void {
   if (typeof view.requestIdleCallback === "function") view.requestIdleCallback(work, { timeout: 2000 });
@@ -296,7 +322,8 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   // The splash goes up first: the demonstration's seeding takes seconds on a slow phone, and the page
   // must show something while it runs.
   const splash = showSplash(shell);
-  if (splash || demo) await onScreen(view);
+  if (splash) await Promise.all([onScreen(view), contentPainted(view)]);
+  else if (demo) await onScreen(view);
   // Once the splash is up (its paint has the network to itself), the first screen's code is fetched
   // while the data is seeded.
   const firstScreenCode = shell.registry.load(viewRole.role, shell.router.takeRouteFromAddress());
