@@ -28,7 +28,9 @@ describe("start-up in the browser", () => {
       return route.continue();
     });
     await page.goto(`${harness.server.url}/`);
-    await page.waitForSelector("header.top-bar img.logo");
+    await page.waitForFunction(
+      () => (document.querySelector(".top-bar img.logo") as HTMLImageElement | null)?.complete === true,
+    );
     const seen = await page.evaluate(async () => ({
       databases: (await indexedDB.databases()).map((database) => database.name),
       title: document.querySelector(".top-bar .title")?.textContent,
