@@ -304,6 +304,12 @@ describe("every screen reached through the app's own navigation, as a new user",
     await page.locator(".preview-bar").getByRole("button", { name: "خروج للمدرس" }).tap();
     await page.locator('.tab-bar [data-screen="students"]').waitFor();
     expect(await page.locator(".preview-bar").count()).toBe(0);
+
+    // The teacher's own sign-out: the demonstration has no login, so the app starts again.
+    await walk.tab("more");
+    await Promise.all([page.waitForEvent("load"), named("تسجيل خروج")(page).tap()]);
+    await page.locator('.tab-bar [data-screen="students"]').waitFor();
+    expect(await page.locator(".login").count()).toBe(0);
     expect(walk.problems.messages).toEqual([]);
   }, 120_000);
 });

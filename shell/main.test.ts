@@ -349,7 +349,7 @@ describe("start-up", () => {
     expect(renders()).toBe(before + 3);
   });
 
-  it.each<[Role]>([["teacher"], ["student"], ["guardian"]])(
+  it.each<[Role]>([["student"], ["guardian"]])(
     "signs the %s app out: flag and uid gone, signed out, rendered",
     async (role) => {
       const { view, state, renders } = await startPage({
@@ -370,6 +370,27 @@ describe("start-up", () => {
       expect(view.document.querySelector("[data-screen]")).toBeNull();
     },
   );
+
+  it.each([
+    ["the teacher without the cloud", "teacher", ""],
+    ["the demonstration", "student", "&demo=1"],
+  ])("starts the page of %s again after a sign-out: it has no login to pass", async (_name, role, extra) => {
+    const { view, state } = await startPage({
+      url: `http://app.test/?role=${role}${extra}`,
+      stored: { [`nivara-signed-in:${role}`]: "1", "nivara-uid": "u1" },
+      screens: [
+        ["teacher", countedScreen("teacher", "home")],
+        ["student", countedScreen("student", "home")],
+      ],
+    });
+    const reload = vi.spyOn(view.location, "reload").mockImplementation(() => {});
+    await vi.advanceTimersByTimeAsync(200);
+    await state.signOutHandler();
+    await flush();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(view.localStorage.getItem(`nivara-signed-in:${role}`)).toBeNull();
+    expect(view.localStorage.getItem("nivara-uid")).toBeNull();
+  });
 });
 
 describe("the teacher's notices tick at start-up", () => {

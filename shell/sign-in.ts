@@ -300,7 +300,10 @@ export async function signOutOf(shell: ShellState): Promise<void> {
     shell.engine.setActor(noRights(shell, ""));
     shell.loginState.previousAccount =
       shell.usesCloud && (await storeOwner(shell.store).catch(() => null)) !== null;
-    shell.rerender();
+    // The demonstration and the teacher without the cloud have no sign-in to come back through: their
+    // page starts again, signed in as at every start.
+    if (shell.demo || (role === "teacher" && !shell.usesCloud)) shell.window.location.reload();
+    else shell.rerender();
   }
 }
 
