@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { failureCode } from "./database-contract";
 import { databaseErrorCode } from "./database-error";
-import { connectFirestore } from "./firestore-database";
+import { connectFirestore, SERVER_ANSWER_LIMIT_MS } from "./firestore-database";
 import { type DocumentDatabase, docRef } from "./port";
 
 // A stand-in for the client library that records what the adapter asks of it.
@@ -327,6 +327,36 @@ describe("FirestoreDatabase", () => {
     const again = await database.runTransaction(async () => "never").catch((error: unknown) => error);
     expect(databaseErrorCode(again)).toBe("unavailable");
     expect(await database.runTransaction(async () => "reached")).toBe("reached");
+  });
+
+  it("fails a call still held by an instance that broke under it, so its caller can try again", async () => {
+    const held = database.runTransaction(() => new Promise<never>(() => {})).catch((error: unknown) => error);
+    fake.state.broken.add(fake.state.lastStarted);
+    const breaking = await database.runTransaction(async () => "never").catch((error: unknown) => error);
+    expect([databaseErrorCode(breaking), databaseErrorCode(await held)]).toEqual([
+      "unavailable",
+      "unavailable",
+    ]);
+    expect(await database.runTransaction(async () => "reached")).toBe("reached");
+  });
+
+  it("starts the instance again when a read or transaction gets no answer for long, as a broken one gives none", async () => {
+    vi.useFakeTimers();
+    try {
+      const held = fake.state.lastStarted;
+      const hanging = fake.firestore.getDocFromServer;
+      fake.firestore.getDocFromServer = () => new Promise<never>(() => {});
+      const read = database.get(docRef("codes", "c1")).catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(SERVER_ANSWER_LIMIT_MS - 1);
+      expect(fake.state.lastStarted).toBe(held);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(databaseErrorCode(await read)).toBe("unavailable");
+      expect(fake.state.lastStarted).not.toBe(held);
+      fake.firestore.getDocFromServer = hanging;
+      expect(await database.runTransaction(async () => "reached")).toBe("reached");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("refuses a bad id before the library is asked anything", async () => {

@@ -64,10 +64,21 @@ const writable = (data: DocumentData): FirestoreData => withoutUndefined(data) a
 class Mapping {
   readonly sdk: FirestoreSdk;
   readonly firestore: Firestore;
+  /** Fails once the instance is given up: its calls still in flight may never settle of themselves. */
+  readonly retired: Promise<never>;
+  #retire: (error: unknown) => void = () => {};
 
   constructor(sdk: FirestoreSdk, firestore: Firestore) {
     this.sdk = sdk;
     this.firestore = firestore;
+    this.retired = new Promise<never>((_, reject) => {
+      this.#retire = reject;
+    });
+    this.retired.catch(() => {});
+  }
+
+  retire(error: unknown): void {
+    this.#retire(error);
   }
 
   ref(ref: DocRef): DocumentReference {
@@ -103,6 +114,10 @@ const INTERNAL_ASSERTION = "INTERNAL ASSERTION FAILED";
 export const isInternalAssertion = (error: unknown): boolean =>
   error instanceof Error && error.message.includes(INTERNAL_ASSERTION);
 
+/** How long a read from the server or a transaction may go unanswered before its instance is started again. */
+export const SERVER_ANSWER_LIMIT_MS = 90_000;
+const NO_ANSWER = "The database's client gave no answer in time";
+
 /** What a call fails with when the library broke: the connection is made again, so trying again helps. */
 const BROKEN_CONNECTION = "The database's client broke down and was started again";
 
@@ -115,14 +130,21 @@ const BROKEN_CONNECTION = "The database's client broke down and was started agai
 export class FirestoreDatabase implements DocumentDatabase {
   #map: Mapping;
   readonly #renew: (() => Firestore) | undefined;
+  readonly #answerWithinMs: number;
 
-  constructor(sdk: FirestoreSdk, firestore: Firestore, renew?: () => Firestore) {
+  constructor(
+    sdk: FirestoreSdk,
+    firestore: Firestore,
+    renew?: () => Firestore,
+    answerWithinMs = SERVER_ANSWER_LIMIT_MS,
+  ) {
     this.#map = new Mapping(sdk, firestore);
     this.#renew = renew;
+    this.#answerWithinMs = answerWithinMs;
   }
 
   runTransaction<T>(update: (transaction: DatabaseTransaction) => Promise<T>): Promise<T> {
-    return this.#guard(() => {
+    return this.#askServer(() => {
       const map = this.#map;
       return map.sdk.runTransaction(map.firestore, (transaction) =>
         update(new FirestoreTransaction(transaction, map)),
@@ -133,7 +155,7 @@ export class FirestoreDatabase implements DocumentDatabase {
   // Reads ask the database itself: the library's own reads answer from its cache when it cannot reach
   // the database, with copies that may be old or an empty list, as if that were the database's answer.
   get(ref: DocRef): Promise<DocumentData | undefined> {
-    return this.#guard(async () => {
+    return this.#askServer(async () => {
       const map = this.#map;
       const snapshot = await map.sdk.getDocFromServer(map.ref(ref));
       return snapshot.exists() ? map.read(snapshot.data(READ_OPTIONS)) : undefined;
@@ -161,7 +183,7 @@ export class FirestoreDatabase implements DocumentDatabase {
   }
 
   query(query: CollectionQuery): Promise<FoundDocument[]> {
-    return this.#guard(async () => {
+    return this.#askServer(async () => {
       checkCollection(query.collection);
       const map = this.#map;
       const { sdk, firestore } = map;
@@ -177,7 +199,7 @@ export class FirestoreDatabase implements DocumentDatabase {
   }
 
   queryChanged(query: ChangedQuery): Promise<ChangedPage> {
-    return this.#guard(async () => {
+    return this.#askServer(async () => {
       checkCollection(query.collection);
       checkFilter(query.where);
       const map = this.#map;
@@ -232,7 +254,7 @@ export class FirestoreDatabase implements DocumentDatabase {
     const map = this.#map;
     const { sdk } = map;
     const failed = (error: unknown): void => {
-      if (isInternalAssertion(error)) this.#renewOnce(map);
+      if (isInternalAssertion(error)) this.#renewOnce(map, error);
       onError(isInternalAssertion(error) ? brokenConnection(error) : (error as DatabaseFailure));
     };
     try {
@@ -277,17 +299,37 @@ export class FirestoreDatabase implements DocumentDatabase {
   async #guard<T>(call: () => Promise<T>): Promise<T> {
     const map = this.#map;
     try {
-      return await call();
+      return await Promise.race([call(), map.retired]);
     } catch (error) {
       if (!isInternalAssertion(error)) throw error;
-      this.#renewOnce(map);
+      this.#renewOnce(map, error);
       throw brokenConnection(error);
     }
   }
 
-  /** Starts a new instance in place of the broken one, once however many calls saw it break. */
-  #renewOnce(broken: Mapping): void {
+  /**
+   * A call that asks the server and fails at once where it cannot reach it (reads from the server,
+   * transactions): one that gets no answer for long is held by an instance that broke without saying
+   * so (the library also fails inside its own queue, where no call hears it), which is started again.
+   * Plain writes are not limited: they wait for the network by design.
+   */
+  async #askServer<T>(call: () => Promise<T>): Promise<T> {
+    const map = this.#map;
+    const timer = setTimeout(() => this.#renewOnce(map, new Error(NO_ANSWER)), this.#answerWithinMs);
+    try {
+      return await this.#guard(call);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * Starts a new instance in place of the broken one, once however many calls saw it break; the calls
+   * the broken one still holds fail as this one did, for their callers to try again.
+   */
+  #renewOnce(broken: Mapping, cause: unknown): void {
     if (!this.#renew || this.#map !== broken) return;
+    broken.retire(brokenConnection(cause));
     // Terminating a broken instance may fail in its turn; it lets go of the app's slot at once either way.
     try {
       broken.sdk.terminate(broken.firestore).catch(() => {});

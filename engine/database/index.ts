@@ -18,6 +18,7 @@ export {
   type FirestoreConnection,
   FirestoreDatabase,
   type FirestoreSdk,
+  SERVER_ANSWER_LIMIT_MS,
   withoutUndefined,
 } from "./firestore-database";
 export * from "./memory-database";

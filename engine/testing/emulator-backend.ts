@@ -35,9 +35,10 @@ const counterPath = `${META_COLLECTION}/${CHANGES_COUNTER_ID}`;
 
 /**
  * How long one call may take. A call in flight when the library's internal assertion broke its
- * instance (a known fault of the library, met in browsers too) never settles; the
- * device then sees it fail, as a transport failure, and a new instance answers the next call. A
- * commit that lands after its device stopped waiting is a lost answer, which the device must survive.
+ * instance (a known fault of the library, met in browsers too) never settles; the device then sees it
+ * fail, as a transport failure, and the instance is started again, as the app does after a longer
+ * wait. A commit that lands after its device stopped waiting is a lost answer, which the device must
+ * survive.
  */
 const CALL_LIMIT_MS = 8000;
 
@@ -155,7 +156,7 @@ export async function emulatorBackend(
   const connections: EmulatorConnection[] = [];
   const landed: Landed[] = [];
   const open = (): EmulatorConnection => {
-    const connection = connectEmulator(address);
+    const connection = connectEmulator(address, CALL_LIMIT_MS);
     connections.push(connection);
     return connection;
   };

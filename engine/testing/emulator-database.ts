@@ -1,7 +1,7 @@
 import { deleteApp, type FirebaseApp, initializeApp, onLog } from "firebase/app";
 import * as sdk from "firebase/firestore";
 import { clearFirestoreProject } from "../../scripts/testing/firestore-emulator";
-import { FirestoreDatabase } from "../database";
+import { FirestoreDatabase, SERVER_ANSWER_LIMIT_MS } from "../database";
 
 /** Where a running Firestore emulator answers, and the project a test keeps its data in. */
 export interface EmulatorAddress {
@@ -94,7 +94,11 @@ let opened = 0;
  * A fresh app instance with the library's cache in memory, pointed at the emulator. When the
  * emulator's listen stream breaks (see `BROKEN_LISTEN_FRAME`) the instance listens again at once.
  */
-export function connectEmulator(address: EmulatorAddress): EmulatorConnection {
+/** `answerWithinMs`: how long a read or transaction may go unanswered before its instance is started again. */
+export function connectEmulator(
+  address: EmulatorAddress,
+  answerWithinMs = SERVER_ANSWER_LIMIT_MS,
+): EmulatorConnection {
   watchForBrokenStreams();
   opened += 1;
   const app = initializeApp(
@@ -122,7 +126,7 @@ export function connectEmulator(address: EmulatorAddress): EmulatorConnection {
     get firestore() {
       return network.firestore;
     },
-    database: new FirestoreDatabase(sdk, firestore, renew),
+    database: new FirestoreDatabase(sdk, firestore, renew, answerWithinMs),
     goOffline: () => {
       network.on = false;
       return turn(network, () => sdk.disableNetwork(network.firestore));
