@@ -57,6 +57,25 @@ describe("a screen page in the browser", () => {
     await screen.close();
   });
 
+  it("counts a press held while a store write came: the page is rebuilt once the press is let go", async () => {
+    const screen = await openScreenPage(harness, { ...scoreRows, dialogs: [{ accept: true }] });
+    await screen.page.locator(".splash").waitFor({ state: "detached" });
+    const button = screen.page.locator("#ask");
+    await button.scrollIntoViewIfNeeded();
+    const box = await button.boundingBox();
+    if (!box) throw new Error("no button");
+    await screen.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await screen.page.mouse.down();
+    await writeAddress(screen, "شارع النيل");
+    await screen.page.waitForTimeout(300);
+    const held = await screen.renders();
+    await screen.page.mouse.up();
+    await expect.poll(() => screen.page.locator("#answer").textContent()).toBe("yes");
+    await screen.renderedAfter(held);
+    expect(screen.problems.messages).toEqual([]);
+    await screen.close();
+  });
+
   it("keeps a draft typed into a field that lost focus across a store write", async () => {
     const screen = await openScreenPage(harness, scoreRows);
     const note = screen.page.locator('input[placeholder="ملاحظة"]').first();

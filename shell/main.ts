@@ -58,6 +58,8 @@ export const pullEveryMs = 90_000;
 export const renderDebounceMs = 150;
 /** The longest a rebuild waits for a press's frame, on a page that draws none. */
 const pressFrameWaitMs = 100;
+/** The longest a press holds rebuilds back: a finger left on the screen is no tap. */
+const longestPressMs = 1000;
 /** The longest start-up waits for a frame of a page on view: a busy phone draws its first ones late. */
 const shownFrameWaitMs = 1000;
 export const missingRootMessage = "missing #app";
@@ -146,6 +148,28 @@ function framePainted(view: Window, longestMs = pressFrameWaitMs): Promise<void>
       view.clearTimeout(fallback);
       done();
     });
+  });
+}
+
+/**
+ * Once the press under way is let go (or given up, or held longer than a tap): the release's task
+ * ends first, so the click it makes finds the pressed element where it was.
+ */
+function pressReleased(view: Window): Promise<void> {
+  const doc = view.document;
+  return new Promise((done) => {
+    const finish = (): void => {
+      doc.removeEventListener("pointerup", released, true);
+      doc.removeEventListener("pointercancel", released, true);
+      view.clearTimeout(longest);
+      done();
+    };
+    const released = (): void => {
+      view.setTimeout(finish, 0);
+    };
+    const longest = view.setTimeout(finish, longestPressMs);
+    doc.addEventListener("pointerup", released, true);
+    doc.addEventListener("pointercancel", released, true);
   });
 }
 
@@ -310,7 +334,9 @@ export async function start(options: StartOptions = {}): Promise<ShellState> {
   state = shell;
   shell.registry.provide(screenServices(shell));
   installClickGuard(doc);
-  // What a press changed in place is drawn before the page is built again.
+  // A rebuild between a press and its release would take the pressed element away, and the tap with
+  // it; what a press changed in place is drawn before the page is built again.
+  doc.addEventListener("pointerdown", () => renders.holdUntil(pressReleased(view)), { capture: true });
   doc.addEventListener("click", () => renders.holdUntil(framePainted(view)), { capture: true });
   shell.session = buildSession(shell, link);
   shell.signOutHandler = () => signOutOf(shell);

@@ -192,7 +192,12 @@ describe("a draft of the end-of-session sheet", () => {
     ).toBe("true");
     await sheet(screen).getByRole("button", { name: "حفظ وأنهي الحصة" }).click();
     await expect.poll(() => statusOf(screen)).toBe("خلصت");
-    await screen.page.reload();
+    // The sheet closed by its own button takes its history entry back; that step, still under way,
+    // may cut a reload short.
+    await screen.page.reload().catch((error: unknown) => {
+      if (!String(error).includes("ERR_ABORTED")) throw error;
+      return screen.page.reload();
+    });
     await card(screen).waitFor();
     await settle(screen.page);
     expect(await sheet(screen).count()).toBe(0);
