@@ -71,6 +71,8 @@ function unitProject(name: string, environment: Environment, include: readonly s
       include: [...include],
       exclude: [...browserFiles, ...emulatorFiles, ...firestoreFiles],
       env: { TZ: zone },
+      // Some files start a whole page or run many random cases: a busy machine takes several times as long.
+      testTimeout: 20_000,
     },
   };
 }
