@@ -77,11 +77,23 @@ function unitProject(name: string, environment: Environment, include: readonly s
   };
 }
 
+/** Whether every frame of the error's stack outside the runtime's own lies in files under `folder`. */
+function raisedWithin(error: { readonly stack?: string }, folder: string): boolean {
+  const frames = (error.stack ?? "")
+    .split("\n")
+    .filter((line) => /^\s*(at |❯ )/.test(line) && !/\bnode:[a-z]/.test(line));
+  return frames.length > 0 && frames.every((line) => line.includes(folder));
+}
+
 const allTests = (folders: readonly string[]) => folders.map((folder) => `${folder}/**/*.test.ts`);
 
 export default defineConfig({
   define,
   test: {
+    // The database client also fails inside its own queue, where no call can catch it (its internal
+    // assertion, a known fault of the library, which the adapter survives by starting the client
+    // again): a rejection raised wholly within the library's code is the library's, not a test's.
+    onUnhandledError: (error) => (raisedWithin(error, "/@firebase/firestore/") ? false : undefined),
     projects: [
       unitProject("unit", "node", allTests(nodeFolders), "Africa/Cairo"),
       unitProject("unit-dom", "happy-dom", allTests(domFolders), "Africa/Cairo"),
