@@ -18,7 +18,8 @@ import { Outbox } from "./outbox";
 import { FirestoreRemote } from "./remotes/firestore-remote";
 import { memberCollections, memberReads } from "./remotes/member-reads";
 import { isEngineBucket } from "./revision";
-import { type MemberWorld, run, teacherWrites } from "./testing/member-world";
+import { laterPayment, type MemberWorld, run, teacherWrites } from "./testing/member-world";
+import { accountClients } from "./testing/rules-clients";
 
 const { host, port } = inject("firestoreEmulator");
 const rules = readFileSync(new URL("../firestore.rules", import.meta.url), "utf8");
@@ -27,16 +28,7 @@ let environment: RulesTestEnvironment;
 const now = () => new Date().toISOString();
 const today = now().slice(0, 10);
 
-// One client per account: each context is a client of its own, with its own connection.
-const clients = new Map<string, sdk.Firestore>();
-function clientOf(uid: string): sdk.Firestore {
-  let client = clients.get(uid);
-  if (!client) {
-    client = environment.authenticatedContext(uid).firestore() as unknown as sdk.Firestore;
-    clients.set(uid, client);
-  }
-  return client;
-}
+const clientOf = accountClients(() => environment);
 
 function engineOf(uid: string, actor: Principal, store = new MemoryStore()) {
   const database = new FirestoreDatabase(sdk, clientOf(uid) as never);
@@ -175,15 +167,7 @@ describe("a member device under the access rules", () => {
     try {
       await vi.waitFor(() => expect(student.engine.sync.stats().live).toBe("connected"), { timeout: 30_000 });
       expect(await guardian.engine.sync.pull()).toBe(0);
-      await run(world.teacher, {
-        type: "payment.record",
-        payload: {
-          studentId: world.a1,
-          amountPiasters: 5_000,
-          wallet: "cash",
-          occurredAt: `${today}T11:00:00.000Z`,
-        },
-      });
+      await run(world.teacher, laterPayment(world.a1, today));
       await vi.waitFor(async () => expect((await student.store.snapshot()).list("ledger")).toHaveLength(2), {
         timeout: 30_000,
       });

@@ -7,7 +7,7 @@ import { Outbox } from "./outbox";
 import { FirestoreRemote } from "./remotes/firestore-remote";
 import type { Remote } from "./remotes/remote";
 import { ManualScheduler } from "./testing/manual-scheduler";
-import { run, teacherWrites } from "./testing/member-world";
+import { laterPayment, run, teacherWrites } from "./testing/member-world";
 import { aRecord } from "./testing/records";
 
 const today = "2026-03-15";
@@ -67,24 +67,8 @@ describe("a member device on the in-memory database", () => {
     found.length = 0;
     expect(await student.engine.sync.pull()).toBe(0);
     expect(found.every((count) => count === 0)).toBe(true);
-    await run(world.teacher, {
-      type: "payment.record",
-      payload: {
-        studentId: world.a1,
-        amountPiasters: 5_000,
-        wallet: "cash",
-        occurredAt: `${today}T11:00:00.000Z`,
-      },
-    });
-    await run(world.teacher, {
-      type: "payment.record",
-      payload: {
-        studentId: world.b1,
-        amountPiasters: 5_000,
-        wallet: "cash",
-        occurredAt: `${today}T11:00:00.000Z`,
-      },
-    });
+    await run(world.teacher, laterPayment(world.a1, today));
+    await run(world.teacher, laterPayment(world.b1, today));
     found.length = 0;
     expect(await student.engine.sync.pull()).toBe(1);
     expect(found.reduce((sum, count) => sum + count, 0)).toBe(1);
@@ -186,15 +170,7 @@ describe("a member device on the in-memory database", () => {
     expect([await has(world.a1), await has(world.a2)]).toEqual([false, false]);
     guardian.engine.setActor(guardianActor("guardian", [world.a1, world.a2], world.familyA));
     await vi.waitFor(async () => expect([await has(world.a1), await has(world.a2)]).toEqual([true, true]));
-    await run(world.teacher, {
-      type: "payment.record",
-      payload: {
-        studentId: world.a2,
-        amountPiasters: 5_000,
-        wallet: "cash",
-        occurredAt: `${today}T11:00:00.000Z`,
-      },
-    });
+    await run(world.teacher, laterPayment(world.a2, today));
     await vi.waitFor(async () =>
       expect((await guardian.store.snapshot()).list("ledger").map((entry) => entry.studentId)).toContain(
         world.a2,

@@ -3,6 +3,7 @@ import { initializeTestEnvironment, type RulesTestEnvironment } from "@firebase/
 import * as sdk from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { databaseErrorCode, FirestoreDatabase } from "../database";
+import { accountClients } from "../testing/rules-clients";
 import { TOMBSTONES_COLLECTION } from "./firestore-remote";
 import { type MemberScope, memberCollections, memberQueries, tombstoneQueries } from "./member-reads";
 
@@ -32,16 +33,7 @@ beforeAll(async () => {
 
 afterAll(() => environment.cleanup());
 
-// One client per account: each context is a client of its own, with its own connection.
-const clients = new Map<string, sdk.Firestore>();
-function clientOf(uid: string): sdk.Firestore {
-  let client = clients.get(uid);
-  if (!client) {
-    client = environment.authenticatedContext(uid).firestore() as unknown as sdk.Firestore;
-    clients.set(uid, client);
-  }
-  return client;
-}
+const clientOf = accountClients(() => environment);
 
 const databaseOf = (uid: string) => new FirestoreDatabase(sdk, clientOf(uid) as never);
 

@@ -65,6 +65,17 @@ function deviceOn(cloud: CloudDatabase, deviceId: string) {
   return { connection, fixture, execute };
 }
 
+/** The repeated mark ended as a duplicate: the database holds the first mark alone. */
+async function expectMarkedOnce(database: DocumentDatabase, fixture: EngineFixture, commandId: string) {
+  const ending = fixture.events.findLast((event) => "commandId" in event && event.commandId === commandId);
+  expect(ending?.kind).toBe("duplicate");
+  const marks = (await database.query({ collection: AUDIT, orderBy: "rev" })).filter(
+    ({ data }) => data.type === "tally.mark",
+  );
+  expect(marks).toHaveLength(1);
+  expect(await database.get(docRef(TALLIES, "a"))).toMatchObject({ value: 0, rev: 1 });
+}
+
 /**
  * Faults of the cloud road, each shown by what it did: run over the in-memory database and over the
  * emulator. `open` gives a fresh, empty database.
@@ -193,15 +204,7 @@ export function cloudFaultContract(open: () => Promise<CloudDatabase>): void {
       await tablet.connection.goOnline();
       await tablet.fixture.engine.sync.sync();
 
-      const ending = tablet.fixture.events.findLast(
-        (event) => "commandId" in event && event.commandId === repeat.commandId,
-      );
-      expect(ending?.kind).toBe("duplicate");
-      const marks = (await database.query({ collection: AUDIT, orderBy: "rev" })).filter(
-        ({ data }) => data.type === "tally.mark",
-      );
-      expect(marks).toHaveLength(1);
-      expect(await database.get(docRef(TALLIES, "a"))).toMatchObject({ value: 0, rev: 1 });
+      await expectMarkedOnce(database, tablet.fixture, repeat.commandId);
     });
 
     it("is found a duplicate from a later commit too, though decided again on a state holding the repeat", async () => {
@@ -227,15 +230,7 @@ export function cloudFaultContract(open: () => Promise<CloudDatabase>): void {
       await tablet.fixture.engine.sync.pull();
       await tablet.fixture.engine.sync.sync();
 
-      const ending = tablet.fixture.events.findLast(
-        (event) => "commandId" in event && event.commandId === repeat.commandId,
-      );
-      expect(ending?.kind).toBe("duplicate");
-      const marks = (await database.query({ collection: AUDIT, orderBy: "rev" })).filter(
-        ({ data }) => data.type === "tally.mark",
-      );
-      expect(marks).toHaveLength(1);
-      expect(await database.get(docRef(TALLIES, "a"))).toMatchObject({ value: 0, rev: 1 });
+      await expectMarkedOnce(database, tablet.fixture, repeat.commandId);
       expect(await database.get(docRef(NOTES, `b-${texts.length - 1}`))).toMatchObject({ rev: 1 });
       expect(await tablet.fixture.store.get(TALLIES, "a")).toMatchObject({ value: 0, rev: 1 });
     });

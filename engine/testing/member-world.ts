@@ -40,6 +40,12 @@ const group = (name: string, weekday: number) => ({
   },
 });
 
+/** A later cash payment of 50 ج.م for one student, at 11:00 UTC of `today`. */
+export const laterPayment = (studentId: string, today: string) => ({
+  type: "payment.record",
+  payload: { studentId, amountPiasters: 5_000, wallet: "cash", occurredAt: `${today}T11:00:00.000Z` },
+});
+
 /**
  * What the teacher's device writes: two families' students, each family in a group of its own, with
  * a class each, marks, payments, the teacher's expense, the payment details and another setting.
